@@ -1,0 +1,21 @@
+// The one entry point of the rules library: every rule area side by side, one flat namespace.
+export type { StateMachine } from './state-machine';
+export * from './asset-status';
+export * from './request-workflow';
+export * from './permissions';
+export * from './separation-of-duties';
+export * from './money';
+export * from './invoice-verification';
+export * from './ai-gate';
+export * from './offline-operations';
+export * from './depreciation';
+export * from './warranty';
+export * from './maintenance';
+export * from './licence-seats';
+export * from './procurement';
+export * from './stock-ledger';
+export * from './batch-expiry';
+export * from './budgets-quotes';
+export * from './device-health';
+export * from './analytics-statistics';
+export * from './issue-categories';

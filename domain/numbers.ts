@@ -1,0 +1,26 @@
+// Plain (binary floating-point) numbers as every rule module reads them.
+// Money and batch quantities never come through here; they use the money module.
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads a value as a plain number: numbers unchanged; decimal text trimmed and
+ * converted; empty or blank text and null read 0; anything else (absent values,
+ * other text, other types) reads NaN.
+ */
+export function readPlainNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null) return 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+  }
+  return Number.NaN;
+}
+
+/** The shortest text that reads back to the same number, without grouping. */
+export function writePlainNumber(value: number): string {
+  if (Object.is(value, -0)) return '0';
+  return String(value);
+}

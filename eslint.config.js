@@ -1,0 +1,132 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// The layering of the code base, enforced so a wrong import fails the check.
+const inside = (folders, message) =>
+  folders.flatMap((folder) => [
+    { group: [`@/${folder}`, `@/${folder}/*`], message },
+    { group: [`../${folder}`, `../${folder}/*`, `../../${folder}`, `../../${folder}/*`], message },
+  ]);
+
+const domainDeep = {
+  group: ['@/domain/*', '!@/domain/index'],
+  message: 'Import the rules library only through @/domain.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.data/*', 'expo-env.d.ts'],
+  },
+  {
+    files: ['domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: inside(
+            ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+            'The rules library depends on nothing else in the project.',
+          ),
+          paths: ['react', 'react-native', 'fastify', 'better-sqlite3'].map((name) => ({
+            name,
+            message: 'The rules library holds no platform, storage or network code.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'screens', 'routes', 'server'],
+              'The ui layer never calls the server.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/tokens.ts', 'ui/format.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'screens', 'routes', 'server'],
+              'The ui layer never calls the server.',
+            ),
+          ],
+          paths: ['react', 'react-native'].map((name) => ({
+            name,
+            message: 'Design tokens and formatters stay usable outside React Native.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(['ui', 'screens', 'routes', 'server'], 'The client layer never renders.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(['routes', 'server'], 'Screens do not reach into routes or the server.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['routes/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [domainDeep, ...inside(['server'], 'Routes never import the server.')] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
+            {
+              group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
+              message: 'The server may use only the plain design tokens and formatters of ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,41 @@
+// Plain TypeScript tests run in Node; component and navigation tests (.tsx) run under jest-expo.
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+const ignored = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/', '<rootDir>/.data/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/domain/**/*.test.ts',
+        '<rootDir>/ui/**/*.test.ts',
+        '<rootDir>/screens/**/*.test.ts',
+      ],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'client',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/client/**/*.test.ts'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

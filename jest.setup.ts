@@ -1,0 +1,8 @@
+// Our platform adapters are replaced for every component test; the native stubs of jest-expo
+// would answer undefined and hide mistakes.
+jest.mock('@/client/platform/secure-storage');
+jest.mock('@/client/platform/biometrics');
+// The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The first render of the whole route tree is slow on a loaded machine; this is a hang guard, not a goal.
+jest.setTimeout(30_000);

@@ -1,0 +1,1 @@
+export { CaptureBillScreen as default } from '@/screens/pending-screens';

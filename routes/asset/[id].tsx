@@ -1,0 +1,1 @@
+export { AssetDetailScreen as default } from '@/screens/pending-screens';

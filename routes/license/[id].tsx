@@ -1,0 +1,1 @@
+export { LicenseDetailScreen as default } from '@/screens/pending-screens';

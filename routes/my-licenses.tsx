@@ -1,0 +1,1 @@
+export { MyLicensesScreen as default } from '@/screens/pending-screens';

@@ -1,0 +1,1 @@
+export { PurchaseOrderScreen as default } from '@/screens/pending-screens';

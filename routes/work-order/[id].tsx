@@ -1,0 +1,1 @@
+export { WorkOrderScreen as default } from '@/screens/pending-screens';

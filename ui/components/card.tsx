@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../theme';
+
+export type CardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  level?: number;
+  /** What a screen reader announces for a pressable card; by default the card's own text. */
+  accessibilityLabel?: string;
+};
+
+export function Card({ children, style, onPress, level = 1, accessibilityLabel }: CardProps) {
+  const { c, radius, elevation } = useTheme();
+  const base: ViewStyle = {
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.lg,
+    padding: 16,
+    ...elevation(level),
+  };
+  // Without a handler the card stays a plain view, so touches go to whatever it holds.
+  if (!onPress) return <View style={[base, style]}>{children}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [base, pressed && { opacity: 0.85 }, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,58 @@
+// The presentation layer's one public face: theme, tokens, formatters and the shared components.
+export {
+  colors,
+  elevation,
+  navigatorColors,
+  radius,
+  spacing,
+  statusColor,
+  statusLabel,
+  tonePalette,
+  useTheme,
+} from './theme';
+export type { ColorSchemeName, NavigatorColors, Palette, ShadowStyle, Theme } from './theme';
+
+export {
+  ASSET_STATUS_TOKENS,
+  AVAILABILITY_STATE_TOKENS,
+  CONDITION_TOKENS,
+  LIFECYCLE_STATE_TOKENS,
+  OWNERSHIP_TYPE_TOKENS,
+  REQUEST_STATUS_TOKENS,
+  STATUS_TOKEN_REGISTRY,
+  TONES,
+  TONE_PALETTE_DARK,
+  TONE_PALETTE_LIGHT,
+  VERIFICATION_STATUS_TOKENS,
+  WCAG_AA_LARGE_TEXT,
+  WCAG_AA_NORMAL_TEXT,
+  contrastRatio,
+  relativeLuminance,
+} from './tokens';
+export type { StatusToken, StatusVocabulary, Tone, ToneColors } from './tokens';
+
+export { formatMoney, personName } from './format';
+export type { PersonLike } from './format';
+
+export { Avatar } from './components/avatar';
+export type { AvatarProps } from './components/avatar';
+export { Button } from './components/button';
+export type { ButtonProps, ButtonVariant } from './components/button';
+export { Card } from './components/card';
+export type { CardProps } from './components/card';
+export { Chevron } from './components/chevron';
+export { EmptyState } from './components/empty-state';
+export type { EmptyStateProps } from './components/empty-state';
+export { Field } from './components/field';
+export type { FieldProps } from './components/field';
+export { IconBadge } from './components/icon-badge';
+export type { IconBadgeProps } from './components/icon-badge';
+export type { IconName } from './components/icon-name';
+export { Screen } from './components/screen';
+export type { ScreenProps } from './components/screen';
+export { SectionTitle } from './components/section-title';
+export type { SectionTitleProps } from './components/section-title';
+export { StatCard } from './components/stat-card';
+export type { StatCardProps } from './components/stat-card';
+export { StatusPill } from './components/status-pill';
+export type { StatusPillProps } from './components/status-pill';
