@@ -80,6 +80,14 @@ describe('percentile', () => {
     expect(() => percentile(oneToTen, p)).toThrow(`percentile p must be 0..100, got ${p}`);
   });
 
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [-1e-7, '-0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+  ])('names p = %p in plain decimal notation when refusing it', (p, written) => {
+    expect(() => percentile(oneToTen, p)).toThrow(`percentile p must be 0..100, got ${written}`);
+  });
+
   it('refuses a p that is not a number instead of answering undefined', () => {
     expect(() => percentile(oneToTen, Number.NaN)).toThrow('percentile p must be 0..100, got NaN');
   });
@@ -100,6 +108,8 @@ describe('cycleStats', () => {
     [[2, 2.5], { count: 2, avgDays: 2.3, medianDays: 2.25, p90Days: 2.5 }],
     // And up means toward +∞ for negative means too.
     [[-2, -2.5], { count: 2, avgDays: -2.2, medianDays: -2.25, p90Days: -2 }],
+    // A mean of -0.01 rounds to 0, not to -0.
+    [[-0.01], { count: 1, avgDays: 0, medianDays: -0.01, p90Days: -0.01 }],
   ])('of %p', (days, expected) => {
     expect(cycleStats(days)).toEqual(expected);
   });
@@ -158,6 +168,8 @@ describe('percentages', () => {
     [7, 7, 100],
     [1, 0, null],
     [1, Number.NaN, null],
+    // A small negative share rounds to 0, not to -0.
+    [-1, 1000, 0],
   ])('ratePct of %p of %p is %p', (part, whole, expected) => {
     expect(ratePct(part, whole)).toBe(expected);
   });
@@ -197,6 +209,7 @@ describe('month keys', () => {
     ['2025-06-01T00:00:00.000Z', 2.5, ['2025-04', '2025-05', '2025-06']],
     ['2025-06-01T00:00:00.000Z', 0, []],
     ['2025-06-01T00:00:00.000Z', -4, []],
+    ['2025-06-01T00:00:00.000Z', Number.NaN, []],
   ])('lastMonths at %s for %p months', (iso, months, keys) => {
     expect(lastMonths(at(iso), months)).toEqual(keys);
   });

@@ -55,8 +55,9 @@ export function cycleStats(days: readonly number[]): CycleStats {
   const count = days.length;
   return {
     count,
-    // Math.round takes halves toward +∞, which is the rounding these figures use.
-    avgDays: Math.round((sum / count) * 10) / 10,
+    // Math.round takes halves toward +∞, which is the rounding these figures use;
+    // adding 0 turns the -0 of a small negative mean into 0.
+    avgDays: Math.round((sum / count) * 10) / 10 + 0,
     medianDays: median(days),
     p90Days: percentile(days, 90),
   };
@@ -78,7 +79,8 @@ export function agingDistribution(ages: readonly number[]): AgingDistribution {
 function wholePercent(part: number, whole: number): number | null {
   // Negated so an unreadable whole gives no figure rather than NaN.
   if (!(whole > 0)) return null;
-  return Math.round((part / whole) * 100);
+  // Adding 0 turns the -0 of a small negative share into 0.
+  return Math.round((part / whole) * 100) + 0;
 }
 
 /** Not limited to 100: overbooking shows as such. */
@@ -96,7 +98,8 @@ export function monthKey(instant: Instant): string {
 
 /** Month keys ending with the current month, oldest first. */
 export function lastMonths(now: Instant, months: number): string[] {
-  if (months < 1) return [];
+  // Negated so that NaN, like any count below 1, asks for no months at all.
+  if (!(months >= 1)) return [];
   if (!Number.isFinite(months)) {
     throw new RangeError(`lastMonths needs a finite number of months, got ${String(months)}`);
   }

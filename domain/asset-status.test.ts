@@ -314,9 +314,14 @@ describe('isBelowReorderLevel', () => {
     [0, null, false],
     [-100, null, false],
     [0, undefined, false],
-  ])('with %p on hand and reorder level %p is %p', (quantityOnHand, reorderLevel, expected) => {
-    expect(isBelowReorderLevel({ quantityOnHand, reorderLevel })).toBe(expected);
-  });
+    ['5', '10', true],
+    [' 12 ', '9', false],
+  ] as [number | string, number | string | null | undefined, boolean][])(
+    'with %p on hand and reorder level %p is %p',
+    (quantityOnHand, reorderLevel, expected) => {
+      expect(isBelowReorderLevel({ quantityOnHand, reorderLevel })).toBe(expected);
+    },
+  );
 
   it('is false when the item has no reorder level at all', () => {
     expect(isBelowReorderLevel({ quantityOnHand: 0 })).toBe(false);

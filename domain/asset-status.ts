@@ -1,5 +1,6 @@
 // Where an asset stands: the single status of older records and the four
 // independent dimensions that replace it, with the rules tying them together.
+import { readPlainNumber } from './numbers';
 import type { StateMachine } from './state-machine';
 
 export const ASSET_STATUSES = [
@@ -293,9 +294,10 @@ export function supportsAssignment(trackingType: TrackingType): boolean {
 }
 
 export function isBelowReorderLevel(item: {
-  quantityOnHand: number;
-  reorderLevel?: number | null;
+  quantityOnHand: number | string | null;
+  reorderLevel?: number | string | null;
 }): boolean {
   if (item.reorderLevel === undefined || item.reorderLevel === null) return false;
-  return item.quantityOnHand <= item.reorderLevel;
+  // Read as numbers, so two texts are never compared letter by letter ("5" against "10").
+  return readPlainNumber(item.quantityOnHand) <= readPlainNumber(item.reorderLevel);
 }

@@ -88,6 +88,17 @@ describe('computeDepreciation: straight line', () => {
     };
     expect(figures(input)).toEqual(['5.00', '5.00', '5.00', false]);
   });
+
+  it('rounds the accumulated figure itself, not cost minus the current value', () => {
+    // 3 × (1000.10 / 60) is 50.00499… at the working precision; cost − current reads 50.005.
+    const input = {
+      ...base,
+      purchaseCost: '1000.10',
+      usefulLifeMonths: 60,
+      asOf: monthsAfterPurchase(3),
+    };
+    expect(figures(input)).toEqual(['950.10', '50.00', '16.67', false]);
+  });
 });
 
 describe('computeDepreciation: declining balance', () => {

@@ -51,16 +51,18 @@ function writeMoney(value: Money): string {
   return roundMoney(value).toFixed(2);
 }
 
+// The accumulated figure is passed in, not recomputed as cost − current: that subtraction
+// rounds at the working precision and can tip a near-tie (250.01499…) over to the next cent.
 function result(
-  cost: Money,
   current: Money,
+  accumulated: Money,
   monthly: Money,
   ageMonths: number,
   fullyDepreciated: boolean,
 ): DepreciationResult {
   return {
     currentValue: writeMoney(current),
-    accumulatedDepreciation: writeMoney(cost.minus(current)),
+    accumulatedDepreciation: writeMoney(accumulated),
     monthlyDepreciation: writeMoney(monthly),
     ageMonths,
     fullyDepreciated,
@@ -76,7 +78,7 @@ export function computeDepreciation(input: DepreciationInput): DepreciationResul
 
   // A life that cannot be read counts as missing rather than poisoning every figure with NaN.
   if (input.method === 'NONE' || !Number.isFinite(life) || life <= 0 || !cost.gt(salvage)) {
-    return result(cost, cost, zero, ageMonths, false);
+    return result(cost, zero, zero, ageMonths, false);
   }
 
   const depreciable = cost.minus(salvage);
@@ -86,7 +88,7 @@ export function computeDepreciation(input: DepreciationInput): DepreciationResul
     const monthsCounted = Math.min(ageMonths, life);
     const accumulated = minMoney(monthly.times(monthsCounted), depreciable);
     const fully = monthsCounted >= life;
-    return result(cost, cost.minus(accumulated), fully ? zero : monthly, ageMonths, fully);
+    return result(cost.minus(accumulated), accumulated, fully ? zero : monthly, ageMonths, fully);
   }
 
   const givenRate = input.decliningRate;
@@ -109,5 +111,5 @@ export function computeDepreciation(input: DepreciationInput): DepreciationResul
   if (ageMonths >= life) value = salvage;
 
   const monthly = value.gt(salvage) ? value.minus(salvage).times(monthlyRate) : zero;
-  return result(cost, value, monthly, ageMonths, value.lte(salvage));
+  return result(value, cost.minus(value), monthly, ageMonths, value.lte(salvage));
 }

@@ -771,6 +771,19 @@ describe('verifyInvoice survives junk', () => {
       ['LINE_UNLINKED', 'LINE_UNLINKED'],
     ],
     [
+      'a Map holding a null match',
+      cleanInvoice(),
+      {
+        ...cleanContext(),
+        lineMatches: new Map<number, unknown>([
+          [1, null],
+          [2, { matched: true }],
+        ]),
+      },
+      NOW,
+      ['LINE_UNLINKED'],
+    ],
+    [
       'line numbers that name members every object inherits',
       {
         ...cleanInvoice(),

@@ -267,12 +267,17 @@ function matchFor(
   matches: VerificationContext['lineMatches'] | undefined,
   lineNumber: number,
 ): InvoiceLineMatch | undefined {
-  if (matches instanceof Map) return matches.get(lineNumber);
-  if (typeof matches !== 'object' || matches === null) return undefined;
-  const key = String(lineNumber);
-  // Own keys only: a line numbered "constructor" must not find Object.prototype.
-  if (!Object.prototype.hasOwnProperty.call(matches, key)) return undefined;
-  const match = (matches as Record<string, unknown>)[key];
+  let match: unknown;
+  if (matches instanceof Map) {
+    match = matches.get(lineNumber);
+  } else {
+    if (typeof matches !== 'object' || matches === null) return undefined;
+    const key = String(lineNumber);
+    // Own keys only: a line numbered "constructor" must not find Object.prototype.
+    if (!Object.prototype.hasOwnProperty.call(matches, key)) return undefined;
+    match = (matches as Record<string, unknown>)[key];
+  }
+  // A null entry, in a Map as in an object, is no match rather than a crash.
   return typeof match === 'object' && match !== null ? (match as InvoiceLineMatch) : undefined;
 }
 

@@ -121,9 +121,27 @@ describe('advanceSchedule', () => {
       '2030-06-15T08:00:00.000Z',
       '2030-06-16T00:00:00.000Z',
     ],
-  ])('%s', (_label, from, intervalDays, now, expected) => {
-    expect(advanceSchedule(from, intervalDays, now)).toBe(expected);
-  });
+    // The quotient of these rounds up to a whole number of days although now is 1 ms short.
+    [
+      '1 ms before a due date far from the anchor',
+      '-271821-04-20T00:00:00.000Z',
+      1,
+      '+095654-12-20T23:59:59.999Z',
+      '+095654-12-21T00:00:00.000Z',
+    ],
+    [
+      'an interval given as text',
+      anchor,
+      ' 7 ',
+      '2024-01-20T10:00:00.000Z',
+      '2024-01-22T00:00:00.000Z',
+    ],
+  ] as [string, string, number | string, string, string][])(
+    '%s',
+    (_label, from, intervalDays, now, expected) => {
+      expect(advanceSchedule(from, intervalDays, now)).toBe(expected);
+    },
+  );
 
   it('gives the first due date strictly after now on the anchor’s grid', () => {
     const now = '2024-05-17T13:45:12.345Z';

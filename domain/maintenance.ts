@@ -1,6 +1,6 @@
 // Work orders: their statuses, when a missed due time escalates, and how a
 // recurring schedule moves on. The caller always supplies the current instant.
-import { writePlainNumber } from './numbers';
+import { readPlainNumber, writePlainNumber } from './numbers';
 import type { StateMachine } from './state-machine';
 
 export const MAINTENANCE_STATUSES = [
@@ -54,33 +54,26 @@ export function shouldEscalateWorkOrder(workOrder: EscalationWorkOrder, now: str
   return Date.parse(workOrder.slaDueAt) < Date.parse(now);
 }
 
-// Plain decimal notation, so tiny or huge values never show an exponent.
-function writeDecimal(value: number): string {
-  const shortest = writePlainNumber(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
-  if (!match) return shortest;
-  const [, sign, lead, rest = '', exponentText] = match;
-  const digits = lead + rest;
-  const exponent = Number(exponentText);
-  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
-  return sign + digits.padEnd(exponent + 1, '0');
-}
-
 /**
  * The first instant of anchor + k whole steps (k >= 0) strictly after `now`.
  * An anchor still in the future is returned as it was given.
  */
-export function advanceSchedule(anchor: string, intervalDays: number, now: string): string {
-  if (!Number.isInteger(intervalDays) || intervalDays < 1) {
-    throw new RangeError(
-      `intervalDays must be a positive integer, got ${writeDecimal(intervalDays)}`,
-    );
+export function advanceSchedule(
+  anchor: string,
+  intervalDays: number | string,
+  now: string,
+): string {
+  const days = readPlainNumber(intervalDays);
+  if (!Number.isInteger(days) || days < 1) {
+    throw new RangeError(`intervalDays must be a positive integer, got ${writePlainNumber(days)}`);
   }
   // Fixed 24-hour days: no calendar, time-zone or daylight-saving adjustment.
-  const step = intervalDays * DAY_MS;
+  const step = days * DAY_MS;
   const start = Date.parse(anchor);
   const current = Date.parse(now);
   if (!(start <= current)) return anchor;
-  const steps = Math.floor((current - start) / step) + 1;
+  let steps = Math.floor((current - start) / step) + 1;
+  // Far from the anchor the quotient can round up to the next whole step; settle it exactly.
+  if (start + (steps - 1) * step > current) steps -= 1;
   return new Date(start + steps * step).toISOString();
 }

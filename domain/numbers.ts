@@ -19,8 +19,19 @@ export function readPlainNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** The shortest text that reads back to the same number, without grouping. */
+/**
+ * The shortest digits that read back to the same number, without grouping and never in
+ * exponent form: 1e21 and 1e-7 are spelt out.
+ */
 export function writePlainNumber(value: number): string {
   if (Object.is(value, -0)) return '0';
-  return String(value);
+  const shortest = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!parts) return shortest;
+  const [, sign, lead, rest = '', exponent] = parts;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

@@ -134,4 +134,14 @@ describe('the shell', () => {
     });
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
+
+  it('answers an unknown path with its own screen and a way home', async () => {
+    await signIn(EMPLOYEE);
+    act(() => router.push('/no/such/screen'));
+    expect(await screen.findByText('Nothing here')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    });
+    await waitFor(() => expect(screen).toHavePathname('/'));
+  });
 });
