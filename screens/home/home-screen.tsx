@@ -132,7 +132,9 @@ export function HomeScreen() {
                   {second}
                 </Text>
               </View>
-              <StatusPill label={statusLabel(asset.status)} bg={tone.bg} fg={tone.fg} />
+              <View style={{ marginRight: spacing.xs }}>
+                <StatusPill label={statusLabel(asset.status)} bg={tone.bg} fg={tone.fg} />
+              </View>
               <Chevron />
             </View>
           </Card>

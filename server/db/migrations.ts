@@ -1,0 +1,595 @@
+// The schema, as an ordered list of steps. A shipped step is never edited: change the schema
+// by appending a new one.
+
+export interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+const ASSET_STATUS_CHECK = `'DRAFT','REQUESTED','ORDERED','RECEIVED','AVAILABLE','RESERVED','ASSIGNED','IN_USE','IN_STORAGE','IN_TRANSIT','UNDER_REPAIR','DAMAGED','LOST','STOLEN','RETURNED','RETIRED','DISPOSED','DONATED'`;
+const REQUEST_STATUS_CHECK = `'DRAFT','SUBMITTED','MANAGER_APPROVAL_PENDING','HR_REVIEW_PENDING','IT_REVIEW_PENDING','OFFICE_ADMIN_REVIEW_PENDING','FINANCE_APPROVAL_PENDING','APPROVED','REJECTED','INVENTORY_RESERVED','ORDERED','RECEIVED','READY_FOR_ASSIGNMENT','ASSIGNED','COMPLETED','CANCELLED'`;
+const VERIFICATION_STATUS_CHECK = `'UPLOADED','PENDING_AI_PROCESSING','AI_PROCESSING','AI_FAILED','EXTRACTION_COMPLETED','PENDING_REVIEW','MATCHED','PARTIALLY_MATCHED','DUPLICATE_SUSPECTED','ASSET_MISSING','QUANTITY_MISMATCH','COST_MISMATCH','SERIAL_NUMBER_MISMATCH','MANUAL_REVIEW_REQUIRED','VERIFIED','REJECTED'`;
+const MAINTENANCE_STATUS_CHECK = `'REQUESTED','SCHEDULED','IN_PROGRESS','ON_HOLD','COMPLETED','CANCELLED','FAILED'`;
+const MOVEMENT_TYPE_CHECK = `'RECEIPT','ISSUE','ADJUST_UP','ADJUST_DOWN','TRANSFER_IN','TRANSFER_OUT','COUNT_CORRECTION','CONVERT_TO_ASSET'`;
+const SCOPE_CHECK = `'ALL','DEPARTMENT','DIRECT_REPORTS','OWN'`;
+const AI_FEATURE_CHECK = `'INVOICE_OCR','INVOICE_FIELD_EXTRACTION','LINE_ITEM_EXTRACTION','CATEGORY_SUGGESTION','VENDOR_SUGGESTION','INVOICE_TO_ASSET_MATCHING','DUPLICATE_WARNING','WARRANTY_EXTRACTION','DRAFT_ASSET_CREATION','AI_SUMMARIES','AI_ASSISTANT','SEMANTIC_SEARCH'`;
+const AI_MODE_CHECK = `'DISABLED','SUGGESTION_ONLY','MANUAL_REVIEW_REQUIRED','AUTOMATIC_PROCESSING','RESTRICTED_TO_ROLES'`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    id: 1,
+    name: 'people and organisation',
+    sql: `
+      CREATE TABLE offices (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        code TEXT NOT NULL UNIQUE,
+        city TEXT,
+        country TEXT,
+        time_zone TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE departments (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        code TEXT NOT NULL UNIQUE,
+        head_user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT,
+        status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE','INACTIVE','SUSPENDED')),
+        department_id TEXT REFERENCES departments(id),
+        office_id TEXT REFERENCES offices(id),
+        manager_id TEXT REFERENCES users(id),
+        mfa_secret_sealed TEXT,
+        mfa_last_step INTEGER,
+        derived_version INTEGER NOT NULL DEFAULT 0,
+        last_login_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX users_manager ON users(manager_id);
+      CREATE INDEX users_department ON users(department_id);
+      CREATE TABLE user_profiles (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        display_name TEXT,
+        first_name TEXT,
+        last_name TEXT,
+        job_title TEXT,
+        phone TEXT,
+        employee_number TEXT UNIQUE
+      );
+      CREATE TABLE roles (
+        key TEXT PRIMARY KEY CHECK (key GLOB '[A-Z]*' AND key NOT GLOB '*[^A-Z_]*'),
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        is_system INTEGER NOT NULL CHECK (is_system IN (0, 1)),
+        default_scope TEXT NOT NULL DEFAULT 'OWN' CHECK (default_scope IN (${SCOPE_CHECK}))
+      );
+      -- Grants of a company's own roles; system roles take theirs from the rules library.
+      CREATE TABLE role_grants (
+        role_key TEXT NOT NULL REFERENCES roles(key) ON DELETE CASCADE,
+        permission TEXT NOT NULL,
+        PRIMARY KEY (role_key, permission)
+      ) WITHOUT ROWID;
+      CREATE TABLE user_roles (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role_key TEXT NOT NULL REFERENCES roles(key),
+        scope_override TEXT CHECK (scope_override IN (${SCOPE_CHECK})),
+        position INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, role_key)
+      ) WITHOUT ROWID;
+      -- Any change to what the server derives for a person from other tables (their profile,
+      -- the names of their department and office, their roles and what those grant) bumps
+      -- their derived version, so the server may keep what it derived while nothing changed.
+      CREATE TRIGGER user_roles_added AFTER INSERT ON user_roles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = NEW.user_id;
+      END;
+      CREATE TRIGGER user_roles_changed AFTER UPDATE ON user_roles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER user_roles_removed AFTER DELETE ON user_roles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = OLD.user_id;
+      END;
+      CREATE TRIGGER role_grants_added AFTER INSERT ON role_grants BEGIN
+        UPDATE users SET derived_version = derived_version + 1
+        WHERE id IN (SELECT user_id FROM user_roles WHERE role_key = NEW.role_key);
+      END;
+      CREATE TRIGGER role_grants_changed AFTER UPDATE ON role_grants BEGIN
+        UPDATE users SET derived_version = derived_version + 1
+        WHERE id IN (SELECT user_id FROM user_roles WHERE role_key IN (OLD.role_key, NEW.role_key));
+      END;
+      CREATE TRIGGER role_grants_removed AFTER DELETE ON role_grants BEGIN
+        UPDATE users SET derived_version = derived_version + 1
+        WHERE id IN (SELECT user_id FROM user_roles WHERE role_key = OLD.role_key);
+      END;
+      CREATE TRIGGER user_profiles_added AFTER INSERT ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = NEW.user_id;
+      END;
+      CREATE TRIGGER user_profiles_changed AFTER UPDATE ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER user_profiles_removed AFTER DELETE ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = OLD.user_id;
+      END;
+      CREATE TRIGGER departments_renamed AFTER UPDATE OF name ON departments BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE department_id = NEW.id;
+      END;
+      CREATE TRIGGER offices_renamed AFTER UPDATE OF name ON offices BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE office_id = NEW.id;
+      END;
+      CREATE TRIGGER roles_changed AFTER UPDATE ON roles BEGIN
+        UPDATE users SET derived_version = derived_version + 1
+        WHERE id IN (SELECT user_id FROM user_roles WHERE role_key IN (OLD.key, NEW.key));
+      END;
+    `,
+  },
+  {
+    id: 2,
+    name: 'sign-in sessions',
+    sql: `
+      -- One family per sign-in: every refresh token it rotates into, and every access token it hands out.
+      CREATE TABLE auth_families (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        revoked_reason TEXT
+      );
+      CREATE INDEX auth_families_user ON auth_families(user_id);
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL REFERENCES auth_families(id) ON DELETE CASCADE,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        rotated_at INTEGER
+      ) WITHOUT ROWID;
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+      CREATE TABLE access_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL REFERENCES auth_families(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+      -- An access token outlives no revocation, however the family came to be revoked.
+      CREATE TRIGGER auth_families_revoked AFTER UPDATE OF revoked_at ON auth_families
+      WHEN NEW.revoked_at IS NOT NULL BEGIN
+        DELETE FROM access_tokens WHERE family_id = NEW.id;
+      END;
+      CREATE INDEX access_tokens_family ON access_tokens(family_id);
+    `,
+  },
+  {
+    id: 3,
+    name: 'catalogue, vendors and assets',
+    sql: `
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY,
+        key TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        parent_id TEXT REFERENCES categories(id),
+        tracking_type TEXT NOT NULL DEFAULT 'INDIVIDUAL' CHECK (tracking_type IN ('INDIVIDUAL','QUANTITY')),
+        depreciation_method TEXT NOT NULL DEFAULT 'STRAIGHT_LINE' CHECK (depreciation_method IN ('NONE','STRAIGHT_LINE','DECLINING_BALANCE')),
+        useful_life_months INTEGER
+      );
+      CREATE TABLE vendors (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        email TEXT,
+        phone TEXT,
+        website TEXT
+      );
+      CREATE TABLE stock_locations (
+        id TEXT PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        office_id TEXT REFERENCES offices(id),
+        kind TEXT NOT NULL DEFAULT 'STOREROOM' CHECK (kind IN ('WAREHOUSE','STOREROOM','CABINET','VAN'))
+      );
+      CREATE TABLE assets (
+        id TEXT PRIMARY KEY,
+        asset_tag TEXT NOT NULL UNIQUE,
+        qr_code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        category_id TEXT REFERENCES categories(id),
+        brand TEXT,
+        model TEXT,
+        serial_number TEXT,
+        status TEXT NOT NULL CHECK (status IN (${ASSET_STATUS_CHECK})),
+        lifecycle_state TEXT CHECK (lifecycle_state IN ('PLANNED','IN_PROCUREMENT','IN_STOCK','DEPLOYED','IN_MAINTENANCE','RETIRED','DISPOSED')),
+        availability_state TEXT CHECK (availability_state IN ('AVAILABLE','RESERVED','ASSIGNED','IN_TRANSIT','IN_REPAIR','LOST')),
+        condition TEXT NOT NULL DEFAULT 'GOOD' CHECK (condition IN ('NEW','GOOD','FAIR','POOR','DAMAGED','UNUSABLE','END_OF_LIFE')),
+        ownership_type TEXT CHECK (ownership_type IN ('OWNED','LEASED','RENTED','BYOD','LOANER')),
+        tracking_type TEXT NOT NULL DEFAULT 'INDIVIDUAL' CHECK (tracking_type IN ('INDIVIDUAL','QUANTITY')),
+        vendor_id TEXT REFERENCES vendors(id),
+        purchase_date TEXT,
+        purchase_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        warranty_end TEXT,
+        office_id TEXT REFERENCES offices(id),
+        department_id TEXT REFERENCES departments(id),
+        location_id TEXT REFERENCES stock_locations(id),
+        assigned_user_id TEXT REFERENCES users(id),
+        notes TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        -- An asset is either at a location or with a person, never both.
+        CHECK (location_id IS NULL OR assigned_user_id IS NULL)
+      );
+      CREATE INDEX assets_assigned_user ON assets(assigned_user_id);
+      CREATE INDEX assets_status ON assets(status);
+      CREATE INDEX assets_serial ON assets(serial_number);
+      CREATE INDEX assets_warranty_end ON assets(warranty_end);
+      CREATE TABLE asset_assignments (
+        id TEXT PRIMARY KEY,
+        asset_id TEXT NOT NULL REFERENCES assets(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        assigned_by_id TEXT REFERENCES users(id),
+        assigned_at TEXT NOT NULL,
+        acknowledged_at TEXT,
+        returned_at TEXT,
+        return_condition TEXT,
+        notes TEXT
+      );
+      CREATE INDEX asset_assignments_asset ON asset_assignments(asset_id);
+      CREATE INDEX asset_assignments_user ON asset_assignments(user_id);
+      CREATE TABLE asset_condition_logs (
+        id TEXT PRIMARY KEY,
+        asset_id TEXT NOT NULL REFERENCES assets(id) ON DELETE CASCADE,
+        condition TEXT NOT NULL,
+        status TEXT,
+        note TEXT,
+        actor_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX asset_condition_logs_asset ON asset_condition_logs(asset_id);
+      CREATE TABLE asset_history (
+        id TEXT PRIMARY KEY,
+        asset_id TEXT NOT NULL REFERENCES assets(id) ON DELETE CASCADE,
+        action TEXT NOT NULL,
+        from_status TEXT,
+        to_status TEXT,
+        actor_id TEXT REFERENCES users(id),
+        details TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX asset_history_asset ON asset_history(asset_id);
+    `,
+  },
+  {
+    id: 4,
+    name: 'requests and approvals',
+    sql: `
+      CREATE TABLE requests (
+        id TEXT PRIMARY KEY,
+        request_number TEXT NOT NULL UNIQUE,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN (${REQUEST_STATUS_CHECK})),
+        requester_id TEXT NOT NULL REFERENCES users(id),
+        beneficiary_id TEXT REFERENCES users(id),
+        department_id TEXT REFERENCES departments(id),
+        priority TEXT NOT NULL DEFAULT 'NORMAL' CHECK (priority IN ('LOW','NORMAL','HIGH','URGENT')),
+        business_reason TEXT NOT NULL,
+        estimated_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        required_by TEXT,
+        workflow_key TEXT,
+        submitted_at TEXT,
+        closed_at TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX requests_requester ON requests(requester_id);
+      CREATE INDEX requests_status ON requests(status);
+      CREATE TABLE request_items (
+        id TEXT PRIMARY KEY,
+        request_id TEXT NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
+        line_number INTEGER NOT NULL,
+        description TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        estimated_cost TEXT,
+        category_id TEXT REFERENCES categories(id),
+        UNIQUE (request_id, line_number)
+      );
+      CREATE TABLE request_approvals (
+        id TEXT PRIMARY KEY,
+        request_id TEXT NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
+        step_order INTEGER NOT NULL,
+        step_name TEXT NOT NULL,
+        approver_type TEXT NOT NULL CHECK (approver_type IN ('ROLE','USER','LINE_MANAGER','DEPARTMENT_HEAD')),
+        approver_role_key TEXT,
+        approver_user_id TEXT REFERENCES users(id),
+        cost_threshold TEXT,
+        decision TEXT NOT NULL DEFAULT 'PENDING' CHECK (decision IN ('PENDING','APPROVED','REJECTED','SKIPPED')),
+        decided_by_id TEXT REFERENCES users(id),
+        comment TEXT,
+        decided_at TEXT,
+        UNIQUE (request_id, step_order)
+      );
+    `,
+  },
+  {
+    id: 5,
+    name: 'procurement and invoices',
+    sql: `
+      CREATE TABLE purchase_orders (
+        id TEXT PRIMARY KEY,
+        po_number TEXT NOT NULL UNIQUE,
+        vendor_id TEXT REFERENCES vendors(id),
+        request_id TEXT REFERENCES requests(id),
+        status TEXT NOT NULL CHECK (status IN ('DRAFT','ISSUED','PARTIALLY_RECEIVED','RECEIVED','CLOSED','CANCELLED')),
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        total TEXT,
+        office_id TEXT REFERENCES offices(id),
+        created_by_id TEXT REFERENCES users(id),
+        ordered_at TEXT,
+        expected_at TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE purchase_order_lines (
+        id TEXT PRIMARY KEY,
+        purchase_order_id TEXT NOT NULL REFERENCES purchase_orders(id) ON DELETE CASCADE,
+        line_number INTEGER NOT NULL,
+        description TEXT NOT NULL,
+        quantity REAL NOT NULL CHECK (quantity > 0),
+        received_quantity REAL NOT NULL DEFAULT 0 CHECK (received_quantity >= 0),
+        unit_price TEXT,
+        category_id TEXT REFERENCES categories(id),
+        inventory_item_id TEXT REFERENCES inventory_items(id),
+        UNIQUE (purchase_order_id, line_number)
+      );
+      CREATE TABLE goods_receipts (
+        id TEXT PRIMARY KEY,
+        grn_number TEXT NOT NULL UNIQUE,
+        purchase_order_id TEXT NOT NULL REFERENCES purchase_orders(id),
+        received_by_id TEXT REFERENCES users(id),
+        received_at TEXT NOT NULL,
+        note TEXT
+      );
+      CREATE TABLE goods_receipt_lines (
+        id TEXT PRIMARY KEY,
+        receipt_id TEXT NOT NULL REFERENCES goods_receipts(id) ON DELETE CASCADE,
+        purchase_order_line_id TEXT NOT NULL REFERENCES purchase_order_lines(id),
+        quantity REAL NOT NULL CHECK (quantity > 0),
+        intake TEXT NOT NULL CHECK (intake IN ('ASSET','STOCK')),
+        category_id TEXT REFERENCES categories(id)
+      );
+      CREATE TABLE invoices (
+        id TEXT PRIMARY KEY,
+        invoice_number TEXT NOT NULL,
+        vendor_id TEXT REFERENCES vendors(id),
+        purchase_order_id TEXT REFERENCES purchase_orders(id),
+        invoice_date TEXT,
+        due_date TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        subtotal TEXT,
+        tax TEXT,
+        total TEXT,
+        payment_status TEXT NOT NULL DEFAULT 'UNPAID' CHECK (payment_status IN ('UNPAID','PARTIALLY_PAID','PAID','OVERDUE','CANCELLED')),
+        verification_status TEXT NOT NULL DEFAULT 'UPLOADED' CHECK (verification_status IN (${VERIFICATION_STATUS_CHECK})),
+        file_name TEXT,
+        file_sha256 TEXT,
+        file_path TEXT,
+        extraction TEXT,
+        uploaded_by_id TEXT REFERENCES users(id),
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX invoices_vendor_number ON invoices(vendor_id, invoice_number);
+      CREATE TABLE invoice_lines (
+        id TEXT PRIMARY KEY,
+        invoice_id TEXT NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+        line_number INTEGER NOT NULL,
+        description TEXT NOT NULL,
+        quantity REAL NOT NULL,
+        unit_price TEXT,
+        line_total TEXT,
+        purchase_order_line_id TEXT REFERENCES purchase_order_lines(id),
+        serial_numbers TEXT,
+        UNIQUE (invoice_id, line_number)
+      );
+    `,
+  },
+  {
+    id: 6,
+    name: 'software licences',
+    sql: `
+      CREATE TABLE licenses (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        edition TEXT,
+        vendor_id TEXT REFERENCES vendors(id),
+        unit_of_assignment TEXT NOT NULL CHECK (unit_of_assignment IN ('USER','DEVICE')),
+        seats_purchased INTEGER NOT NULL CHECK (seats_purchased >= 0),
+        -- Null means perpetual; the status follows from expiry and the retired flag.
+        expiry_date TEXT,
+        retired INTEGER NOT NULL DEFAULT 0 CHECK (retired IN (0, 1)),
+        cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE license_assignments (
+        id TEXT PRIMARY KEY,
+        license_id TEXT NOT NULL REFERENCES licenses(id) ON DELETE CASCADE,
+        user_id TEXT REFERENCES users(id),
+        asset_id TEXT REFERENCES assets(id),
+        assigned_by_id TEXT REFERENCES users(id),
+        assigned_at TEXT NOT NULL,
+        revoked_at TEXT,
+        revoked_by_id TEXT REFERENCES users(id),
+        CHECK ((user_id IS NULL) <> (asset_id IS NULL))
+      );
+      CREATE INDEX license_assignments_license ON license_assignments(license_id, revoked_at);
+      CREATE INDEX license_assignments_user ON license_assignments(user_id);
+    `,
+  },
+  {
+    id: 7,
+    name: 'stock and maintenance',
+    sql: `
+      CREATE TABLE inventory_items (
+        id TEXT PRIMARY KEY,
+        sku TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        barcode TEXT UNIQUE,
+        category_id TEXT REFERENCES categories(id),
+        unit TEXT NOT NULL DEFAULT 'each',
+        min_stock REAL,
+        unit_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR'
+      );
+      CREATE TABLE stock_levels (
+        id TEXT PRIMARY KEY,
+        inventory_item_id TEXT NOT NULL REFERENCES inventory_items(id),
+        stock_location_id TEXT NOT NULL REFERENCES stock_locations(id),
+        quantity REAL NOT NULL DEFAULT 0,
+        reserved REAL NOT NULL DEFAULT 0 CHECK (reserved >= 0),
+        version INTEGER NOT NULL DEFAULT 1,
+        UNIQUE (inventory_item_id, stock_location_id)
+      );
+      CREATE TABLE stock_movements (
+        id TEXT PRIMARY KEY,
+        inventory_item_id TEXT NOT NULL REFERENCES inventory_items(id),
+        stock_location_id TEXT NOT NULL REFERENCES stock_locations(id),
+        type TEXT NOT NULL CHECK (type IN (${MOVEMENT_TYPE_CHECK})),
+        quantity REAL NOT NULL CHECK (quantity >= 0),
+        reference_type TEXT,
+        reference_id TEXT,
+        actor_id TEXT REFERENCES users(id),
+        note TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX stock_movements_level ON stock_movements(inventory_item_id, stock_location_id);
+      CREATE TABLE work_orders (
+        id TEXT PRIMARY KEY,
+        number TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('CORRECTIVE','PREVENTIVE','INSPECTION','INSTALLATION','CALIBRATION')),
+        status TEXT NOT NULL CHECK (status IN (${MAINTENANCE_STATUS_CHECK})),
+        priority TEXT NOT NULL DEFAULT 'NORMAL' CHECK (priority IN ('LOW','NORMAL','HIGH','URGENT')),
+        asset_id TEXT REFERENCES assets(id),
+        technician_id TEXT REFERENCES users(id),
+        requested_by_id TEXT REFERENCES users(id),
+        description TEXT,
+        diagnosis TEXT,
+        resolution_notes TEXT,
+        replacement_recommended INTEGER NOT NULL DEFAULT 0 CHECK (replacement_recommended IN (0, 1)),
+        sla_due_at TEXT,
+        escalated_at TEXT,
+        scheduled_for TEXT,
+        started_at TEXT,
+        completed_at TEXT,
+        cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX work_orders_technician ON work_orders(technician_id);
+      CREATE INDEX work_orders_asset ON work_orders(asset_id);
+      CREATE TABLE work_order_parts (
+        id TEXT PRIMARY KEY,
+        work_order_id TEXT NOT NULL REFERENCES work_orders(id) ON DELETE CASCADE,
+        inventory_item_id TEXT NOT NULL REFERENCES inventory_items(id),
+        stock_location_id TEXT NOT NULL REFERENCES stock_locations(id),
+        quantity REAL NOT NULL CHECK (quantity > 0),
+        unit_cost TEXT,
+        movement_id TEXT REFERENCES stock_movements(id),
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 8,
+    name: 'audit, settings, devices and stocktakes',
+    sql: `
+      CREATE TABLE audit_entries (
+        id TEXT PRIMARY KEY,
+        actor_id TEXT REFERENCES users(id),
+        action TEXT NOT NULL,
+        entity_type TEXT NOT NULL,
+        entity_id TEXT,
+        details TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX audit_entries_created ON audit_entries(created_at DESC, id DESC);
+      CREATE INDEX audit_entries_actor ON audit_entries(actor_id);
+      CREATE TABLE ai_settings (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        globally_enabled INTEGER NOT NULL CHECK (globally_enabled IN (0, 1)),
+        paused_at TEXT,
+        provider_name TEXT,
+        human_review_required INTEGER NOT NULL CHECK (human_review_required IN (0, 1)),
+        automatic_financial_approval INTEGER NOT NULL DEFAULT 0 CHECK (automatic_financial_approval IN (0, 1)),
+        confidence_threshold REAL NOT NULL DEFAULT 0.7,
+        updated_at TEXT NOT NULL,
+        updated_by_id TEXT REFERENCES users(id)
+      );
+      CREATE TABLE ai_feature_modes (
+        feature TEXT PRIMARY KEY CHECK (feature IN (${AI_FEATURE_CHECK})),
+        mode TEXT NOT NULL CHECK (mode IN (${AI_MODE_CHECK})),
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE ai_feature_policies (
+        id TEXT PRIMARY KEY,
+        position INTEGER NOT NULL,
+        feature TEXT NOT NULL CHECK (feature IN (${AI_FEATURE_CHECK})),
+        office_id TEXT REFERENCES offices(id),
+        role_key TEXT REFERENCES roles(key),
+        mode TEXT NOT NULL CHECK (mode IN (${AI_MODE_CHECK}))
+      );
+      CREATE TABLE devices (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL CHECK (platform IN ('android','ios','web')),
+        push_token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        last_seen_at TEXT NOT NULL
+      );
+      CREATE TABLE stocktake_sessions (
+        id TEXT PRIMARY KEY,
+        stock_location_id TEXT REFERENCES stock_locations(id),
+        started_by_id TEXT NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL DEFAULT 'OPEN' CHECK (status IN ('OPEN','CLOSED')),
+        started_at TEXT NOT NULL,
+        closed_at TEXT
+      );
+      -- Every offline operation the server has judged, keyed by the phone's own identifier,
+      -- so a replay of the same operation is recognised as a duplicate.
+      CREATE TABLE replayed_operations (
+        client_generated_id TEXT PRIMARY KEY,
+        session_id TEXT REFERENCES stocktake_sessions(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        type TEXT NOT NULL,
+        entity_id TEXT,
+        payload TEXT NOT NULL,
+        captured_at TEXT NOT NULL,
+        outcome TEXT NOT NULL CHECK (outcome IN ('APPLIED','DUPLICATE','CONFLICT','REJECTED')),
+        server_id TEXT,
+        message TEXT,
+        received_at TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE stocktake_scans (
+        id TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES stocktake_sessions(id) ON DELETE CASCADE,
+        client_generated_id TEXT NOT NULL UNIQUE REFERENCES replayed_operations(client_generated_id),
+        scanned_code TEXT NOT NULL,
+        asset_id TEXT REFERENCES assets(id),
+        inventory_item_id TEXT REFERENCES inventory_items(id),
+        captured_at TEXT NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,44 @@
+// Data scopes as SQL: which people's records a caller may see. Each scope is a fixed condition
+// over a user-id column, bound to the caller's own id and department; nothing from input enters.
+import type { Statement } from 'better-sqlite3';
+
+import { DATA_SCOPES, type DataScope } from '@/domain';
+
+import type { Caller } from './auth/caller';
+import type { Db } from './db/database';
+
+export interface ScopeParams {
+  me: string;
+  department: string | null;
+}
+
+const CONDITIONS: Record<DataScope, (column: string) => string> = {
+  ALL: () => '1 = 1',
+  DEPARTMENT: (column) =>
+    `(${column} = @me OR ${column} IN (SELECT id FROM users WHERE department_id = @department))`,
+  DIRECT_REPORTS: (column) =>
+    `(${column} = @me OR ${column} IN (SELECT id FROM users WHERE manager_id = @me))`,
+  OWN: (column) => `${column} = @me`,
+};
+
+export const scopeParams = (caller: Caller): ScopeParams => ({
+  me: caller.id,
+  department: caller.departmentId,
+});
+
+export type Scoped<Row> = Record<DataScope, Statement<unknown[], Row>>;
+
+/**
+ * One prepared statement per scope. In the template, `{scope:column}` marks a condition over
+ * that user-id column; templates are constants of the calling module, never request text.
+ */
+export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
+  const statements = {} as Scoped<Row>;
+  for (const scope of DATA_SCOPES) {
+    const sql = template.replace(/\{scope:([a-z_.]+)\}/g, (_, column: string) =>
+      CONDITIONS[scope](column),
+    );
+    statements[scope] = db.prepare<unknown[], Row>(sql);
+  }
+  return statements;
+}
