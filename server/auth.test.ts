@@ -113,6 +113,25 @@ describe('sign-in', () => {
     });
   });
 
+  it('answers /auth/me with the record as it stands, after roles, names or e-mail change', async () => {
+    const { accessToken, user } = await server.signIn('procurement');
+    const me = async () =>
+      (await server.call('GET', ME, { token: accessToken })).body.data as Record<string, unknown>;
+    expect(await me()).toMatchObject({ roleNames: [ROLE_LABELS.PROCUREMENT_MANAGER.name] });
+
+    server.db.prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?").run(user.id);
+    expect(await me()).toMatchObject({
+      roleNames: [ROLE_LABELS.AUDITOR.name],
+      permissions: resolvePermissions(['AUDITOR']),
+    });
+
+    server.db
+      .prepare("UPDATE user_profiles SET display_name = 'Renamed' WHERE user_id = ?")
+      .run(user.id);
+    server.db.prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?").run(user.id);
+    expect(await me()).toMatchObject({ displayName: 'Renamed', email: 'moved@orvanta.test' });
+  });
+
   it('records sign-in and sign-out in the audit log with the actor', async () => {
     const session = await server.signIn('auditor');
     expect(

@@ -186,12 +186,23 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }
   });
 
+  // The most frequent call. Its body is written once per derived record of the caller (the
+  // loader replaces that record, permission list included, whenever roles, names or scope
+  // change) and per e-mail address, then sent as it stands.
+  const written = new WeakMap<object, { email: string; body: string }>();
   app.get(
     '/auth/me',
     { config: { access: SIGNED_IN }, schema: { response: { 200: SESSION_USER_REPLY } } },
-    async (request) => ({
-      data: sessionUser(callerOf(request)),
-    }),
+    async (request, reply) => {
+      const caller = callerOf(request);
+      let kept = written.get(caller.permissions);
+      if (kept === undefined || kept.email !== caller.email) {
+        const body = String(reply.serialize({ data: sessionUser(caller) }));
+        kept = { email: caller.email, body };
+        written.set(caller.permissions, kept);
+      }
+      return reply.type('application/json; charset=utf-8').send(kept.body);
+    },
   );
 
   app.post('/auth/logout', { config: { access: SIGNED_IN } }, async (request, reply) => {
