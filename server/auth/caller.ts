@@ -82,20 +82,22 @@ type TokenRow = [
 ];
 
 /** What a caller's record takes from other tables; kept while the person's derived version stands. */
-interface Derived {
+type DerivedField =
+  | 'displayName'
+  | 'firstName'
+  | 'lastName'
+  | 'jobTitle'
+  | 'departmentName'
+  | 'officeName'
+  | 'roles'
+  | 'roleKeys'
+  | 'roleNames'
+  | 'permissions'
+  | 'permissionSet'
+  | 'scope';
+
+interface Derived extends Pick<Caller, DerivedField> {
   stamp: string;
-  displayName: string | null;
-  firstName: string | null;
-  lastName: string | null;
-  jobTitle: string | null;
-  departmentName: string | null;
-  officeName: string | null;
-  roles: RoleHeld[];
-  roleKeys: readonly string[];
-  roleNames: readonly string[];
-  permissions: readonly PermissionKey[];
-  permissionSet: ReadonlySet<string>;
-  scope: DataScope;
 }
 
 const USER_COLUMNS =
