@@ -42,3 +42,34 @@ export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
   }
   return statements;
 }
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+}
+
+export interface ListPage<Row> {
+  rows: Row[];
+  meta: Paging & { total: number };
+}
+
+/**
+ * A scoped list: one page of rows and the count of all rows that match the same filters.
+ * The row template ends in `LIMIT @limit OFFSET @offset`; both templates follow `prepareScoped`.
+ */
+export function prepareScopedList<Row>(db: Db, rowsTemplate: string, countTemplate: string) {
+  const rows = prepareScoped<Row>(db, rowsTemplate);
+  const count = prepareScoped<{ n: number }>(db, countTemplate);
+  return (scope: DataScope, filters: Record<string, unknown>, paging: Paging): ListPage<Row> => ({
+    rows: rows[scope].all({
+      ...filters,
+      limit: paging.pageSize,
+      offset: (paging.page - 1) * paging.pageSize,
+    }),
+    meta: {
+      page: paging.page,
+      pageSize: paging.pageSize,
+      total: count[scope].get(filters)?.n ?? 0,
+    },
+  });
+}

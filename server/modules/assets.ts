@@ -8,7 +8,7 @@ import { PERMISSIONS, type DataScope } from '@/domain';
 import type { ServerContext } from '../context';
 import { callerOf, SIGNED_IN } from '../http/access';
 import { idParam, pageParam, pageSizeParam, parseWith } from '../http/validation';
-import { prepareScoped, scopeParams } from '../scope';
+import { prepareScopedList, scopeParams } from '../scope';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
@@ -39,7 +39,7 @@ const FILTERS = `{scope:a.assigned_user_id}
 
 export async function assetRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-  const page = prepareScoped<AssetRow>(
+  const list = prepareScopedList<AssetRow>(
     db,
     `SELECT a.id, a.asset_tag, a.name, a.brand, a.model, a.serial_number, a.status,
             a.lifecycle_state, a.availability_state, a.condition, a.ownership_type,
@@ -49,9 +49,6 @@ export async function assetRoutes(app: FastifyInstance, ctx: ServerContext): Pro
      WHERE ${FILTERS}
      ORDER BY a.asset_tag, a.id
      LIMIT @limit OFFSET @offset`,
-  );
-  const total = prepareScoped<{ n: number }>(
-    db,
     `SELECT count(*) AS n FROM assets a WHERE ${FILTERS}`,
   );
 
@@ -63,11 +60,7 @@ export async function assetRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       ? caller.scope
       : 'OWN';
     const filters = { ...scopeParams(caller), assignedUserId: query.assignedUserId ?? null };
-    const rows = page[scope].all({
-      ...filters,
-      limit: query.pageSize,
-      offset: (query.page - 1) * query.pageSize,
-    });
+    const { rows, meta } = list(scope, filters, query);
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -85,11 +78,7 @@ export async function assetRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         assignedUserId: row.assigned_user_id,
         category: row.category_id ? { id: row.category_id, name: row.category_name } : null,
       })),
-      meta: {
-        page: query.page,
-        pageSize: query.pageSize,
-        total: total[scope].get(filters)?.n ?? 0,
-      },
+      meta,
     };
   });
 }

@@ -7,7 +7,7 @@ import { PERMISSIONS } from '@/domain';
 import type { ServerContext } from '../context';
 import { callerOf, needs } from '../http/access';
 import { idParam, pageParam, pageSizeParam, parseWith } from '../http/validation';
-import { prepareScoped, scopeParams } from '../scope';
+import { prepareScopedList, scopeParams } from '../scope';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
@@ -51,7 +51,7 @@ function readDetails(text: string | null): unknown {
 }
 
 export async function auditRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const page = prepareScoped<EntryRow>(
+  const list = prepareScopedList<EntryRow>(
     ctx.db,
     `SELECT e.id, e.action, e.entity_type, e.entity_id, e.details, e.created_at,
             u.id AS actor_id, u.email AS actor_email,
@@ -62,9 +62,6 @@ export async function auditRoutes(app: FastifyInstance, ctx: ServerContext): Pro
      WHERE ${FILTERS}
      ORDER BY e.created_at DESC, e.id DESC
      LIMIT @limit OFFSET @offset`,
-  );
-  const total = prepareScoped<{ n: number }>(
-    ctx.db,
     `SELECT count(*) AS n FROM audit_entries e WHERE ${FILTERS}`,
   );
 
@@ -77,11 +74,7 @@ export async function auditRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       entityType: query.entityType ?? null,
       actorId: query.actorId ?? null,
     };
-    const rows = page[caller.scope].all({
-      ...filters,
-      limit: query.pageSize,
-      offset: (query.page - 1) * query.pageSize,
-    });
+    const { rows, meta } = list(caller.scope, filters, query);
     return {
       data: rows.map((row) => ({
         id: row.id,
@@ -99,11 +92,7 @@ export async function auditRoutes(app: FastifyInstance, ctx: ServerContext): Pro
                 profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
               },
       })),
-      meta: {
-        page: query.page,
-        pageSize: query.pageSize,
-        total: total[caller.scope].get(filters)?.n ?? 0,
-      },
+      meta,
     };
   });
 }

@@ -7,7 +7,7 @@ import { isSystemRole, PERMISSIONS, ROLE_LABELS } from '@/domain';
 import type { ServerContext } from '../context';
 import { callerOf, needs } from '../http/access';
 import { pageParam, pageSizeParam, parseWith } from '../http/validation';
-import { prepareScoped, scopeParams } from '../scope';
+import { prepareScopedList, scopeParams } from '../scope';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
@@ -52,7 +52,7 @@ const FILTERS = `{scope:u.id}
 
 export async function peopleRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-  const page = prepareScoped<PersonRow>(
+  const list = prepareScopedList<PersonRow>(
     db,
     `SELECT u.id, u.email, u.status, u.manager_id, u.created_at,
             p.display_name, p.first_name, p.last_name, p.job_title, p.user_id IS NOT NULL AS has_profile,
@@ -64,9 +64,6 @@ export async function peopleRoutes(app: FastifyInstance, ctx: ServerContext): Pr
      WHERE ${FILTERS}
      ORDER BY coalesce(p.display_name, u.email) COLLATE NOCASE, u.id
      LIMIT @limit OFFSET @offset`,
-  );
-  const total = prepareScoped<{ n: number }>(
-    db,
     `SELECT count(*) AS n FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id WHERE ${FILTERS}`,
   );
   const rolesOf = db.prepare<[string], PersonRoleRow>(
@@ -96,11 +93,7 @@ export async function peopleRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         status: query.status ?? null,
         pattern: query.search ? likePattern(query.search) : null,
       };
-      const rows = page[caller.scope].all({
-        ...filters,
-        limit: query.pageSize,
-        offset: (query.page - 1) * query.pageSize,
-      });
+      const { rows, meta } = list(caller.scope, filters, query);
       const roles = new Map<string, PersonRoleRow[]>();
       for (const role of rolesOf.all(JSON.stringify(rows.map((row) => row.id)))) {
         roles.set(role.user_id, [...(roles.get(role.user_id) ?? []), role]);
@@ -129,11 +122,7 @@ export async function peopleRoutes(app: FastifyInstance, ctx: ServerContext): Pr
             return { name, scopeOverride: role.scope_override, role: { key: role.role_key, name } };
           }),
         })),
-        meta: {
-          page: query.page,
-          pageSize: query.pageSize,
-          total: total[caller.scope].get(filters)?.n ?? 0,
-        },
+        meta,
       };
     },
   );
