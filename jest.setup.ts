@@ -1,7 +1,18 @@
+import { cameraDouble } from '@/client/platform/__mocks__/camera-double';
+import { haptics } from '@/client/platform/haptics';
+
 // Our platform adapters are replaced for every component test; the native stubs of jest-expo
 // would answer undefined and hide mistakes.
 jest.mock('@/client/platform/secure-storage');
 jest.mock('@/client/platform/biometrics');
+jest.mock('@/client/platform/camera');
+jest.mock('@/client/platform/haptics');
+// Doubles that hold state start each test afresh: a granted camera, no feedback given yet.
+beforeEach(() => {
+  cameraDouble.reset();
+  jest.mocked(haptics.tap).mockClear();
+  jest.mocked(haptics.warn).mockClear();
+});
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The first render of the whole route tree is slow on a loaded machine; this is a hang guard, not a goal.
