@@ -2,7 +2,7 @@
 // Pure JavaScript (bwip-js for the symbols, jpeg-js for the frames), so no system video tools.
 import bwipjs from 'bwip-js';
 import { encode } from 'jpeg-js';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -101,6 +101,8 @@ export interface FakeCamera {
   file: string;
   /** Options for `startJourneys`: the fake camera's switches and the camera permission. */
   journey: { browserArgs: string[]; permissions: string[] };
+  /** Deletes the video, once the browser that plays it has closed. */
+  remove(): void;
 }
 
 /**
@@ -116,10 +118,12 @@ export function fakeCamera(codes: readonly FakeCode[], secondsEach = 2): FakeCam
       Array<Buffer>(Math.round(secondsEach * FRAMES_PER_SECOND)).fill(frame),
     ),
   );
-  const file = join(mkdtempSync(join(tmpdir(), 'orvanta-camera-')), 'codes.mjpeg');
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-camera-'));
+  const file = join(dir, 'codes.mjpeg');
   writeFileSync(file, video);
   return {
     file,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
     journey: {
       browserArgs: [
         '--use-fake-ui-for-media-stream',

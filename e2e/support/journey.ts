@@ -44,17 +44,27 @@ export interface JourneyKit {
   openApp(): Promise<Page>;
 }
 
-export function startJourneys(): JourneyKit {
+export interface JourneyOptions {
+  /** More Chromium switches, e.g. a fake camera's (support/fake-camera.ts). */
+  browserArgs?: string[];
+  /** Permissions every page is granted, e.g. 'camera'. */
+  permissions?: string[];
+}
+
+export function startJourneys(options: JourneyOptions = {}): JourneyKit {
   const kit = {} as JourneyKit;
   beforeAll(async () => {
     kit.server = await startTestServer({ webRoot: join(ROOT, 'dist') });
     kit.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: CHROMIUM_FLAGS,
+      args: [...CHROMIUM_FLAGS, ...(options.browserArgs ?? [])],
     });
     kit.openApp = async () => {
-      const context = await kit.browser.newContext({ viewport: { width: 420, height: 900 } });
+      const context = await kit.browser.newContext({
+        viewport: { width: 420, height: 900 },
+        permissions: options.permissions,
+      });
       const page = await context.newPage();
       await page.goto(`${kit.server.origin}/`);
       return page;
