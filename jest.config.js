@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/domain/**/*.test.ts',
         '<rootDir>/ui/**/*.test.ts',
         '<rootDir>/screens/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,

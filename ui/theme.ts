@@ -32,6 +32,9 @@ export type Palette = {
   readonly tabInactive: string;
 };
 
+// Every text colour reads at 4.5:1 or better on each surface it is drawn on (WCAG AA). The slate
+// greys, light `danger`, dark `brandSoft` and dark `brandText` are the nearest colours that do;
+// dark buttons carry dark text because no blue both holds white text and reads as text on navy.
 export const colors: Readonly<Record<ColorSchemeName, Palette>> = {
   light: {
     background: '#f1f5f9',
@@ -39,19 +42,19 @@ export const colors: Readonly<Record<ColorSchemeName, Palette>> = {
     card: '#ffffff',
     border: '#e2e8f0',
     text: '#0f172a',
-    muted: '#64748b',
-    subtle: '#94a3b8',
+    muted: '#627188',
+    subtle: '#627188',
     brand: '#2563eb',
     brandText: '#ffffff',
     brandSoft: '#eff6ff',
-    danger: '#dc2626',
+    danger: '#da2323',
     dangerSoft: '#fef2f2',
     success: '#16a34a',
     warning: '#d97706',
     headerBg: '#ffffff',
     tabBar: '#ffffff',
     tabActive: '#2563eb',
-    tabInactive: '#94a3b8',
+    tabInactive: '#627188',
   },
   dark: {
     background: '#0b1120',
@@ -60,10 +63,10 @@ export const colors: Readonly<Record<ColorSchemeName, Palette>> = {
     border: '#1e293b',
     text: '#e2e8f0',
     muted: '#94a3b8',
-    subtle: '#64748b',
+    subtle: '#73849b',
     brand: '#3b82f6',
-    brandText: '#ffffff',
-    brandSoft: '#172554',
+    brandText: '#0b1120',
+    brandSoft: '#121c40',
     danger: '#f87171',
     dangerSoft: '#3f1d1d',
     success: '#4ade80',
@@ -71,7 +74,7 @@ export const colors: Readonly<Record<ColorSchemeName, Palette>> = {
     headerBg: '#0f172a',
     tabBar: '#0f172a',
     tabActive: '#60a5fa',
-    tabInactive: '#64748b',
+    tabInactive: '#73849b',
   },
 };
 

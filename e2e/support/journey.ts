@@ -1,7 +1,13 @@
 // One browser and one fresh reference server per journey file.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { startTestServer, type TestServer } from '@/server/testing/test-server';
 
@@ -37,11 +43,85 @@ export function chromiumPath(): string {
   );
 }
 
+export type ColorScheme = 'light' | 'dark';
+
+/** Every journey runs once in each: `describe.each(COLOR_SCHEMES)('in the %s scheme', ...)`. */
+export const COLOR_SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+export interface OpenAppOptions {
+  /** The scheme the device reports to the app; light by default. */
+  colorScheme?: ColorScheme;
+  /** Where the app opens; its start by default. */
+  path?: string;
+}
+
 export interface JourneyKit {
   server: TestServer;
   browser: Browser;
   /** A fresh page (own context, so no session leaks between journeys) at the app's start. */
-  openApp(): Promise<Page>;
+  openApp(options?: OpenAppOptions): Promise<Page>;
+}
+
+// What the kit knows of each context it opened: the scheme it reports, the requests still open,
+// and those it made to any origin but the test server's. The app must run from its own server
+// alone, so a fetch from a CDN is aborted and fails the journey that made it.
+interface Opened {
+  colorScheme: ColorScheme;
+  open: Set<Request>;
+  foreign: string[];
+}
+const opened = new WeakMap<BrowserContext, Opened>();
+
+async function watch(context: BrowserContext, colorScheme: ColorScheme, origin: string) {
+  const state: Opened = { colorScheme, open: new Set(), foreign: [] };
+  opened.set(context, state);
+  // A reply counts once its headers are in: the body of one the app never reads is never
+  // reported finished.
+  const done = (request: Request) => state.open.delete(request);
+  context.on('request', (request) => state.open.add(request));
+  context.on('response', (response) => done(response.request()));
+  context.on('requestfinished', done);
+  context.on('requestfailed', done);
+  await context.route('**/*', (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (url.origin === origin || url.protocol === 'data:' || url.protocol === 'blob:') {
+      return route.fallback();
+    }
+    state.foreign.push(`${request.method()} ${request.url()}`);
+    return route.abort('blockedbyclient');
+  });
+}
+
+function foreignRequestReport(context: BrowserContext): string | null {
+  const foreign = opened.get(context)?.foreign ?? [];
+  if (foreign.length === 0) return null;
+  const lines = foreign.map((request) => `  ${request}`).join('\n');
+  return `The page asked for other origins than the test server's (blocked):\n${lines}`;
+}
+
+const QUIET_MS = 250;
+const SETTLE_LIMIT_MS = 10_000;
+
+/**
+ * Waits until the page has had no request open for a moment and has drawn what the replies
+ * brought, so a check sees the screen's data rather than its loading state. A request that never
+ * ends (none today) only delays it, by at most ten seconds.
+ */
+export async function settle(page: Page): Promise<void> {
+  const state = opened.get(page.context());
+  if (state) {
+    const until = Date.now() + SETTLE_LIMIT_MS;
+    let quietSince = Date.now();
+    while (Date.now() < until) {
+      if (state.open.size > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= QUIET_MS) break;
+      await page.waitForTimeout(50);
+    }
+  }
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 export interface JourneyOptions {
@@ -60,13 +140,15 @@ export function startJourneys(options: JourneyOptions = {}): JourneyKit {
       headless: true,
       args: [...CHROMIUM_FLAGS, ...(options.browserArgs ?? [])],
     });
-    kit.openApp = async () => {
+    kit.openApp = async ({ colorScheme = 'light', path = '/' } = {}) => {
       const context = await kit.browser.newContext({
         viewport: { width: 420, height: 900 },
+        colorScheme,
         permissions: options.permissions,
       });
+      await watch(context, colorScheme, kit.server.origin);
       const page = await context.newPage();
-      await page.goto(`${kit.server.origin}/`);
+      await page.goto(`${kit.server.origin}${path}`);
       return page;
     };
   });
@@ -77,17 +159,29 @@ export function startJourneys(options: JourneyOptions = {}): JourneyKit {
   return kit;
 }
 
-/** Runs a journey; when it fails, the page as it stood goes to e2e/artifacts/. */
+/**
+ * Runs a journey; when it fails, the page as it stood goes to e2e/artifacts/ (the file named after
+ * the journey and its scheme). A request to another origin fails it too, and is named in the
+ * failure of any journey that made one.
+ */
 export async function walk(name: string, page: Page, steps: () => Promise<void>): Promise<void> {
+  const context = page.context();
+  const scheme = opened.get(context)?.colorScheme ?? 'light';
   try {
-    await steps();
+    await steps().catch((error: unknown) => {
+      const foreign = foreignRequestReport(context);
+      if (foreign && error instanceof Error) error.message += `\n${foreign}`;
+      throw error;
+    });
+    const foreign = foreignRequestReport(context);
+    if (foreign) throw new Error(foreign);
   } catch (error) {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page
-      .screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true })
+      .screenshot({ path: join(ARTIFACTS, `${name}-${scheme}.png`), fullPage: true })
       .catch(() => undefined);
     throw error;
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
