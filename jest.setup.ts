@@ -2,6 +2,9 @@
 // would answer undefined and hide mistakes.
 jest.mock('@/client/platform/secure-storage');
 jest.mock('@/client/platform/biometrics');
+// The local database runs the app's real statements on better-sqlite3.
+jest.mock('@/client/platform/sqlite');
+jest.mock('@/client/platform/random');
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The first render of the whole route tree is slow on a loaded machine; this is a hang guard, not a goal.
