@@ -5,6 +5,9 @@ import { haptics } from '@/client/platform/haptics';
 // would answer undefined and hide mistakes.
 jest.mock('@/client/platform/secure-storage');
 jest.mock('@/client/platform/biometrics');
+// The local database runs the app's real statements on better-sqlite3.
+jest.mock('@/client/platform/sqlite');
+jest.mock('@/client/platform/random');
 jest.mock('@/client/platform/camera');
 jest.mock('@/client/platform/haptics');
 // Doubles that hold state start each test afresh: a granted camera, no feedback given yet.

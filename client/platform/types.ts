@@ -20,3 +20,23 @@ export interface Biometrics {
   /** True only when the person passed the prompt. */
   authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }
+
+/** A value SQLite binds to a positional parameter. */
+export type SqliteValue = string | number | null;
+
+/** The few asynchronous calls of an open database that the app uses. */
+export interface SqliteDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SqliteValue[]): Promise<unknown>;
+  getFirstAsync<Row>(source: string, params: SqliteValue[]): Promise<Row | null>;
+}
+
+export interface Sqlite {
+  /** Opens (creating it when missing) the database file of that name in the app's default place. */
+  open(name: string): Promise<SqliteDatabase>;
+}
+
+export interface SecureRandom {
+  /** Fills the array with cryptographically strong random bytes. */
+  fill(bytes: Uint8Array): void;
+}

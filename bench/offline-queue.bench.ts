@@ -1,0 +1,109 @@
+// What one enqueue costs over the one database write it cannot avoid: a raw upsert of a value
+// of the same size. Both sides run through the same better-sqlite3 double of the app's database.
+import { performance } from 'node:perf_hooks';
+
+import { KV_STATEMENTS, KvTable } from '@/client/offline/kv-table';
+import { OFFLINE_QUEUE_KEY, OfflineQueue } from '@/client/offline/offline-queue';
+import { resetSqliteDouble, sqlite, sqliteDouble } from '@/client/platform/__mocks__/sqlite';
+import type { OfflineOperation } from '@/domain';
+
+const SIZES = [100, 1_000, 10_000];
+const WARM_UP = 20;
+const SAMPLES = 201;
+const TARGET_RATIO = 2;
+const RAW_KEY = 'bench.raw';
+
+// Shaped like a real stocktake scan: a ULID-length identifier, an EAN-13, a UTC instant.
+function scan(n: number): OfflineOperation {
+  return {
+    clientGeneratedId: `01HZ${String(n).padStart(22, '0')}`,
+    type: 'INVENTORY_SCAN',
+    entityId: null,
+    payload: { scannedCode: String(4_006_381_000_000 + n) },
+    capturedAt: new Date(Date.UTC(2024, 4, 1) + n).toISOString(),
+  };
+}
+
+const scans = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => scan(from + i));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+interface Measured {
+  enqueueMs: number;
+  rawMs: number;
+  /** A raw upsert of a value it first had to make by appending to the last one. */
+  appendRawMs: number;
+}
+
+async function measure(size: number): Promise<Measured> {
+  resetSqliteDouble();
+  sqliteDouble.record = false;
+  const open = () => sqlite.open('orvanta.db');
+  const table = new KvTable(open);
+  const database = await open();
+  await database.execAsync(KV_STATEMENTS.create);
+
+  const before = JSON.stringify(scans(0, size));
+  await table.set(OFFLINE_QUEUE_KEY, before);
+  const queue = new OfflineQueue(table);
+  // The app reads the queue when the stocktake screen opens; enqueues come after that.
+  if ((await queue.pendingCount()) !== size) throw new Error('bench queue did not load');
+
+  // The raw side makes the same change to its row as an enqueue does: from the value of `size`
+  // scans to one of `size + 1`. (Writing a row's own value again costs SQLite only a compare.)
+  const after = JSON.stringify(scans(0, size + 1));
+  const resetRaw = () => database.runAsync(KV_STATEMENTS.set, [RAW_KEY, before]);
+  const rawWrite = () => database.runAsync(KV_STATEMENTS.set, [RAW_KEY, after]);
+  const entry = JSON.stringify(scan(size));
+  const appendRawWrite = () =>
+    database.runAsync(KV_STATEMENTS.set, [RAW_KEY, `${before.slice(0, -1)},${entry}]`]);
+
+  const enqueues: number[] = [];
+  const raws: number[] = [];
+  const appendRaws: number[] = [];
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    const operation = scan(size);
+    // Interleaved, so drift in the machine's speed hits every side alike.
+    const enqueueMs = await time(() => queue.enqueue(operation));
+    await resetRaw();
+    const rawMs = await time(rawWrite);
+    await resetRaw();
+    const appendRawMs = await time(appendRawWrite);
+    // A bench that measures a wrong answer measures nothing.
+    if ((await table.get(OFFLINE_QUEUE_KEY)) !== after) {
+      throw new Error(`the queue of ${size} was not stored as expected`);
+    }
+    // Back to the same length for the next sample (not timed).
+    await queue.discard(operation.clientGeneratedId);
+    if (i >= WARM_UP) {
+      enqueues.push(enqueueMs);
+      raws.push(rawMs);
+      appendRaws.push(appendRawMs);
+    }
+  }
+  return { enqueueMs: median(enqueues), rawMs: median(raws), appendRawMs: median(appendRaws) };
+}
+
+export default async function run(): Promise<void> {
+  for (const size of SIZES) {
+    const { enqueueMs, rawMs, appendRawMs } = await measure(size);
+    const ratio = enqueueMs / rawMs;
+    process.stdout.write(
+      `enqueue with ${size} queued: ${enqueueMs.toFixed(3)} ms; raw upsert of the same size: ` +
+        `${rawMs.toFixed(3)} ms; ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x)` +
+        `${ratio <= TARGET_RATIO ? '' : ' MISSED'}; making the value by one append and ` +
+        `writing it: ${appendRawMs.toFixed(3)} ms (${(appendRawMs / rawMs).toFixed(2)}x)\n`,
+    );
+  }
+  resetSqliteDouble();
+}
