@@ -30,6 +30,13 @@ module.exports = {
       testPathIgnorePatterns: ignored,
     },
     {
+      displayName: 'release',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
+    },
+    {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
