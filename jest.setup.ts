@@ -2,6 +2,7 @@
 // would answer undefined and hide mistakes.
 jest.mock('@/client/platform/secure-storage');
 jest.mock('@/client/platform/biometrics');
+jest.mock('@/client/platform/alert');
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The first render of the whole route tree is slow on a loaded machine; this is a hang guard, not a goal.

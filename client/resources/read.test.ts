@@ -2,7 +2,6 @@ import {
   bool,
   fieldsOf,
   filledText,
-  listOrEmpty,
   member,
   numberOrNull,
   objectOrNull,
