@@ -112,7 +112,12 @@ function AlertDialog({ alert, palette }: { alert: QueuedAlert; palette: AlertPal
         tabIndex={-1}
         style={[styles.dialog, { backgroundColor: palette.card, borderColor: palette.border }]}
       >
-        <Text id={titleId} role="heading" style={[styles.title, { color: palette.text }]}>
+        <Text
+          id={titleId}
+          role="heading"
+          aria-level={2}
+          style={[styles.title, { color: palette.text }]}
+        >
           {alert.title}
         </Text>
         {alert.message ? (

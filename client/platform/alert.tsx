@@ -1,3 +1,5 @@
+// Both variants are .tsx files: the bundler tries every platform variant of one extension
+// before the next extension, so a plain .ts file here would hide alert.web.tsx on the web.
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertHostProps, Alerts } from './types';
