@@ -98,7 +98,35 @@ module.exports = defineConfig([
             domainDeep,
             ...inside(['routes', 'server'], 'Screens do not reach into routes or the server.'),
           ],
+          // Text goes through the type scale of @/ui, inputs through its Field.
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and Field from @/ui, so every screen shares one type scale.',
+            },
+          ],
         },
+      ],
+      // Server paths come from @/client/resources, which encodes every value they carry.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='request'][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+          message: 'Take the path from a builder in @/client/resources instead of writing it here.',
+        },
+      ],
+    },
+  },
+  {
+    // A screen that outgrows this is several components, or a hook and a component.
+    files: ['screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'screens/testing/**'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true },
       ],
     },
   },

@@ -1,4 +1,5 @@
-// Plain TypeScript tests run in Node; component and navigation tests (.tsx) run under jest-expo.
+// Plain TypeScript tests run in Node; component and navigation tests (.tsx) run under jest-expo;
+// the few web-only pieces (.web.test.tsx) run on react-native-web in a browser-like document.
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 const ignored = ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/', '<rootDir>/.data/'];
 
@@ -41,8 +42,15 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       moduleNameMapper: alias,
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.tsx'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: ignored,
     },
   ],
 };

@@ -5,6 +5,7 @@ import { haptics } from '@/client/platform/haptics';
 // would answer undefined and hide mistakes.
 jest.mock('@/client/platform/secure-storage');
 jest.mock('@/client/platform/biometrics');
+jest.mock('@/client/platform/alert');
 // The local database runs the app's real statements on better-sqlite3.
 jest.mock('@/client/platform/sqlite');
 jest.mock('@/client/platform/random');

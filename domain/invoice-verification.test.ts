@@ -985,3 +985,13 @@ describe('human decisions', () => {
     expect(() => assertHumanDecisionOnly(status, actor)).not.toThrow();
   });
 });
+
+describe('verifyInvoice without a given time', () => {
+  it('checks the invoice date against the current time', () => {
+    const nextWeek = new Date(Date.now() + 7 * 24 * HOUR).toISOString();
+    const dated = (invoiceDate: string) =>
+      brief(verifyInvoice({ ...cleanInvoice(), invoiceDate }, cleanContext()).issues);
+    expect(dated(nextWeek)).toEqual([['DATE_INVALID', 'WARNING', 'Invoice date is in the future']]);
+    expect(dated('2024-05-01T00:00:00.000Z')).toEqual([]);
+  });
+});

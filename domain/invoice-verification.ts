@@ -286,12 +286,13 @@ const CHARGE_FIELDS = ['discount', 'tax', 'shipping'] as const;
 /**
  * Checks an extracted invoice against itself and what the caller looked up. Never throws:
  * every unreadable figure is a finding and the totals fall back as far as they must.
- * `now` is the instant the check is made, passed in so the rule stays clock-free.
+ * `now` is the instant the check is made; callers that need a fixed clock pass it, and without
+ * it the check is made at the current time, so the future-date check never passes silently.
  */
 export function verifyInvoice(
   invoice: InvoiceToVerify,
   context: VerificationContext,
-  now: Date | string | number,
+  now: Date | string | number = Date.now(),
 ): VerificationResult {
   const inv = (
     typeof invoice === 'object' && invoice !== null ? invoice : {}

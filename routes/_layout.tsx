@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SessionProvider } from '@/client';
+import { SessionProvider, useSession } from '@/client';
+import { AlertHost } from '@/client/platform/alert';
 import { navigatorColors, useTheme } from '@/ui';
 
 // Stack routes outside the tab group that show a header, in declaration order.
@@ -28,16 +29,29 @@ const TITLED_ROUTES: readonly (readonly [name: string, title: string])[] = [
 
 function RootStack() {
   const { stack } = navigatorColors(useTheme());
+  const { status, user } = useSession();
+  // Every screen but the start and sign-in needs a session. Guarding the whole stack, not only
+  // the tabs, means a session that ends under a stacked screen (a 401 on /stock) leaves it at
+  // once; a signed-out link to one of them lands on the start route, which sends to sign-in.
+  const signedIn = status === 'authenticated' && user !== null;
   return (
     <Stack screenOptions={{ ...stack, headerShown: false }}>
       <Stack.Screen name="index" />
       <Stack.Screen name="login" />
-      <Stack.Screen name="(tabs)" />
-      {TITLED_ROUTES.map(([name, title]) => (
-        <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
-      ))}
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" />
+        {TITLED_ROUTES.map(([name, title]) => (
+          <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+        ))}
+      </Stack.Protected>
     </Stack>
   );
+}
+
+// The web draws alerts in the app itself; on a device the host renders nothing.
+function Alerts() {
+  const { c } = useTheme();
+  return <AlertHost palette={c} />;
 }
 
 export default function RootLayout() {
@@ -46,6 +60,7 @@ export default function RootLayout() {
       <SessionProvider>
         <StatusBar style="auto" />
         <RootStack />
+        <Alerts />
       </SessionProvider>
     </SafeAreaProvider>
   );

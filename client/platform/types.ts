@@ -40,3 +40,31 @@ export interface SecureRandom {
   /** Fills the array with cryptographically strong random bytes. */
   fill(bytes: Uint8Array): void;
 }
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** An alert with a title, an optional message and its buttons (one "OK" when none are given). */
+export interface Alerts {
+  show(title: string, message?: string, buttons?: readonly AlertButton[]): void;
+}
+
+/** The colours an in-app alert draws with, taken from the theme by whoever mounts the host. */
+export interface AlertPalette {
+  readonly card: string;
+  readonly border: string;
+  readonly text: string;
+  readonly muted: string;
+  readonly brand: string;
+  readonly brandText: string;
+  readonly danger: string;
+}
+
+export interface AlertHostProps {
+  palette: AlertPalette;
+}

@@ -1,11 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { biometrics } from '@/client/platform/biometrics';
-import { fakeFetch, type FakeRoute } from '@/client/testing/fake-fetch';
+import type { FakeRoute } from '@/client/testing/fake-fetch';
 
-const { resetSecureStorage } = jest.requireMock<
-  typeof import('@/client/platform/__mocks__/secure-storage')
->('@/client/platform/secure-storage');
+import { renderApp } from '../testing/render-app';
+
 const mockedBiometrics = jest.mocked(biometrics);
 
 const USER = { id: 'u1', email: 'ana@example.test', displayName: 'Ana', permissions: [] };
@@ -14,16 +13,9 @@ const signedIn: FakeRoute = () => ({
   body: { data: { accessToken: 'a1', user: USER } },
   headers: { 'X-Refresh-Token': 'r1' },
 });
-const quietHome = {
-  'GET /assets': () => ({ status: 200, body: { data: [] } }),
-  'GET /dashboard': () => ({ status: 200, body: { data: { tiles: [] } } }),
-};
 
 async function openLogin(routes: Record<string, FakeRoute>, stored?: string) {
-  const server = fakeFetch({ ...quietHome, ...routes });
-  global.fetch = server.fetch as unknown as typeof fetch;
-  resetSecureStorage(stored ? { 'orvanta.refresh': stored } : {});
-  renderRouter('./routes', { initialUrl: '/login' });
+  const { server } = renderApp({ routes, storedToken: stored, at: '/login' });
   await screen.findByRole('button', { name: 'Sign in' });
   return server;
 }
@@ -149,4 +141,64 @@ it('a passed unlock opens the tabs and Back does not return to sign-in', async (
   await waitFor(() => expect(screen).toHavePathname('/'));
   const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
   expect(router.canGoBack()).toBe(false);
+});
+
+describe('a submit while one runs does nothing', () => {
+  // The reply is held back, so the first sign-in is still running when the second arrives.
+  function heldLogin(reply: FakeRoute) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const route: FakeRoute = async (call) => {
+      await held;
+      return reply(call);
+    };
+    return { route, release };
+  }
+  const loginCalls = (server: Awaited<ReturnType<typeof openLogin>>) =>
+    server.calls.filter((call) => call.path === '/auth/login').length;
+
+  it('a click on "Sign in" then Enter in the password field signs in once', async () => {
+    const login = heldLogin(signedIn);
+    const server = await openLogin({ 'POST /auth/login': login.route });
+    fireEvent.changeText(screen.getByLabelText('Email'), USER.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    // Enter again once the button already shows its busy state.
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    await act(async () => login.release());
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(loginCalls(server)).toBe(1);
+  });
+
+  it('Enter in the code field while "Verify" runs sends no second code', async () => {
+    let stage = 0;
+    const login = heldLogin((call) => signedIn(call) as ReturnType<FakeRoute>);
+    const server = await openLogin({
+      'POST /auth/login': (call) => {
+        stage += 1;
+        return stage === 1
+          ? { status: 200, body: { data: { mfaRequired: true } } }
+          : login.route(call);
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Email'), USER.email);
+    await press('Sign in');
+    const code = await screen.findByLabelText('Authentication code');
+    fireEvent.changeText(code, '123456');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Authentication code'), 'submitEditing');
+      fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+      fireEvent(screen.getByLabelText('Authentication code'), 'submitEditing');
+    });
+    await act(async () => login.release());
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(loginCalls(server)).toBe(2);
+  });
 });

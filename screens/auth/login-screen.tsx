@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSession } from '@/client';
-import { Button, Card, Field, useTheme } from '@/ui';
+import { Button, Card, Field, Text, useTheme } from '@/ui';
+
+import { useAction } from '../shared/use-action';
 
 const SIGN_IN_FAILED = 'Email or password is incorrect.';
 const UNLOCK_FAILED = 'Could not unlock. Sign in with your password.';
@@ -13,44 +15,42 @@ const UNLOCK_FAILED = 'Could not unlock. Sign in with your password.';
 export function LoginScreen() {
   const { login, unlockWithBiometrics, status } = useSession();
   const router = useRouter();
-  const { c, spacing, radius } = useTheme();
+  const { c, spacing } = useTheme();
+  // One busy flag for sign-in and unlock, guarded by a ref: a press and the keyboard's submit
+  // key in the same moment start one sign-in, not two.
+  const { busy, run } = useAction();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [secondStage, setSecondStage] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (status === 'authenticated') router.replace('/(tabs)');
   }, [status, router]);
 
-  const signIn = async () => {
-    setError(null);
-    setBusy(true);
-    try {
-      const result = await login(email.trim(), password, secondStage ? code : undefined);
-      if (result === 'mfa-required') setSecondStage(true);
-    } catch {
-      setError(SIGN_IN_FAILED);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signIn = () =>
+    run({
+      write: () => {
+        setError(null);
+        return login(email.trim(), password, secondStage ? code : undefined);
+      },
+      after: (result) => {
+        if (result === 'mfa-required') setSecondStage(true);
+      },
+      failed: () => setError(SIGN_IN_FAILED),
+    });
 
-  const unlock = async () => {
-    setBusy(true);
-    let unlocked = false;
-    try {
-      unlocked = await unlockWithBiometrics();
-    } catch {
-      unlocked = false;
-    } finally {
-      setBusy(false);
-    }
-    if (!unlocked) setError(UNLOCK_FAILED);
-  };
+  // The earlier error, if any, stays while the prompt is up.
+  const unlock = () =>
+    run({
+      write: unlockWithBiometrics,
+      after: (unlocked) => {
+        if (!unlocked) setError(UNLOCK_FAILED);
+      },
+      failed: () => setError(UNLOCK_FAILED),
+    });
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: c.background }]}>
@@ -62,24 +62,7 @@ export function LoginScreen() {
           contentContainerStyle={[styles.centre, { padding: spacing.xl }]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={[styles.brand, { marginBottom: spacing.xxl }]}>
-            <View
-              style={[styles.logo, { backgroundColor: c.brand, borderRadius: radius.lg }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Ionicons name="cube" size={36} color={c.brandText} />
-            </View>
-            <Text
-              style={[styles.name, { color: c.text, marginTop: spacing.md }]}
-              accessibilityRole="header"
-            >
-              Orvanta
-            </Text>
-            <Text style={[styles.tagline, { color: c.muted, marginTop: spacing.xs }]}>
-              Manage Assets. Control Costs. Simplify Operations.
-            </Text>
-          </View>
+          <BrandBlock />
 
           <Card level={2}>
             {status === 'locked' ? (
@@ -132,7 +115,9 @@ export function LoginScreen() {
 
             {error !== null ? (
               <Text
-                style={[styles.error, { color: c.danger, marginBottom: spacing.md }]}
+                variant="small"
+                tone="danger"
+                style={{ marginBottom: spacing.md }}
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
               >
@@ -143,15 +128,47 @@ export function LoginScreen() {
             <Button label={secondStage ? 'Verify' : 'Sign in'} onPress={signIn} loading={busy} />
           </Card>
 
-          <View style={[styles.footnote, { marginTop: spacing.xl }]}>
-            <Ionicons name="shield-checkmark-outline" size={14} color={c.subtle} />
-            <Text style={[styles.footnoteText, { color: c.subtle, marginLeft: spacing.xs }]}>
-              Sessions expire automatically and every action is audited.
-            </Text>
-          </View>
+          <Footnote />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+function BrandBlock() {
+  const { c, spacing, radius } = useTheme();
+  return (
+    <View style={[styles.brand, { marginBottom: spacing.xxl }]}>
+      <View
+        style={[styles.logo, { backgroundColor: c.brand, borderRadius: radius.lg }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Ionicons name="cube" size={36} color={c.brandText} />
+      </View>
+      <Text variant="display" accessibilityRole="header" style={{ marginTop: spacing.md }}>
+        Orvanta
+      </Text>
+      <Text variant="small" tone="muted" align="center" style={{ marginTop: spacing.xs }}>
+        Manage Assets. Control Costs. Simplify Operations.
+      </Text>
+    </View>
+  );
+}
+
+function Footnote() {
+  const { c, spacing } = useTheme();
+  return (
+    <View style={[styles.footnote, { marginTop: spacing.xl }]}>
+      <Ionicons name="shield-checkmark-outline" size={14} color={c.subtle} />
+      <Text
+        variant="caption"
+        tone="subtle"
+        style={[styles.footnoteText, { marginLeft: spacing.xs }]}
+      >
+        Sessions expire automatically and every action is audited.
+      </Text>
+    </View>
   );
 }
 
@@ -166,9 +183,6 @@ const styles = StyleSheet.create({
   },
   brand: { alignItems: 'center' },
   logo: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 30, fontWeight: '800' },
-  tagline: { fontSize: 14, textAlign: 'center' },
-  error: { fontSize: 14 },
   footnote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footnoteText: { fontSize: 12, flexShrink: 1 },
+  footnoteText: { flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { assetsOf, greetingName, tileGlyph, tileRoute, tilesOf } from './home-model';
+import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
 
 describe('greetingName', () => {
   it.each([
@@ -32,6 +32,7 @@ describe('tiles', () => {
     ['awaiting-approval', '/(tabs)/approvals'],
     ['open-maintenance', '/maintenance'],
     ['licenses-expiring', '/licenses'],
+    ['low-stock', '/stock'],
     ['unknown-key', undefined],
     ['constructor', undefined],
   ])('key %s opens %s', (key, route) => {
@@ -39,18 +40,11 @@ describe('tiles', () => {
   });
 
   it.each([
-    [{ tiles: [{ key: 'a' }] }, 1],
-    [{}, 0],
-    [{ tiles: 'nope' }, 0],
-    [null, 0],
-    [[{ key: 'a' }], 0],
-  ])('reads the tiles of %j as %i tiles', (payload, count) => {
-    expect(tilesOf(payload)).toHaveLength(count);
-  });
-
-  it('reads an odd asset payload as an empty list', () => {
-    expect(assetsOf(undefined)).toEqual([]);
-    expect(assetsOf({ data: [] })).toEqual([]);
-    expect(assetsOf([{ id: '1' }, null])).toEqual([{ id: '1' }]);
+    ['warning', '#warn'],
+    ['danger', '#danger'],
+    ['default', undefined],
+    [undefined, undefined],
+  ])('tone %s tints the glyph %s', (tone, tint) => {
+    expect(tileTint(tone, { warning: '#warn', danger: '#danger' })).toBe(tint);
   });
 });

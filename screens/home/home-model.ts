@@ -1,21 +1,7 @@
-// What the home screen derives from the user and the dashboard reply.
+// What the home screen derives from the user and the dashboard tiles.
+import type { Href } from 'expo-router';
+
 import type { IconName } from '@/ui';
-
-export interface DashboardTile {
-  key: string;
-  icon: string;
-  value: number | string;
-  label: string;
-  tone?: string;
-}
-
-export interface HomeAsset {
-  id: string;
-  name: string;
-  assetTag: string;
-  serialNumber?: string | null;
-  status: string;
-}
 
 const TILE_GLYPHS: Readonly<Record<string, IconName>> = {
   Boxes: 'cube-outline',
@@ -27,23 +13,33 @@ const TILE_GLYPHS: Readonly<Record<string, IconName>> = {
   KeyRound: 'key-outline',
 };
 
-const TILE_ROUTES: Readonly<Record<string, string>> = {
+const TILE_ROUTES: Readonly<Record<string, Href>> = {
   'my-open-requests': '/(tabs)/requests',
   'awaiting-approval': '/(tabs)/approvals',
   'assets-total': '/(tabs)/assets',
   'warranty-expiring': '/(tabs)/assets',
   'open-maintenance': '/maintenance',
   'licenses-expiring': '/licenses',
+  // Store keepers get this tile too; without a route it would lead nowhere.
+  'low-stock': '/stock',
 };
 
-const own = <T extends string>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
+const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
     ? table[key]
     : undefined;
 
 export const tileGlyph = (icon: unknown): IconName => own(TILE_GLYPHS, icon) ?? 'ellipse-outline';
 
-export const tileRoute = (key: unknown): string | undefined => own(TILE_ROUTES, key);
+export const tileRoute = (key: unknown): Href | undefined => own(TILE_ROUTES, key);
+
+/** The tint of a tile's glyph: the palette's warning or danger colour, else the default. */
+export function tileTint(
+  tone: unknown,
+  palette: { warning: string; danger: string },
+): string | undefined {
+  return tone === 'warning' ? palette.warning : tone === 'danger' ? palette.danger : undefined;
+}
 
 /** The first word of the display name (or e-mail), cut at white space or "@". */
 export function greetingName(
@@ -52,19 +48,4 @@ export function greetingName(
   const source = user?.displayName ?? user?.email ?? '';
   const first = String(source).split(/[\s@]/)[0] ?? '';
   return first === '' ? 'there' : first;
-}
-
-/** The tiles of a dashboard payload; anything odd counts as no tiles. */
-export function tilesOf(payload: unknown): DashboardTile[] {
-  if (payload === null || typeof payload !== 'object') return [];
-  const tiles = (payload as { tiles?: unknown }).tiles;
-  return Array.isArray(tiles)
-    ? tiles.filter((t): t is DashboardTile => t !== null && typeof t === 'object')
-    : [];
-}
-
-export function assetsOf(payload: unknown): HomeAsset[] {
-  return Array.isArray(payload)
-    ? payload.filter((a): a is HomeAsset => a !== null && typeof a === 'object')
-    : [];
 }

@@ -1,26 +1,14 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
-import { fakeFetch, type FakeRoute } from '@/client/testing/fake-fetch';
+import type { FakeRoute } from '@/client/testing/fake-fetch';
 
-const { resetSecureStorage } = jest.requireMock<
-  typeof import('@/client/platform/__mocks__/secure-storage')
->('@/client/platform/secure-storage');
+import { renderSignedIn } from '../testing/render-app';
 
 const USER = { id: 'u 1', email: 'ana@example.test', displayName: 'Ana Smith', permissions: [] };
 
 async function openHome(routes: Record<string, FakeRoute>) {
-  const server = fakeFetch({
-    'POST /auth/login': () => ({ status: 200, body: { data: { accessToken: 'a1', user: USER } } }),
-    ...routes,
-  });
-  global.fetch = server.fetch as unknown as typeof fetch;
-  resetSecureStorage();
-  renderRouter('./routes', { initialUrl: '/login' });
-  fireEvent.changeText(await screen.findByLabelText('Email'), USER.email);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  });
-  await screen.findByText('Welcome back,');
+  const { server } = await renderSignedIn({ user: USER, routes });
   return server;
 }
 
@@ -87,10 +75,44 @@ it('keeps what it showed when the asset list fails on a refresh', async () => {
   });
   expect(await screen.findByText('ThinkPad X1')).toBeTruthy();
   fail = true;
-  const { RefreshControl } = jest.requireActual<typeof import('react-native')>('react-native');
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(screen.getByText('ThinkPad X1')).toBeTruthy();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+it('sends the low-stock tile to the stock screen', async () => {
+  await openHome({
+    'GET /dashboard': () => ({
+      status: 200,
+      body: {
+        data: {
+          tiles: [{ key: 'low-stock', icon: 'Layers', value: 2, label: 'Stock lines running low' }],
+        },
+      },
+    }),
+  });
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: /Stock lines running low/ }));
+  });
+  await waitFor(() => expect(screen).toHavePathname('/stock'));
+});
+
+it('shows the empty state only once the first load has ended with no assets', async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await openHome({
+    'GET /assets': async () => {
+      await held;
+      return { status: 200, body: { data: [] } };
+    },
+  });
+  expect(screen.queryByText('No assets yet')).toBeNull();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  await act(async () => release());
+  expect(await screen.findByText('No assets yet')).toBeTruthy();
+  expect(screen.getByText('Equipment issued to you will appear here.')).toBeTruthy();
 });

@@ -1,108 +1,109 @@
-import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import {
-  Card,
-  Chevron,
-  EmptyState,
-  IconBadge,
-  Screen,
+  assetPaths,
+  dashboardPaths,
+  readAssets,
+  readDashboardTiles,
+  type AssetSummary,
+  type DashboardTile,
+} from '@/client/resources';
+import {
+  ListView,
+  RecordRow,
   SectionTitle,
   StatCard,
-  StatusPill,
+  Text,
   statusColor,
   statusLabel,
   useTheme,
 } from '@/ui';
 
-import { useLatest } from '../shared/use-latest';
-import {
-  assetsOf,
-  greetingName,
-  tileGlyph,
-  tileRoute,
-  tilesOf,
-  type DashboardTile,
-  type HomeAsset,
-} from './home-model';
+import { optional, useLoad } from '../shared/use-load';
+import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
+
+interface HomeData {
+  assets: AssetSummary[];
+  tiles: DashboardTile[];
+}
+
+const NOTHING_YET: HomeData = { assets: [], tiles: [] };
 
 export function HomeScreen() {
   const { api, user } = useSession();
   const router = useRouter();
-  const theme = useTheme();
-  const { c, spacing, scheme } = theme;
-  const latest = useLatest();
-
-  const [assets, setAssets] = useState<HomeAsset[]>([]);
-  const [tiles, setTiles] = useState<DashboardTile[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
-
+  const { scheme } = useTheme();
   const userId = user?.id;
-  const fetchHome = useCallback(
-    (id: string) =>
-      Promise.allSettled([
-        api.request(`/assets?assignedUserId=${encodeURIComponent(id)}&pageSize=100`),
-        api.request('/dashboard'),
-      ]),
-    [api],
-  );
 
-  type HomeReplies = Awaited<ReturnType<typeof fetchHome>>;
-  const apply = useCallback(([mine, dashboard]: HomeReplies) => {
-    // A failed asset list keeps what the screen already shows.
-    if (mine.status === 'fulfilled') {
-      setAssets(assetsOf(mine.value));
-      setTiles(dashboard.status === 'fulfilled' ? tilesOf(dashboard.value) : []);
-    }
-    setRefreshing(false);
-  }, []);
-
-  // The first load starts with the indicator already on (its initial state).
-  useEffect(() => {
-    if (!userId) return;
-    const isLatest = latest();
-    fetchHome(userId).then((replies) => isLatest() && apply(replies));
-  }, [fetchHome, apply, latest, userId]);
-
-  const refresh = async () => {
-    if (!userId) return;
-    const isLatest = latest();
-    setRefreshing(true);
-    const replies = await fetchHome(userId);
-    if (isLatest()) apply(replies);
-  };
-
-  const tint = (tone: unknown) =>
-    tone === 'warning' ? c.warning : tone === 'danger' ? c.danger : undefined;
+  const { data, refreshing, refresh } = useLoad({
+    enabled: userId !== undefined,
+    key: userId,
+    calls: {
+      mine: () => api.request(assetPaths.list({ assignedUserId: userId, pageSize: 100 })),
+      // Any failure of the dashboard counts as a payload without tiles.
+      dashboard: optional(() => api.request(dashboardPaths.summary())),
+    },
+    read: ({ mine, dashboard }): HomeData => ({
+      assets: readAssets(mine),
+      tiles: readDashboardTiles(dashboard),
+    }),
+    initial: NOTHING_YET,
+  });
 
   return (
-    <Screen
-      scroll
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.brand} />
-      }
-    >
-      <Text style={{ color: c.muted, fontSize: 15 }}>Welcome back,</Text>
-      <Text
-        style={[styles.greeting, { color: c.text, marginBottom: spacing.lg }]}
-        accessibilityRole="header"
-      >
-        {greetingName(user)}
+    <ListView
+      data={data.assets}
+      keyExtractor={(asset) => asset.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      header={<HomeHeader name={greetingName(user)} tiles={data.tiles} />}
+      empty={{
+        icon: 'cube-outline',
+        title: 'No assets yet',
+        message: 'Equipment issued to you will appear here.',
+        card: true,
+      }}
+      renderItem={(asset) => {
+        const tone = statusColor(asset.status, scheme);
+        return (
+          <RecordRow
+            icon="hardware-chip-outline"
+            title={asset.name}
+            subtitle={
+              asset.serialNumber ? `${asset.assetTag} · ${asset.serialNumber}` : asset.assetTag
+            }
+            pills={[{ label: statusLabel(asset.status), bg: tone.bg, fg: tone.fg }]}
+            onPress={() => router.push({ pathname: '/asset/[id]', params: { id: asset.id } })}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function HomeHeader({ name, tiles }: { name: string; tiles: readonly DashboardTile[] }) {
+  const router = useRouter();
+  const { c, spacing } = useTheme();
+  return (
+    <View>
+      <Text tone="muted">Welcome back,</Text>
+      <Text variant="display" accessibilityRole="header" style={{ marginBottom: spacing.lg }}>
+        {name}
       </Text>
 
       <View style={[styles.tiles, { marginHorizontal: -spacing.xs, marginBottom: spacing.lg }]}>
         {tiles.map((tile, index) => {
           const route = tileRoute(tile.key);
           return (
-            <View key={String(tile.key ?? index)} style={[styles.tile, { padding: spacing.xs }]}>
+            <View key={`${index}-${tile.key}`} style={[styles.tile, { padding: spacing.xs }]}>
               <StatCard
                 icon={tileGlyph(tile.icon)}
-                value={String(tile.value ?? '')}
-                label={String(tile.label ?? '')}
-                tint={tint(tile.tone)}
-                onPress={route ? () => router.push(route as Href) : undefined}
+                value={tile.value}
+                label={tile.label}
+                tint={tileTint(tile.tone, c)}
+                onPress={route ? () => router.push(route) : undefined}
               />
             </View>
           );
@@ -110,54 +111,11 @@ export function HomeScreen() {
       </View>
 
       <SectionTitle>My assets</SectionTitle>
-      {assets.map((asset) => {
-        const tone = statusColor(asset.status, scheme);
-        const second = asset.serialNumber
-          ? `${asset.assetTag} · ${asset.serialNumber}`
-          : asset.assetTag;
-        return (
-          <Card
-            key={asset.id}
-            onPress={() => router.push(`/asset/${encodeURIComponent(asset.id)}` as Href)}
-            accessibilityLabel={`${asset.name}, ${statusLabel(asset.status)}`}
-            style={{ marginBottom: spacing.sm }}
-          >
-            <View style={styles.row}>
-              <IconBadge icon="hardware-chip-outline" />
-              <View style={[styles.rowText, { marginHorizontal: spacing.md }]}>
-                <Text style={[styles.assetName, { color: c.text }]} numberOfLines={1}>
-                  {asset.name}
-                </Text>
-                <Text style={{ color: c.muted, fontSize: 13 }} numberOfLines={1}>
-                  {second}
-                </Text>
-              </View>
-              <View style={{ marginRight: spacing.xs }}>
-                <StatusPill label={statusLabel(asset.status)} bg={tone.bg} fg={tone.fg} />
-              </View>
-              <Chevron />
-            </View>
-          </Card>
-        );
-      })}
-      {assets.length === 0 && !refreshing ? (
-        <Card>
-          <EmptyState
-            icon="cube-outline"
-            title="No assets yet"
-            message="Equipment issued to you will appear here."
-          />
-        </Card>
-      ) : null}
-    </Screen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  greeting: { fontSize: 28, fontWeight: '800' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '50%' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1 },
-  assetName: { fontSize: 16, fontWeight: '600' },
 });

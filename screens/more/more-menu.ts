@@ -1,10 +1,12 @@
 // The fixed menu of the More tab: each row shows only to holders of its key.
+import type { Href } from 'expo-router';
+
 import type { IconName } from '@/ui';
 
 export interface MenuItem {
   icon: IconName;
   label: string;
-  href: string;
+  href: Href;
   perm?: string;
 }
 

@@ -1,25 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
-import { Card, SectionTitle, Screen, useTheme } from '@/ui';
+import { Card, RecordRow, Screen, SectionTitle, Text, useTheme } from '@/ui';
 
+import { useAction } from '../shared/use-action';
 import { visibleMenu } from './more-menu';
 
 export function MoreScreen() {
   const { user, logout } = useSession();
   const router = useRouter();
-  const { c, spacing, radius } = useTheme();
+  const { c, spacing } = useTheme();
+  const { busy, run } = useAction();
 
-  const signOut = async () => {
-    try {
-      await logout();
-      router.replace('/login');
-    } catch {
-      // The session is anonymous all the same; the tab guard takes the user to sign-in.
-    }
-  };
+  // One sign-out at a time: a second tap while the first runs sends nothing.
+  const signOut = () =>
+    run({
+      write: logout,
+      after: () => router.replace('/login'),
+      // The session is anonymous all the same; the stack guard takes the user to sign-in.
+      failed: () => {},
+    });
 
   return (
     <Screen scroll>
@@ -28,38 +30,27 @@ export function MoreScreen() {
           <SectionTitle>{section.title}</SectionTitle>
           <Card style={{ padding: 0 }}>
             {section.items.map((item, index) => (
-              <Pressable
+              <RecordRow
                 key={item.label}
-                accessibilityRole="button"
-                accessibilityLabel={item.label}
-                onPress={() => router.push(item.href as Href)}
-                style={({ pressed }) => [
-                  styles.row,
-                  { padding: spacing.md, opacity: pressed ? 0.6 : 1 },
-                  index < section.items.length - 1 && {
-                    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-                    borderBottomColor: c.border,
-                  },
-                ]}
-              >
-                <View
-                  style={[styles.badge, { backgroundColor: c.brandSoft, borderRadius: radius.sm }]}
-                >
-                  <Ionicons name={item.icon} size={18} color={c.brand} />
-                </View>
-                <Text style={[styles.label, { color: c.text, marginLeft: spacing.md }]}>
-                  {item.label}
-                </Text>
-                <Ionicons name="chevron-forward" size={18} color={c.subtle} />
-              </Pressable>
+                framed={false}
+                last={index === section.items.length - 1}
+                icon={item.icon}
+                title={item.label}
+                onPress={() => router.push(item.href)}
+              />
             ))}
           </Card>
         </View>
       ))}
-      <Card onPress={signOut} accessibilityLabel="Sign out" style={{ borderColor: c.danger }}>
+      <Card
+        onPress={signOut}
+        disabled={busy}
+        accessibilityLabel="Sign out"
+        style={{ borderColor: c.danger }}
+      >
         <View style={styles.signOut}>
           <Ionicons name="log-out-outline" size={20} color={c.danger} />
-          <Text style={[styles.signOutText, { color: c.danger, marginLeft: spacing.sm }]}>
+          <Text variant="label" tone="danger" style={{ marginLeft: spacing.sm }}>
             Sign out
           </Text>
         </View>
@@ -69,9 +60,5 @@ export function MoreScreen() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: 16 },
   signOut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  signOutText: { fontSize: 16, fontWeight: '700' },
 });

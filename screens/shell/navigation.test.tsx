@@ -1,19 +1,8 @@
-import {
-  act,
-  fireEvent,
-  renderRouter,
-  screen,
-  testRouter,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 import { router } from 'expo-router';
 
-import { fakeFetch } from '@/client/testing/fake-fetch';
-
-const { resetSecureStorage } = jest.requireMock<
-  typeof import('@/client/platform/__mocks__/secure-storage')
->('@/client/platform/secure-storage');
+import { renderApp, renderSignedIn, type TestUser } from '../testing/render-app';
 
 const EMPLOYEE = {
   id: 'u-emp',
@@ -28,32 +17,22 @@ const ADMIN = {
   permissions: ['assets:read', 'requests:approve'],
 };
 
-function serverFor(user: typeof EMPLOYEE) {
-  return fakeFetch({
-    'POST /auth/login': () => ({
-      status: 200,
-      body: { data: { accessToken: 'a1', user } },
-      headers: { 'X-Refresh-Token': 'r1' },
-    }),
-    'POST /auth/logout': () => ({ status: 204 }),
-    'GET /assets': () => ({ status: 200, body: { data: [] } }),
-    'GET /dashboard': () => ({ status: 200, body: { data: { tiles: [] } } }),
-  });
+async function signIn(user: TestUser) {
+  const { server } = await renderSignedIn({ user });
+  return server;
 }
 
-async function signIn(user: typeof EMPLOYEE) {
-  const server = serverFor(user);
-  global.fetch = server.fetch as unknown as typeof fetch;
-  resetSecureStorage();
-  renderRouter('./routes', { initialUrl: '/' });
-  await screen.findByText('Sign in');
-  fireEvent.changeText(screen.getByLabelText('Email'), user.email);
-  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  });
-  await screen.findByText('Welcome back,');
-  return server;
+/** From now on every call meets a 401 that no refresh cures. */
+function expireSession(server: Awaited<ReturnType<typeof signIn>>) {
+  server.fetch.mockImplementation(
+    async () =>
+      ({
+        status: 401,
+        ok: false,
+        headers: { get: () => null },
+        json: async () => ({ title: 'Unauthorized' }),
+      }) as unknown as Response,
+  );
 }
 
 // The tab bar's buttons are labelled "{title}, tab, {n} of {count}"; hidden tabs render none.
@@ -64,9 +43,7 @@ const tabNames = () =>
 
 describe('the shell', () => {
   it('a start with a stored token passes loading and lands on the locked login', async () => {
-    global.fetch = serverFor(EMPLOYEE).fetch as unknown as typeof fetch;
-    resetSecureStorage({ 'orvanta.refresh': 'r0' });
-    renderRouter('./routes', { initialUrl: '/' });
+    renderApp({ storedToken: 'r0', at: '/' });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Unlock with biometrics' })).toBeTruthy();
     expect(screen).toHavePathname('/login');
@@ -118,15 +95,7 @@ describe('the shell', () => {
 
   it('leaves the tabs at once when a 401 cannot be cured', async () => {
     const server = await signIn(EMPLOYEE);
-    server.fetch.mockImplementation(
-      async () =>
-        ({
-          status: 401,
-          ok: false,
-          headers: { get: () => null },
-          json: async () => ({ title: 'Unauthorized' }),
-        }) as unknown as Response,
-    );
+    expireSession(server);
     act(() => router.push('/(tabs)/more'));
     act(() => router.push('/(tabs)'));
     await act(async () => {
@@ -143,5 +112,56 @@ describe('the shell', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
     });
     await waitFor(() => expect(screen).toHavePathname('/'));
+  });
+
+  it('leaves a stacked screen at once when the session ends under it', async () => {
+    const server = await renderSignedIn({ user: ADMIN, at: '/stock' }).then((r) => r.server);
+    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expireSession(server);
+    // Home's list is still mounted under the stack; its refresh meets the expired session.
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('sends a signed-out link to a stacked screen to sign-in, and then Home', async () => {
+    renderApp({ user: EMPLOYEE, at: '/stock' });
+    fireEvent.changeText(await screen.findByLabelText('Email'), EMPLOYEE.email);
+    expect(screen).toHavePathname('/login');
+    expect(screen.queryByText('Not available yet')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    });
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('Welcome back,')).toBeTruthy();
+  });
+
+  it('sends one sign-out however often the card is tapped', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { server } = await renderSignedIn({
+      user: EMPLOYEE,
+      at: '/(tabs)/more',
+      routes: {
+        'POST /auth/logout': async () => {
+          await held;
+          return { status: 204 };
+        },
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    await act(async () => release());
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(server.calls.filter((call) => call.path === '/auth/logout')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { Text } from './text';
 
 export type AvatarProps = {
   name: string;
@@ -34,7 +35,7 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
         justifyContent: 'center',
       }}
     >
-      <Text style={{ color: c.brand, fontWeight: 'bold', fontSize: 0.36 * size }}>
+      <Text tone="brand" style={{ fontWeight: 'bold', fontSize: 0.36 * size }}>
         {initials(name)}
       </Text>
     </View>

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, type Palette } from '../theme';
 import type { IconName } from './icon-name';
+import { Text } from './text';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -72,7 +73,9 @@ export function Button({
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={18} color={fg} aria-hidden /> : null}
-          <Text style={{ color: fg, fontWeight: 'bold', fontSize: 15 }}>{label}</Text>
+          <Text variant="label" color={fg}>
+            {label}
+          </Text>
         </>
       )}
     </Pressable>

@@ -25,6 +25,18 @@ describe('Card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Open Laptop' })).toBeOnTheScreen();
   });
+
+  it('while disabled ignores presses and says so', () => {
+    const onPress = jest.fn();
+    render(
+      <Card onPress={onPress} disabled accessibilityLabel="Sign out">
+        <Text>Sign out</Text>
+      </Card>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled();
+  });
 });
 
 describe('StatCard', () => {

@@ -7,12 +7,21 @@ export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** A pressable card that ignores presses for now, drawn at opacity 0.5 (e.g. while busy). */
+  disabled?: boolean;
   level?: number;
   /** What a screen reader announces for a pressable card; by default the card's own text. */
   accessibilityLabel?: string;
 };
 
-export function Card({ children, style, onPress, level = 1, accessibilityLabel }: CardProps) {
+export function Card({
+  children,
+  style,
+  onPress,
+  disabled = false,
+  level = 1,
+  accessibilityLabel,
+}: CardProps) {
   const { c, radius, elevation } = useTheme();
   const base: ViewStyle = {
     backgroundColor: c.card,
@@ -26,10 +35,16 @@ export function Card({ children, style, onPress, level = 1, accessibilityLabel }
   if (!onPress) return <View style={[base, style]}>{children}</View>;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [base, pressed && { opacity: 0.85 }, style]}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        base,
+        disabled ? { opacity: 0.5 } : pressed && { opacity: 0.85 },
+        style,
+      ]}
     >
       {children}
     </Pressable>

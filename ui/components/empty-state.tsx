@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTheme } from '../theme';
 import type { IconName } from './icon-name';
+import { Text } from './text';
 
 export type EmptyStateProps = {
   icon: IconName;
@@ -30,18 +31,15 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
       >
         <Ionicons name={icon} size={26} color={c.subtle} />
       </View>
-      <Text style={{ color: c.text, fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>
+      <Text variant="heading" align="center">
         {title}
       </Text>
       {message ? (
         <Text
-          style={{
-            color: c.muted,
-            fontSize: 14,
-            textAlign: 'center',
-            maxWidth: 280,
-            marginTop: spacing.xs,
-          }}
+          variant="small"
+          tone="muted"
+          align="center"
+          style={{ maxWidth: 280, marginTop: spacing.xs }}
         >
           {message}
         </Text>

@@ -1,7 +1,8 @@
 import type { ComponentRef, Ref } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '../theme';
+import { Text, TYPE_SCALE } from './text';
 
 export type FieldProps = TextInputProps & {
   label?: string;
@@ -14,7 +15,11 @@ export function Field({ label, style, accessibilityLabel, ref, ...input }: Field
   return (
     <View style={{ marginBottom: spacing.md }}>
       {label ? (
-        <Text style={{ color: c.muted, fontSize: 13, fontWeight: '600', marginBottom: spacing.xs }}>
+        <Text
+          variant="caption"
+          tone="muted"
+          style={{ fontWeight: '600', marginBottom: spacing.xs }}
+        >
           {label}
         </Text>
       ) : null}
@@ -30,7 +35,7 @@ export function Field({ label, style, accessibilityLabel, ref, ...input }: Field
             borderColor: c.border,
             borderRadius: radius.md,
             color: c.text,
-            fontSize: 16,
+            ...TYPE_SCALE.body,
             paddingHorizontal: spacing.md,
             paddingVertical: spacing.md,
           },

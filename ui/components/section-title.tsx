@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { useTheme } from '../theme';
+import { Text } from './text';
 
 export type SectionTitleProps = {
   children?: ReactNode;
@@ -9,21 +10,13 @@ export type SectionTitleProps = {
 };
 
 export function SectionTitle({ children, style }: SectionTitleProps) {
-  const { c, spacing } = useTheme();
+  const { spacing } = useTheme();
   return (
     <Text
+      variant="overline"
+      tone="muted"
       accessibilityRole="header"
-      style={[
-        {
-          color: c.muted,
-          fontSize: 12,
-          fontWeight: 'bold',
-          letterSpacing: 0.6,
-          textTransform: 'uppercase',
-          marginBottom: spacing.sm,
-        },
-        style,
-      ]}
+      style={[{ marginBottom: spacing.sm }, style]}
     >
       {children}
     </Text>

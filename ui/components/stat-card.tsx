@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { Card } from './card';
 import type { IconName } from './icon-name';
+import { Text } from './text';
 
 export type StatCardProps = {
   icon: IconName;
@@ -38,8 +39,10 @@ export function StatCard({ icon, value, label, tint, onPress, accessibilityLabel
       >
         <Ionicons name={icon} size={18} color={tint ?? c.brand} />
       </View>
-      <Text style={{ color: c.text, fontSize: 24, fontWeight: 'bold' }}>{value}</Text>
-      <Text style={{ color: c.muted, fontSize: 12, marginTop: 2 }}>{label}</Text>
+      <Text variant="title">{value}</Text>
+      <Text variant="caption" tone="muted" style={{ marginTop: 2 }}>
+        {label}
+      </Text>
     </Card>
   );
 }

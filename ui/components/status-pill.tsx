@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { Text } from './text';
 
 export type StatusPillProps = {
   label: string;
@@ -21,7 +22,7 @@ export function StatusPill({ label, bg, fg }: StatusPillProps) {
         paddingVertical: 3,
       }}
     >
-      <Text numberOfLines={1} style={{ color: fg, fontSize: 12, fontWeight: 'bold' }}>
+      <Text variant="tag" color={fg} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, View } from 'react-native';
+
+import { useTheme } from '../theme';
+import { Card } from './card';
+import { EmptyState, type EmptyStateProps } from './empty-state';
+
+export type ListEmpty = EmptyStateProps & {
+  /** Draw the empty state inside a card, as the lists under a form or a greeting do. */
+  card?: boolean;
+};
+
+export type ListViewProps<T> = {
+  data: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  /** A load is running: the indicator shows and the empty state does not. */
+  refreshing: boolean;
+  /** Pull-to-refresh; without it the list cannot be pulled. */
+  onRefresh?: () => void;
+  /** Scrolls with the list above its rows: a search field, a form, a greeting. */
+  header?: ReactElement | null;
+  /** Shown instead of rows when the list is empty and no load is running. */
+  empty?: ListEmpty;
+};
+
+/** A screen's scrolling list of records on the theme's background. */
+export function ListView<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  refreshing,
+  onRefresh,
+  header,
+  empty,
+}: ListViewProps<T>) {
+  const { c, spacing } = useTheme();
+  const emptyState =
+    empty && !refreshing ? (
+      empty.card ? (
+        <Card>
+          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+        </Card>
+      ) : (
+        <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+      )
+    ) : null;
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header}
+      ListEmptyComponent={emptyState}
+      style={{ flex: 1, backgroundColor: c.background }}
+      contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.lg + spacing.xxl }}
+      // A tap on a row while the keyboard is up opens it instead of only closing the keyboard.
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={c.brand}
+            colors={[c.brand]}
+            progressBackgroundColor={c.card}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+function Gap() {
+  const { spacing } = useTheme();
+  return <View style={{ height: spacing.sm }} />;
+}
