@@ -255,7 +255,7 @@ describe('the web app beside the API', () => {
     root = mkdtempSync(join(tmpdir(), 'orvanta-web-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Orvanta</title>');
     writeFileSync(join(root, 'app.js'), 'console.log(1)');
-    web = await startTestServer({ webRoot: root, seed: false });
+    web = await startTestServer({ webRoot: root, seed: 'none' });
   });
   afterAll(async () => {
     await web.stop();
