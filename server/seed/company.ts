@@ -3,7 +3,7 @@
 import { credentialsFor, type SeedContext } from './credentials';
 import { ROLE_ACCOUNTS } from './demo-accounts';
 import { seedDemoCompany } from './demo-seed';
-import { seedOrganisation } from './org';
+import { seedOrganisation, type Credentials, type OrgKeys } from './org';
 import { seedQueries } from './queries';
 import { ensureSystemRoles } from './roles';
 import { demoIds, Seeder } from './seeder';
@@ -14,17 +14,21 @@ import { demoIds, Seeder } from './seeder';
  */
 export type CompanySeed = 'demo' | 'accounts' | 'none';
 
-/** Offices, departments and the role accounts, with the demo password; false when not empty. */
+/** An empty company: its offices and departments, and one account per role. */
+export function writeRoleAccounts(s: Seeder, credentials: Credentials, seededAt: Date): OrgKeys {
+  const keys = seedOrganisation(s, ROLE_ACCOUNTS, credentials);
+  s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
+  return keys;
+}
+
+/** The role accounts of an empty company, with the demo password; false when not empty. */
 export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
   const { db } = ctx;
   ensureSystemRoles(db);
   if (!seedQueries(db).isEmpty()) return false;
   const credentials = await credentialsFor(ctx, ROLE_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
-  db.transaction(() => {
-    seedOrganisation(s, ROLE_ACCOUNTS, credentials);
-    s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', new Date(ctx.now()));
-  })();
+  db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())))();
   return true;
 }
 

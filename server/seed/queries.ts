@@ -41,10 +41,13 @@ export function seedQueries(db: Db) {
   const setHead = db.prepare<[string, string]>(
     'UPDATE departments SET head_user_id = ? WHERE id = ?',
   );
+  // Touches a role only when it differs: an update bumps its holders' derived records.
   const upsertRole = db.prepare<[string, string, string, string]>(
     `INSERT INTO roles (key, name, description, is_system, default_scope) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT (key) DO UPDATE SET name = excluded.name, description = excluded.description,
-       is_system = 1, default_scope = excluded.default_scope`,
+       is_system = 1, default_scope = excluded.default_scope
+     WHERE roles.name <> excluded.name OR roles.description <> excluded.description
+       OR roles.is_system <> 1 OR roles.default_scope <> excluded.default_scope`,
   );
   const setScopeOverride = db.prepare<[string | null, string]>(
     'UPDATE user_roles SET scope_override = ? WHERE user_id = ?',
@@ -54,6 +57,7 @@ export function seedQueries(db: Db) {
   const categories = db.prepare<[], NaturalKeyRow>('SELECT key, id FROM categories');
   const vendors = db.prepare<[], NaturalKeyRow>('SELECT name AS key, id FROM vendors');
   const locations = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM stock_locations');
+  const items = db.prepare<[], NaturalKeyRow>('SELECT sku AS key, id FROM inventory_items');
   const persons = db.prepare<[], PersonRow>(
     `SELECT u.id, u.email, d.code AS department_code
      FROM users u LEFT JOIN departments d ON d.id = u.department_id`,
@@ -73,6 +77,7 @@ export function seedQueries(db: Db) {
     categories: () => categories.all(),
     vendorsByName: () => vendors.all(),
     locations: () => locations.all(),
+    items: () => items.all(),
     people: () => persons.all(),
   };
 }
