@@ -19,10 +19,13 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
   return result.data;
 }
 
-/** Handlers see what their route's zod schemas give: `request.query` is the parsed query. */
+/**
+ * Handlers see what their route's zod schemas give: `request.query` is the parsed query.
+ * Replies are not typed by it: reply schemas are JSON Schema (see below).
+ */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
-  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+  serializer: unknown;
 }
 
 /**
@@ -34,13 +37,22 @@ export function installZodValidation(app: FastifyInstance): void {
     if (!(schema instanceof z.ZodType)) {
       throw new Error(`${method} ${url}: the ${String(httpPart)} schema is not a zod schema`);
     }
-    return (data: unknown) => {
+    const check = (data: unknown) => {
       const result = schema.safeParse(data);
       return result.success
         ? { value: result.data }
         : { error: badRequest(describe(result.error)) };
     };
+    // Most calls send no query at all; the empty query a route takes none of needs no parse.
+    if (schema === NO_QUERY) return (data: unknown) => (isEmpty(data) ? true : check(data));
+    return check;
   });
+}
+
+function isEmpty(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  for (const _ in data) return false;
+  return true;
 }
 
 /** A route that takes no query declares this, so a parameter sent anyway is refused. */
