@@ -153,10 +153,10 @@ describe('open work', () => {
     ['past its due time', 'danger', { slaDueInDays: -1 }],
     ['escalated before it fell due', 'danger', { slaDueInDays: 2, escalated: true }],
     ['without a due time', 'default', { slaDueInDays: null }],
-  ])('%s is shown in the %s tone', async (_, tone, spec) => {
+  ])('%s is shown in the %s tone', async (_, tone, wanted) => {
     const server = await startTestServer({ seed: 'accounts' });
     try {
-      server.given.workOrder({ status: 'ON_HOLD', technician: 'technician', ...spec });
+      server.given.workOrder({ status: 'ON_HOLD', technician: 'technician', ...wanted });
       expect((await tilesOf(server, 'admin'))['open-maintenance']).toMatchObject({
         value: 1,
         tone,

@@ -1,4 +1,6 @@
-// The shape of a resource module: it registers its routes on the API, typed by their schemas.
+// The shape of a resource module (server/modules/<resource>/routes.ts): it registers its routes
+// on the API, each naming who may call it (`config.access`) and the zod schemas of what it
+// reads (`schema.querystring`, `schema.body`, `schema.params`), and calls its queries.ts.
 import type {
   FastifyBaseLogger,
   FastifyInstance,

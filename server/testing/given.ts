@@ -174,44 +174,44 @@ export class Given {
   }
 
   /** A person; by default an employee in Engineering who reports to the demo manager. */
-  person(key: string, spec: GivenPerson = {}): string {
+  person(key: string, wanted: GivenPerson = {}): string {
     const person: DemoAccount = {
       key,
       email: `${key}@${DEMO_EMAIL_DOMAIN}`,
       employeeNumber: `G${String(this.next()).padStart(4, '0')}`,
-      firstName: spec.firstName ?? capitalised(key),
-      lastName: spec.lastName ?? 'Tester',
-      jobTitle: spec.jobTitle ?? 'Tester',
-      roles: spec.roles ?? ['EMPLOYEE'],
-      department: spec.department === undefined ? 'ENG' : spec.department,
-      office: spec.office ?? 'LIS',
-      manager: spec.manager === undefined ? 'manager' : spec.manager,
-      status: spec.status ?? 'ACTIVE',
+      firstName: wanted.firstName ?? capitalised(key),
+      lastName: wanted.lastName ?? 'Tester',
+      jobTitle: wanted.jobTitle ?? 'Tester',
+      roles: wanted.roles ?? ['EMPLOYEE'],
+      department: wanted.department === undefined ? 'ENG' : wanted.department,
+      office: wanted.office ?? 'LIS',
+      manager: wanted.manager === undefined ? 'manager' : wanted.manager,
+      status: wanted.status ?? 'ACTIVE',
     };
     const credentials = { passwordHash: () => this.target.passwordHash, sealedMfaSecret: null };
     return this.write((s) => writePerson(s, this.keys, person, credentials).id);
   }
 
   /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
-  asset(spec: GivenAsset = {}): { key: string; id: string; tag: string } {
+  asset(wanted: GivenAsset = {}): { key: string; id: string; tag: string } {
     const n = this.next();
-    const holder = spec.holder ?? null;
+    const holder = wanted.holder ?? null;
     const record: AssetRecord = {
-      key: spec.key ?? `given-asset-${n}`,
+      key: wanted.key ?? `given-asset-${n}`,
       tag: `AST-${9000 + n}`,
-      name: spec.name ?? 'Laptop 14" Pro',
-      category: spec.category ?? null,
+      name: wanted.name ?? 'Laptop 14" Pro',
+      category: wanted.category ?? null,
       brand: 'Lenovo',
       model: 'ThinkPad T14s Gen 4',
       serial: `GIVEN${n}`,
-      status: spec.status ?? (holder === null ? 'AVAILABLE' : 'IN_USE'),
+      status: wanted.status ?? (holder === null ? 'AVAILABLE' : 'IN_USE'),
       holder,
       office: 'LIS',
-      location: spec.location ?? null,
+      location: wanted.location ?? null,
       vendor: null,
       cost: '1299.00',
       boughtDay: -100,
-      warrantyEndDay: spec.warrantyEndsInDays ?? 400,
+      warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
     };
     return this.write((s) => {
       if (record.category !== null) this.ensureCategory(s, record.category);
@@ -222,20 +222,20 @@ export class Given {
   }
 
   /** A submitted request waiting at the step after those `approvedBy` approved. */
-  request(spec: GivenRequest): { id: string; number: string } {
-    const workflow = spec.workflow ?? 'it-equipment';
-    const items = spec.items ?? [
+  request(wanted: GivenRequest): { id: string; number: string } {
+    const workflow = wanted.workflow ?? 'it-equipment';
+    const items = wanted.items ?? [
       { description: 'Docking station USB-C', quantity: 1, unitPrice: '289.00' },
     ];
-    const approvedBy = spec.approvedBy ?? [];
+    const approvedBy = wanted.approvedBy ?? [];
     const number = `REQ-${9000 + this.next()}`;
     const id = this.write((s) =>
       writeRequest(s, this.keys, {
         number,
-        requester: spec.requester,
+        requester: wanted.requester,
         type: 'ADDITIONAL_EQUIPMENT',
         workflow,
-        status: spec.status ?? statusAfter(workflow, items, approvedBy.length),
+        status: wanted.status ?? statusAfter(workflow, items, approvedBy.length),
         reason: 'Needed for the test.',
         items,
         decisions: approvedBy.map((by) => ({ decision: 'APPROVED', by })),
@@ -246,9 +246,9 @@ export class Given {
   }
 
   /** A work order, by default just requested and due in three days. */
-  workOrder(spec: GivenWorkOrder = {}): { id: string; number: string } {
+  workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
     const number = `WO-${9000 + this.next()}`;
-    const status = spec.status ?? 'REQUESTED';
+    const status = wanted.status ?? 'REQUESTED';
     const id = this.write((s) =>
       writeWorkOrder(s, this.keys, {
         number,
@@ -256,10 +256,10 @@ export class Given {
         type: 'CORRECTIVE',
         status,
         priority: 'NORMAL',
-        asset: spec.asset ?? null,
-        technician: spec.technician ?? null,
-        slaDueDay: spec.slaDueInDays === undefined ? 3 : spec.slaDueInDays,
-        escalated: spec.escalated,
+        asset: wanted.asset ?? null,
+        technician: wanted.technician ?? null,
+        slaDueDay: wanted.slaDueInDays === undefined ? 3 : wanted.slaDueInDays,
+        escalated: wanted.escalated,
         diagnosis: null,
         day: -2,
         completion: status === 'COMPLETED' ? { day: -1, notes: 'Done.', cost: '10.00' } : undefined,
@@ -269,9 +269,9 @@ export class Given {
   }
 
   /** A user licence with seats for these people, perpetual unless an expiry is given. */
-  licence(spec: GivenLicence = {}): { key: string; id: string } {
-    const key = spec.key ?? `given-licence-${this.next()}`;
-    const holders = spec.holders ?? [];
+  licence(wanted: GivenLicence = {}): { key: string; id: string } {
+    const key = wanted.key ?? `given-licence-${this.next()}`;
+    const holders = wanted.holders ?? [];
     const id = this.write((s) => {
       this.ensureVendor(s, 'meridian');
       return writeLicence(s, this.keys, {
@@ -280,9 +280,9 @@ export class Given {
         edition: null,
         vendor: 'meridian',
         unit: 'USER',
-        seatsPurchased: spec.seats ?? Math.max(5, holders.length),
-        expiryDay: spec.expiresInDays ?? null,
-        retired: spec.retired ?? false,
+        seatsPurchased: wanted.seats ?? Math.max(5, holders.length),
+        expiryDay: wanted.expiresInDays ?? null,
+        retired: wanted.retired ?? false,
         cost: '100.00',
         holders,
       });
@@ -291,29 +291,30 @@ export class Given {
   }
 
   /** A stock line at a location holding `quantity`, received in one delivery. */
-  stockLine(spec: GivenStockLine): { levelId: string; sku: string } {
-    const location = spec.location ?? 'LIS-MAIN';
+  stockLine(wanted: GivenStockLine): { levelId: string; sku: string } {
+    const location = wanted.location ?? 'LIS-MAIN';
     return this.write((s) => {
       this.ensureLocation(s, location);
-      const sku = this.ensureItem(s, spec.item, spec.minStock);
+      const sku = this.ensureItem(s, wanted.item, wanted.minStock);
       const levelId = writeStockLevel(s, this.keys, {
         item: sku,
         location,
         reserved: 0,
-        movements: spec.quantity > 0 ? [{ type: 'RECEIPT', quantity: spec.quantity, day: -3 }] : [],
+        movements:
+          wanted.quantity > 0 ? [{ type: 'RECEIPT', quantity: wanted.quantity, day: -3 }] : [],
       });
       return { levelId, sku };
     });
   }
 
-  auditEntry(spec: GivenAuditEntry): void {
+  auditEntry(wanted: GivenAuditEntry): void {
     this.write((s) =>
       s.audit(
-        spec.actor === null ? null : this.id(spec.actor),
-        spec.action,
-        spec.entityType ?? 'Test',
-        spec.entityId ?? 'given',
-        -(spec.daysAgo ?? 1),
+        wanted.actor === null ? null : this.id(wanted.actor),
+        wanted.action,
+        wanted.entityType ?? 'Test',
+        wanted.entityId ?? 'given',
+        -(wanted.daysAgo ?? 1),
       ),
     );
   }
