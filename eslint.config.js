@@ -140,6 +140,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Server functions stay short enough to read at once; long tables are module constants.
+    files: ['server/**/*.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -30,7 +30,11 @@ async function serve(): Promise<void> {
   const Fastify = (await import('fastify')).default;
   const { buildServer } = await import('@/server/app');
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const { app } = await buildServer({ dbFile: join(dir, 'orvanta.db'), scryptCost: 1024 });
+  const { app } = await buildServer({
+    dbFile: join(dir, 'orvanta.db'),
+    scryptCost: 1024,
+    seed: 'demo',
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ data: { ok: true } }));

@@ -3,32 +3,37 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { basename, dirname, join } from 'node:path';
 
-import { CallerLoader } from './auth/caller';
-import { SessionStore } from './auth/sessions';
-import { AuditLog } from './audit-log';
 import { readSettings, type ServerSettings } from './config';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
+import type { Api, ApiModule } from './http/api';
 import { installProblemHandlers } from './http/problems';
-import { assetRoutes } from './modules/assets';
-import { auditRoutes } from './modules/audit';
-import { authRoutes } from './modules/auth';
-import { dashboardRoutes } from './modules/dashboard';
-import { peopleRoutes } from './modules/people';
-import { settingsRoutes } from './modules/settings';
+import { installZodValidation, type ZodTypeProvider } from './http/validation';
+import { assetRoutes } from './modules/assets/routes';
+import { auditRoutes } from './modules/audit/routes';
+import { CallerLoader } from './modules/auth/caller';
+import { authRoutes } from './modules/auth/routes';
+import { SessionStore } from './modules/auth/sessions';
+import { dashboardRoutes } from './modules/dashboard/routes';
+import { peopleRoutes } from './modules/people/routes';
+import { settingsRoutes } from './modules/settings/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
-import { seedDemoCompany } from './seed/demo-seed';
+import { seedCompany, type CompanySeed } from './seed/company';
 import { ensureSystemRoles } from './seed/roles';
 import { installWebAndFallback } from './web/static-site';
+import { createWrite } from './write';
 
 export const API_PREFIX = '/api/v1';
 
 export interface BuildServerOptions extends Partial<ServerSettings> {
   dbFile: string;
-  /** Seed the demo company into an empty database (default true). */
-  seed?: boolean;
+  /**
+   * What to write into an empty database: the demo company, only the role accounts of an
+   * empty company, or nothing (default: the demo company).
+   */
+  seed?: CompanySeed;
   now?: () => number;
   /** Fastify's logger: false in tests, a level for the demo. */
   logger?: FastifyServerOptions['logger'];
@@ -42,8 +47,7 @@ export interface OrvantaServer {
   routes: readonly ApiRoute[];
 }
 
-type Module = (app: FastifyInstance, ctx: ServerContext) => Promise<void>;
-const MODULES: readonly Module[] = [
+const MODULES: readonly ApiModule[] = [
   authRoutes,
   dashboardRoutes,
   assetRoutes,
@@ -60,7 +64,7 @@ const REDACTED = [
 ];
 
 export async function buildServer(options: BuildServerOptions): Promise<OrvantaServer> {
-  const { seed = true, now = Date.now, logger = false, ...overrides } = options;
+  const { seed = 'demo', now = Date.now, logger = false, ...overrides } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
   const db = openDatabase(settings.dbFile);
   ensureSystemRoles(db);
@@ -74,7 +78,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     db,
     settings,
     now,
-    audit: new AuditLog(db),
+    write: createWrite(db, now),
     sessions: new SessionStore(db, {
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
@@ -87,7 +91,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       windowMs: settings.loginWindowSeconds * 1000,
     }),
   };
-  if (seed) await seedDemoCompany(context);
+  await seedCompany(context, seed);
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -111,11 +115,13 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   });
 
   installProblemHandlers(app);
+  installZodValidation(app);
   installCors(app, settings.corsOrigin);
   const routes = installAccessControl(app, API_PREFIX, context.callers, now);
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api: Api = scope.withTypeProvider<ZodTypeProvider>();
       for (const register of MODULES) await register(api, context);
     },
     { prefix: API_PREFIX },

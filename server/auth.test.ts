@@ -14,7 +14,8 @@ const ME = '/api/v1/auth/me';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ seed: 'accounts' });
+  server.given.person('dan', { status: 'INACTIVE' });
 });
 afterAll(() => server.stop());
 
@@ -33,7 +34,7 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', () => ({ email: demoAccount('engineer').email, password: 'wrong' })],
     ['an unknown account', () => ({ email: 'nobody@orvanta.test', password: password() })],
-    ['an inactive account', () => ({ email: demoAccount('dan').email, password: password() })],
+    ['an inactive account', () => ({ email: server.given.email('dan'), password: password() })],
   ])('refuses %s with the same problem and no tokens', async (_, body) => {
     const reply = await login(body());
     expect(reply.status).toBe(401);
@@ -234,6 +235,7 @@ describe('failed sign-ins are limited', () => {
   let limited: TestServer;
   beforeAll(async () => {
     limited = await startTestServer({
+      seed: 'accounts',
       loginMaxFailuresPerAccount: 3,
       loginMaxFailuresPerAddress: 5,
       loginWindowSeconds: 600,
@@ -244,7 +246,7 @@ describe('failed sign-ins are limited', () => {
   const attempt = (key: string, right: boolean) =>
     limited.call('POST', LOGIN, {
       body: {
-        email: demoAccount(key).email,
+        email: limited.given.email(key),
         password: right ? limited.context.settings.demoPassword : 'guess',
       },
     });
@@ -259,9 +261,9 @@ describe('failed sign-ins are limited', () => {
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
 
     // Another account from the same address: two more failures fill the address's allowance.
-    expect((await attempt('ana', false)).status).toBe(401);
-    expect((await attempt('ana', false)).status).toBe(401);
-    expect((await attempt('ben', true)).status).toBe(429);
+    expect((await attempt('manager', false)).status).toBe(401);
+    expect((await attempt('manager', false)).status).toBe(401);
+    expect((await attempt('hr', true)).status).toBe(429);
 
     limited.clock.now += 601_000;
     expect((await attempt('engineer', true)).status).toBe(200);

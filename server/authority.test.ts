@@ -1,27 +1,49 @@
+import Fastify from 'fastify';
+import { z } from 'zod';
+
 import { resolvePermissions, SYSTEM_ROLES, type SystemRole } from '@/domain';
 
-import { DEMO_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
+import { installAccessControl, SIGNED_IN, type RouteInput } from './http/access';
+import { installZodValidation, NO_BODY, NO_QUERY } from './http/validation';
+import { CallerLoader } from './modules/auth/caller';
+import { ROLE_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
+import { openTestDatabase } from './testing/test-database';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 type Need = 'signed-in' | readonly string[];
+type Takes = 'nothing' | Partial<Record<keyof RouteInput, 'schema'>>;
 
-// What each route asks of its caller. Adding a route without a row here fails the coverage test.
-const ROUTES: [string, string, Need][] = [
-  ['GET', '/api/v1/auth/me', 'signed-in'],
-  ['GET', '/api/v1/dashboard', 'signed-in'],
-  ['GET', '/api/v1/assets', 'signed-in'],
-  ['GET', '/api/v1/users', ['users:read', 'employees:read', 'licenses:assign']],
-  ['GET', '/api/v1/audit', ['audit:read']],
-  ['GET', '/api/v1/ai-config', ['ai:configure']],
-  ['POST', '/api/v1/auth/logout', 'signed-in'],
+// What each route asks of its caller and what input it reads. Adding a route without a row
+// here fails the coverage test.
+const ROUTES: [string, string, Need, Takes][] = [
+  ['GET', '/api/v1/auth/me', 'signed-in', 'nothing'],
+  ['GET', '/api/v1/dashboard', 'signed-in', 'nothing'],
+  ['GET', '/api/v1/assets', 'signed-in', { query: 'schema' }],
+  [
+    'GET',
+    '/api/v1/users',
+    ['users:read', 'employees:read', 'licenses:assign'],
+    { query: 'schema' },
+  ],
+  ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
+  ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
+  ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
-const PUBLIC_ROUTES = ['POST /api/v1/auth/login', 'POST /api/v1/auth/refresh'];
+const PUBLIC_ROUTES: [string, string, Takes][] = [
+  ['POST', '/api/v1/auth/login', { body: 'schema' }],
+  ['POST', '/api/v1/auth/refresh', 'nothing'],
+];
+
+const inputOf = (takes: Takes): RouteInput => ({
+  query: 'nothing',
+  body: 'nothing',
+  params: 'nothing',
+  ...(takes === 'nothing' ? {} : takes),
+});
 
 const soleHolder = (role: string) => {
-  const account = DEMO_ACCOUNTS.find(
-    (a) => a.roles.length === 1 && a.roles[0] === role && a.status !== 'INACTIVE',
-  );
-  if (!account) throw new Error(`no demo account holds ${role} alone`);
+  const account = ROLE_ACCOUNTS.find((a) => a.roles.length === 1 && a.roles[0] === role);
+  if (!account) throw new Error(`no role account holds ${role} alone`);
   return account;
 };
 
@@ -35,26 +57,37 @@ const CALLERS: [string, string, readonly string[]][] = [
   [STAFF_ROLE.key, soleHolder(STAFF_ROLE.key).key, STAFF_ROLE.grants],
 ];
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-
 describe('authority', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts' });
+    server.given.aiSettings();
+  });
+  afterAll(() => server.stop());
+
   it('covers every API route the server has, and only sign-in and refresh are public', () => {
     const served = server.routes.map((route) => `${route.method} ${route.url}`).sort();
-    const listed = [
-      ...ROUTES.map(([method, path]) => `${method} ${path}`),
-      ...PUBLIC_ROUTES,
-    ].sort();
-    expect(served).toEqual(listed);
+    const listed = [...ROUTES, ...PUBLIC_ROUTES].map(([method, path]) => `${method} ${path}`);
+    expect(served).toEqual(listed.sort());
     expect(
       server.routes
         .filter((route) => route.access.kind === 'public')
         .map((r) => `${r.method} ${r.url}`)
         .sort(),
-    ).toEqual([...PUBLIC_ROUTES].sort());
+    ).toEqual(PUBLIC_ROUTES.map(([method, path]) => `${method} ${path}`).sort());
+  });
+
+  it('knows of every route whether it reads a query, a body or path parameters', () => {
+    const declared = Object.fromEntries(
+      server.routes.map((route) => [`${route.method} ${route.url}`, route.input]),
+    );
+    const expected = Object.fromEntries(
+      [
+        ...ROUTES.map(([method, path, , takes]) => [method, path, takes] as const),
+        ...PUBLIC_ROUTES,
+      ].map(([method, path, takes]) => [`${method} ${path}`, inputOf(takes)]),
+    );
+    expect(declared).toEqual(expected);
   });
 
   it('refuses every route but the public ones without a token', async () => {
@@ -88,53 +121,152 @@ describe('authority', () => {
   );
 });
 
+describe('a route that does not declare its input', () => {
+  const q = z.strictObject({ page: z.string().optional() });
+  const cases: [string, (app: ReturnType<typeof Fastify>) => void, RegExp][] = [
+    [
+      'a query',
+      (app) => app.get('/api/x', { config: { access: SIGNED_IN } }, async () => null),
+      /query/,
+    ],
+    [
+      'a body',
+      (app) =>
+        app.post(
+          '/api/x',
+          { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
+          async () => null,
+        ),
+      /body/,
+    ],
+    [
+      'its path parameters',
+      (app) =>
+        app.get(
+          '/api/x/:id',
+          { config: { access: SIGNED_IN }, schema: { querystring: q } },
+          async () => null,
+        ),
+      /params/,
+    ],
+    [
+      'its query as a zod schema',
+      (app) =>
+        app.get(
+          '/api/x',
+          { config: { access: SIGNED_IN }, schema: { querystring: { type: 'object' } } },
+          async () => null,
+        ),
+      /zod/,
+    ],
+  ];
+
+  it.each(cases)('refuses to register without %s', async (_, register, message) => {
+    const { db, close } = openTestDatabase();
+    const app = Fastify();
+    try {
+      installZodValidation(app);
+      installAccessControl(app, '/api', new CallerLoader(db), Date.now);
+      await expect(
+        (async () => {
+          register(app);
+          await app.ready();
+        })(),
+      ).rejects.toThrow(message);
+    } finally {
+      await app.close().catch(() => undefined);
+      close();
+    }
+  });
+
+  it('registers one that declares everything, NO_QUERY and NO_BODY for what it takes none of', async () => {
+    const { db, close } = openTestDatabase();
+    const app = Fastify();
+    try {
+      installZodValidation(app);
+      const routes = installAccessControl(app, '/api', new CallerLoader(db), Date.now);
+      app.post(
+        '/api/x/:id',
+        {
+          config: { access: SIGNED_IN },
+          schema: {
+            querystring: NO_QUERY,
+            body: NO_BODY,
+            params: z.strictObject({ id: z.string() }),
+          },
+        },
+        async () => null,
+      );
+      await app.ready();
+      expect(routes.map((route) => route.input)).toEqual([
+        { query: 'nothing', body: 'nothing', params: 'schema' },
+      ]);
+    } finally {
+      await app.close();
+      close();
+    }
+  });
+});
+
 describe('data scope', () => {
-  const userId = (key: string) =>
-    (
-      server.db
-        .prepare('SELECT id FROM users WHERE email = ?')
-        .get(DEMO_ACCOUNTS.find((a) => a.key === key)?.email) as { id: string }
-    ).id;
+  let server: TestServer;
+  const tags: Record<string, string[]> = {};
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts' });
+    const { given } = server;
+    given.person('ana', { lastName: 'Smith', manager: 'manager' });
+    given.person('ben', { department: 'PPL', manager: 'hr' });
+    const holding: [string | null, number][] = [
+      ['engineer', 2],
+      ['employee', 1],
+      ['manager', 1],
+      ['ana', 1],
+      ['hr', 1],
+      ['ben', 1],
+      [null, 1],
+    ];
+    for (const [holder, count] of holding) {
+      for (let i = 0; i < count; i += 1) {
+        const asset = given.asset({ holder });
+        tags[holder ?? 'nobody'] = [...(tags[holder ?? 'nobody'] ?? []), asset.tag];
+      }
+    }
+    given.request({ requester: 'employee' });
+    given.request({ requester: 'engineer' });
+    given.request({ requester: 'engineer', approvedBy: ['manager'] });
+  });
+  afterAll(() => server.stop());
+
+  const heldBy = (...holders: string[]) => holders.flatMap((holder) => tags[holder] ?? []).sort();
   const tile = async (key: string, tileKey: string) => {
     const { accessToken } = await server.signIn(key);
     const reply = await server.call('GET', '/api/v1/dashboard', { token: accessToken });
     return reply.body.data.tiles.find((t: { key: string }) => t.key === tileKey)?.value;
   };
-  const assetsHeldBy = (keys: string[]) =>
-    (
-      server.db
-        .prepare(
-          'SELECT count(*) AS n FROM assets WHERE assigned_user_id IN (SELECT value FROM json_each(?))',
-        )
-        .get(JSON.stringify(keys.map(userId))) as { n: number }
-    ).n;
-  const reportsOf = (key: string) =>
-    DEMO_ACCOUNTS.filter((a) => a.manager === key).map((a) => a.key);
-
-  it.each([
-    ['an employee counts only their own assets', 'engineer', () => assetsHeldBy(['engineer'])],
-    [
-      "a manager counts their own and their direct reports' assets",
-      'manager',
-      () => assetsHeldBy(['manager', ...reportsOf('manager')]),
-    ],
-    [
-      'an administrator counts every asset',
-      'itadmin',
-      () => (server.db.prepare('SELECT count(*) AS n FROM assets').get() as { n: number }).n,
-    ],
-  ])('%s', async (_, key, expected) => {
-    expect(await tile(key, 'assets-total')).toBe(expected());
-  });
-
-  const listedAssets = async (key: string, query = '') => {
+  const listedTags = async (key: string, query = '') => {
     const { accessToken } = await server.signIn(key);
     const reply = await server.call('GET', `/api/v1/assets?pageSize=200${query}`, {
       token: accessToken,
     });
     expect(reply.status).toBe(200);
-    return reply.body.data.map((asset: { assignedUserId: string | null }) => asset.assignedUserId);
+    return (reply.body.data as { assetTag: string }[]).map((asset) => asset.assetTag).sort();
   };
+
+  it.each([
+    ['an employee counts only their own assets', 'engineer', () => heldBy('engineer')],
+    [
+      "a manager counts their own and their direct reports' assets",
+      'manager',
+      () => heldBy('manager', 'engineer', 'employee', 'ana'),
+    ],
+    [
+      'an administrator counts every asset',
+      'itadmin',
+      () => heldBy('engineer', 'employee', 'manager', 'ana', 'hr', 'ben', 'nobody'),
+    ],
+  ])('%s', async (_, key, expected) => {
+    expect(await tile(key, 'assets-total')).toBe(expected().length);
+  });
 
   it.each([
     ['a person without the register key sees only what they hold', 'employee', ['employee']],
@@ -142,63 +274,52 @@ describe('data scope', () => {
     [
       "a manager sees their own and their reports' assets",
       'manager',
-      ['manager', ...reportsOf('manager')],
+      ['manager', 'engineer', 'employee', 'ana'],
     ],
   ])('%s', async (_, key, holders) => {
-    const listed: (string | null)[] = await listedAssets(key);
-    expect(listed.length).toBe(assetsHeldBy(holders));
-    expect(new Set(listed).size).toBeGreaterThan(0);
-    expect(listed.every((id) => holders.map(userId).includes(id as string))).toBe(true);
+    expect(await listedTags(key)).toEqual(heldBy(...holders));
   });
 
   it("asking for someone else's equipment outside one's scope shows nothing", async () => {
-    expect(await listedAssets('employee', `&assignedUserId=${userId('manager')}`)).toEqual([]);
-    expect(await listedAssets('itadmin', `&assignedUserId=${userId('employee')}`)).toHaveLength(
-      assetsHeldBy(['employee']),
+    const { given } = server;
+    expect(await listedTags('employee', `&assignedUserId=${given.id('manager')}`)).toEqual([]);
+    expect(await listedTags('manager', `&assignedUserId=${given.id('ben')}`)).toEqual([]);
+    expect(await listedTags('itadmin', `&assignedUserId=${given.id('employee')}`)).toEqual(
+      heldBy('employee'),
     );
   });
 
   it("counts only the caller's own open requests", async () => {
-    const open = (key: string) =>
-      (
-        server.db
-          .prepare(
-            "SELECT count(*) AS n FROM requests WHERE requester_id = ? AND status NOT IN ('COMPLETED','REJECTED','CANCELLED')",
-          )
-          .get(userId(key)) as { n: number }
-      ).n;
-    expect(await tile('employee', 'my-open-requests')).toBe(open('employee'));
-    expect(open('employee')).toBeLessThan(
-      (server.db.prepare('SELECT count(*) AS n FROM requests').get() as { n: number }).n,
-    );
+    expect(await tile('employee', 'my-open-requests')).toBe(1);
+    expect(await tile('engineer', 'my-open-requests')).toBe(2);
   });
 
   it.each([
-    ['manager', () => ['manager', ...reportsOf('manager')]],
-    ['hr', () => DEMO_ACCOUNTS.map((a) => a.key)],
+    ['manager', () => ['manager', 'engineer', 'employee', 'ana']],
+    ['hr', () => [...ROLE_ACCOUNTS.map((a) => a.key), 'ana', 'ben']],
   ])('lists the people %s may see', async (key, expected) => {
     const { accessToken } = await server.signIn(key);
     const reply = await server.call('GET', '/api/v1/users?pageSize=200', { token: accessToken });
     const emails = reply.body.data.map((person: { email: string }) => person.email).sort();
     expect(emails).toEqual(
       expected()
-        .map((k) => DEMO_ACCOUNTS.find((a) => a.key === k)?.email)
+        .map((k) => server.given.email(k))
         .sort(),
     );
   });
 
   it("narrows the audit log to the caller's own entries when their role is overridden to OWN", async () => {
-    const auditor = userId('auditor');
-    server.db
-      .prepare("UPDATE user_roles SET scope_override = 'OWN' WHERE user_id = ?")
-      .run(auditor);
+    const { given } = server;
+    given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
+    given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
+    given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
+    given.scope('auditor', 'OWN');
     const { accessToken } = await server.signIn('auditor');
     const reply = await server.call('GET', '/api/v1/audit?pageSize=200', { token: accessToken });
-    expect(reply.body.data.length).toBeGreaterThan(0);
-    expect(
-      new Set(
-        reply.body.data.map((entry: { actor: { id: string } | null }) => entry.actor?.id ?? null),
-      ),
-    ).toEqual(new Set([auditor]));
+    const entries = reply.body.data as { action: string; actor: { id: string } | null }[];
+    expect(new Set(entries.map((entry) => entry.actor?.id ?? null))).toEqual(
+      new Set([given.id('auditor')]),
+    );
+    expect(entries.map((entry) => entry.action).sort()).toEqual(['REPORT_EXPORTED', 'SIGN_IN']);
   });
 });

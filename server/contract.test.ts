@@ -8,7 +8,9 @@ let server: TestServer;
 let admin: string;
 let employee: string;
 beforeAll(async () => {
-  server = await startTestServer({ bodyLimitBytes: 4096 });
+  server = await startTestServer({ seed: 'accounts', bodyLimitBytes: 4096 });
+  server.given.aiSettings();
+  server.given.person('ana', { firstName: 'Ana', lastName: 'Smith' });
   admin = (await server.signIn('admin')).accessToken;
   employee = (await server.signIn('employee')).accessToken;
 });
@@ -221,7 +223,7 @@ describe('cross-origin calls', () => {
 
   it('let in only the configured origin, with the refresh header exposed', async () => {
     const allowed = 'http://localhost:8081';
-    const cors = await startTestServer({ corsOrigin: allowed });
+    const cors = await startTestServer({ seed: 'accounts', corsOrigin: allowed });
     try {
       const preflight = await cors.call('OPTIONS', '/api/v1/auth/refresh', {
         headers: {
@@ -255,7 +257,7 @@ describe('the web app beside the API', () => {
     root = mkdtempSync(join(tmpdir(), 'orvanta-web-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Orvanta</title>');
     writeFileSync(join(root, 'app.js'), 'console.log(1)');
-    web = await startTestServer({ webRoot: root, seed: false });
+    web = await startTestServer({ webRoot: root, seed: 'none' });
   });
   afterAll(async () => {
     await web.stop();

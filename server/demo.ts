@@ -20,7 +20,11 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   if (settings.webRoot !== null) ensureWebExport(root, (line) => process.stdout.write(`${line}\n`));
 
-  const { app } = await buildServer({ ...settings, logger: { level: settings.logLevel } });
+  const { app } = await buildServer({
+    ...settings,
+    seed: 'demo',
+    logger: { level: settings.logLevel },
+  });
   const origin = await app.listen({ host: settings.host, port: settings.port });
 
   const stop = () => {

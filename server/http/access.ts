@@ -1,12 +1,14 @@
-// Every API route says who may call it; a route that forgets refuses to register.
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+// Every API route says who may call it and what input it takes; a route that forgets either
+// refuses to register.
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 
 import type { PermissionKey } from '@/domain';
 
-import type { Caller, CallerLoader } from '../auth/caller';
+import type { Caller, CallerLoader } from '../modules/auth/caller';
 import { tokenDigest } from '../security/tokens';
 import { API_HEADERS } from './headers';
 import { forbidden, unauthenticated } from './problems';
+import { NO_BODY, NO_QUERY } from './validation';
 
 export type Access =
   | { kind: 'public' }
@@ -41,10 +43,51 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** What a route declared for one part of its input: a schema it reads, or that it takes none. */
+export type Declared = 'schema' | 'nothing';
+
+export interface RouteInput {
+  query: Declared;
+  body: Declared;
+  params: Declared;
+}
+
 export interface ApiRoute {
   method: string;
   url: string;
   access: Access;
+  input: RouteInput;
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Every route declares its query (NO_QUERY when it takes none), every method that carries a
+ * body declares it (NO_BODY when it takes none), and every path parameter has a schema.
+ */
+function declaredInput(route: RouteOptions): RouteInput {
+  const where = `${String(route.method)} ${route.url}`;
+  const schema = (route.schema ?? {}) as {
+    querystring?: unknown;
+    body?: unknown;
+    params?: unknown;
+  };
+  if (schema.querystring === undefined)
+    throw new Error(`${where} does not declare its query (NO_QUERY when it takes none)`);
+  const methods = [route.method].flat().map(String);
+  const carriesBody = methods.some((method) => BODY_METHODS.has(method));
+  if (carriesBody && schema.body === undefined)
+    throw new Error(`${where} does not declare its body (NO_BODY when it takes none)`);
+  if (!carriesBody && schema.body !== undefined)
+    throw new Error(`${where} declares a body its method does not carry`);
+  const hasParams = route.url.includes(':');
+  if (hasParams !== (schema.params !== undefined))
+    throw new Error(`${where} must declare a params schema exactly when its path has parameters`);
+  return {
+    query: schema.querystring === NO_QUERY ? 'nothing' : 'schema',
+    body: schema.body === undefined || schema.body === NO_BODY ? 'nothing' : 'schema',
+    params: hasParams ? 'schema' : 'nothing',
+  };
 }
 
 /** Installs the access hook; the returned list fills with every API route as it registers. */
@@ -84,8 +127,9 @@ export function installAccessControl(
     const access = (route.config as { access?: Access } | undefined)?.access;
     if (!access)
       throw new Error(`${String(route.method)} ${route.url} does not say who may call it`);
+    const input = declaredInput(route);
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, access });
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access, input });
     }
     // The check runs first, before any hook of the route's own and before the body is read.
     route.onRequest = [

@@ -4,6 +4,7 @@
 export interface DemoAccount {
   key: string;
   email: string;
+  employeeNumber: string;
   firstName: string;
   lastName: string;
   jobTitle: string;
@@ -44,6 +45,7 @@ export const STAFF_ROLE = {
 // Managers come before the people who report to them.
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account('owner', {
+    employeeNumber: 'E0001',
     firstName: 'Casey',
     lastName: 'Lindqvist',
     jobTitle: 'Managing director',
@@ -53,6 +55,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: null,
   }),
   account('admin', {
+    employeeNumber: 'E0002',
     firstName: 'Alex',
     lastName: 'Morgan',
     jobTitle: 'Platform administrator',
@@ -65,6 +68,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account(
     'itadmin',
     {
+      employeeNumber: 'E0003',
       firstName: 'Priya',
       lastName: 'Raman',
       jobTitle: 'IT manager',
@@ -76,6 +80,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     'it.admin',
   ),
   account('hr', {
+    employeeNumber: 'E0004',
     firstName: 'Helena',
     lastName: 'Costa',
     jobTitle: 'People lead',
@@ -85,6 +90,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'owner',
   }),
   account('office', {
+    employeeNumber: 'E0005',
     firstName: 'Omar',
     lastName: 'Haddad',
     jobTitle: 'Office manager',
@@ -94,6 +100,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'owner',
   }),
   account('finance', {
+    employeeNumber: 'E0006',
     firstName: 'Fatima',
     lastName: 'Okafor',
     jobTitle: 'Finance controller',
@@ -103,6 +110,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'owner',
   }),
   account('manager', {
+    employeeNumber: 'E0007',
     firstName: 'Marco',
     lastName: 'Bianchi',
     jobTitle: 'Engineering manager',
@@ -112,6 +120,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'owner',
   }),
   account('auditor', {
+    employeeNumber: 'E0008',
     firstName: 'Ingrid',
     lastName: 'Solberg',
     jobTitle: 'Internal auditor',
@@ -121,6 +130,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'finance',
   }),
   account('technician', {
+    employeeNumber: 'E0009',
     firstName: 'Tomás',
     lastName: 'Ferreira',
     jobTitle: 'Field technician',
@@ -130,6 +140,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'itadmin',
   }),
   account('procurement', {
+    employeeNumber: 'E0010',
     firstName: 'Paula',
     lastName: 'Jensen',
     jobTitle: 'Procurement manager',
@@ -139,6 +150,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'owner',
   }),
   account('inventory', {
+    employeeNumber: 'E0011',
     firstName: 'Ivan',
     lastName: 'Petrov',
     jobTitle: 'Store keeper',
@@ -148,6 +160,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'office',
   }),
   account('vendor', {
+    employeeNumber: 'E0012',
     firstName: 'Vera',
     lastName: 'Lindgren',
     jobTitle: 'Account manager, Brightline Computers',
@@ -157,6 +170,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: null,
   }),
   account('engineer', {
+    employeeNumber: 'E0013',
     firstName: 'Rui',
     lastName: 'Almeida',
     jobTitle: 'Software engineer',
@@ -166,6 +180,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     manager: 'manager',
   }),
   account('employee', {
+    employeeNumber: 'E0014',
     firstName: 'Elena',
     lastName: 'Novak',
     jobTitle: 'Support specialist',
@@ -177,6 +192,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account(
     'ana',
     {
+      employeeNumber: 'E0015',
       firstName: 'Ana',
       lastName: 'Smith',
       jobTitle: 'QA engineer',
@@ -190,6 +206,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account(
     'ben',
     {
+      employeeNumber: 'E0016',
       firstName: 'Ben',
       lastName: 'Okoro',
       jobTitle: 'Recruiter',
@@ -203,6 +220,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account(
     'chloe',
     {
+      employeeNumber: 'E0017',
       firstName: 'Chloe',
       lastName: 'Martin',
       jobTitle: 'Office coordinator',
@@ -216,6 +234,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   account(
     'dan',
     {
+      employeeNumber: 'E0018',
       firstName: 'Dan',
       lastName: 'Reyes',
       jobTitle: 'Former data analyst',
@@ -228,6 +247,33 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     'dan.reyes',
   ),
 ];
+
+/**
+ * The people of an empty company: one account per system role, and the staff member who holds
+ * the company's own role. The rest of the demo company's people come with the demo company.
+ */
+export const ROLE_ACCOUNT_KEYS = [
+  'owner',
+  'admin',
+  'itadmin',
+  'hr',
+  'office',
+  'finance',
+  'manager',
+  'auditor',
+  'technician',
+  'procurement',
+  'inventory',
+  'vendor',
+  'engineer',
+  'employee',
+] as const;
+
+export type RoleAccountKey = (typeof ROLE_ACCOUNT_KEYS)[number];
+
+export const ROLE_ACCOUNTS: readonly DemoAccount[] = DEMO_ACCOUNTS.filter((account) =>
+  (ROLE_ACCOUNT_KEYS as readonly string[]).includes(account.key),
+);
 
 export function demoAccount(key: string): DemoAccount {
   const found = DEMO_ACCOUNTS.find((candidate) => candidate.key === key);

@@ -1,36 +1,62 @@
+import { REQUEST_REVIEW_STEPS, SYSTEM_ROLES } from '@/domain';
+
+import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { seedRoleAccounts } from './company';
+import { DEMO_ACCOUNTS, ROLE_ACCOUNTS, STAFF_ROLE } from './demo-accounts';
 import { seedDemoCompany } from './demo-seed';
 
-const SNAPSHOT = [
-  'SELECT id, email, status FROM users ORDER BY id',
-  'SELECT id, asset_tag, status, assigned_user_id FROM assets ORDER BY id',
-  'SELECT id, request_number, status FROM requests ORDER BY id',
-  'SELECT id, po_number, status FROM purchase_orders ORDER BY id',
-  'SELECT id, number, status FROM work_orders ORDER BY id',
-];
+// Hashes and sealed secrets carry fresh salt on every seed; everything else is the same.
+const SALTED = new Set(['password_hash', 'mfa_secret_sealed']);
+
+function content(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+    )
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => {
+      const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
+      const kept = rows.map((row) =>
+        Object.fromEntries(
+          Object.entries(row).map(([column, value]) => [
+            column,
+            SALTED.has(column) && value !== null ? 'salted' : value,
+          ]),
+        ),
+      );
+      return [name, kept.map((row) => JSON.stringify(row)).sort()];
+    }),
+  );
+}
+
+const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
 describe('the demo company', () => {
+  const seedingDay = Date.now();
   let first: TestServer;
   let second: TestServer;
   beforeAll(async () => {
-    first = await startTestServer();
-    second = await startTestServer();
+    first = await startTestServer({ clockStart: seedingDay });
+    second = await startTestServer({ clockStart: seedingDay });
   });
   afterAll(async () => {
     await first.stop();
     await second.stop();
   });
 
-  const snapshot = (server: TestServer) => SNAPSHOT.map((sql) => server.db.prepare(sql).all());
-
-  it('is the same records under the same identifiers every time', () => {
-    expect(snapshot(second)).toEqual(snapshot(first));
+  it('is the same records under the same identifiers every time, in every table', () => {
+    const seeded = content(first.db);
+    expect(seeded.assets).toHaveLength(44);
+    expect(content(second.db)).toEqual(seeded);
   });
 
   it('is written once: a database with people in it is left alone', async () => {
-    const before = snapshot(first);
+    const before = content(first.db);
     expect(await seedDemoCompany(first.context)).toBe(false);
-    expect(snapshot(first)).toEqual(before);
+    expect(await seedRoleAccounts(first.context)).toBe(false);
+    expect(content(first.db)).toEqual(before);
   });
 
   it.each([
@@ -48,7 +74,16 @@ describe('the demo company', () => {
       2,
     ],
   ])('shows %s enough to fill the screens', (_, sql, atLeast) => {
-    expect((first.db.prepare(sql).get() as { n: number }).n).toBeGreaterThanOrEqual(atLeast);
+    expect(count(first.db, sql)).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('has a request waiting at every review step', () => {
+    const waiting = (
+      first.db.prepare('SELECT DISTINCT status FROM requests').all() as {
+        status: string;
+      }[]
+    ).map((row) => row.status);
+    expect(REQUEST_REVIEW_STEPS.filter((step) => !waiting.includes(step))).toEqual([]);
   });
 
   it('keeps every stock level equal to the sum of its movements', () => {
@@ -61,5 +96,84 @@ describe('the demo company', () => {
       )
       .all();
     expect(off).toEqual([]);
+  });
+
+  const tilesOf = async (key: string) => {
+    const { accessToken } = await first.signIn(key);
+    const reply = await first.call('GET', '/api/v1/dashboard', { token: accessToken });
+    return Object.fromEntries(
+      (reply.body.data.tiles as { key: string; value: number; tone: string }[]).map((tile) => [
+        tile.key,
+        tile,
+      ]),
+    );
+  };
+
+  // Each request under review waits on exactly one person.
+  it.each([
+    ['manager', 2],
+    ['hr', 1],
+    ['itadmin', 1],
+    ['office', 1],
+    ['finance', 1],
+    ['admin', 0],
+  ])('gives %s requests to decide on the home screen', async (key, waiting) => {
+    expect((await tilesOf(key))['awaiting-approval'].value).toBe(waiting);
+  });
+
+  it('warns on the home screen about what needs attention', async () => {
+    const tiles = await tilesOf('itadmin');
+    for (const key of ['warranty-expiring', 'licenses-expiring']) {
+      expect([key, tiles[key].value > 0, tiles[key].tone]).toEqual([key, true, 'warning']);
+    }
+    expect([tiles['low-stock'].value > 0, tiles['low-stock'].tone]).toEqual([true, 'danger']);
+    expect(tiles['open-maintenance'].tone).toBe('danger');
+  });
+
+  it('has every demo account, the staff role and its grants', () => {
+    const emails = (
+      first.db.prepare('SELECT email FROM users ORDER BY email').all() as {
+        email: string;
+      }[]
+    ).map((row) => row.email);
+    expect(emails).toEqual(DEMO_ACCOUNTS.map((account) => account.email).sort());
+    expect(
+      count(first.db, `SELECT count(*) AS n FROM role_grants WHERE role_key = '${STAFF_ROLE.key}'`),
+    ).toBe(STAFF_ROLE.grants.length);
+  });
+});
+
+describe('an empty company', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts' });
+  });
+  afterAll(() => server.stop());
+
+  it('holds one account per system role and the staff member, each able to sign in', async () => {
+    const held = ROLE_ACCOUNTS.map((account) => account.roles)
+      .flat()
+      .sort();
+    expect(held).toEqual([...SYSTEM_ROLES, STAFF_ROLE.key].sort());
+    for (const account of ROLE_ACCOUNTS) {
+      expect((await server.signIn(account.key)).user.email).toBe(account.email);
+    }
+  });
+
+  it('holds nothing else: no assets, requests, stock, orders, licences or work', () => {
+    for (const table of [
+      'assets',
+      'requests',
+      'stock_levels',
+      'purchase_orders',
+      'invoices',
+      'licenses',
+      'work_orders',
+      'ai_settings',
+      'devices',
+    ]) {
+      expect([table, count(server.db, `SELECT count(*) AS n FROM ${table}`)]).toEqual([table, 0]);
+    }
+    expect(count(server.db, 'SELECT count(*) AS n FROM users')).toBe(ROLE_ACCOUNTS.length);
   });
 });

@@ -2,16 +2,13 @@
 import { ROLE_DEFAULT_SCOPE, ROLE_LABELS, SYSTEM_ROLES } from '@/domain';
 
 import type { Db } from '../db/database';
+import { seedQueries } from './queries';
 
 export function ensureSystemRoles(db: Db): void {
-  const upsert = db.prepare(
-    `INSERT INTO roles (key, name, description, is_system, default_scope) VALUES (?, ?, ?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET name = excluded.name, description = excluded.description,
-       is_system = 1, default_scope = excluded.default_scope`,
-  );
+  const { upsertSystemRole } = seedQueries(db);
   db.transaction(() => {
     for (const role of SYSTEM_ROLES) {
-      upsert.run(
+      upsertSystemRole(
         role,
         ROLE_LABELS[role].name,
         ROLE_LABELS[role].description,

@@ -10,7 +10,8 @@ import {
   type SystemRole,
 } from '@/domain';
 
-import type { Db } from '../db/database';
+import type { Db } from '../../db/database';
+import { callerQueries, type UserRow } from './queries';
 
 export interface RoleHeld {
   key: string;
@@ -60,27 +61,6 @@ export function sessionUser(caller: Caller) {
   };
 }
 
-interface UserRow {
-  id: string;
-  email: string;
-  status: string;
-  department_id: string | null;
-  office_id: string | null;
-  manager_id: string | null;
-  derived_version: number;
-}
-
-type TokenRow = [
-  string,
-  string,
-  string,
-  string | null,
-  string | null,
-  string | null,
-  number,
-  string,
-];
-
 /** What a caller's record takes from other tables; kept while the person's derived version stands. */
 type DerivedField =
   | 'displayName'
@@ -100,67 +80,18 @@ interface Derived extends Pick<Caller, DerivedField> {
   stamp: string;
 }
 
-const USER_COLUMNS =
-  'u.id, u.email, u.status, u.department_id, u.office_id, u.manager_id, u.derived_version';
 const MAX_KEPT = 10_000;
 
 export class CallerLoader {
-  private readonly byToken;
-  private readonly byId;
-  private readonly names;
-  private readonly roles;
-  private readonly companyGrants;
+  private readonly queries;
   private readonly kept = new Map<string, Derived>();
 
   constructor(db: Db) {
-    // Revoking a family deletes its access tokens (a trigger makes sure), so a token row that
-    // exists and has not expired is a live sign-in.
-    // Every signed-in call runs this, so it hands back a bare array rather than a keyed row.
-    this.byToken = db
-      .prepare<[string, number], TokenRow>(
-        `SELECT u.id, u.email, u.status, u.department_id, u.office_id, u.manager_id, u.derived_version, t.family_id
-         FROM access_tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 'ACTIVE'`,
-      )
-      .raw(true);
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
-    this.names = db.prepare<
-      [string],
-      {
-        display_name: string | null;
-        first_name: string | null;
-        last_name: string | null;
-        job_title: string | null;
-        department_name: string | null;
-        office_name: string | null;
-      }
-    >(
-      `SELECT p.display_name, p.first_name, p.last_name, p.job_title,
-              d.name AS department_name, o.name AS office_name
-       FROM users u
-       LEFT JOIN user_profiles p ON p.user_id = u.id
-       LEFT JOIN departments d ON d.id = u.department_id
-       LEFT JOIN offices o ON o.id = u.office_id
-       WHERE u.id = ?`,
-    );
-    this.roles = db.prepare<
-      [string],
-      { role_key: string; scope_override: DataScope | null; name: string; is_system: number }
-    >(
-      `SELECT ur.role_key, ur.scope_override, r.name, r.is_system
-       FROM user_roles ur JOIN roles r ON r.key = ur.role_key
-       WHERE ur.user_id = ? ORDER BY ur.position, ur.role_key`,
-    );
-    this.companyGrants = db.prepare<[string], { permission: string }>(
-      `SELECT g.permission FROM user_roles ur
-       JOIN roles r ON r.key = ur.role_key AND r.is_system = 0
-       JOIN role_grants g ON g.role_key = ur.role_key
-       WHERE ur.user_id = ? ORDER BY ur.position, g.permission`,
-    );
+    this.queries = callerQueries(db);
   }
 
   fromAccessTokenHash(tokenHash: string, now: number): Caller | null {
-    const found = this.byToken.get(tokenHash, now) as TokenRow | undefined;
+    const found = this.queries.byToken(tokenHash, now);
     if (!found) return null;
     const [id, email, status, departmentId, officeId, managerId, version, familyId] = found;
     return this.build(
@@ -178,7 +109,7 @@ export class CallerLoader {
   }
 
   fromUserId(userId: string): Caller | null {
-    const row = this.byId.get(userId);
+    const row = this.queries.byId(userId);
     return row ? this.build(row, null) : null;
   }
 
@@ -213,8 +144,8 @@ export class CallerLoader {
     const known = this.kept.get(row.id);
     if (known && known.stamp === stamp) return known;
 
-    const names = this.names.get(row.id);
-    const roles: RoleHeld[] = this.roles.all(row.id).map((role) => ({
+    const names = this.queries.names(row.id);
+    const roles: RoleHeld[] = this.queries.roles(row.id).map((role) => ({
       key: role.role_key,
       name: isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name,
       scopeOverride: role.scope_override,
@@ -225,7 +156,7 @@ export class CallerLoader {
       .map((role) => role.key as SystemRole);
     const granted = new Set<PermissionKey>(resolvePermissions(systemRoles));
     if (roles.some((role) => !role.system)) {
-      for (const { permission } of this.companyGrants.all(row.id)) {
+      for (const permission of this.queries.companyGrants(row.id)) {
         if (isPermissionKey(permission)) granted.add(permission);
       }
     }

@@ -4,8 +4,8 @@ import type { Statement } from 'better-sqlite3';
 
 import { DATA_SCOPES, type DataScope } from '@/domain';
 
-import type { Caller } from './auth/caller';
-import type { Db } from './db/database';
+import type { Caller } from '../modules/auth/caller';
+import type { Db } from './database';
 
 export interface ScopeParams {
   me: string;
@@ -60,7 +60,7 @@ export interface ListPage<Row> {
 export function prepareScopedList<Row>(db: Db, rowsTemplate: string, countTemplate: string) {
   const rows = prepareScoped<Row>(db, rowsTemplate);
   const count = prepareScoped<{ n: number }>(db, countTemplate);
-  return (scope: DataScope, filters: Record<string, unknown>, paging: Paging): ListPage<Row> => ({
+  return (scope: DataScope, filters: object, paging: Paging): ListPage<Row> => ({
     rows: rows[scope].all({
       ...filters,
       limit: paging.pageSize,

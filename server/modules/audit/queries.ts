@@ -1,0 +1,105 @@
+// The audit trail's statements: the entry every write leaves, and the list read back.
+import type { DataScope } from '@/domain';
+
+import type { Db } from '../../db/database';
+import { prepareScopedList, type ListPage, type Paging, type ScopeParams } from '../../db/scoped';
+
+/** One audit entry as a write describes it; the write adds the actor and the instant. */
+export interface AuditNote {
+  action: string;
+  entityType: string;
+  entityId?: string | null;
+  details?: Record<string, unknown>;
+}
+
+export interface AuditFilters extends ScopeParams {
+  action: string | null;
+  entityType: string | null;
+  actorId: string | null;
+}
+
+interface EntryRow {
+  id: string;
+  action: string;
+  entity_type: string;
+  entity_id: string | null;
+  details: string | null;
+  created_at: string;
+  actor_id: string | null;
+  actor_email: string | null;
+  actor_display_name: string | null;
+  actor_has_profile: number | null;
+}
+
+const FILTERS = `{scope:e.actor_id}
+  AND (@action IS NULL OR e.action = @action)
+  AND (@entityType IS NULL OR e.entity_type = @entityType)
+  AND (@actorId IS NULL OR e.actor_id = @actorId)`;
+
+function readDetails(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const toEntry = (row: EntryRow) => ({
+  id: row.id,
+  action: row.action,
+  entityType: row.entity_type,
+  entityId: row.entity_id,
+  details: readDetails(row.details),
+  createdAt: row.created_at,
+  actor:
+    row.actor_id === null
+      ? null
+      : {
+          id: row.actor_id,
+          email: row.actor_email,
+          profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
+        },
+});
+
+export type AuditEntry = ReturnType<typeof toEntry>;
+
+export function auditQueries(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO audit_entries (id, actor_id, action, entity_type, entity_id, details, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const list = prepareScopedList<EntryRow>(
+    db,
+    `SELECT e.id, e.action, e.entity_type, e.entity_id, e.details, e.created_at,
+            u.id AS actor_id, u.email AS actor_email,
+            p.display_name AS actor_display_name, p.user_id IS NOT NULL AS actor_has_profile
+     FROM audit_entries e
+     LEFT JOIN users u ON u.id = e.actor_id
+     LEFT JOIN user_profiles p ON p.user_id = u.id
+     WHERE ${FILTERS}
+     ORDER BY e.created_at DESC, e.id DESC
+     LIMIT @limit OFFSET @offset`,
+    `SELECT count(*) AS n FROM audit_entries e WHERE ${FILTERS}`,
+  );
+
+  return {
+    insert(id: string, actorId: string | null, note: AuditNote, when: string): void {
+      insert.run(
+        id,
+        actorId,
+        note.action,
+        note.entityType,
+        note.entityId ?? null,
+        note.details === undefined ? null : JSON.stringify(note.details),
+        when,
+      );
+    },
+
+    /** The entries made by the people in the scope, newest first. */
+    list(scope: DataScope, filters: AuditFilters, paging: Paging): ListPage<AuditEntry> {
+      const page = list(scope, filters, paging);
+      return { rows: page.rows.map(toEntry), meta: page.meta };
+    },
+  };
+}

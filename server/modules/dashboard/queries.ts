@@ -1,0 +1,72 @@
+// What the home tiles count, over the records the caller's scope covers. The date windows
+// only narrow the rows; the rules library decides which of them count.
+import {
+  MAINTENANCE_STATUSES,
+  maintenanceStatusMachine,
+  type DataScope,
+  type MaintenanceStatus,
+} from '@/domain';
+
+import type { Db } from '../../db/database';
+import { prepareScoped, type ScopeParams } from '../../db/scoped';
+import { codeList } from '../../db/sql';
+
+// Written off or gone: no warranty is worth a reminder.
+const OUT_OF_SERVICE = ['RETIRED', 'DISPOSED', 'DONATED', 'LOST', 'STOLEN'];
+const ACTIVE_WORK = MAINTENANCE_STATUSES.filter(
+  (status) => !maintenanceStatusMachine.terminal.includes(status),
+);
+
+export interface OpenWorkRow {
+  status: MaintenanceStatus;
+  sla_due_at: string | null;
+  escalated_at: string | null;
+}
+
+export interface LicenceExpiryRow {
+  expiry_date: string | null;
+  retired: number;
+}
+
+export function dashboardQueries(db: Db) {
+  const assets = prepareScoped<{ n: number }>(
+    db,
+    'SELECT count(*) AS n FROM assets a WHERE {scope:a.assigned_user_id}',
+  );
+  const warranties = prepareScoped<{ warranty_end: string }>(
+    db,
+    `SELECT a.warranty_end FROM assets a
+     WHERE a.warranty_end BETWEEN @from AND @to
+       AND a.status NOT IN ${codeList(OUT_OF_SERVICE)}
+       AND {scope:a.assigned_user_id}`,
+  );
+  const work = prepareScoped<OpenWorkRow>(
+    db,
+    `SELECT w.status, w.sla_due_at, w.escalated_at FROM work_orders w
+     LEFT JOIN assets a ON a.id = w.asset_id
+     WHERE w.status IN ${codeList(ACTIVE_WORK)}
+       AND ({scope:w.technician_id} OR {scope:w.requested_by_id} OR {scope:a.assigned_user_id})`,
+  );
+  const allLicences = db.prepare<[], LicenceExpiryRow>('SELECT expiry_date, retired FROM licenses');
+  const heldLicences = prepareScoped<LicenceExpiryRow>(
+    db,
+    `SELECT l.expiry_date, l.retired FROM licenses l
+     WHERE EXISTS (SELECT 1 FROM license_assignments s
+                   WHERE s.license_id = l.id AND s.revoked_at IS NULL AND {scope:s.user_id})`,
+  );
+  const stock = db.prepare<[], { quantity: number; min_stock: number | null }>(
+    'SELECT s.quantity, i.min_stock FROM stock_levels s JOIN inventory_items i ON i.id = s.inventory_item_id',
+  );
+
+  return {
+    assetCount: (scope: DataScope, params: ScopeParams) => assets[scope].get(params)?.n ?? 0,
+    /** Warranty end dates from `from` to `to` (YYYY-MM-DD) of assets still in service. */
+    warrantyEnds: (scope: DataScope, params: ScopeParams, from: string, to: string) =>
+      warranties[scope].all({ ...params, from, to }).map((row) => row.warranty_end),
+    openWork: (scope: DataScope, params: ScopeParams) => work[scope].all(params),
+    /** Every licence for a caller who sees all; otherwise those held by people in scope. */
+    licences: (scope: DataScope, params: ScopeParams) =>
+      scope === 'ALL' ? allLicences.all() : heldLicences[scope].all(params),
+    stockLines: () => stock.all(),
+  };
+}

@@ -1,0 +1,156 @@
+// The home tiles: which figures a person sees follows their keys, and each is counted over
+// the records their scope lets them see.
+import {
+  deriveLicenseStatus,
+  isLowStock,
+  PERMISSIONS,
+  shouldEscalateWorkOrder,
+  warrantyBucket,
+  type DataScope,
+} from '@/domain';
+
+import type { Db } from '../../db/database';
+import { scopeParams } from '../../db/scoped';
+import type { Caller } from '../auth/caller';
+import { createApprovalQueue } from '../requests/approval-queue';
+import { requestQueries } from '../requests/queries';
+import { dashboardQueries } from './queries';
+
+export interface DashboardTile {
+  key: string;
+  icon: string;
+  value: number;
+  label: string;
+  tone: 'default' | 'warning' | 'danger';
+}
+
+const ASSET_LABELS: Record<DataScope, string> = {
+  ALL: 'Assets',
+  DEPARTMENT: 'Department assets',
+  DIRECT_REPORTS: 'Team assets',
+  OWN: 'My assets',
+};
+
+const DAY = 86_400_000;
+const dayText = (instant: number) => new Date(instant).toISOString().slice(0, 10);
+const warnWhenAny = (value: number) => (value > 0 ? 'warning' : 'default');
+
+export function createTiles(db: Db) {
+  const counts = dashboardQueries(db);
+  const requests = requestQueries(db);
+  const queue = createApprovalQueue(db);
+
+  const requestTiles = (caller: Caller): DashboardTile[] => {
+    const has = (key: string) => caller.permissionSet.has(key);
+    const tiles: DashboardTile[] = [];
+    if (has(PERMISSIONS.REQUESTS_CREATE) || has(PERMISSIONS.REQUESTS_READ)) {
+      const value = requests.openCountOf(caller.id);
+      tiles.push({
+        key: 'my-open-requests',
+        icon: 'ClipboardList',
+        value,
+        label: 'My open requests',
+        tone: 'default',
+      });
+    }
+    if (has(PERMISSIONS.REQUESTS_APPROVE)) {
+      const value = queue.awaiting(caller).length;
+      tiles.push({
+        key: 'awaiting-approval',
+        icon: 'UserCheck',
+        value,
+        label: 'Awaiting my approval',
+        tone: warnWhenAny(value),
+      });
+    }
+    return tiles;
+  };
+
+  const assetTiles = (caller: Caller, at: number): DashboardTile[] => {
+    const params = scopeParams(caller);
+    const ending = counts
+      .warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY))
+      .filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
+    return [
+      {
+        key: 'assets-total',
+        icon: 'Boxes',
+        value: counts.assetCount(caller.scope, params),
+        label: ASSET_LABELS[caller.scope],
+        tone: 'default',
+      },
+      {
+        key: 'warranty-expiring',
+        icon: 'ShieldAlert',
+        value: ending,
+        label: 'Warranties ending in 30 days',
+        tone: warnWhenAny(ending),
+      },
+    ];
+  };
+
+  const workTile = (caller: Caller, at: number): DashboardTile => {
+    const open = counts.openWork(caller.scope, scopeParams(caller));
+    const now = new Date(at).toISOString();
+    const overdue = open.some(
+      (row) =>
+        row.escalated_at !== null ||
+        shouldEscalateWorkOrder(
+          { status: row.status, slaDueAt: row.sla_due_at, escalatedAt: row.escalated_at },
+          now,
+        ),
+    );
+    return {
+      key: 'open-maintenance',
+      icon: 'Wrench',
+      value: open.length,
+      label: 'Open work orders',
+      tone: overdue ? 'danger' : 'default',
+    };
+  };
+
+  const licenceTile = (caller: Caller, at: number): DashboardTile => {
+    const value = counts
+      .licences(caller.scope, scopeParams(caller))
+      .filter(
+        (row) =>
+          deriveLicenseStatus(
+            row.expiry_date === null ? null : Date.parse(row.expiry_date),
+            at,
+            row.retired === 1,
+          ) === 'EXPIRING',
+      ).length;
+    return {
+      key: 'licenses-expiring',
+      icon: 'KeyRound',
+      value,
+      label: 'Licenses expiring',
+      tone: warnWhenAny(value),
+    };
+  };
+
+  const stockTile = (): DashboardTile => {
+    const value = counts
+      .stockLines()
+      .filter((row) => isLowStock(row.quantity, row.min_stock)).length;
+    return {
+      key: 'low-stock',
+      icon: 'Layers',
+      value,
+      label: 'Stock lines running low',
+      tone: value > 0 ? 'danger' : 'default',
+    };
+  };
+
+  /** The tiles this caller sees at this instant, in the home screen's order. */
+  return (caller: Caller, at: number): DashboardTile[] => {
+    const has = (key: string) => caller.permissionSet.has(key);
+    return [
+      ...requestTiles(caller),
+      ...(has(PERMISSIONS.ASSETS_READ) ? assetTiles(caller, at) : []),
+      ...(has(PERMISSIONS.MAINTENANCE_READ) ? [workTile(caller, at)] : []),
+      ...(has(PERMISSIONS.LICENSES_READ) ? [licenceTile(caller, at)] : []),
+      ...(has(PERMISSIONS.INVENTORY_READ) ? [stockTile()] : []),
+    ];
+  };
+}

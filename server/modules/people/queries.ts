@@ -1,0 +1,127 @@
+// The people directory's statements and the one record shape of a person.
+import { isSystemRole, ROLE_LABELS, type DataScope } from '@/domain';
+
+import type { Db } from '../../db/database';
+import {
+  prepareScoped,
+  prepareScopedList,
+  type ListPage,
+  type Paging,
+  type ScopeParams,
+} from '../../db/scoped';
+
+interface PersonRow {
+  id: string;
+  email: string;
+  status: string;
+  manager_id: string | null;
+  created_at: string;
+  display_name: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  job_title: string | null;
+  department_id: string | null;
+  department_name: string | null;
+  office_id: string | null;
+  office_name: string | null;
+  has_profile: number;
+}
+
+interface PersonRoleRow {
+  user_id: string;
+  role_key: string;
+  scope_override: string | null;
+  name: string;
+}
+
+export interface PeopleFilters extends ScopeParams {
+  status: string | null;
+  /** A LIKE pattern, already escaped (see `likePattern`). */
+  pattern: string | null;
+}
+
+/** A search text matches itself only: LIKE wildcards in it are escaped. */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+
+const FILTERS = `{scope:u.id}
+  AND (@status IS NULL OR u.status = @status)
+  AND (@pattern IS NULL OR u.email LIKE @pattern ESCAPE '\\'
+       OR p.display_name LIKE @pattern ESCAPE '\\'
+       OR (coalesce(p.first_name, '') || ' ' || coalesce(p.last_name, '')) LIKE @pattern ESCAPE '\\'
+       OR p.job_title LIKE @pattern ESCAPE '\\')`;
+const ORDER = 'ORDER BY lower(coalesce(p.display_name, u.email)), u.id';
+const PAGE = 'LIMIT @limit OFFSET @offset';
+
+const roleName = (role: PersonRoleRow) =>
+  isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name;
+
+const toPerson = (row: PersonRow, roles: readonly PersonRoleRow[]) => ({
+  id: row.id,
+  email: row.email,
+  status: row.status,
+  managerId: row.manager_id,
+  createdAt: row.created_at,
+  profile: row.has_profile
+    ? {
+        displayName: row.display_name,
+        firstName: row.first_name,
+        lastName: row.last_name,
+        jobTitle: row.job_title,
+      }
+    : null,
+  department: row.department_id ? { id: row.department_id, name: row.department_name } : null,
+  office: row.office_id ? { id: row.office_id, name: row.office_name } : null,
+  roles: roles.map((role) => {
+    const name = roleName(role);
+    return { name, scopeOverride: role.scope_override, role: { key: role.role_key, name } };
+  }),
+});
+
+export type PersonRecord = ReturnType<typeof toPerson>;
+
+export function peopleQueries(db: Db) {
+  const list = prepareScopedList<PersonRow>(
+    db,
+    `SELECT u.id, u.email, u.status, u.manager_id, u.created_at,
+            p.display_name, p.first_name, p.last_name, p.job_title, p.user_id IS NOT NULL AS has_profile,
+            d.id AS department_id, d.name AS department_name, o.id AS office_id, o.name AS office_name
+     FROM users u
+     LEFT JOIN user_profiles p ON p.user_id = u.id
+     LEFT JOIN departments d ON d.id = u.department_id
+     LEFT JOIN offices o ON o.id = u.office_id
+     WHERE ${FILTERS}
+     ${ORDER}
+     ${PAGE}`,
+    `SELECT count(*) AS n FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id WHERE ${FILTERS}`,
+  );
+  // The roles of the people on the same page: the page's own filter, order and window again.
+  const rolesOnPage = prepareScoped<PersonRoleRow>(
+    db,
+    `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name
+     FROM user_roles ur JOIN roles r ON r.key = ur.role_key
+     WHERE ur.user_id IN (
+       SELECT u.id FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id
+       WHERE ${FILTERS}
+       ${ORDER}
+       ${PAGE})
+     ORDER BY ur.user_id, ur.position, ur.role_key`,
+  );
+
+  return {
+    /** The people within the scope, by name, each with the roles they hold. */
+    list(scope: DataScope, filters: PeopleFilters, paging: Paging): ListPage<PersonRecord> {
+      const page = list(scope, filters, paging);
+      const roles = new Map<string, PersonRoleRow[]>();
+      if (page.rows.length > 0) {
+        const window = { limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize };
+        for (const role of rolesOnPage[scope].all({ ...filters, ...window })) {
+          roles.set(role.user_id, [...(roles.get(role.user_id) ?? []), role]);
+        }
+      }
+      return {
+        rows: page.rows.map((row) => toPerson(row, roles.get(row.id) ?? [])),
+        meta: page.meta,
+      };
+    },
+  };
+}

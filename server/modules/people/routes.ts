@@ -1,0 +1,44 @@
+// The people directory, limited to the people the caller's scope covers.
+import { z } from 'zod';
+
+import { PERMISSIONS } from '@/domain';
+
+import { scopeParams } from '../../db/scoped';
+import { callerOf, needs } from '../../http/access';
+import type { ApiModule } from '../../http/api';
+import { pageParam, pageSizeParam } from '../../http/validation';
+import { likePattern, peopleQueries } from './queries';
+
+const listQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  search: z.string().trim().max(100).optional(),
+  status: z.enum(['ACTIVE', 'INACTIVE', 'SUSPENDED']).optional(),
+});
+
+// Seat assignment picks people too, so the technicians who assign seats may list them.
+const PEOPLE_READERS = needs(
+  PERMISSIONS.USERS_READ,
+  PERMISSIONS.EMPLOYEES_READ,
+  PERMISSIONS.LICENSES_ASSIGN,
+);
+
+export const peopleRoutes: ApiModule = async (api, ctx) => {
+  const people = peopleQueries(ctx.db);
+
+  api.get(
+    '/users',
+    { config: { access: PEOPLE_READERS }, schema: { querystring: listQuery } },
+    async (request) => {
+      const { query } = request;
+      const caller = callerOf(request);
+      const filters = {
+        ...scopeParams(caller),
+        status: query.status ?? null,
+        pattern: query.search ? likePattern(query.search) : null,
+      };
+      const { rows, meta } = people.list(caller.scope, filters, query);
+      return { data: rows, meta };
+    },
+  );
+};

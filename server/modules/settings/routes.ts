@@ -1,0 +1,29 @@
+// The company's machine-assistance settings, read-only here, with what they mean for the caller.
+import { AI_FEATURES, PERMISSIONS, resolveAiGate } from '@/domain';
+
+import { callerOf, needs } from '../../http/access';
+import type { ApiModule } from '../../http/api';
+import { notFound } from '../../http/problems';
+import { NO_QUERY } from '../../http/validation';
+import { settingsQueries } from './queries';
+
+export const settingsRoutes: ApiModule = async (api, ctx) => {
+  const settings = settingsQueries(ctx.db);
+
+  api.get(
+    '/ai-config',
+    { config: { access: needs(PERMISSIONS.AI_CONFIGURE) }, schema: { querystring: NO_QUERY } },
+    async (request) => {
+      const caller = callerOf(request);
+      const config = settings.aiConfiguration();
+      if (config === null) throw notFound('No AI settings are recorded for this company.');
+      const { gate, policies, ...rest } = config;
+      // How each task is gated for the caller themself, by the same rules the app knows.
+      const who = { officeId: caller.officeId, roleKeys: caller.roleKeys };
+      const decisions = Object.fromEntries(
+        AI_FEATURES.map((feature) => [feature, resolveAiGate(gate, policies, { feature, ...who })]),
+      );
+      return { data: { config: { ...gate, ...rest }, policies, decisions } };
+    },
+  );
+};

@@ -1,0 +1,45 @@
+// What a start writes into an empty database. The one place that decides it, so which starts
+// may seed (and with what) is settled here and in the option that picks the choice.
+import { credentialsFor, type SeedContext } from './credentials';
+import { ROLE_ACCOUNTS } from './demo-accounts';
+import { seedDemoCompany } from './demo-seed';
+import { seedOrganisation, type Credentials, type OrgKeys } from './org';
+import { seedQueries } from './queries';
+import { ensureSystemRoles } from './roles';
+import { demoIds, Seeder } from './seeder';
+
+/**
+ * `demo`: the demo company with all its records. `accounts`: an empty company, only its offices,
+ * departments and one account per role (what server tests build on). `none`: nothing.
+ */
+export type CompanySeed = 'demo' | 'accounts' | 'none';
+
+/** An empty company: its offices and departments, and one account per role. */
+export function writeRoleAccounts(s: Seeder, credentials: Credentials, seededAt: Date): OrgKeys {
+  const keys = seedOrganisation(s, ROLE_ACCOUNTS, credentials);
+  s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
+  return keys;
+}
+
+/** The role accounts of an empty company, with the demo password; false when not empty. */
+export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
+  const { db } = ctx;
+  ensureSystemRoles(db);
+  if (!seedQueries(db).isEmpty()) return false;
+  const credentials = await credentialsFor(ctx, ROLE_ACCOUNTS);
+  const s = new Seeder(db, ctx.now(), demoIds());
+  db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())))();
+  return true;
+}
+
+/** Seeds what `choice` names into an empty database; true when it wrote anything. */
+export async function seedCompany(ctx: SeedContext, choice: CompanySeed): Promise<boolean> {
+  switch (choice) {
+    case 'demo':
+      return seedDemoCompany(ctx);
+    case 'accounts':
+      return seedRoleAccounts(ctx);
+    case 'none':
+      return false;
+  }
+}

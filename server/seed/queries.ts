@@ -1,0 +1,83 @@
+// The seed's own statements: rows written by table (the inserts the demo company and the test
+// records share), and the few reads and fixes around them.
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+
+const inserts = new WeakMap<Db, Map<string, Statement>>();
+
+/** Writes one row; table and column names are the seed's own constants, never outside input. */
+export function insertRow(db: Db, table: string, row: Record<string, unknown>): void {
+  let statements = inserts.get(db);
+  if (!statements) {
+    statements = new Map();
+    inserts.set(db, statements);
+  }
+  const columns = Object.keys(row);
+  const key = `${table}(${columns.join(',')})`;
+  let statement = statements.get(key);
+  if (!statement) {
+    statement = db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`,
+    );
+    statements.set(key, statement);
+  }
+  statement.run(row);
+}
+
+export interface NaturalKeyRow {
+  key: string;
+  id: string;
+}
+
+export interface PersonRow {
+  id: string;
+  email: string;
+  department_code: string | null;
+}
+
+export function seedQueries(db: Db) {
+  const people = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
+  const setHead = db.prepare<[string, string]>(
+    'UPDATE departments SET head_user_id = ? WHERE id = ?',
+  );
+  // Touches a role only when it differs: an update bumps its holders' derived records.
+  const upsertRole = db.prepare<[string, string, string, string]>(
+    `INSERT INTO roles (key, name, description, is_system, default_scope) VALUES (?, ?, ?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET name = excluded.name, description = excluded.description,
+       is_system = 1, default_scope = excluded.default_scope
+     WHERE roles.name <> excluded.name OR roles.description <> excluded.description
+       OR roles.is_system <> 1 OR roles.default_scope <> excluded.default_scope`,
+  );
+  const setScopeOverride = db.prepare<[string | null, string]>(
+    'UPDATE user_roles SET scope_override = ? WHERE user_id = ?',
+  );
+  const offices = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM offices');
+  const departments = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM departments');
+  const categories = db.prepare<[], NaturalKeyRow>('SELECT key, id FROM categories');
+  const vendors = db.prepare<[], NaturalKeyRow>('SELECT name AS key, id FROM vendors');
+  const locations = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM stock_locations');
+  const items = db.prepare<[], NaturalKeyRow>('SELECT sku AS key, id FROM inventory_items');
+  const persons = db.prepare<[], PersonRow>(
+    `SELECT u.id, u.email, d.code AS department_code
+     FROM users u LEFT JOIN departments d ON d.id = u.department_id`,
+  );
+
+  return {
+    isEmpty: () => (people.get()?.n ?? 0) === 0,
+    setDepartmentHead: (departmentId: string, userId: string) =>
+      void setHead.run(userId, departmentId),
+    upsertSystemRole: (key: string, name: string, description: string, scope: string) =>
+      void upsertRole.run(key, name, description, scope),
+    /** Every role the person holds is narrowed (or widened) to this scope. */
+    setScopeOverride: (userId: string, scope: string | null) =>
+      void setScopeOverride.run(scope, userId),
+    offices: () => offices.all(),
+    departments: () => departments.all(),
+    categories: () => categories.all(),
+    vendorsByName: () => vendors.all(),
+    locations: () => locations.all(),
+    items: () => items.all(),
+    people: () => persons.all(),
+  };
+}

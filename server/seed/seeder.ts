@@ -1,0 +1,87 @@
+// What every area of the seed writes with: identifiers, days around the seeding day, rows by
+// table, and audit entries.
+import { ulid } from 'ulid';
+
+import type { Db } from '../db/database';
+import { insertRow } from './queries';
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+// Identifiers count up from a fixed instant with a fixed random stream, so every seed names
+// the same records the same way.
+const ID_EPOCH = Date.UTC(2024, 0, 1);
+
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** The demo company's identifiers: the same stream on every seed. */
+export function demoIds(): () => string {
+  let counter = 0;
+  const random = mulberry32(0x0a5e7);
+  return () => {
+    counter += 1;
+    return ulid(ID_EPOCH + counter * 1000, random);
+  };
+}
+
+/**
+ * Days are counted from the seeding day (its midnight, UTC): -2 is two days before it, 30 a
+ * month after. Records say when things happened that way, so "expires soon" stays true.
+ */
+export class Seeder {
+  private readonly dayStart: number;
+
+  constructor(
+    readonly db: Db,
+    now: number,
+    private readonly nextId: () => string,
+  ) {
+    this.dayStart = Math.floor(now / DAY) * DAY;
+  }
+
+  id(): string {
+    return this.nextId();
+  }
+
+  /** An instant `days` from the seeding day, at `hour` UTC. */
+  at(days: number, hour = 9): string {
+    return new Date(this.dayStart + days * DAY + hour * HOUR).toISOString();
+  }
+
+  /** The calendar date `days` from the seeding day, YYYY-MM-DD. */
+  date(days: number): string {
+    return this.at(days, 0).slice(0, 10);
+  }
+
+  insert(table: string, row: Record<string, unknown>): void {
+    insertRow(this.db, table, row);
+  }
+
+  /** `when` is days from the seeding day (at 10:00), or an exact instant. */
+  audit(
+    actorId: string | null,
+    action: string,
+    entityType: string,
+    entityId: string,
+    when: number | Date,
+    details?: object,
+  ): void {
+    this.insert('audit_entries', {
+      id: this.id(),
+      actor_id: actorId,
+      action,
+      entity_type: entityType,
+      entity_id: entityId,
+      details: details === undefined ? null : JSON.stringify(details),
+      created_at: when instanceof Date ? when.toISOString() : this.at(when, 10),
+    });
+  }
+}

@@ -1,0 +1,385 @@
+// Server tests build the few records they need by intent ("an asset held by the employee",
+// "a request of this employee waiting for the manager") through the same writers the demo
+// seed uses, so a test's records look like the demo company's. Extend it area by area: a
+// method here turns a short description into one of the seed's records and writes it.
+import { monotonicFactory } from 'ulid';
+
+import type { AssetStatus, DataScope, MaintenanceStatus, RequestStatus } from '@/domain';
+
+import type { Db } from '../db/database';
+import { writeAsset, type AssetKeys, type AssetRecord } from '../seed/assets';
+import {
+  DEMO_CATEGORIES,
+  DEMO_LOCATIONS,
+  DEMO_VENDORS,
+  writeCategory,
+  writeLocation,
+  writeVendor,
+  type CatalogueKeys,
+} from '../seed/catalogue';
+import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, type DemoAccount } from '../seed/demo-accounts';
+import { writeLicence, type LicenceKeys } from '../seed/licences';
+import { writeWorkOrder, type MaintenanceKeys } from '../seed/maintenance';
+import { Keys, type PersonKey } from '../seed/keys';
+import { writePerson, type OrgKeys } from '../seed/org';
+import { seedQueries } from '../seed/queries';
+import { statusAfter, writeRequest, type RequestKeys } from '../seed/requests';
+import { Seeder } from '../seed/seeder';
+import { DEMO_AI_SETTINGS, writeAiSettings, type AiSettingsRecord } from '../seed/settings';
+import {
+  DEMO_STOCK_ITEMS,
+  emptyStockKeys,
+  writeStockItem,
+  writeStockLevel,
+  type StockKeys,
+} from '../seed/stock';
+
+export interface GivenTarget {
+  db: Db;
+  now: () => number;
+  /** The hash people made here sign in with (the demo password's); none: they cannot. */
+  passwordHash: string | null;
+}
+
+export interface GivenPerson {
+  roles?: string[];
+  /** A person's key; default: the demo manager. */
+  manager?: string | null;
+  /** A department's code; default: Engineering. */
+  department?: string | null;
+  office?: string;
+  status?: 'ACTIVE' | 'INACTIVE';
+  firstName?: string;
+  lastName?: string;
+  jobTitle?: string;
+}
+
+export interface GivenAsset {
+  key?: string;
+  /** A person's key; default: nobody. */
+  holder?: string | null;
+  /** Default: IN_USE when someone holds it, AVAILABLE when not. */
+  status?: AssetStatus;
+  warrantyEndsInDays?: number | null;
+  /** A category's key (made from the demo catalogue when the company has none yet). */
+  category?: string | null;
+  /** A stock location's code, for an asset nobody holds. */
+  location?: string | null;
+  name?: string;
+}
+
+export interface GivenRequest {
+  requester: string;
+  /** The people who approved the first steps, in order; the request waits at the next one. */
+  approvedBy?: string[];
+  /** For a request that is not waiting at a step: a draft, or one already closed. */
+  status?: RequestStatus;
+  workflow?: string;
+  items?: { description: string; quantity: number; unitPrice: string }[];
+}
+
+export interface GivenWorkOrder {
+  status?: MaintenanceStatus;
+  /** The key of an asset made here; its holder is the one who asked for the work. */
+  asset?: string | null;
+  technician?: string | null;
+  slaDueInDays?: number | null;
+  escalated?: boolean;
+}
+
+export interface GivenLicence {
+  key?: string;
+  seats?: number;
+  /** People's keys, one seat each. */
+  holders?: string[];
+  expiresInDays?: number | null;
+  retired?: boolean;
+}
+
+export interface GivenStockLine {
+  /** An item's SKU: one of the demo items, or a new one. */
+  item?: string;
+  location?: string;
+  quantity: number;
+  minStock?: number | null;
+}
+
+export interface GivenAuditEntry {
+  actor: string | null;
+  action: string;
+  entityType?: string;
+  entityId?: string;
+  daysAgo?: number;
+}
+
+type GivenKeys = OrgKeys &
+  CatalogueKeys &
+  AssetKeys &
+  RequestKeys &
+  StockKeys &
+  LicenceKeys &
+  MaintenanceKeys;
+
+const DEMO_KEY_BY_EMAIL = new Map(DEMO_ACCOUNTS.map((account) => [account.email, account.key]));
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The company's keys as they stand in the database: people by key, the rest by code. */
+function readKeys(db: Db): GivenKeys {
+  const q = seedQueries(db);
+  const fill = (keys: Keys, rows: { key: string; id: string }[]) => {
+    for (const row of rows) keys.add(row.key, row.id);
+    return keys;
+  };
+  const vendorKey = new Map(DEMO_VENDORS.map((vendor) => [vendor.name, vendor.key]));
+  const people = new Keys<PersonKey>('person');
+  for (const row of q.people()) {
+    const key = DEMO_KEY_BY_EMAIL.get(row.email) ?? row.email.split('@')[0];
+    people.add(key, { id: row.id, email: row.email, departmentCode: row.department_code });
+  }
+  return {
+    offices: fill(new Keys('office'), q.offices()),
+    departments: fill(new Keys('department'), q.departments()),
+    people,
+    categories: fill(new Keys('category'), q.categories()),
+    vendors: fill(
+      new Keys('vendor'),
+      q.vendorsByName().map((row) => ({ key: vendorKey.get(row.key) ?? row.key, id: row.id })),
+    ),
+    locations: fill(new Keys('stock location'), q.locations()),
+    assets: new Keys('asset'),
+    requests: new Keys('request'),
+    ...emptyStockKeys(),
+    items: fill(new Keys('stock item'), q.items()),
+    licences: new Keys('licence'),
+    workOrders: new Keys('work order'),
+  };
+}
+
+export class Given {
+  private readonly keys: GivenKeys;
+  private readonly nextUlid = monotonicFactory();
+  private counter = 0;
+
+  constructor(private readonly target: GivenTarget) {
+    this.keys = readKeys(target.db);
+  }
+
+  /** The id of a person of the company: a demo account's key, or one given here. */
+  id(person: string): string {
+    return this.keys.people.get(person).id;
+  }
+
+  email(person: string): string {
+    return this.keys.people.get(person).email;
+  }
+
+  /** A person; by default an employee in Engineering who reports to the demo manager. */
+  person(key: string, wanted: GivenPerson = {}): string {
+    const person: DemoAccount = {
+      key,
+      email: `${key}@${DEMO_EMAIL_DOMAIN}`,
+      employeeNumber: `G${String(this.next()).padStart(4, '0')}`,
+      firstName: wanted.firstName ?? capitalised(key),
+      lastName: wanted.lastName ?? 'Tester',
+      jobTitle: wanted.jobTitle ?? 'Tester',
+      roles: wanted.roles ?? ['EMPLOYEE'],
+      department: wanted.department === undefined ? 'ENG' : wanted.department,
+      office: wanted.office ?? 'LIS',
+      manager: wanted.manager === undefined ? 'manager' : wanted.manager,
+      status: wanted.status ?? 'ACTIVE',
+    };
+    const credentials = { passwordHash: () => this.target.passwordHash, sealedMfaSecret: null };
+    return this.write((s) => writePerson(s, this.keys, person, credentials).id);
+  }
+
+  /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
+  asset(wanted: GivenAsset = {}): { key: string; id: string; tag: string } {
+    const n = this.next();
+    const holder = wanted.holder ?? null;
+    const record: AssetRecord = {
+      key: wanted.key ?? `given-asset-${n}`,
+      tag: `AST-${9000 + n}`,
+      name: wanted.name ?? 'Laptop 14" Pro',
+      category: wanted.category ?? null,
+      brand: 'Lenovo',
+      model: 'ThinkPad T14s Gen 4',
+      serial: `GIVEN${n}`,
+      status: wanted.status ?? (holder === null ? 'AVAILABLE' : 'IN_USE'),
+      holder,
+      office: 'LIS',
+      location: wanted.location ?? null,
+      vendor: null,
+      cost: '1299.00',
+      boughtDay: -100,
+      warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
+    };
+    return this.write((s) => {
+      if (record.category !== null) this.ensureCategory(s, record.category);
+      if (record.location !== null) this.ensureLocation(s, record.location);
+      const written = writeAsset(s, this.keys, record);
+      return { key: record.key, id: written.id, tag: written.tag };
+    });
+  }
+
+  /** A submitted request waiting at the step after those `approvedBy` approved. */
+  request(wanted: GivenRequest): { id: string; number: string } {
+    const workflow = wanted.workflow ?? 'it-equipment';
+    const items = wanted.items ?? [
+      { description: 'Docking station USB-C', quantity: 1, unitPrice: '289.00' },
+    ];
+    const approvedBy = wanted.approvedBy ?? [];
+    const number = `REQ-${9000 + this.next()}`;
+    const id = this.write((s) =>
+      writeRequest(s, this.keys, {
+        number,
+        requester: wanted.requester,
+        type: 'ADDITIONAL_EQUIPMENT',
+        workflow,
+        status: wanted.status ?? statusAfter(workflow, items, approvedBy.length),
+        reason: 'Needed for the test.',
+        items,
+        decisions: approvedBy.map((by) => ({ decision: 'APPROVED', by })),
+        day: -1,
+      }),
+    );
+    return { id, number };
+  }
+
+  /** A work order, by default just requested and due in three days. */
+  workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
+    const number = `WO-${9000 + this.next()}`;
+    const status = wanted.status ?? 'REQUESTED';
+    const id = this.write((s) =>
+      writeWorkOrder(s, this.keys, {
+        number,
+        title: 'Given work',
+        type: 'CORRECTIVE',
+        status,
+        priority: 'NORMAL',
+        asset: wanted.asset ?? null,
+        technician: wanted.technician ?? null,
+        slaDueDay: wanted.slaDueInDays === undefined ? 3 : wanted.slaDueInDays,
+        escalated: wanted.escalated,
+        diagnosis: null,
+        day: -2,
+        completion: status === 'COMPLETED' ? { day: -1, notes: 'Done.', cost: '10.00' } : undefined,
+      }),
+    );
+    return { id, number };
+  }
+
+  /** A user licence with seats for these people, perpetual unless an expiry is given. */
+  licence(wanted: GivenLicence = {}): { key: string; id: string } {
+    const key = wanted.key ?? `given-licence-${this.next()}`;
+    const holders = wanted.holders ?? [];
+    const id = this.write((s) => {
+      this.ensureVendor(s, 'meridian');
+      return writeLicence(s, this.keys, {
+        key,
+        name: `Licence ${key}`,
+        edition: null,
+        vendor: 'meridian',
+        unit: 'USER',
+        seatsPurchased: wanted.seats ?? Math.max(5, holders.length),
+        expiryDay: wanted.expiresInDays ?? null,
+        retired: wanted.retired ?? false,
+        cost: '100.00',
+        holders,
+      });
+    });
+    return { key, id };
+  }
+
+  /** A stock line at a location holding `quantity`, received in one delivery. */
+  stockLine(wanted: GivenStockLine): { levelId: string; sku: string } {
+    const location = wanted.location ?? 'LIS-MAIN';
+    return this.write((s) => {
+      this.ensureLocation(s, location);
+      const sku = this.ensureItem(s, wanted.item, wanted.minStock);
+      const levelId = writeStockLevel(s, this.keys, {
+        item: sku,
+        location,
+        reserved: 0,
+        movements:
+          wanted.quantity > 0 ? [{ type: 'RECEIPT', quantity: wanted.quantity, day: -3 }] : [],
+      });
+      return { levelId, sku };
+    });
+  }
+
+  auditEntry(wanted: GivenAuditEntry): void {
+    this.write((s) =>
+      s.audit(
+        wanted.actor === null ? null : this.id(wanted.actor),
+        wanted.action,
+        wanted.entityType ?? 'Test',
+        wanted.entityId ?? 'given',
+        -(wanted.daysAgo ?? 1),
+      ),
+    );
+  }
+
+  /** The company's machine-assistance settings (the demo company's unless told otherwise). */
+  aiSettings(record: AiSettingsRecord = DEMO_AI_SETTINGS): void {
+    this.write((s) => writeAiSettings(s, this.keys, record));
+  }
+
+  /** Every role the person holds is narrowed (or widened) to `scope`. */
+  scope(person: string, scope: DataScope | null): void {
+    seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
+  }
+
+  private next(): number {
+    this.counter += 1;
+    return this.counter;
+  }
+
+  private write<T>(change: (s: Seeder) => T): T {
+    const now = this.target.now();
+    const s = new Seeder(this.target.db, now, () => this.nextUlid(now));
+    return this.target.db.transaction(() => change(s))();
+  }
+
+  private ensureCategory(s: Seeder, key: string): void {
+    if (this.keys.categories.has(key)) return;
+    const record = DEMO_CATEGORIES.find((candidate) => candidate.key === key);
+    if (!record) throw new Error(`No demo category ${key}`);
+    if (record.parent !== null) this.ensureCategory(s, record.parent);
+    writeCategory(s, this.keys, record);
+  }
+
+  private ensureVendor(s: Seeder, key: string): void {
+    if (this.keys.vendors.has(key)) return;
+    const record = DEMO_VENDORS.find((candidate) => candidate.key === key);
+    if (!record) throw new Error(`No demo vendor ${key}`);
+    writeVendor(s, this.keys, record);
+  }
+
+  private ensureLocation(s: Seeder, code: string): void {
+    if (this.keys.locations.has(code)) return;
+    const record = DEMO_LOCATIONS.find((candidate) => candidate.code === code);
+    if (!record) throw new Error(`No demo stock location ${code}`);
+    writeLocation(s, this.keys, record);
+  }
+
+  /** A demo item by SKU (or a new one), written once; its minimum as asked. */
+  private ensureItem(s: Seeder, sku: string | undefined, minStock: number | null | undefined) {
+    const n = this.next();
+    const demo = DEMO_STOCK_ITEMS.find((candidate) => candidate.sku === sku);
+    const record = {
+      sku: sku ?? `GIVEN-${n}`,
+      name: demo?.name ?? `Given item ${n}`,
+      barcode: demo?.barcode ?? `990${String(n).padStart(10, '0')}`,
+      category: null,
+      minStock: minStock === undefined ? (demo?.minStock ?? null) : minStock,
+      unitCost: demo?.unitCost ?? '1.00',
+    };
+    if (!this.keys.items.has(record.sku)) writeStockItem(s, this.keys, record);
+    return record.sku;
+  }
+}
+
+/** A `Given` over this database, knowing the people and places already in it. */
+export function createGiven(target: GivenTarget): Given {
+  return new Given(target);
+}

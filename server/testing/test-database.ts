@@ -1,0 +1,38 @@
+// A database alone, for the statements of a module: a fresh file holding an empty company
+// (its offices, departments and role accounts, who cannot sign in), and `given` over it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase, type Db } from '../db/database';
+import { writeRoleAccounts } from '../seed/company';
+import { ensureSystemRoles } from '../seed/roles';
+import { demoIds, Seeder } from '../seed/seeder';
+import { createGiven, type Given } from './given';
+
+export interface TestDatabase {
+  db: Db;
+  clock: { now: number };
+  given: Given;
+  close(): void;
+}
+
+export function openTestDatabase(clockStart = Date.now()): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
+  const db = openDatabase(join(dir, 'orvanta.db'));
+  const clock = { now: clockStart };
+  ensureSystemRoles(db);
+  const s = new Seeder(db, clock.now, demoIds());
+  db.transaction(() =>
+    writeRoleAccounts(s, { passwordHash: () => null, sealedMfaSecret: null }, new Date(clock.now)),
+  )();
+  return {
+    db,
+    clock,
+    given: createGiven({ db, now: () => clock.now, passwordHash: null }),
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// The one way to change data: the change, its rule checks and its audit entries run in one
+// SQLite transaction. A problem thrown anywhere in it (a refused rule, a failed insert, an
+// audit entry that cannot be written) undoes everything, so nothing half-done stays behind
+// and nothing written goes unrecorded.
+import { monotonicFactory } from 'ulid';
+
+import type { Db } from './db/database';
+import type { Caller } from './modules/auth/caller';
+import { auditQueries, type AuditNote } from './modules/audit/queries';
+
+export type { AuditNote };
+
+/** Who makes a change: a caller, a person by id, or the system itself (null). */
+export type Actor = Caller | string | null;
+
+/** What a change is handed: the one instant the whole write is stamped with, and its actor. */
+export interface WriteTx {
+  at: number;
+  /** `at` as the ISO text the tables store. */
+  when: string;
+  actorId: string | null;
+}
+
+export type AuditOf<T> =
+  AuditNote | readonly AuditNote[] | ((result: T) => AuditNote | readonly AuditNote[]);
+
+/**
+ * `write(actor, change, audit)`: runs `change` (synchronous: better-sqlite3 transactions cannot
+ * wait) and writes `audit` (or what `audit(result)` gives) with the actor, then commits and
+ * returns the change's result. At least one audit entry is required.
+ */
+export type Write = <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>) => T;
+
+export function createWrite(db: Db, now: () => number): Write {
+  const entries = auditQueries(db);
+  // Entries of one millisecond still sort in the order they were made.
+  const nextId = monotonicFactory();
+  return <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>): T => {
+    const actorId = actor === null || typeof actor === 'string' ? actor : actor.id;
+    const at = now();
+    const tx: WriteTx = { at, when: new Date(at).toISOString(), actorId };
+    return db.transaction(() => {
+      const result = change(tx);
+      if (result instanceof Promise)
+        throw new Error('A write must be synchronous: it runs inside one transaction.');
+      const notes = typeof audit === 'function' ? audit(result) : audit;
+      const list: readonly AuditNote[] = Array.isArray(notes) ? notes : [notes as AuditNote];
+      if (list.length === 0) throw new Error('A write must leave at least one audit entry.');
+      for (const note of list) entries.insert(nextId(at), actorId, note, tx.when);
+      return result;
+    })();
+  };
+}
