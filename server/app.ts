@@ -10,6 +10,7 @@ import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
 import { installProblemHandlers } from './http/problems';
 import { installZodValidation, type ZodTypeProvider } from './http/validation';
+import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
 import { CallerLoader } from './modules/auth/caller';
@@ -54,6 +55,7 @@ const MODULES: readonly ApiModule[] = [
   peopleRoutes,
   auditRoutes,
   settingsRoutes,
+  analyticsRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

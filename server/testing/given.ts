@@ -66,6 +66,9 @@ export interface GivenAsset {
   /** A stock location's code, for an asset nobody holds. */
   location?: string | null;
   name?: string;
+  /** The purchase cost (default 1299.00) and how long ago it was bought (default 100 days). */
+  cost?: string;
+  boughtDaysAgo?: number;
 }
 
 export interface GivenRequest {
@@ -85,6 +88,11 @@ export interface GivenWorkOrder {
   technician?: string | null;
   slaDueInDays?: number | null;
   escalated?: boolean;
+  /** How long ago it was opened (default 4 days). */
+  openedDaysAgo?: number;
+  /** For completed work: how long ago (default 1 day) and its cost (default 10.00). */
+  completedDaysAgo?: number;
+  cost?: string;
 }
 
 export interface GivenLicence {
@@ -209,8 +217,8 @@ export class Given {
       office: 'LIS',
       location: wanted.location ?? null,
       vendor: null,
-      cost: '1299.00',
-      boughtDay: -100,
+      cost: wanted.cost ?? '1299.00',
+      boughtDay: -(wanted.boughtDaysAgo ?? 100),
       warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
     };
     return this.write((s) => {
@@ -261,8 +269,11 @@ export class Given {
         slaDueDay: wanted.slaDueInDays === undefined ? 3 : wanted.slaDueInDays,
         escalated: wanted.escalated,
         diagnosis: null,
-        day: -2,
-        completion: status === 'COMPLETED' ? { day: -1, notes: 'Done.', cost: '10.00' } : undefined,
+        day: 2 - (wanted.openedDaysAgo ?? 4),
+        completion:
+          status === 'COMPLETED'
+            ? { day: -(wanted.completedDaysAgo ?? 1), notes: 'Done.', cost: wanted.cost ?? '10.00' }
+            : undefined,
       }),
     );
     return { id, number };
