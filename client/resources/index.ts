@@ -13,3 +13,20 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export {
+  analyticsPaths,
+  readAnalyticsOverview,
+  readLicenceAnalytics,
+  readSpendMonths,
+  readWorkOrderAnalytics,
+} from './analytics';
+export type {
+  AnalyticsOverview,
+  AnalyticsTotals,
+  Counts,
+  LicenceAnalytics,
+  LicenceUtilization,
+  MonthSpend,
+  WorkOrderAnalytics,
+} from './analytics';
+export { readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';

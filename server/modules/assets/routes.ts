@@ -12,7 +12,8 @@ import type { Caller } from '../auth/caller';
 import { assetQueries } from './queries';
 
 const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
+  // The reports count up to 500 assets in one page.
+  pageSize: pageSizeParam(500, 50),
   page: pageParam,
   assignedUserId: idParam.optional(),
 });

@@ -1,0 +1,16 @@
+// The status reports: one page of assets and one of requests, of which only the status counts.
+import { withQuery } from './paths';
+import { listOrEmpty, member, text } from './read';
+
+/** The reports count at most this many records of each kind: one page, never paged further. */
+export const REPORT_PAGE_SIZE = 500;
+
+export const reportPaths = {
+  assets: () => withQuery('/assets', { pageSize: REPORT_PAGE_SIZE }),
+  requests: () => withQuery('/requests', { pageSize: REPORT_PAGE_SIZE }),
+} as const;
+
+/** The status of every element of a list reply, in order; a record without one gives "". */
+export function readStatuses(payload: unknown): string[] {
+  return listOrEmpty(payload).map((record) => text(member(record, 'status')));
+}
