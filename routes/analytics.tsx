@@ -1,1 +1,1 @@
-export { AnalyticsScreen as default } from '@/screens/pending-screens';
+export { AnalyticsScreen as default } from '@/screens/oversight/analytics-screen';

@@ -1,1 +1,1 @@
-export { AuditScreen as default } from '@/screens/pending-screens';
+export { AuditScreen as default } from '@/screens/oversight/audit-screen';

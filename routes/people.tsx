@@ -1,1 +1,1 @@
-export { PeopleScreen as default } from '@/screens/pending-screens';
+export { PeopleScreen as default } from '@/screens/oversight/people-screen';

@@ -1,1 +1,1 @@
-export { ReportsScreen as default } from '@/screens/pending-screens';
+export { ReportsScreen as default } from '@/screens/oversight/reports-screen';

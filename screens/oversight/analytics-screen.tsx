@@ -1,0 +1,233 @@
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useSession } from '@/client';
+import {
+  analyticsPaths,
+  readAnalyticsOverview,
+  readLicenceAnalytics,
+  readSpendMonths,
+  readWorkOrderAnalytics,
+  type AnalyticsOverview,
+  type LicenceAnalytics,
+  type WorkOrderAnalytics,
+} from '@/client/resources';
+import { PERMISSIONS } from '@/domain';
+import {
+  Card,
+  EmptyState,
+  Screen,
+  SectionTitle,
+  StatCard,
+  StatusPill,
+  Text,
+  tonePalette,
+  useTheme,
+  type IconName,
+} from '@/ui';
+
+import { useLoad } from '../shared/use-load';
+import {
+  agingLine,
+  coverageText,
+  formatSpend,
+  healthRows,
+  licenceRows,
+  runwayLine,
+  slaPill,
+  spendTotal,
+  spokenShare,
+} from './analytics-model';
+import { ShareBar } from './share-bar';
+
+interface Dashboard {
+  overview: AnalyticsOverview;
+  licences: LicenceAnalytics;
+  work: WorkOrderAnalytics;
+}
+
+export function AnalyticsScreen() {
+  const { api, user } = useSession();
+  const { c } = useTheme();
+  const mayCost = user?.permissions.includes(PERMISSIONS.ASSETS_COST_READ) ?? false;
+
+  const main = useLoad({
+    calls: {
+      overview: () => api.request(analyticsPaths.overview()),
+      licences: () => api.request(analyticsPaths.licenses()),
+      work: () => api.request(analyticsPaths.workOrders({ months: 6 })),
+    },
+    read: ({ overview, licences, work }): Dashboard => ({
+      overview: readAnalyticsOverview(overview),
+      licences: readLicenceAnalytics(licences),
+      work: readWorkOrderAnalytics(work),
+    }),
+  });
+  // The spend follows a stored dashboard; its failure keeps the earlier total.
+  const stored = main.data !== null;
+  const spend = useLoad({
+    enabled: mayCost && stored,
+    call: () => api.request(analyticsPaths.spend({ months: 12 })),
+    read: (reply) => spendTotal(readSpendMonths(reply)),
+  });
+  const refreshing = main.refreshing || (mayCost && stored && spend.refreshing);
+
+  const onRefresh = async () => {
+    try {
+      await main.reload();
+    } catch {
+      return;
+    }
+    if (mayCost) await spend.refresh();
+  };
+
+  if (!refreshing && main.data === null) {
+    return (
+      <Screen>
+        <View style={styles.centred}>
+          <EmptyState
+            icon="stats-chart-outline"
+            title="Analytics unavailable"
+            message="Your role cannot read analytics, or the server is unreachable."
+          />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen
+      scroll
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={c.brand}
+          colors={[c.brand]}
+          progressBackgroundColor={c.card}
+        />
+      }
+    >
+      {main.data ? <DashboardView data={main.data} spend={mayCost ? spend.data : null} /> : null}
+    </Screen>
+  );
+}
+
+function DashboardView({ data, spend }: { data: Dashboard; spend: number | null }) {
+  const { spacing } = useTheme();
+  const { totals, discoveryCoveragePct } = data.overview;
+  const figure = (value: number | null) => (value === null ? '-' : value);
+  const tiles: [IconName, string, string | number][] = [
+    ['cube-outline', 'Assets', figure(totals.assets)],
+    ['people-outline', 'Active people', figure(totals.activeUsers)],
+    ['clipboard-outline', 'Open requests', figure(totals.openRequests)],
+    ['build-outline', 'Open work orders', figure(totals.openWorkOrders)],
+    ['pulse-outline', 'Discovery coverage', coverageText(discoveryCoveragePct)],
+    spend === null
+      ? ['key-outline', 'Active licenses', figure(totals.activeLicenses)]
+      : ['cash-outline', 'Spend, 12 months', formatSpend(spend)],
+  ];
+  return (
+    <View>
+      {[0, 2, 4].map((first) => (
+        <View key={first} style={[styles.row, { gap: spacing.md, marginBottom: spacing.md }]}>
+          {tiles.slice(first, first + 2).map(([icon, label, value]) => (
+            <StatCard key={label} icon={icon} label={label} value={value} />
+          ))}
+        </View>
+      ))}
+      <HealthCard overview={data.overview} />
+      <WorkCard work={data.work} />
+      <LicenceCard licences={data.licences} />
+    </View>
+  );
+}
+
+function HealthCard({ overview }: { overview: AnalyticsOverview }) {
+  const { spacing, scheme } = useTheme();
+  const rows = healthRows(overview.health);
+  const tones = tonePalette(scheme);
+  return (
+    <View style={{ marginTop: spacing.lg }}>
+      <SectionTitle>Fleet health</SectionTitle>
+      <Card>
+        {rows === null ? (
+          <Text tone="muted">No health scores yet - discovery has not reported any machines.</Text>
+        ) : (
+          rows.map((row) => (
+            <View key={row.grade} style={[styles.barRow, { gap: spacing.md }]}>
+              <Text style={styles.barLabel}>{row.label}</Text>
+              <ShareBar
+                pct={row.pct}
+                color={tones[row.tone].fg}
+                spoken={spokenShare(row.count, row.total, row.pct)}
+              />
+              <Text variant="bodyStrong" style={styles.barCount}>
+                {row.count}
+              </Text>
+            </View>
+          ))
+        )}
+      </Card>
+    </View>
+  );
+}
+
+function WorkCard({ work }: { work: WorkOrderAnalytics }) {
+  const { spacing, scheme } = useTheme();
+  const pill = slaPill(work.slaBreachRatePct);
+  const tone = tonePalette(scheme)[pill.tone];
+  return (
+    <View style={{ marginTop: spacing.lg }}>
+      <SectionTitle>Work orders</SectionTitle>
+      <Card>
+        <StatusPill label={pill.label} bg={tone.bg} fg={tone.fg} />
+        <Text tone="muted" style={{ marginTop: spacing.sm }}>
+          {agingLine(work.openAging)}
+        </Text>
+      </Card>
+    </View>
+  );
+}
+
+function LicenceCard({ licences }: { licences: LicenceAnalytics }) {
+  const { c, spacing, scheme } = useTheme();
+  const critical = tonePalette(scheme).critical.fg;
+  return (
+    <View style={{ marginTop: spacing.lg }}>
+      <SectionTitle>License utilization</SectionTitle>
+      <Card>
+        {licences.licenses.length === 0 ? (
+          <Text tone="muted">No licenses on record.</Text>
+        ) : (
+          licenceRows(licences.licenses).map((row, index) => (
+            <View key={`${index}-${row.id}`} style={[styles.barRow, { gap: spacing.md }]}>
+              <Text numberOfLines={1} style={styles.licenceName}>
+                {row.name}
+              </Text>
+              <ShareBar
+                pct={row.fill}
+                color={row.critical ? critical : c.brand}
+                spoken={row.spoken}
+              />
+              <Text variant="bodyStrong" style={styles.barCount}>
+                {row.text}
+              </Text>
+            </View>
+          ))
+        )}
+        <Text tone="muted" style={{ marginTop: spacing.sm }}>
+          {runwayLine(licences.runway)}
+        </Text>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center' },
+  row: { flexDirection: 'row' },
+  barRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  barLabel: { width: 84 },
+  licenceName: { width: 120 },
+  barCount: { minWidth: 40, textAlign: 'right' },
+});

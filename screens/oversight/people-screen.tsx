@@ -1,0 +1,45 @@
+import { useSession } from '@/client';
+import { peoplePaths, readPeople } from '@/client/resources';
+import { Avatar, ListView, RecordRow, useTheme } from '@/ui';
+
+import { useLoad } from '../shared/use-load';
+import { displayName, personLine, personPill } from './reports-model';
+
+export function PeopleScreen() {
+  const { api } = useSession();
+  const { c } = useTheme();
+  const { data, refreshing, refresh } = useLoad({
+    call: () => api.request(peoplePaths.list({ pageSize: 100 })),
+    read: readPeople,
+    initial: [],
+  });
+  return (
+    <ListView
+      data={data}
+      keyExtractor={(person) => person.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      empty={{ icon: 'people-outline', title: 'No people yet' }}
+      renderItem={(person) => {
+        const name = displayName(person);
+        const pill = personPill(person);
+        return (
+          <RecordRow
+            leading={<Avatar name={name} size={44} />}
+            title={name}
+            subtitle={personLine(person)}
+            pills={
+              pill === null
+                ? []
+                : [
+                    pill.kind === 'inactive'
+                      ? { label: pill.label, bg: c.dangerSoft, fg: c.danger }
+                      : { label: pill.label, bg: c.brandSoft, fg: c.brand },
+                  ]
+            }
+          />
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,143 @@
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useSession } from '@/client';
+import { readStatuses, reportPaths } from '@/client/resources';
+import {
+  Card,
+  Screen,
+  SectionTitle,
+  StatCard,
+  Text,
+  statusColor,
+  tonePalette,
+  useTheme,
+  type ToneColors,
+} from '@/ui';
+
+import { optional, useLoad } from '../shared/use-load';
+import { spokenShare } from './analytics-model';
+import { assetStatusLabel, requestStatusLabel, requestStatusTone, tally } from './reports-model';
+import { ShareBar } from './share-bar';
+
+interface Loaded {
+  assets: string[];
+  requests: string[];
+}
+
+export function ReportsScreen() {
+  const { api } = useSession();
+  const { c, spacing, scheme } = useTheme();
+  // Each call's failure counts as an empty list for that call alone.
+  const { data, refreshing, refresh } = useLoad({
+    calls: {
+      assets: optional(() => api.request(reportPaths.assets()), []),
+      requests: optional(() => api.request(reportPaths.requests()), []),
+    },
+    read: ({ assets, requests }): Loaded => ({
+      assets: readStatuses(assets),
+      requests: readStatuses(requests),
+    }),
+    initial: { assets: [], requests: [] },
+  });
+  const requestTone = (status: string) => tonePalette(scheme)[requestStatusTone(status)];
+
+  return (
+    <Screen
+      scroll
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={c.brand}
+          colors={[c.brand]}
+          progressBackgroundColor={c.card}
+        />
+      }
+    >
+      <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.lg }]}>
+        <StatCard icon="cube-outline" label="Total assets" value={data.assets.length} />
+        <StatCard
+          icon="document-text-outline"
+          label="Total requests"
+          value={data.requests.length}
+        />
+      </View>
+      <Breakdown
+        title="Assets by status"
+        statuses={data.assets}
+        label={assetStatusLabel}
+        tone={(status) => statusColor(status, scheme)}
+      />
+      <Breakdown
+        title="Requests by status"
+        statuses={data.requests}
+        label={requestStatusLabel}
+        tone={requestTone}
+      />
+      <Text variant="small" tone="muted" align="center" style={{ marginTop: spacing.lg }}>
+        Full CSV and Excel reports can be exported from the web app.
+      </Text>
+    </Screen>
+  );
+}
+
+interface BreakdownProps {
+  title: string;
+  statuses: readonly string[];
+  label: (status: string) => string;
+  tone: (status: string) => ToneColors;
+}
+
+function Breakdown({ title, statuses, label, tone }: BreakdownProps) {
+  const { spacing } = useTheme();
+  const rows = tally(statuses);
+  return (
+    <View style={{ marginBottom: spacing.lg }}>
+      <SectionTitle>{title}</SectionTitle>
+      <Card>
+        {rows.length === 0 ? (
+          <Text tone="muted">No data yet.</Text>
+        ) : (
+          rows.map((row, index) => (
+            <BreakdownRow
+              key={`${index}-${row.status}`}
+              label={label(row.status) || 'No status'}
+              count={row.count}
+              total={statuses.length}
+              pct={row.pct}
+              color={tone(row.status).fg}
+            />
+          ))
+        )}
+      </Card>
+    </View>
+  );
+}
+
+interface BreakdownRowProps {
+  label: string;
+  count: number;
+  total: number;
+  pct: number;
+  color: string;
+}
+
+export function BreakdownRow({ label, count, total, pct, color }: BreakdownRowProps) {
+  const { spacing } = useTheme();
+  return (
+    <View style={[styles.breakdown, { gap: spacing.md }]}>
+      <Text style={styles.label}>{label}</Text>
+      <ShareBar pct={pct} color={color} spoken={spokenShare(count, total, pct)} />
+      <Text variant="bodyStrong" style={styles.count}>
+        {count}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  breakdown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  label: { width: 130 },
+  count: { minWidth: 40, textAlign: 'right' },
+});
