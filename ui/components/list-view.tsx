@@ -57,6 +57,8 @@ export function ListView<T>({
       contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.lg + spacing.xxl }}
       // A tap on a row while the keyboard is up opens it instead of only closing the keyboard.
       keyboardShouldPersistTaps="handled"
+      // Rows that open nothing give the keyboard nothing to focus; it must still scroll the list.
+      tabIndex={0}
       refreshControl={
         onRefresh ? (
           <RefreshControl

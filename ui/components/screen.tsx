@@ -22,6 +22,8 @@ export function Screen({ children, scroll = false, padded = true, refreshControl
         // A tap on a button while the keyboard is up should press it, not just dismiss the keyboard.
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
+        // A page of figures alone holds nothing to focus; the keyboard must still scroll it.
+        tabIndex={0}
       >
         {children}
       </ScrollView>
