@@ -13,3 +13,21 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export {
+  assignBody,
+  licencePaths,
+  readHeldSeats,
+  readLicence,
+  readLicenceDetail,
+  readLicences,
+  readSeatCandidates,
+} from './licences';
+export type {
+  HeldSeat,
+  LicenceDetail,
+  LicenceListQuery,
+  LicenceSummary,
+  Seat,
+  SeatCandidate,
+  SeatHolderPerson,
+} from './licences';
