@@ -88,6 +88,17 @@ describe('seat counts at the limit', () => {
   });
 });
 
+it.each([
+  ['ten', 0],
+  [10, 'some'],
+  [Number.NaN, Number.NaN],
+])(
+  'frees no seat when a count cannot be read (%p purchased, %p reserved)',
+  (purchased, reserved) => {
+    expect(seatsAvailable(purchased, reserved)).toBe(0);
+  },
+);
+
 describe('validatePoolAllocations', () => {
   const WHOLE = 'Seat allocations must be whole numbers of 0 or more';
 
@@ -113,6 +124,21 @@ describe('validatePoolAllocations', () => {
     ['whole numbers as text', ['4', '6'], { ok: true, total: 10 }],
   ])('%s', (_case, allocations, expected) => {
     expect(validatePoolAllocations(10, allocations)).toEqual(expected);
+  });
+
+  it.each([
+    ['not a number', Number.NaN],
+    ['unreadable text', 'ten'],
+    ['absent', undefined as unknown as null],
+  ])('refuses every allocation when the purchase count is %s', (_case, purchased) => {
+    const unreadable = (total: number) => ({
+      ok: false,
+      total,
+      message: `Pools allocate ${total} seats but the purchased seats cannot be read`,
+    });
+    expect(validatePoolAllocations(purchased, [])).toEqual(unreadable(0));
+    expect(validatePoolAllocations(purchased, [1])).toEqual(unreadable(1));
+    expect(validatePoolAllocations(purchased, [1e9])).toEqual(unreadable(1e9));
   });
 
   it('writes a fractional purchase count as it is', () => {

@@ -45,7 +45,9 @@ export function expiryBucket(expiresAt: number, now: number): LicenseExpiryBucke
 }
 
 export function seatsAvailable(purchased: SeatCount, reserved: SeatCount): number {
-  return Math.max(0, readPlainNumber(purchased) - readPlainNumber(reserved));
+  const free = readPlainNumber(purchased) - readPlainNumber(reserved);
+  // An unreadable count frees nothing.
+  return free > 0 ? free : 0;
 }
 
 export function seatUtilization(purchased: SeatCount, reserved: SeatCount): number {
@@ -74,6 +76,14 @@ export function validatePoolAllocations(
   }
   const total = amounts.reduce((sum, n) => sum + n, 0);
   const bought = readPlainNumber(purchased);
+  // Nothing compares with NaN, so an unreadable purchase count must refuse explicitly.
+  if (Number.isNaN(bought)) {
+    return {
+      ok: false,
+      total,
+      message: `Pools allocate ${writePlainNumber(total)} seats but the purchased seats cannot be read`,
+    };
+  }
   if (total > bought) {
     return {
       ok: false,
@@ -115,6 +125,9 @@ export function resolveAssignmentPrincipal(
     ? { ok: true, field: 'userId', id: userId }
     : { ok: true, field: 'assetId', id: assetId as string };
 }
+
+/** The problem code of an assignment refused because every seat is taken. */
+export const SEAT_LIMIT_EXCEEDED = 'SEAT_LIMIT_EXCEEDED';
 
 export function seatLimitMessage(counts: { purchased: SeatCount; reserved: SeatCount }): string {
   const available = writePlainNumber(seatsAvailable(counts.purchased, counts.reserved));

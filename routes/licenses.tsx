@@ -1,1 +1,1 @@
-export { LicensesScreen as default } from '@/screens/pending-screens';
+export { LicensesScreen as default } from '@/screens/licences/licenses-screen';

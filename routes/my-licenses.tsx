@@ -1,1 +1,1 @@
-export { MyLicensesScreen as default } from '@/screens/pending-screens';
+export { MyLicensesScreen as default } from '@/screens/licences/my-licenses-screen';

@@ -17,6 +17,7 @@ import { CallerLoader } from './modules/auth/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { licenceRoutes } from './modules/licences/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { LoginThrottle } from './security/login-throttle';
@@ -56,6 +57,7 @@ const MODULES: readonly ApiModule[] = [
   auditRoutes,
   settingsRoutes,
   analyticsRoutes,
+  licenceRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -32,7 +32,22 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['GET', '/api/v1/analytics/work-orders', ['analytics:read'], { query: 'schema' }],
   // Also needs analytics:read, which every system role with the cost key holds.
   ['GET', '/api/v1/analytics/spend', ['assets:cost:read'], { query: 'schema' }],
-  // Last: it ends the session the rows above use.
+  ['GET', '/api/v1/licenses', ['licenses:read'], { query: 'schema' }],
+  ['GET', '/api/v1/licenses/mine', 'signed-in', 'nothing'],
+  ['GET', '/api/v1/licenses/:id', ['licenses:read'], { params: 'schema' }],
+  [
+    'POST',
+    '/api/v1/licenses/:id/assign',
+    ['licenses:assign'],
+    { params: 'schema', body: 'schema' },
+  ],
+  [
+    'POST',
+    '/api/v1/licenses/:id/revoke',
+    ['licenses:revoke'],
+    { params: 'schema', body: 'schema' },
+  ],
+  // Signs the caller out: stays last.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
 const PUBLIC_ROUTES: [string, string, Takes][] = [
@@ -112,11 +127,14 @@ describe('authority', () => {
     'lets %s through exactly where it holds the key',
     async (_, account, permissions) => {
       const { accessToken } = await server.signIn(account);
-      for (const [method, path, need] of ROUTES) {
+      for (const [method, path, need, takes] of ROUTES) {
         const allowed = need === 'signed-in' || need.some((key) => permissions.includes(key));
         const reply = await server.call(method, path, { token: accessToken });
-        const outcome =
-          reply.status === 403 ? ['refused', reply.body.code] : ['served', reply.status < 300];
+        // A route with path parameters or a body is probed without them: let through, its
+        // input is then refused as invalid.
+        const probed = takes !== 'nothing' && (takes.params ?? takes.body) === 'schema';
+        const served = reply.status < 300 || (probed && reply.status === 400);
+        const outcome = reply.status === 403 ? ['refused', reply.body.code] : ['served', served];
         expect([method, path, outcome]).toEqual([
           method,
           path,

@@ -30,3 +30,21 @@ export type {
   WorkOrderAnalytics,
 } from './analytics';
 export { readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';
+export {
+  assignBody,
+  licencePaths,
+  readHeldSeats,
+  readLicence,
+  readLicenceDetail,
+  readLicences,
+  readSeatCandidates,
+} from './licences';
+export type {
+  HeldSeat,
+  LicenceDetail,
+  LicenceListQuery,
+  LicenceSummary,
+  Seat,
+  SeatCandidate,
+  SeatHolderPerson,
+} from './licences';

@@ -1,1 +1,1 @@
-export { LicenseDetailScreen as default } from '@/screens/pending-screens';
+export { LicenseDetailScreen as default } from '@/screens/licences/license-detail-screen';

@@ -11,7 +11,8 @@ export interface LicenceRecord {
   edition: string | null;
   vendor: string;
   unit: 'USER' | 'DEVICE';
-  seatsPurchased: number;
+  /** A whole number; a text only where a test needs a count the rules cannot read. */
+  seatsPurchased: number | string;
   /** Days from the seeding day to its expiry; none for a perpetual licence. */
   expiryDay: number | null;
   retired: boolean;

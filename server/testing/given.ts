@@ -97,8 +97,11 @@ export interface GivenWorkOrder {
 
 export interface GivenLicence {
   key?: string;
-  seats?: number;
-  /** People's keys, one seat each. */
+  /** A text stands for a purchase count the seat rules cannot read. */
+  seats?: number | string;
+  /** Default USER. */
+  unit?: 'USER' | 'DEVICE';
+  /** People's keys (assets' keys for a DEVICE licence), one seat each. */
   holders?: string[];
   expiresInDays?: number | null;
   retired?: boolean;
@@ -279,7 +282,7 @@ export class Given {
     return { id, number };
   }
 
-  /** A user licence with seats for these people, perpetual unless an expiry is given. */
+  /** A licence (per user unless told) with seats for these holders, perpetual unless an expiry is given. */
   licence(wanted: GivenLicence = {}): { key: string; id: string } {
     const key = wanted.key ?? `given-licence-${this.next()}`;
     const holders = wanted.holders ?? [];
@@ -290,7 +293,7 @@ export class Given {
         name: `Licence ${key}`,
         edition: null,
         vendor: 'meridian',
-        unit: 'USER',
+        unit: wanted.unit ?? 'USER',
         seatsPurchased: wanted.seats ?? Math.max(5, holders.length),
         expiryDay: wanted.expiresInDays ?? null,
         retired: wanted.retired ?? false,

@@ -1,0 +1,51 @@
+import { useRouter } from 'expo-router';
+import { View } from 'react-native';
+
+import { useSession } from '@/client';
+import { licencePaths, readLicences } from '@/client/resources';
+import { Card, Chevron, ListView } from '@/ui';
+
+import { useLoad } from '../shared/use-load';
+import { seatCount } from './licence-model';
+import { LicenceLines, licenceSpoken } from './licence-parts';
+
+export function LicensesScreen() {
+  const { api } = useSession();
+  const router = useRouter();
+  // Only the first hundred: the phone asks for no further pages.
+  const { data, refreshing, refresh } = useLoad({
+    call: () => api.request(licencePaths.list({ pageSize: 100 })),
+    read: readLicences,
+    initial: [],
+  });
+
+  return (
+    <ListView
+      data={data}
+      keyExtractor={(licence) => licence.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      empty={{
+        icon: 'key-outline',
+        title: 'No licenses yet',
+        message: 'Licences registered on the web appear here with their live seat counts.',
+      }}
+      renderItem={(licence) => {
+        const seats = seatCount(licence);
+        return (
+          <Card
+            onPress={() => router.push({ pathname: '/license/[id]', params: { id: licence.id } })}
+            accessibilityLabel={licenceSpoken(licence, seats)}
+          >
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <View style={{ flex: 1 }}>
+                <LicenceLines licence={licence} seats={seats} />
+              </View>
+              <Chevron />
+            </View>
+          </Card>
+        );
+      }}
+    />
+  );
+}

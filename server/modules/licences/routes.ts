@@ -1,0 +1,162 @@
+// Software licences: the lists, one licence with its seats, and handing seats out and back.
+// Every rule of an assignment is checked inside the write that stores the seat, so two
+// requests racing for the last free seat cannot both get it.
+import { ulid } from 'ulid';
+import { z } from 'zod';
+
+import {
+  PERMISSIONS,
+  resolveAssignmentPrincipal,
+  SEAT_LIMIT_EXCEEDED,
+  seatLimitMessage,
+  validatePoolAllocations,
+} from '@/domain';
+
+import { callerOf, needs, SIGNED_IN } from '../../http/access';
+import type { ApiModule } from '../../http/api';
+import { badRequest, conflict, notFound } from '../../http/problems';
+import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import type { WriteTx } from '../../write';
+import { licenceQueries, toLicence, type LicenceQueries } from './queries';
+
+const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
+
+// The seat rules decide which of the two a licence takes; here only their form is checked.
+const assignBody = z.strictObject({
+  userId: idParam.optional().nullable(),
+  assetId: idParam.optional().nullable(),
+});
+const revokeBody = z.strictObject({ assignmentId: idParam });
+
+const NO_LICENCE = 'No licence has this id.';
+
+interface Assignment {
+  licenceId: string;
+  userId?: string | null;
+  assetId?: string | null;
+}
+
+/** Checks every rule of one assignment and stores the seat; throws the refusal otherwise. */
+function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
+  const row = licences.row(wanted.licenceId);
+  if (!row) throw notFound(NO_LICENCE);
+  const { status } = toLicence(row, tx.at);
+  if (status === 'EXPIRED' || status === 'RETIRED') {
+    throw conflict(
+      `This licence is ${status.toLowerCase()}; its seats can no longer be assigned.`,
+      'LICENSE_NOT_ASSIGNABLE',
+    );
+  }
+  const principal = resolveAssignmentPrincipal(row.unit_of_assignment, wanted);
+  if (!principal.ok) throw badRequest(principal.message, 'WRONG_PRINCIPAL');
+  if (!licences.holderExists(principal.field, principal.id)) {
+    throw badRequest(
+      principal.field === 'userId' ? 'No person has this id.' : 'No asset has this id.',
+      'UNKNOWN_HOLDER',
+    );
+  }
+  if (licences.activeSeatOf(row.id, principal.field, principal.id) !== null) {
+    throw conflict('This holder already has a seat of this licence.', 'ALREADY_ASSIGNED');
+  }
+  // The licence's seats as one pool: the seats in use and this one must fit the purchase.
+  const counts = { purchased: row.seats_purchased, reserved: row.seats_reserved };
+  if (!validatePoolAllocations(counts.purchased, [counts.reserved + 1]).ok) {
+    throw conflict(seatLimitMessage(counts), SEAT_LIMIT_EXCEEDED);
+  }
+  const seatId = ulid(tx.at);
+  licences.insertSeat({
+    id: seatId,
+    licenceId: row.id,
+    userId: principal.field === 'userId' ? principal.id : null,
+    assetId: principal.field === 'assetId' ? principal.id : null,
+    by: tx.actorId,
+    when: tx.when,
+  });
+  return { seatId, field: principal.field, holderId: principal.id };
+}
+
+export const licenceRoutes: ApiModule = async (api, ctx) => {
+  const licences = licenceQueries(ctx.db);
+
+  api.get(
+    '/licenses',
+    { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: { querystring: listQuery } },
+    async (request) => {
+      const { rows, meta } = licences.list(request.query, ctx.now());
+      return { data: rows, meta };
+    },
+  );
+
+  api.get(
+    '/licenses/mine',
+    { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
+    async (request) => ({ data: licences.heldBy(callerOf(request).id) }),
+  );
+
+  api.get(
+    '/licenses/:id',
+    {
+      config: { access: needs(PERMISSIONS.LICENSES_READ) },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+    },
+    async (request) => {
+      const licence = licences.detail(request.params.id, ctx.now());
+      if (!licence) throw notFound(NO_LICENCE);
+      return { data: licence };
+    },
+  );
+
+  api.post(
+    '/licenses/:id/assign',
+    {
+      config: { access: needs(PERMISSIONS.LICENSES_ASSIGN) },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: assignBody },
+    },
+    async (request, reply) => {
+      const licenceId = request.params.id;
+      const seat = ctx.write(
+        callerOf(request),
+        (tx) => assignSeat(licences, tx, { licenceId, ...request.body }),
+        (result) => ({
+          action: 'LICENSE_SEAT_ASSIGNED',
+          entityType: 'License',
+          entityId: licenceId,
+          details: { seatId: result.seatId, [result.field]: result.holderId },
+        }),
+      );
+      return reply.code(201).send({ data: licences.seat(seat.seatId)?.record ?? null });
+    },
+  );
+
+  api.post(
+    '/licenses/:id/revoke',
+    {
+      config: { access: needs(PERMISSIONS.LICENSES_REVOKE) },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: revokeBody },
+    },
+    async (request) => {
+      const licenceId = request.params.id;
+      const { assignmentId } = request.body;
+      ctx.write(
+        callerOf(request),
+        (tx) => {
+          if (!licences.row(licenceId)) throw notFound(NO_LICENCE);
+          const seat = licences.seat(assignmentId);
+          if (!seat || seat.licenceId !== licenceId) {
+            throw notFound('This licence has no seat with this id.');
+          }
+          if (!licences.revokeSeat(licenceId, assignmentId, tx.actorId, tx.when)) {
+            throw conflict('This seat is no longer active.', 'SEAT_NOT_ACTIVE');
+          }
+        },
+        {
+          action: 'LICENSE_SEAT_REVOKED',
+          entityType: 'License',
+          entityId: licenceId,
+          details: { seatId: assignmentId },
+        },
+      );
+      return { data: licences.seat(assignmentId)?.record ?? null };
+    },
+  );
+};
