@@ -18,6 +18,8 @@ import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
+import { maintenanceRoutes } from './modules/maintenance/routes';
+import { stockCatalogueRoutes } from './modules/stock/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
 import { seedCompany, type CompanySeed } from './seed/company';
@@ -54,6 +56,8 @@ const MODULES: readonly ApiModule[] = [
   peopleRoutes,
   auditRoutes,
   settingsRoutes,
+  maintenanceRoutes,
+  stockCatalogueRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.
