@@ -13,3 +13,13 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export { maintenancePaths, readWorkOrder, readWorkOrders } from './maintenance';
+export type {
+  WorkOrderAsset,
+  WorkOrderDetail,
+  WorkOrderListQuery,
+  WorkOrderPart,
+  WorkOrderSummary,
+} from './maintenance';
+export { readStockItems, readStockLocations, stockCataloguePaths } from './stock-catalogue';
+export type { StockItem, StockLocation } from './stock-catalogue';
