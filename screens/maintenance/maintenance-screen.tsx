@@ -20,6 +20,7 @@ export function MaintenanceScreen() {
       keyExtractor={(order) => order.id}
       refreshing={refreshing}
       onRefresh={refresh}
+      focusable
       empty={{
         icon: 'construct-outline',
         title: 'No maintenance records',
