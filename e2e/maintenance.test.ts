@@ -51,8 +51,7 @@ function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', tit
   return { asset, order, title: `${title}, ${colorScheme}` };
 }
 
-const rowNamed = (title: string) =>
-  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+const rowNamed = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 async function assetStatusOf(workOrderId: string): Promise<string> {
   const { accessToken } = await kit.server.signIn('technician');
