@@ -1,6 +1,7 @@
 import { MAINTENANCE_STATUSES, type MaintenanceStatus } from '@/domain';
 
 import { startTestServer, type TestServer } from '../../testing/test-server';
+import { maintenanceQueries } from './queries';
 
 let server: TestServer;
 let token: string;
@@ -17,7 +18,7 @@ const call = (method: string, path: string, body?: unknown) =>
 const auditActions = (entityId: string) =>
   server.db
     .prepare<[string], { action: string }>(
-      'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY id',
+      'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY created_at, id',
     )
     .all(entityId)
     .map((row) => row.action);
@@ -207,6 +208,27 @@ describe('drawing parts', () => {
     expect(replies.map((reply) => reply.status).sort()).toEqual([201, 409]);
     expect(level(line.levelId)).toBe(0);
     expect(issues(order.id)).toEqual([{ type: 'ISSUE', quantity: 2 }]);
+  });
+
+  it('refuses the second of two draws that both read the level before either took from it', () => {
+    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
+    const q = maintenanceQueries(server.db);
+    const stale = q.stockLine(line.itemId, line.locationId)!;
+    const part = (n: number) => ({
+      partId: `01J0000000000000000000000${n}`,
+      movementId: `01J0000000000000000000001${n}`,
+      workOrderId: order.id,
+      itemId: line.itemId,
+      locationId: line.locationId,
+      quantity: 2,
+      unitCost: null,
+      actorId: null,
+      when: new Date(server.clock.now).toISOString(),
+    });
+    expect([q.draw(stale, part(1)), q.draw(stale, part(2))]).toEqual([true, false]);
+    expect(level(line.levelId)).toBe(0);
+    expect(issues(order.id)).toHaveLength(1);
   });
 
   it('refuses a location that holds none of the item, and unknown items and locations', async () => {
