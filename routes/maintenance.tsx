@@ -1,1 +1,1 @@
-export { MaintenanceScreen as default } from '@/screens/pending-screens';
+export { MaintenanceScreen as default } from '@/screens/maintenance/maintenance-screen';

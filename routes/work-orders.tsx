@@ -1,1 +1,1 @@
-export { WorkOrdersScreen as default } from '@/screens/pending-screens';
+export { WorkOrdersScreen as default } from '@/screens/maintenance/work-orders-screen';

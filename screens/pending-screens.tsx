@@ -30,7 +30,4 @@ export const PurchaseOrdersScreen = pending('PurchaseOrdersScreen');
 export const PurchaseOrderScreen = pending('PurchaseOrderScreen');
 export const StockScreen = pending('StockScreen');
 export const InvoicesScreen = pending('InvoicesScreen');
-export const MaintenanceScreen = pending('MaintenanceScreen');
-export const WorkOrdersScreen = pending('WorkOrdersScreen');
-export const WorkOrderScreen = pending('WorkOrderScreen');
 export const SettingsScreen = pending('SettingsScreen');

@@ -20,6 +20,8 @@ import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
+import { maintenanceRoutes } from './modules/maintenance/routes';
+import { stockCatalogueRoutes } from './modules/stock/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
 import { seedCompany, type CompanySeed } from './seed/company';
@@ -58,6 +60,8 @@ const MODULES: readonly ApiModule[] = [
   settingsRoutes,
   analyticsRoutes,
   licenceRoutes,
+  maintenanceRoutes,
+  stockCatalogueRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

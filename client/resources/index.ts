@@ -48,3 +48,13 @@ export type {
   SeatCandidate,
   SeatHolderPerson,
 } from './licences';
+export { maintenancePaths, readWorkOrder, readWorkOrders } from './maintenance';
+export type {
+  WorkOrderAsset,
+  WorkOrderDetail,
+  WorkOrderListQuery,
+  WorkOrderPart,
+  WorkOrderSummary,
+} from './maintenance';
+export { readStockItems, readStockLocations, stockCataloguePaths } from './stock-catalogue';
+export type { StockItem, StockLocation } from './stock-catalogue';

@@ -1,1 +1,1 @@
-export { WorkOrderScreen as default } from '@/screens/pending-screens';
+export { WorkOrderScreen as default } from '@/screens/maintenance/work-order-screen';

@@ -93,6 +93,7 @@ export interface GivenWorkOrder {
   /** For completed work: how long ago (default 1 day) and its cost (default 10.00). */
   completedDaysAgo?: number;
   cost?: string;
+  title?: string;
 }
 
 export interface GivenLicence {
@@ -113,6 +114,8 @@ export interface GivenStockLine {
   location?: string;
   quantity: number;
   minStock?: number | null;
+  /** Held back for other work; default none. */
+  reserved?: number;
 }
 
 export interface GivenAuditEntry {
@@ -263,7 +266,7 @@ export class Given {
     const id = this.write((s) =>
       writeWorkOrder(s, this.keys, {
         number,
-        title: 'Given work',
+        title: wanted.title ?? 'Given work',
         type: 'CORRECTIVE',
         status,
         priority: 'NORMAL',
@@ -305,7 +308,12 @@ export class Given {
   }
 
   /** A stock line at a location holding `quantity`, received in one delivery. */
-  stockLine(wanted: GivenStockLine): { levelId: string; sku: string } {
+  stockLine(wanted: GivenStockLine): {
+    levelId: string;
+    sku: string;
+    itemId: string;
+    locationId: string;
+  } {
     const location = wanted.location ?? 'LIS-MAIN';
     return this.write((s) => {
       this.ensureLocation(s, location);
@@ -313,11 +321,16 @@ export class Given {
       const levelId = writeStockLevel(s, this.keys, {
         item: sku,
         location,
-        reserved: 0,
+        reserved: wanted.reserved ?? 0,
         movements:
           wanted.quantity > 0 ? [{ type: 'RECEIPT', quantity: wanted.quantity, day: -3 }] : [],
       });
-      return { levelId, sku };
+      return {
+        levelId,
+        sku,
+        itemId: this.keys.items.get(sku),
+        locationId: this.keys.locations.get(location),
+      };
     });
   }
 

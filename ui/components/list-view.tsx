@@ -22,6 +22,11 @@ export type ListViewProps<T> = {
   header?: ReactElement | null;
   /** Shown instead of rows when the list is empty and no load is running. */
   empty?: ListEmpty;
+  /**
+   * For lists whose rows open nothing: the list itself takes the keyboard's focus, so it can
+   * still be scrolled without a pointer.
+   */
+  focusable?: boolean;
 };
 
 /** A screen's scrolling list of records on the theme's background. */
@@ -33,6 +38,7 @@ export function ListView<T>({
   onRefresh,
   header,
   empty,
+  focusable,
 }: ListViewProps<T>) {
   const { c, spacing } = useTheme();
   const emptyState =
@@ -53,6 +59,7 @@ export function ListView<T>({
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={header}
       ListEmptyComponent={emptyState}
+      focusable={focusable}
       style={{ flex: 1, backgroundColor: c.background }}
       contentContainerStyle={{ padding: spacing.lg, paddingBottom: spacing.lg + spacing.xxl }}
       // A tap on a row while the keyboard is up opens it instead of only closing the keyboard.

@@ -1,0 +1,165 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { ApiError, useSession } from '@/client';
+import { alerts } from '@/client/platform/alert';
+import {
+  maintenancePaths,
+  readStockItems,
+  readStockLocations,
+  readWorkOrder,
+  stockCataloguePaths,
+  type StockItem,
+  type StockLocation,
+  type WorkOrderDetail,
+} from '@/client/resources';
+import { Button, Field, Screen, useTheme } from '@/ui';
+
+import { useAction } from '../shared/use-action';
+import { useLoad } from '../shared/use-load';
+import {
+  actionsFor,
+  isOpenWorkOrder,
+  isWorking,
+  type WorkOrderActionKey,
+} from './work-order-model';
+import { ActionControl, DrawPart, Header, ReadOnlySections, Section } from './work-order-sections';
+
+const NO_STOCK = { items: [] as StockItem[], locations: [] as StockLocation[] };
+
+/** The message of a failure, or "Try again." when it carries none. */
+const messageOf = (error: unknown) =>
+  error instanceof Error && error.message !== '' ? error.message : 'Try again.';
+
+function readLoaded(reply: unknown): WorkOrderDetail {
+  const order = readWorkOrder(reply);
+  // Not a work order: the load fails and the screen keeps what it had.
+  if (order === null) throw new Error('not a work order');
+  return order;
+}
+
+/** One work order: read it, diagnose it, draw parts for it and move it along. */
+export function WorkOrderScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const { api } = useSession();
+  const { spacing } = useTheme();
+  const { busy, run } = useAction();
+  const [diagnosis, setDiagnosis] = useState('');
+  const [notes, setNotes] = useState('');
+
+  const { data: order, reload } = useLoad({
+    key: id,
+    call: () => api.request(maintenancePaths.detail(id)),
+    read: readLoaded,
+  });
+  // Loaded once, one after the other; when the items fail the locations are not asked for.
+  const { data: stock } = useLoad({
+    key: id,
+    call: async () => {
+      const items = await api.request(stockCataloguePaths.items());
+      const locations = await api.request(stockCataloguePaths.locations());
+      return { items, locations };
+    },
+    read: (reply) => {
+      const { items, locations } = reply as { items: unknown; locations: unknown };
+      return { items: readStockItems(items), locations: readStockLocations(locations) };
+    },
+    initial: NO_STOCK,
+  });
+
+  const act = (path: string, body: object = {}, method = 'POST') =>
+    run({
+      write: () => api.request(path, { method, body }),
+      reload,
+      failed: (error) => alerts.show('Could not update', messageOf(error)),
+    });
+
+  if (order === null) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator accessibilityLabel="Loading the work order" />
+      </View>
+    );
+  }
+
+  const open = isOpenWorkOrder(order.status);
+  const saveDiagnosis = async () => {
+    await act(maintenancePaths.diagnosis(id), { diagnosis }, 'PATCH');
+    setDiagnosis('');
+  };
+  const move = (action: WorkOrderActionKey) =>
+    action === 'complete'
+      ? act(maintenancePaths.complete(id), {
+          ...(notes !== '' ? { resolutionNotes: notes } : {}),
+          replacementRecommended: false,
+          restoreAsset: true,
+        })
+      : act(maintenancePaths[action](id));
+
+  return (
+    <Screen scroll>
+      <Header order={order} />
+      <ReadOnlySections order={order} />
+      {open ? (
+        <Section title="Update diagnosis">
+          <Field
+            label="What did you find?"
+            multiline
+            value={diagnosis}
+            onChangeText={setDiagnosis}
+            placeholder={order.diagnosis ?? 'Worn battery, loose fan cable…'}
+          />
+          <Button
+            variant="secondary"
+            icon="create-outline"
+            label="Save diagnosis"
+            onPress={saveDiagnosis}
+            disabled={diagnosis.trim() === ''}
+            loading={busy}
+          />
+        </Section>
+      ) : null}
+      {isWorking(order.status) && stock.items.length > 0 && stock.locations.length > 0 ? (
+        <DrawPart
+          items={stock.items}
+          locations={stock.locations}
+          busy={busy}
+          onDraw={(body, done) =>
+            run({
+              write: async () => {
+                await api.request(maintenancePaths.consumePart(id), { method: 'POST', body });
+                done();
+              },
+              reload,
+              done: {
+                title: 'Part drawn',
+                message: 'The stock ledger records it against this work order.',
+              },
+              failed: (error) =>
+                error instanceof ApiError && error.status === 409
+                  ? alerts.show('Draw refused', error.message)
+                  : alerts.show('Could not draw the part', messageOf(error)),
+            })
+          }
+        />
+      ) : null}
+      {open ? (
+        <Section title="Actions">
+          <View style={{ gap: spacing.sm }}>
+            {actionsFor(order.status).map((action) => (
+              <ActionControl
+                key={action}
+                action={action}
+                busy={busy}
+                notes={notes}
+                onNotes={setNotes}
+                onPress={() => move(action)}
+              />
+            ))}
+          </View>
+        </Section>
+      ) : null}
+    </Screen>
+  );
+}

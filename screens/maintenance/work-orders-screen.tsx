@@ -1,0 +1,90 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useSession } from '@/client';
+import { maintenancePaths, readWorkOrders, type WorkOrderSummary } from '@/client/resources';
+import { ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
+
+import { useLoad } from '../shared/use-load';
+import { Choice } from './choice';
+import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
+
+type Filter = 'mine' | 'all';
+
+const EMPTY: Record<Filter, { title: string; message: string }> = {
+  mine: {
+    title: 'Nothing on your plate',
+    message: 'Work orders assigned to you appear here, overdue first.',
+  },
+  all: { title: 'No open work orders', message: 'Open repairs and services appear here.' },
+};
+
+/** The technician's queue: open work, theirs or everyone's, overdue first. */
+export function WorkOrdersScreen() {
+  const { api, user } = useSession();
+  const router = useRouter();
+  const { c, scheme, spacing } = useTheme();
+  const [filter, setFilter] = useState<Filter>('mine');
+  const userId = user?.id ?? '';
+
+  const { data, refreshing, refresh } = useLoad({
+    key: [filter, userId],
+    call: () =>
+      api.request(
+        maintenancePaths.list({
+          pageSize: 100,
+          technicianId: filter === 'mine' ? userId : undefined,
+        }),
+      ),
+    read: (reply) => workQueue(readWorkOrders(reply)),
+    initial: [] as WorkOrderSummary[],
+  });
+
+  const tones = tonePalette(scheme);
+  const pillsOf = (order: WorkOrderSummary): RowPill[] => {
+    const status = tones[woTone(order.status)];
+    const sla = slaPill(order);
+    return [
+      { label: woLabel(order.status), bg: status.bg, fg: status.fg },
+      ...(sla ? [{ label: sla.label, bg: tones[sla.tone].bg, fg: tones[sla.tone].fg }] : []),
+    ];
+  };
+
+  return (
+    <ListView
+      data={data}
+      keyExtractor={(order) => order.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      header={
+        <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
+          <Choice
+            large
+            label="Mine"
+            selected={filter === 'mine'}
+            onPress={() => setFilter('mine')}
+          />
+          <Choice
+            large
+            label="All open"
+            selected={filter === 'all'}
+            onPress={() => setFilter('all')}
+          />
+        </View>
+      }
+      empty={{ icon: 'build-outline', ...EMPTY[filter] }}
+      renderItem={(order) => (
+        <RecordRow
+          icon="build-outline"
+          iconTint={isSlaOverdue(order) ? c.danger : undefined}
+          title={order.title}
+          subtitle={`${order.asset ? `${order.asset.assetTag} · ` : ''}${order.type.toLowerCase()}`}
+          pills={pillsOf(order)}
+          pillsBelow
+          onPress={() => router.push({ pathname: '/work-order/[id]', params: { id: order.id } })}
+        />
+      )}
+    />
+  );
+}

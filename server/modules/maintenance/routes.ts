@@ -1,0 +1,280 @@
+// Work orders: the log and the technician's queue, one work order with its parts, the
+// diagnosis, the status moves and parts drawn from stock. Each write is one audited transaction.
+import { monotonicFactory } from 'ulid';
+import { z } from 'zod';
+
+import { deriveDimensionsFromLegacy, insufficientStockMessage, PERMISSIONS } from '@/domain';
+
+import { scopeParams } from '../../db/scoped';
+import { callerOf, needs } from '../../http/access';
+import type { Api, ApiModule } from '../../http/api';
+import { conflict, notFound } from '../../http/problems';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+} from '../../http/validation';
+import type { ServerContext } from '../../context';
+import type { WriteTx } from '../../write';
+import type { Caller } from '../auth/caller';
+import {
+  isTerminalWorkOrder,
+  moveFor,
+  serviceReturn,
+  WORK_ORDER_ACTIONS,
+  type WorkOrderAction,
+} from './moves';
+import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } from './queries';
+
+const READ = needs(PERMISSIONS.MAINTENANCE_READ, PERMISSIONS.MAINTENANCE_MANAGE);
+const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
+
+const listQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  // The queue of someone without an id asks for nobody's work, not everybody's.
+  technicianId: z.union([idParam, z.literal('')]).optional(),
+});
+
+const longText = z.string().max(4000);
+const diagnosisBody = z.strictObject({
+  diagnosis: longText.refine((text) => text.trim() !== '', 'must not be blank'),
+});
+const completeBody = z.union([
+  z.undefined(),
+  z.strictObject({
+    resolutionNotes: longText.nullable().optional(),
+    replacementRecommended: z.boolean().optional(),
+    restoreAsset: z.boolean().optional(),
+  }),
+]);
+const consumeBody = z.strictObject({
+  inventoryItemId: idParam,
+  stockLocationId: idParam,
+  quantity: z.number().positive().finite().max(1_000_000),
+});
+
+type CompleteBody = z.output<typeof completeBody>;
+
+const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
+  start: 'WORK_ORDER_STARTED',
+  hold: 'WORK_ORDER_HELD',
+  resume: 'WORK_ORDER_RESUMED',
+  complete: 'WORK_ORDER_COMPLETED',
+};
+
+export const maintenanceRoutes: ApiModule = async (api, ctx) => {
+  const q = maintenanceQueries(ctx.db);
+  const nextId = monotonicFactory();
+  const withParts = (order: WorkOrderRecord) => ({ ...order, parts: q.parts(order.id) });
+  /** The work order as the caller may see it; one outside their scope is not there. */
+  const load = (caller: Caller, id: string): WorkOrderRecord => {
+    const order = q.find(caller.scope, scopeParams(caller), id);
+    if (order === null) throw notFound('No such work order.');
+    return order;
+  };
+  const open = (order: WorkOrderRecord, doing: string) => {
+    if (isTerminalWorkOrder(order.status))
+      throw conflict(
+        `A ${order.status.toLowerCase()} work order cannot ${doing}.`,
+        'WORK_ORDER_CLOSED',
+      );
+  };
+
+  api.get(
+    '/maintenance',
+    { config: { access: READ }, schema: { querystring: listQuery } },
+    async (request) => {
+      const caller = callerOf(request);
+      const { technicianId, ...paging } = request.query;
+      const filters = { ...scopeParams(caller), technicianId: technicianId ?? null };
+      const { rows, meta } = q.list(caller.scope, filters, paging);
+      return { data: rows, meta };
+    },
+  );
+
+  api.get(
+    '/maintenance/:id',
+    { config: { access: READ }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    async (request) => ({ data: withParts(load(callerOf(request), request.params.id)) }),
+  );
+
+  api.patch(
+    '/maintenance/:id/diagnosis',
+    {
+      config: { access: MANAGE },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: diagnosisBody },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { diagnosis } = request.body;
+      const order = ctx.write(
+        caller,
+        (tx) => {
+          const order = load(caller, request.params.id);
+          open(order, 'take a diagnosis');
+          q.setDiagnosis(order.id, diagnosis, tx.when);
+          return order;
+        },
+        (order) => ({
+          action: 'WORK_ORDER_DIAGNOSED',
+          entityType: 'WorkOrder',
+          entityId: order.id,
+          details: { diagnosis },
+        }),
+      );
+      return { data: withParts(load(caller, order.id)) };
+    },
+  );
+
+  registerMoves(api, ctx, q, load);
+
+  api.post(
+    '/maintenance/:id/consume-part',
+    {
+      config: { access: MANAGE },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: consumeBody },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const wanted = request.body;
+      const part = ctx.write(
+        caller,
+        (tx) => {
+          const order = load(caller, request.params.id);
+          open(order, 'take parts');
+          const item = q.item(wanted.inventoryItemId);
+          if (item === null) throw notFound('No such stock item.');
+          if (!q.locationExists(wanted.stockLocationId)) throw notFound('No such stock location.');
+          const line = q.stockLine(item.id, wanted.stockLocationId) ?? {
+            id: '',
+            quantity: 0,
+            reserved: 0,
+          };
+          const drawn = {
+            partId: nextId(tx.at),
+            movementId: nextId(tx.at),
+            workOrderId: order.id,
+            itemId: item.id,
+            locationId: wanted.stockLocationId,
+            quantity: wanted.quantity,
+            unitCost: item.unit_cost,
+            actorId: tx.actorId,
+            when: tx.when,
+          };
+          if (!q.draw(line, drawn)) {
+            const current = q.stockLine(item.id, wanted.stockLocationId) ?? line;
+            throw conflict(
+              insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
+              'INSUFFICIENT_STOCK',
+            );
+          }
+          return drawn;
+        },
+        (drawn) => ({
+          action: 'WORK_ORDER_PART_CONSUMED',
+          entityType: 'WorkOrder',
+          entityId: drawn.workOrderId,
+          details: {
+            inventoryItemId: drawn.itemId,
+            stockLocationId: drawn.locationId,
+            quantity: drawn.quantity,
+            movementId: drawn.movementId,
+          },
+        }),
+      );
+      const record = q.parts(part.workOrderId).find((candidate) => candidate.id === part.partId);
+      return reply.code(201).send({ data: record });
+    },
+  );
+};
+
+/** start, hold, resume and complete: each one move of the maintenance machine. */
+function registerMoves(
+  api: Api,
+  ctx: ServerContext,
+  q: MaintenanceQueries,
+  load: (caller: Caller, id: string) => WorkOrderRecord,
+) {
+  const nextId = monotonicFactory();
+  const moveOne = (
+    caller: Caller,
+    id: string,
+    action: WorkOrderAction,
+    body: CompleteBody,
+    tx: WriteTx,
+  ) => {
+    const order = load(caller, id);
+    const to = moveFor(action, order.status);
+    if (to === null)
+      throw conflict(
+        `A ${order.status.toLowerCase()} work order cannot ${action}.`,
+        'INVALID_TRANSITION',
+      );
+    const completing = action === 'complete';
+    const moved = q.move({
+      id: order.id,
+      from: order.status,
+      to,
+      when: tx.when,
+      resolutionNotes: completing ? (body?.resolutionNotes ?? null) : undefined,
+      replacementRecommended: completing ? (body?.replacementRecommended ?? false) : undefined,
+    });
+    if (!moved)
+      throw conflict('The work order changed meanwhile; load it again.', 'STALE_WORK_ORDER');
+    const assetStatus =
+      completing && (body?.restoreAsset ?? true) && order.asset ? restore(order, caller, tx) : null;
+    return { id: order.id, from: order.status, to, assetStatus };
+  };
+  const restore = (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
+    const asset = q.asset(order.asset!.id);
+    if (asset === null) return null;
+    const next = serviceReturn(asset.status, asset.assigned_user_id !== null);
+    if (next.kind === 'stays') return asset.status;
+    if (next.kind === 'refused')
+      throw conflict(
+        `The asset cannot go from ${asset.status} to ${next.to}; complete without restoring it.`,
+        'INVALID_ASSET_TRANSITION',
+      );
+    const dimensions = deriveDimensionsFromLegacy(next.to);
+    const returned = q.returnAssetToService({
+      assetId: order.asset!.id,
+      from: asset.status,
+      to: next.to,
+      lifecycle: dimensions.lifecycle,
+      availability: dimensions.availability,
+      historyId: nextId(tx.at),
+      actorId: caller.id,
+      workOrderId: order.id,
+      when: tx.when,
+    });
+    if (!returned) throw conflict('The asset changed meanwhile; try again.', 'STALE_ASSET');
+    return next.to;
+  };
+
+  for (const action of WORK_ORDER_ACTIONS) {
+    const body = action === 'complete' ? completeBody : NO_BODY;
+    api.post(
+      `/maintenance/:id/${action}`,
+      { config: { access: MANAGE }, schema: { params: ID_PARAMS, querystring: NO_QUERY, body } },
+      async (request) => {
+        const caller = callerOf(request);
+        const moved = ctx.write(
+          caller,
+          (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
+          (result) => ({
+            action: AUDIT_ACTIONS[action],
+            entityType: 'WorkOrder',
+            entityId: result.id,
+            details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
+          }),
+        );
+        const order = load(caller, moved.id);
+        return { data: { ...order, parts: q.parts(order.id) } };
+      },
+    );
+  }
+}
