@@ -18,6 +18,9 @@ import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
+import { catalogueRoutes } from './modules/catalogue/routes';
+import { procurementRoutes } from './modules/procurement/routes';
+import { stockLevelsRoutes } from './modules/stock/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
 import { seedCompany, type CompanySeed } from './seed/company';
@@ -54,6 +57,9 @@ const MODULES: readonly ApiModule[] = [
   peopleRoutes,
   auditRoutes,
   settingsRoutes,
+  catalogueRoutes,
+  procurementRoutes,
+  stockLevelsRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.
