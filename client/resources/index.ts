@@ -13,3 +13,16 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export { categoryPaths, readCategories } from './categories';
+export type { CategoryOption } from './categories';
+export { procurementPaths, readPurchaseOrder, readPurchaseOrders } from './procurement';
+export type {
+  Figure,
+  GoodsReceipt,
+  PurchaseOrderDetail,
+  PurchaseOrderLine,
+  PurchaseOrderSummary,
+  ReceiveLine,
+} from './procurement';
+export { readStockLevels, stockLevelPaths } from './stock-levels';
+export type { StockLevel } from './stock-levels';
