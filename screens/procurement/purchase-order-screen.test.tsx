@@ -59,6 +59,8 @@ async function openOrder(
 
 const quantityInput = (line: number) =>
   screen.queryByLabelText(`Receive quantity for line ${line}`);
+const typeQuantity = (line: number, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(`Receive quantity for line ${line}`), text);
 const serialInputs = (description: string) =>
   screen.queryAllByLabelText(new RegExp(`^Serial number for unit \\d+ of ${description}$`));
 const receiveButton = () => screen.getByRole('button', { name: 'Receive goods' });
@@ -94,13 +96,13 @@ it('offers inputs only for lines with units outstanding, and serial inputs up to
   expect(quantityInput(3)).toBeNull();
   expect(screen.queryByText('Serial numbers')).toBeNull();
 
-  fireEvent.changeText(quantityInput(2), '3');
+  typeQuantity(2, '3');
   expect(screen.getByText('Serial numbers')).toBeTruthy();
   expect(serialInputs('Dock')).toHaveLength(3);
   expect(screen.getByPlaceholderText('Unit 3 serial')).toBeTruthy();
-  fireEvent.changeText(quantityInput(2), '25');
+  typeQuantity(2, '25');
   expect(serialInputs('Dock')).toHaveLength(10);
-  fireEvent.changeText(quantityInput(2), 'many');
+  typeQuantity(2, 'many');
   expect(screen.queryByText('Serial numbers')).toBeNull();
 });
 
@@ -123,8 +125,8 @@ it('receives typed lines, reloads the order, then reports the units and empties 
   });
   jest.mocked(alerts.show).mockImplementation((title) => void events.push(`alert ${title}`));
 
-  fireEvent.changeText(quantityInput(2), '3');
-  fireEvent.changeText(quantityInput(1), '2');
+  typeQuantity(2, '3');
+  typeQuantity(1, '2');
   expect(receiveButton()).toBeDisabled();
   fireEvent.press(screen.getByRole('button', { name: 'Category Peripherals' }));
   expect(screen.getByRole('button', { name: 'Category Peripherals' })).toBeSelected();
@@ -165,7 +167,7 @@ it('clears the quantities after a receipt while units stay outstanding', async (
     'POST /procurement/orders/po1/receive': () => ({ status: 201, body: { data: {} } }),
   });
   fireEvent.press(screen.getByRole('button', { name: 'Category Monitors' }));
-  fireEvent.changeText(quantityInput(1), '1');
+  typeQuantity(1, '1');
   await act(async () => fireEvent.press(receiveButton()));
   await waitFor(() => expect(shownAlerts().map((a) => a.title)).toEqual(['Goods received']));
   expect(quantityInput(1)?.props.value).toBe('');
@@ -196,7 +198,7 @@ it.each([
 ])('shows %s and keeps what was typed', async (_, reply, [title, message]) => {
   await openOrder(RECEIVER, { 'POST /procurement/orders/po1/receive': () => reply });
   fireEvent.press(screen.getByRole('button', { name: 'Category Monitors' }));
-  fireEvent.changeText(quantityInput(1), '9');
+  typeQuantity(1, '9');
   fireEvent.changeText(screen.getByLabelText('Serial number for unit 1 of Monitor 27"'), 'KEEP');
   await act(async () => fireEvent.press(receiveButton()));
   await waitFor(() => expect(shownAlerts()).toHaveLength(1));
@@ -208,7 +210,7 @@ it.each([
 
 it('offers no categories, and so no receipt, when they cannot be loaded', async () => {
   await openOrder(RECEIVER, { 'GET /categories': () => ({ status: 500 }) });
-  fireEvent.changeText(quantityInput(1), '1');
+  typeQuantity(1, '1');
   expect(screen.queryByRole('button', { name: /^Category / })).toBeNull();
   expect(receiveButton()).toBeDisabled();
 });
@@ -244,7 +246,7 @@ it('stays on its spinner when the order cannot be loaded', async () => {
 describe('scanning serial numbers', () => {
   it('fills the chosen input and moves on to the next empty one, typing still possible', async () => {
     await openOrder(RECEIVER);
-    fireEvent.changeText(quantityInput(2), '3');
+    typeQuantity(2, '3');
     fireEvent.changeText(screen.getByLabelText('Serial number for unit 2 of Dock'), 'TYPED');
     expect(cameraDouble.views()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Scan serial number for unit 1 of Dock' }));
@@ -269,7 +271,7 @@ describe('scanning serial numbers', () => {
 
   it('"Scan next" leaves an input blank and moves on; "Stop scanning" closes the camera', async () => {
     await openOrder(RECEIVER);
-    fireEvent.changeText(quantityInput(1), '2');
+    typeQuantity(1, '2');
     fireEvent.press(
       screen.getByRole('button', { name: 'Scan serial number for unit 1 of Monitor 27"' }),
     );
