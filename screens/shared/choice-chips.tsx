@@ -19,6 +19,10 @@ export interface ChoiceChipsProps {
   disabled?: boolean;
 }
 
+// react-native-web reads ARIA props rather than accessibilityState; there a button that stays
+// chosen is a toggle button, whose state is aria-pressed. Phones ignore the prop.
+const pressedOnTheWeb = (selected: boolean) => ({ 'aria-pressed': selected }) as object;
+
 /** Chips of which one at a time is chosen, each a button announced with its selected state. */
 export function ChoiceChips({
   choices,
@@ -33,6 +37,7 @@ export function ChoiceChips({
     return (
       <Pressable
         key={choice.id}
+        {...pressedOnTheWeb(selected)}
         onPress={() => onChoose(choice.id)}
         disabled={disabled}
         accessibilityRole="button"
