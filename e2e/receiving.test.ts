@@ -1,6 +1,6 @@
 // Receiving goods at the dock: part of an order with serial numbers (one read by the camera),
 // and an over-receipt the server refuses with nothing created.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { demoAccount } from '@/server/seed/demo-accounts';
 
@@ -52,6 +52,15 @@ async function onServer(poNumber: string, serials: string[]) {
   };
 }
 
+/** Waits until the camera has read a code into this input. */
+async function valueBecomes(input: Locator, value: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while ((await input.inputValue()) !== value) {
+    if (Date.now() > until) throw new Error(`The input never showed ${value}`);
+    await input.page().waitForTimeout(100);
+  }
+}
+
 async function dismissAlert(page: Page, title: string): Promise<string> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor();
@@ -75,14 +84,8 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
         .getByRole('button', { name: `Scan serial number for unit 1 of ${LAPTOPS}` })
         .click();
       await page.getByText(`Scanning serial number for unit 1 of ${LAPTOPS}`).waitFor();
-      const unit1 = page.getByLabel(`Serial number for unit 1 of ${LAPTOPS}`);
-      await page.waitForFunction(
-        ([label, code]) =>
-          (document.querySelector(`[aria-label='${label}']`) as HTMLInputElement | null)?.value ===
-          code,
-        [`Serial number for unit 1 of ${LAPTOPS}`, SCANNED],
-        { timeout: 15_000 },
-      );
+      const unit1 = page.getByLabel(`Serial number for unit 1 of ${LAPTOPS}`, { exact: true });
+      await valueBecomes(unit1, SCANNED);
       // The reader moved on to the next empty input.
       await page.getByText(`Scanning serial number for unit 2 of ${LAPTOPS}`).waitFor();
       await expectAccessible(page, `the receipt form with the camera (${colorScheme})`);
@@ -94,7 +97,9 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
         `LT-${colorScheme}-2`,
       ];
       if (colorScheme !== 'light') await unit1.fill(serials[0]);
-      await page.getByLabel(`Serial number for unit 2 of ${LAPTOPS}`).fill(serials[1]);
+      await page
+        .getByLabel(`Serial number for unit 2 of ${LAPTOPS}`, { exact: true })
+        .fill(serials[1]);
       const before = await onServer('PO-2001', serials);
       await page.getByRole('button', { name: 'Receive goods' }).click();
 
@@ -133,7 +138,9 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       const before = await onServer('PO-2002', []);
       await page.getByLabel('Receive quantity for line 1').fill('9');
       await page.getByRole('button', { name: 'Category Monitors' }).click();
-      await page.getByLabel(`Serial number for unit 1 of ${MONITORS}`).fill(`MON-${colorScheme}`);
+      await page
+        .getByLabel(`Serial number for unit 1 of ${MONITORS}`, { exact: true })
+        .fill(`MON-${colorScheme}`);
       await page.getByRole('button', { name: 'Receive goods' }).click();
 
       const dialog = page.getByRole('alertdialog');
