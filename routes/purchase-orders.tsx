@@ -1,1 +1,1 @@
-export { PurchaseOrdersScreen as default } from '@/screens/pending-screens';
+export { PurchaseOrdersScreen as default } from '@/screens/procurement/purchase-orders-screen';

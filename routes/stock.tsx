@@ -1,1 +1,1 @@
-export { StockScreen as default } from '@/screens/pending-screens';
+export { StockScreen as default } from '@/screens/stock/stock-screen';

@@ -21,7 +21,9 @@ import { licenceRoutes } from './modules/licences/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
-import { stockCatalogueRoutes } from './modules/stock/routes';
+import { catalogueRoutes } from './modules/catalogue/routes';
+import { procurementRoutes } from './modules/procurement/routes';
+import { stockCatalogueRoutes, stockLevelsRoutes } from './modules/stock/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
 import { seedCompany, type CompanySeed } from './seed/company';
@@ -62,6 +64,9 @@ const MODULES: readonly ApiModule[] = [
   licenceRoutes,
   maintenanceRoutes,
   stockCatalogueRoutes,
+  catalogueRoutes,
+  procurementRoutes,
+  stockLevelsRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

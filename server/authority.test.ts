@@ -77,13 +77,39 @@ const ROUTES: [string, string, Need, Takes][] = [
   ],
   ['GET', '/api/v1/stock/items', ['inventory:read', 'maintenance:manage'], 'nothing'],
   ['GET', '/api/v1/stock/locations', ['inventory:read', 'maintenance:manage'], 'nothing'],
-  // Signing out ends the session the rows above are called with: it stays last.
+  ['GET', '/api/v1/categories', 'signed-in', 'nothing'],
+  [
+    'GET',
+    '/api/v1/procurement/orders',
+    ['purchase-orders:read', 'procurement:receive'],
+    { query: 'schema' },
+  ],
+  [
+    'GET',
+    '/api/v1/procurement/orders/:id',
+    ['purchase-orders:read', 'procurement:receive'],
+    { params: 'schema' },
+  ],
+  [
+    'POST',
+    '/api/v1/procurement/orders/:id/receive',
+    ['procurement:receive'],
+    { params: 'schema', body: 'schema' },
+  ],
+  ['GET', '/api/v1/stock/levels', ['inventory:read'], { query: 'schema' }],
+  // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
 const PUBLIC_ROUTES: [string, string, Takes][] = [
   ['POST', '/api/v1/auth/login', { body: 'schema' }],
   ['POST', '/api/v1/auth/refresh', 'nothing'],
 ];
+
+// Path parameters are filled with an identifier of the right form that names no record.
+const NO_RECORD = '0'.repeat(26);
+const probePath = (path: string) => path.replace(/:[a-zA-Z]+/g, NO_RECORD);
+const takesInput = (takes: Takes) =>
+  takes !== 'nothing' && (takes.params === 'schema' || takes.body === 'schema');
 
 const inputOf = (takes: Takes): RouteInput => ({
   query: 'nothing',
@@ -143,7 +169,7 @@ describe('authority', () => {
 
   it('refuses every route but the public ones without a token', async () => {
     for (const [method, path] of ROUTES) {
-      const reply = await server.call(method, path);
+      const reply = await server.call(method, probePath(path));
       expect([method, path, reply.status, reply.body.code]).toEqual([
         method,
         path,
@@ -157,16 +183,14 @@ describe('authority', () => {
     'lets %s through exactly where it holds the key',
     async (_, account, permissions) => {
       const { accessToken } = await server.signIn(account);
-      for (const [method, path, need] of ROUTES) {
+      for (const [method, path, need, takes] of ROUTES) {
         const allowed = need === 'signed-in' || need.some((key) => permissions.includes(key));
-        const reply = await server.call(method, path, { token: accessToken });
-        // A route over one record, or that reads a body, is let through when it goes on to
-        // judge the input (the literal ":id" names no record); the others serve.
-        const judged = path.includes(':') || (method !== 'GET' && reply.status === 400);
-        const outcome =
-          reply.status === 403
-            ? ['refused', reply.body.code]
-            : ['served', reply.status < 300 || (judged && reply.status !== 401)];
+        const reply = await server.call(method, probePath(path), { token: accessToken });
+        // A probe of a route with a path parameter names no record and sends no body: getting
+        // past the access check there means reaching the handler's 404 or the body's 400.
+        const reached =
+          reply.status < 300 || (takesInput(takes) && [400, 404].includes(reply.status));
+        const outcome = reply.status === 403 ? ['refused', reply.body.code] : ['served', reached];
         expect([method, path, outcome]).toEqual([
           method,
           path,

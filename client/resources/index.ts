@@ -58,3 +58,16 @@ export type {
 } from './maintenance';
 export { readStockItems, readStockLocations, stockCataloguePaths } from './stock-catalogue';
 export type { StockItem, StockLocation } from './stock-catalogue';
+export { categoryPaths, readCategories } from './categories';
+export type { CategoryOption } from './categories';
+export { procurementPaths, readPurchaseOrder, readPurchaseOrders } from './procurement';
+export type {
+  Figure,
+  GoodsReceipt,
+  PurchaseOrderDetail,
+  PurchaseOrderLine,
+  PurchaseOrderSummary,
+  ReceiveLine,
+} from './procurement';
+export { readStockLevels, stockLevelPaths } from './stock-levels';
+export type { StockLevel } from './stock-levels';

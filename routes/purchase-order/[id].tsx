@@ -1,1 +1,1 @@
-export { PurchaseOrderScreen as default } from '@/screens/pending-screens';
+export { PurchaseOrderScreen as default } from '@/screens/procurement/purchase-order-screen';

@@ -116,11 +116,11 @@ describe('the shell', () => {
 
   it('leaves a stacked screen at once when the session ends under it', async () => {
     const server = await renderSignedIn({ user: ADMIN, at: '/stock' }).then((r) => r.server);
-    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('No stock recorded')).toBeTruthy();
     expireSession(server);
     // Home's list is still mounted under the stack; its refresh meets the expired session.
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh();
     });
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(testRouter.canGoBack()).toBe(false);
@@ -130,7 +130,7 @@ describe('the shell', () => {
     renderApp({ user: EMPLOYEE, at: '/stock' });
     fireEvent.changeText(await screen.findByLabelText('Email'), EMPLOYEE.email);
     expect(screen).toHavePathname('/login');
-    expect(screen.queryByText('Not available yet')).toBeNull();
+    expect(screen.queryByText('No stock recorded')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     });

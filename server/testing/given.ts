@@ -22,6 +22,7 @@ import { writeLicence, type LicenceKeys } from '../seed/licences';
 import { writeWorkOrder, type MaintenanceKeys } from '../seed/maintenance';
 import { Keys, type PersonKey } from '../seed/keys';
 import { writePerson, type OrgKeys } from '../seed/org';
+import { writeOrder, type OrderLineRecord, type ProcurementKeys } from '../seed/procurement';
 import { seedQueries } from '../seed/queries';
 import { statusAfter, writeRequest, type RequestKeys } from '../seed/requests';
 import { Seeder } from '../seed/seeder';
@@ -118,6 +119,20 @@ export interface GivenStockLine {
   reserved?: number;
 }
 
+export interface GivenOrderLine {
+  description?: string;
+  quantity: number;
+  received?: number;
+  /** A demo category's key; default: laptops. */
+  category?: string;
+}
+
+export interface GivenOrder {
+  lines: GivenOrderLine[];
+  /** Default: whatever the received quantities roll up to. */
+  status?: 'DRAFT' | 'CANCELLED';
+}
+
 export interface GivenAuditEntry {
   actor: string | null;
   action: string;
@@ -132,7 +147,8 @@ type GivenKeys = OrgKeys &
   RequestKeys &
   StockKeys &
   LicenceKeys &
-  MaintenanceKeys;
+  MaintenanceKeys &
+  ProcurementKeys;
 
 const DEMO_KEY_BY_EMAIL = new Map(DEMO_ACCOUNTS.map((account) => [account.email, account.key]));
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -166,6 +182,8 @@ function readKeys(db: Db): GivenKeys {
     items: fill(new Keys('stock item'), q.items()),
     licences: new Keys('licence'),
     workOrders: new Keys('work order'),
+    orders: new Keys('purchase order'),
+    orderLines: new Keys('purchase order line'),
   };
 }
 
@@ -332,6 +350,41 @@ export class Given {
         locationId: this.keys.locations.get(location),
       };
     });
+  }
+
+  /** A purchase order from the demo vendor Brightline, issued unless told otherwise. */
+  order(wanted: GivenOrder): { id: string; number: string; lineIds: string[] } {
+    const number = `PO-${9000 + this.next()}`;
+    const lines: OrderLineRecord[] = wanted.lines.map((line, index) => ({
+      description: line.description ?? `Given item ${index + 1}`,
+      quantity: line.quantity,
+      received: line.received ?? 0,
+      unitPrice: '100.00',
+      category: line.category ?? 'laptops',
+    }));
+    const id = this.write((s) => {
+      this.ensureVendor(s, 'brightline');
+      this.ensureCategory(s, 'consumables');
+      for (const line of lines) this.ensureCategory(s, line.category as string);
+      return writeOrder(s, this.keys, {
+        number,
+        vendor: 'brightline',
+        status: wanted.status,
+        day: -2,
+        lines,
+        receiptNumber: lines.some((line) => line.received > 0)
+          ? `GRN-${9000 + this.next()}`
+          : undefined,
+      });
+    });
+    const lineIds = lines.map((_, index) => this.keys.orderLines.get(`${number}#${index + 1}`));
+    return { id, number, lineIds };
+  }
+
+  /** The id of a category of the demo catalogue, written first if the company lacks it. */
+  category(key: string): string {
+    this.write((s) => this.ensureCategory(s, key));
+    return this.keys.categories.get(key);
   }
 
   auditEntry(wanted: GivenAuditEntry): void {

@@ -1,8 +1,10 @@
 // Stock: the statements of each part of the stock resource, one block per part.
+import { availableQuantity, isLowStock } from '@/domain';
+
+import type { Db } from '../../db/database';
+import type { ListPage, Paging } from '../../db/scoped';
 
 // The catalogue of stock items and the places stock is kept, for pickers.
-import type { Db } from '../../db/database';
-
 interface StockItemRow {
   id: string;
   sku: string;
@@ -45,5 +47,70 @@ export function stockCatalogueQueries(db: Db) {
   return {
     items: () => items.all().map(toStockItem),
     locations: () => locations.all().map(toStockLocation),
+  };
+}
+
+// Stock levels: how much of each item lies at each location, and how much of it is free.
+interface LevelRow {
+  id: string;
+  quantity: number;
+  reserved: number;
+  item_id: string;
+  sku: string;
+  item_name: string;
+  unit: string;
+  min_stock: number | null;
+  location_id: string;
+  location_code: string;
+  location_name: string;
+}
+
+const toLevel = (row: LevelRow) => ({
+  id: row.id,
+  quantity: row.quantity,
+  reserved: row.reserved,
+  available: availableQuantity(row.quantity, row.reserved),
+  low: isLowStock(row.quantity, row.min_stock),
+  inventoryItem: {
+    id: row.item_id,
+    sku: row.sku,
+    name: row.item_name,
+    unit: row.unit,
+    minStock: row.min_stock,
+  },
+  stockLocation: { id: row.location_id, code: row.location_code, name: row.location_name },
+});
+
+export type StockLevelRecord = ReturnType<typeof toLevel>;
+
+export function stockLevelQueries(db: Db) {
+  const levels = db.prepare<{ locationId: string | null; limit: number; offset: number }, LevelRow>(
+    `SELECT s.id, s.quantity, s.reserved, i.id AS item_id, i.sku, i.name AS item_name, i.unit,
+       i.min_stock, l.id AS location_id, l.code AS location_code, l.name AS location_name
+     FROM stock_levels s
+     JOIN inventory_items i ON i.id = s.inventory_item_id
+     JOIN stock_locations l ON l.id = s.stock_location_id
+     WHERE @locationId IS NULL OR s.stock_location_id = @locationId
+     ORDER BY l.name, i.name, s.id
+     LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<{ locationId: string | null }, { n: number }>(
+    `SELECT count(*) AS n FROM stock_levels s
+     WHERE @locationId IS NULL OR s.stock_location_id = @locationId`,
+  );
+
+  return {
+    /** One page of levels, by location and item name; one location's only when given. */
+    levels(locationId: string | null, paging: Paging): ListPage<StockLevelRecord> {
+      const rows = levels.all({
+        locationId,
+        limit: paging.pageSize,
+        offset: (paging.page - 1) * paging.pageSize,
+      });
+      return {
+        rows: rows.map(toLevel),
+        meta: { ...paging, total: count.get({ locationId })?.n ?? 0 },
+      };
+    },
   };
 }

@@ -1,10 +1,12 @@
 // Stock: each part of the stock resource registers its own routes.
+import { z } from 'zod';
+
 import { PERMISSIONS } from '@/domain';
 
 import { needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { NO_QUERY } from '../../http/validation';
-import { stockCatalogueQueries } from './queries';
+import { idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import { stockCatalogueQueries, stockLevelQueries } from './queries';
 
 // The items and locations a technician picks from when drawing a part for a work order.
 const CATALOGUE_READERS = needs(PERMISSIONS.INVENTORY_READ, PERMISSIONS.MAINTENANCE_MANAGE);
@@ -22,5 +24,26 @@ export const stockCatalogueRoutes: ApiModule = async (api, ctx) => {
     '/stock/locations',
     { config: { access: CATALOGUE_READERS }, schema: { querystring: NO_QUERY } },
     async () => ({ data: catalogue.locations() }),
+  );
+};
+
+const levelsQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  stockLocationId: idParam.optional(),
+});
+
+/** GET /stock/levels: unlike other lists, its payload is a page object with its rows in "data". */
+export const stockLevelsRoutes: ApiModule = async (api, ctx) => {
+  const levels = stockLevelQueries(ctx.db);
+
+  api.get(
+    '/stock/levels',
+    { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: { querystring: levelsQuery } },
+    async (request) => {
+      const { stockLocationId, ...paging } = request.query;
+      const { rows, meta } = levels.levels(stockLocationId ?? null, paging);
+      return { data: { data: rows, ...meta } };
+    },
   );
 };

@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+
+import { useSession } from '@/client';
+import { procurementPaths, readPurchaseOrders } from '@/client/resources';
+import { ListView, RecordRow, useTheme } from '@/ui';
+
+import { useLoad } from '../shared/use-load';
+import { orderSubtitle, poLabel, receivableFirst } from './po-status';
+import { poColors } from './purchase-order-parts';
+
+/** The company's purchase orders, receivable ones first, each opening for goods receipt. */
+export function PurchaseOrdersScreen() {
+  const { api } = useSession();
+  const router = useRouter();
+  const { scheme } = useTheme();
+  // Loaded once: coming back from a receipt keeps the list; a pull refreshes it.
+  const { data, refreshing, refresh } = useLoad({
+    call: () => api.request(procurementPaths.orders({ pageSize: 100 })),
+    read: (reply) => receivableFirst(readPurchaseOrders(reply)),
+    initial: [],
+  });
+
+  return (
+    <ListView
+      data={data}
+      keyExtractor={(order) => order.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      empty={{
+        icon: 'cube-outline',
+        title: 'No purchase orders',
+        message: 'Orders converted from approved requests appear here to receive.',
+      }}
+      renderItem={(order) => {
+        const tone = poColors(order.status, scheme);
+        return (
+          <RecordRow
+            icon="cube-outline"
+            title={order.poNumber}
+            subtitle={orderSubtitle(order)}
+            pills={[{ label: poLabel(order.status), bg: tone.bg, fg: tone.fg }]}
+            pillsBelow
+            chevron
+            onPress={() =>
+              router.push({ pathname: '/purchase-order/[id]', params: { id: order.id } })
+            }
+          />
+        );
+      }}
+    />
+  );
+}

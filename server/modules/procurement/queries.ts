@@ -1,0 +1,269 @@
+// Purchase orders with their lines and goods receipts, and the rows a receipt writes.
+import type { Db } from '../../db/database';
+import type { Paging } from '../../db/scoped';
+
+interface OrderRow {
+  id: string;
+  po_number: string;
+  status: string;
+  currency: string;
+  total: string | null;
+  ordered_at: string | null;
+  expected_at: string | null;
+  office_id: string | null;
+  vendor_id: string | null;
+  vendor_name: string | null;
+}
+
+const ORDER_COLUMNS = `o.id, o.po_number, o.status, o.currency, o.total, o.ordered_at, o.expected_at,
+  o.office_id, v.id AS vendor_id, v.name AS vendor_name`;
+
+const toOrder = (row: OrderRow) => ({
+  id: row.id,
+  poNumber: row.po_number,
+  status: row.status,
+  currency: row.currency,
+  total: row.total,
+  orderedAt: row.ordered_at,
+  expectedAt: row.expected_at,
+  vendor: row.vendor_id ? { id: row.vendor_id, name: row.vendor_name } : null,
+});
+
+export type OrderRecord = ReturnType<typeof toOrder>;
+
+export interface OrderLineRow {
+  id: string;
+  line_number: number;
+  description: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: string | null;
+  category_id: string | null;
+  category_name: string | null;
+}
+
+const toLine = (row: OrderLineRow) => ({
+  id: row.id,
+  lineNumber: row.line_number,
+  description: row.description,
+  quantity: row.quantity,
+  receivedQuantity: row.received_quantity,
+  unitPrice: row.unit_price,
+  category: row.category_id ? { id: row.category_id, name: row.category_name } : null,
+});
+
+interface ReceiptRow {
+  id: string;
+  grn_number: string;
+  received_at: string;
+  received_by_id: string | null;
+  units: number | null;
+}
+
+const toReceipt = (row: ReceiptRow) => ({
+  id: row.id,
+  grnNumber: row.grn_number,
+  receivedAt: row.received_at,
+  receivedById: row.received_by_id,
+  quantity: row.units ?? 0,
+});
+
+/** What a receipt needs of the order it is made against. */
+export interface ReceivingOrder {
+  id: string;
+  poNumber: string;
+  status: string;
+  currency: string;
+  officeId: string | null;
+  vendorId: string | null;
+}
+
+export interface ReceiptCategory {
+  id: string;
+  name: string;
+  tracking_type: 'INDIVIDUAL' | 'QUANTITY';
+}
+
+export interface NewAsset {
+  id: string;
+  asset_tag: string;
+  qr_code: string;
+  name: string;
+  category_id: string;
+  serial_number: string | null;
+  status: string;
+  lifecycle_state: string;
+  availability_state: string;
+  condition: string;
+  ownership_type: string;
+  tracking_type: string;
+  vendor_id: string | null;
+  purchase_date: string;
+  purchase_cost: string | null;
+  currency: string;
+  office_id: string | null;
+  created_at: string;
+}
+
+const ASSET_TAG = /^AST-(\d+)$/;
+const RECEIPT_NUMBER = /^GRN-(\d+)$/;
+
+/** The largest number among texts of the form PREFIX-digits, or 0. */
+function highest(texts: readonly string[], pattern: RegExp): number {
+  let top = 0;
+  for (const text of texts) {
+    const match = pattern.exec(text);
+    if (match) top = Math.max(top, Number(match[1]));
+  }
+  return top;
+}
+
+export function procurementQueries(db: Db) {
+  const list = db.prepare<{ limit: number; offset: number }, OrderRow>(
+    `SELECT ${ORDER_COLUMNS}
+     FROM purchase_orders o
+     LEFT JOIN vendors v ON v.id = o.vendor_id
+     ORDER BY o.created_at DESC, o.po_number DESC
+     LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM purchase_orders');
+  const one = db.prepare<[string], OrderRow>(
+    `SELECT ${ORDER_COLUMNS}
+     FROM purchase_orders o
+     LEFT JOIN vendors v ON v.id = o.vendor_id
+     WHERE o.id = ?`,
+  );
+  const lines = db.prepare<[string], OrderLineRow>(
+    `SELECT l.id, l.line_number, l.description, l.quantity, l.received_quantity, l.unit_price,
+       c.id AS category_id, c.name AS category_name
+     FROM purchase_order_lines l
+     LEFT JOIN categories c ON c.id = l.category_id
+     WHERE l.purchase_order_id = ?
+     ORDER BY l.line_number`,
+  );
+  const receipts = db.prepare<[string], ReceiptRow>(
+    `SELECT r.id, r.grn_number, r.received_at, r.received_by_id,
+       (SELECT sum(rl.quantity) FROM goods_receipt_lines rl WHERE rl.receipt_id = r.id) AS units
+     FROM goods_receipts r
+     WHERE r.purchase_order_id = ?
+     ORDER BY r.received_at, r.grn_number`,
+  );
+  const category = db.prepare<[string], ReceiptCategory>(
+    'SELECT id, name, tracking_type FROM categories WHERE id = ?',
+  );
+  const assetsWithSerial = db.prepare<[string], { asset_tag: string }>(
+    'SELECT asset_tag FROM assets WHERE serial_number = ?',
+  );
+  const assetTags = db.prepare<[], { asset_tag: string }>(
+    `SELECT asset_tag FROM assets WHERE asset_tag LIKE 'AST-%'`,
+  );
+  const receiptNumbers = db.prepare<[], { grn_number: string }>(
+    `SELECT grn_number FROM goods_receipts WHERE grn_number LIKE 'GRN-%'`,
+  );
+  const insertReceipt = db.prepare(
+    `INSERT INTO goods_receipts (id, grn_number, purchase_order_id, received_by_id, received_at, note)
+     VALUES (@id, @grnNumber, @orderId, @receivedById, @receivedAt, NULL)`,
+  );
+  const insertReceiptLine = db.prepare(
+    `INSERT INTO goods_receipt_lines (id, receipt_id, purchase_order_line_id, quantity, intake, category_id)
+     VALUES (@id, @receiptId, @lineId, @quantity, 'ASSET', @categoryId)`,
+  );
+  // The guard repeats the receiving limit in the statement itself: a line never ends up over.
+  const addReceived = db.prepare<{ lineId: string; quantity: number }>(
+    `UPDATE purchase_order_lines SET received_quantity = received_quantity + @quantity
+     WHERE id = @lineId AND received_quantity + @quantity <= quantity`,
+  );
+  const setStatus = db.prepare<{ id: string; status: string; at: string }>(
+    `UPDATE purchase_orders SET status = @status, version = version + 1, updated_at = @at
+     WHERE id = @id`,
+  );
+  const insertAsset = db.prepare<NewAsset>(
+    `INSERT INTO assets (id, asset_tag, qr_code, name, category_id, serial_number, status,
+       lifecycle_state, availability_state, condition, ownership_type, tracking_type, vendor_id,
+       purchase_date, purchase_cost, currency, office_id, created_at, updated_at)
+     VALUES (@id, @asset_tag, @qr_code, @name, @category_id, @serial_number, @status,
+       @lifecycle_state, @availability_state, @condition, @ownership_type, @tracking_type, @vendor_id,
+       @purchase_date, @purchase_cost, @currency, @office_id, @created_at, @created_at)`,
+  );
+  const insertHistory = db.prepare(
+    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
+     VALUES (@id, @assetId, 'RECEIVED', NULL, @status, @actorId, @details, @at)`,
+  );
+
+  return {
+    /** One page of orders, newest first. */
+    list(paging: Paging) {
+      const rows = list.all({
+        limit: paging.pageSize,
+        offset: (paging.page - 1) * paging.pageSize,
+      });
+      return { rows: rows.map(toOrder), meta: { ...paging, total: count.get()?.n ?? 0 } };
+    },
+    /** The order with its lines and receipts, or null. */
+    detail(id: string) {
+      const row = one.get(id);
+      if (!row) return null;
+      return {
+        ...toOrder(row),
+        lines: lines.all(id).map(toLine),
+        receipts: receipts.all(id).map(toReceipt),
+      };
+    },
+    receivingOrder(id: string): ReceivingOrder | null {
+      const row = one.get(id);
+      if (!row) return null;
+      return {
+        id: row.id,
+        poNumber: row.po_number,
+        status: row.status,
+        currency: row.currency,
+        officeId: row.office_id,
+        vendorId: row.vendor_id,
+      };
+    },
+    lines: (orderId: string): OrderLineRow[] => lines.all(orderId),
+    category: (id: string): ReceiptCategory | null => category.get(id) ?? null,
+    /** The tag of an asset that already carries this serial number, or null. */
+    assetWithSerial: (serial: string): string | null =>
+      assetsWithSerial.get(serial)?.asset_tag ?? null,
+    highestAssetNumber: () =>
+      highest(
+        assetTags.all().map((row) => row.asset_tag),
+        ASSET_TAG,
+      ),
+    highestReceiptNumber: () =>
+      highest(
+        receiptNumbers.all().map((row) => row.grn_number),
+        RECEIPT_NUMBER,
+      ),
+    insertReceipt: (row: {
+      id: string;
+      grnNumber: string;
+      orderId: string;
+      receivedById: string | null;
+      receivedAt: string;
+    }) => void insertReceipt.run(row),
+    insertReceiptLine: (row: {
+      id: string;
+      receiptId: string;
+      lineId: string;
+      quantity: number;
+      categoryId: string;
+    }) => void insertReceiptLine.run(row),
+    /** False when the line would go over what was ordered (nothing changed then). */
+    addReceived: (lineId: string, quantity: number): boolean =>
+      addReceived.run({ lineId, quantity }).changes === 1,
+    setStatus: (id: string, status: string, at: string) => void setStatus.run({ id, status, at }),
+    insertAsset: (row: NewAsset) => void insertAsset.run(row),
+    insertHistory: (row: {
+      id: string;
+      assetId: string;
+      status: string;
+      actorId: string | null;
+      details: string;
+      at: string;
+    }) => void insertHistory.run(row),
+  };
+}
+
+export type ProcurementQueries = ReturnType<typeof procurementQueries>;
