@@ -27,12 +27,24 @@ const ROUTES: [string, string, Need, Takes][] = [
   ],
   ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
   ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
+  ['GET', '/api/v1/assets/:id', 'signed-in', { params: 'schema' }],
+  ['GET', '/api/v1/assets/by-qr/:code', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/assets/:id/status', 'signed-in', { params: 'schema', body: 'schema' }],
+  ['POST', '/api/v1/assets/assignments/:id/acknowledge', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/mobile/devices', 'signed-in', { body: 'schema' }],
+  // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
 const PUBLIC_ROUTES: [string, string, Takes][] = [
   ['POST', '/api/v1/auth/login', { body: 'schema' }],
   ['POST', '/api/v1/auth/refresh', 'nothing'],
 ];
+
+const takesInput = (path: string, method: string) => {
+  const row = ROUTES.find((route) => route[0] === method && route[1] === path);
+  const takes = row?.[3] ?? 'nothing';
+  return takes !== 'nothing' && (takes.params !== undefined || takes.body !== undefined);
+};
 
 const inputOf = (takes: Takes): RouteInput => ({
   query: 'nothing',
@@ -109,8 +121,12 @@ describe('authority', () => {
       for (const [method, path, need] of ROUTES) {
         const allowed = need === 'signed-in' || need.some((key) => permissions.includes(key));
         const reply = await server.call(method, path, { token: accessToken });
-        const outcome =
-          reply.status === 403 ? ['refused', reply.body.code] : ['served', reply.status < 300];
+        // A route that reads parameters or a body is called here without them: past the
+        // access check it is turned away as invalid input (400) or an unknown record (404).
+        const served = takesInput(path, method)
+          ? reply.status !== 401 && reply.status !== 403
+          : reply.status < 300;
+        const outcome = reply.status === 403 ? ['refused', reply.body.code] : ['served', served];
         expect([method, path, outcome]).toEqual([
           method,
           path,
