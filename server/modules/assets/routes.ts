@@ -16,7 +16,8 @@ import {
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, SIGNED_IN } from '../../http/access';
-import type { ApiModule } from '../../http/api';
+import type { Api, ApiModule } from '../../http/api';
+import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import {
   ID_PARAMS,
@@ -29,6 +30,8 @@ import {
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
 import { assetQueries, type AssetRecord } from './queries';
+
+type AssetQueries = ReturnType<typeof assetQueries>;
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
@@ -52,6 +55,46 @@ const NO_ASSET = 'No asset with this id is visible to you.';
 
 export const assetRoutes: ApiModule = async (api, ctx) => {
   const assets = assetQueries(ctx.db);
+  api.get(
+    '/assets',
+    { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
+    async (request) => {
+      const { query } = request;
+      const caller = callerOf(request);
+      const filters = { ...scopeParams(caller), assignedUserId: query.assignedUserId ?? null };
+      const { rows, meta } = assets.list(registerScope(caller), filters, query);
+      return { data: rows, meta };
+    },
+  );
+
+  // The code of a label: its printed QR code, or the tag or serial typed from a worn one.
+  api.get(
+    '/assets/by-qr/:code',
+    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
+    async (request) => {
+      const caller = callerOf(request);
+      const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
+      if (id === null) throw notFound('No asset you can see carries this code.');
+      return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
+    },
+  );
+
+  api.get(
+    '/assets/:id',
+    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    async (request) => {
+      const caller = callerOf(request);
+      const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
+      if (asset === null) throw notFound(NO_ASSET);
+      return { data: asset };
+    },
+  );
+
+  moveRoutes(api, ctx, assets);
+};
+
+/** The two moves a holder makes from the phone, and any move a keeper of the register makes. */
+function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
   const visible = (caller: Caller, id: string) =>
     assets.find(registerScope(caller), scopeParams(caller), id);
 
@@ -89,41 +132,6 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     });
     return { from, dims };
   };
-
-  api.get(
-    '/assets',
-    { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
-    async (request) => {
-      const { query } = request;
-      const caller = callerOf(request);
-      const filters = { ...scopeParams(caller), assignedUserId: query.assignedUserId ?? null };
-      const { rows, meta } = assets.list(registerScope(caller), filters, query);
-      return { data: rows, meta };
-    },
-  );
-
-  // Registered before "/assets/:id" reads it, though the two never share a path.
-  api.get(
-    '/assets/by-qr/:code',
-    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
-    async (request) => {
-      const caller = callerOf(request);
-      const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
-      if (id === null) throw notFound('No asset you can see carries this code.');
-      return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
-    },
-  );
-
-  api.get(
-    '/assets/:id',
-    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
-    async (request) => {
-      const caller = callerOf(request);
-      const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
-      if (asset === null) throw notFound(NO_ASSET);
-      return { data: asset };
-    },
-  );
 
   // Keepers of the register move any asset; a holder may only report their own one damaged.
   api.post(
@@ -219,4 +227,4 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
       return { data: { id: done.assignmentId, acknowledgedAt: done.at } };
     },
   );
-};
+}
