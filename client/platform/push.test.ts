@@ -21,12 +21,9 @@ jest.mock('react-native', () => ({
   },
 }));
 
-const load = () => {
-  let adapter: typeof import('./push').push | undefined;
-  jest.isolateModules(() => {
-    adapter = (require('./push') as typeof import('./push')).push;
-  });
-  return adapter!;
+const load = async () => {
+  jest.resetModules();
+  return (await import('./push')).push;
 };
 
 beforeEach(() => {
@@ -37,21 +34,27 @@ beforeEach(() => {
 });
 
 describe('push on a device', () => {
-  it.each(['ios', 'android'])('names the platform it runs on (%s)', (platform) => {
+  it.each(['ios', 'android'])('names the platform it runs on (%s)', async (platform) => {
     mockOs = platform;
-    expect(load().platform).toBe(platform);
+    expect((await load()).platform).toBe(platform);
   });
 
   it('reads and asks the permission without mixing the two', async () => {
-    mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false, status: 'undetermined' });
-    mockNotifications.requestPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' });
-    const push = load();
+    mockNotifications.getPermissionsAsync.mockResolvedValue({
+      granted: false,
+      status: 'undetermined',
+    });
+    mockNotifications.requestPermissionsAsync.mockResolvedValue({
+      granted: true,
+      status: 'granted',
+    });
+    const push = await load();
     expect([await push.isGranted(), await push.requestPermission()]).toEqual([false, true]);
   });
 
   it('asks Expo for the token of the build’s project', async () => {
     mockNotifications.getExpoPushTokenAsync.mockResolvedValue({ data: 'ExponentPushToken[x]' });
-    await expect(load().deviceToken()).resolves.toBe('ExponentPushToken[x]');
+    await expect((await load()).deviceToken()).resolves.toBe('ExponentPushToken[x]');
     expect(mockNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'p-1' });
   });
 
@@ -61,7 +64,7 @@ describe('push on a device', () => {
   ])('fails without asking when the build has %s', async (_, expoConfig, easConfig) => {
     mockConstants.expoConfig = expoConfig;
     mockConstants.easConfig = easConfig;
-    await expect(load().deviceToken()).rejects.toThrow();
+    await expect((await load()).deviceToken()).rejects.toThrow();
     expect(mockNotifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
@@ -69,14 +72,14 @@ describe('push on a device', () => {
     mockConstants.expoConfig = {};
     mockConstants.easConfig = { projectId: 'p-2' };
     mockNotifications.getExpoPushTokenAsync.mockResolvedValue({ data: '' });
-    await expect(load().deviceToken()).rejects.toThrow();
+    await expect((await load()).deviceToken()).rejects.toThrow();
     expect(mockNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'p-2' });
   });
 });
 
 describe('push in a browser', () => {
   it('refuses nothing but never gives a token', async () => {
-    const { push } = require('./push.web') as typeof import('./push.web');
+    const { push } = await import('./push.web');
     expect([push.platform, await push.isGranted(), await push.requestPermission()]).toEqual([
       'web',
       true,
