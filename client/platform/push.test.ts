@@ -21,9 +21,13 @@ jest.mock('react-native', () => ({
   },
 }));
 
+// Loaded afresh each time: the platform is read once, as the module loads.
 const load = async () => {
-  jest.resetModules();
-  return (await import('./push')).push;
+  let adapter: typeof import('./push').push | undefined;
+  jest.isolateModules(() => {
+    adapter = jest.requireActual<typeof import('./push')>('./push').push;
+  });
+  return adapter!;
 };
 
 beforeEach(() => {
@@ -79,7 +83,7 @@ describe('push on a device', () => {
 
 describe('push in a browser', () => {
   it('refuses nothing but never gives a token', async () => {
-    const { push } = await import('./push.web');
+    const { push } = jest.requireActual<typeof import('./push.web')>('./push.web');
     expect([push.platform, await push.isGranted(), await push.requestPermission()]).toEqual([
       'web',
       true,
