@@ -17,14 +17,10 @@ function pending(name: string) {
   return PendingScreen;
 }
 
-export const AssetsScreen = pending('AssetsScreen');
 export const RequestsScreen = pending('RequestsScreen');
 export const ApprovalsScreen = pending('ApprovalsScreen');
 export const CaptureBillScreen = pending('CaptureBillScreen');
-export const ScanScreen = pending('ScanScreen');
 export const InventoryScreen = pending('InventoryScreen');
-export const ProfileScreen = pending('ProfileScreen');
-export const AssetDetailScreen = pending('AssetDetailScreen');
 export const RequestDetailScreen = pending('RequestDetailScreen');
 export const PurchaseOrdersScreen = pending('PurchaseOrdersScreen');
 export const PurchaseOrderScreen = pending('PurchaseOrderScreen');
@@ -40,4 +36,3 @@ export const PeopleScreen = pending('PeopleScreen');
 export const AnalyticsScreen = pending('AnalyticsScreen');
 export const ReportsScreen = pending('ReportsScreen');
 export const AuditScreen = pending('AuditScreen');
-export const SettingsScreen = pending('SettingsScreen');
