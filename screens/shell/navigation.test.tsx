@@ -126,7 +126,7 @@ describe('the shell', () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it('sends a signed-out link to a stacked screen to sign-in, and then Home', async () => {
+  it('sends a signed-out link to a stacked screen to sign-in, and then to that screen', async () => {
     renderApp({ user: EMPLOYEE, at: '/stock' });
     fireEvent.changeText(await screen.findByLabelText('Email'), EMPLOYEE.email);
     expect(screen).toHavePathname('/login');
@@ -134,6 +134,8 @@ describe('the shell', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     });
+    await waitFor(() => expect(screen).toHavePathname('/stock'));
+    act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('Welcome back,')).toBeTruthy();
   });
