@@ -12,7 +12,6 @@ const MAX_PATH = 2048;
 export function keptPath(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > MAX_PATH) return null;
   if (!value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(value)) return null;
   const path = value.split(/[?#]/)[0];
   if (path === '/' || path === '/login' || path === '/index') return null;
