@@ -48,7 +48,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       expect(new URL(page.url()).pathname).toBe('/scan');
       await expectAccessible(page, 'the scanner with its banner');
 
-      await page.getByLabel('Asset code').fill('ast-0002'.toUpperCase());
+      await page.getByRole('textbox', { name: 'Asset code' }).fill('AST-0002');
       // The camera keeps reading the label; a typed code waits its turn between those look-ups.
       const lookUp = page.getByRole('button', { name: 'Look up' });
       const opened = page.getByText('AST-0002', { exact: true });
