@@ -70,6 +70,8 @@ describe('the shell', () => {
     act(() => router.push('/(tabs)/assets'));
     expect(screen).toHavePathname('/assets');
     expect(tabNames()).toEqual(['Home', 'Requests', 'More']);
+    // The tab loads its list; let that finish inside the test.
+    expect(await screen.findByText('No assets yet')).toBeTruthy();
   });
 
   it('returns from a stack route to the tab it was opened from', async () => {
