@@ -11,9 +11,13 @@ jest.mock('@/client/platform/sqlite');
 jest.mock('@/client/platform/random');
 jest.mock('@/client/platform/camera');
 jest.mock('@/client/platform/haptics');
+jest.mock('@/client/platform/push');
 // Doubles that hold state start each test afresh: a granted camera, no feedback given yet.
 beforeEach(() => {
   cameraDouble.reset();
+  jest
+    .requireMock<typeof import('@/client/platform/__mocks__/push')>('@/client/platform/push')
+    .resetPush();
   jest.mocked(haptics.tap).mockClear();
   jest.mocked(haptics.warn).mockClear();
 });

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
+import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { navigatorColors, useTheme } from '@/ui';
 
 // Stack routes outside the tab group that show a header, in declaration order.
@@ -32,8 +33,10 @@ function RootStack() {
   const { status, user } = useSession();
   // Every screen but the start and sign-in needs a session. Guarding the whole stack, not only
   // the tabs, means a session that ends under a stacked screen (a 401 on /stock) leaves it at
-  // once; a signed-out link to one of them lands on the start route, which sends to sign-in.
+  // once; a signed-out link to one of them lands on the start route, which sends to sign-in,
+  // and the address is kept so that sign-in ends there instead of on Home.
   const signedIn = status === 'authenticated' && user !== null;
+  useKeepRequestedPath(signedIn);
   return (
     <Stack screenOptions={{ ...stack, headerShown: false }}>
       <Stack.Screen name="index" />
@@ -58,9 +61,11 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <StatusBar style="auto" />
-        <RootStack />
-        <Alerts />
+        <ReturnPathProvider>
+          <StatusBar style="auto" />
+          <RootStack />
+          <Alerts />
+        </ReturnPathProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

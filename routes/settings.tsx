@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/screens/pending-screens';
+export { SettingsScreen as default } from '@/screens/settings/settings-screen';

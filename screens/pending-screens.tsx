@@ -17,14 +17,9 @@ function pending(name: string) {
   return PendingScreen;
 }
 
-export const AssetsScreen = pending('AssetsScreen');
 export const RequestsScreen = pending('RequestsScreen');
 export const ApprovalsScreen = pending('ApprovalsScreen');
 export const CaptureBillScreen = pending('CaptureBillScreen');
-export const ScanScreen = pending('ScanScreen');
 export const InventoryScreen = pending('InventoryScreen');
-export const ProfileScreen = pending('ProfileScreen');
-export const AssetDetailScreen = pending('AssetDetailScreen');
 export const RequestDetailScreen = pending('RequestDetailScreen');
 export const InvoicesScreen = pending('InvoicesScreen');
-export const SettingsScreen = pending('SettingsScreen');

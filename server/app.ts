@@ -18,6 +18,7 @@ import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
+import { devicesRoutes } from './modules/mobile/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
@@ -67,6 +68,7 @@ const MODULES: readonly ApiModule[] = [
   catalogueRoutes,
   procurementRoutes,
   stockLevelsRoutes,
+  devicesRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -97,6 +97,11 @@ const ROUTES: [string, string, Need, Takes][] = [
     { params: 'schema', body: 'schema' },
   ],
   ['GET', '/api/v1/stock/levels', ['inventory:read'], { query: 'schema' }],
+  ['GET', '/api/v1/assets/:id', 'signed-in', { params: 'schema' }],
+  ['GET', '/api/v1/assets/by-qr/:code', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/assets/:id/status', 'signed-in', { params: 'schema', body: 'schema' }],
+  ['POST', '/api/v1/assets/assignments/:id/acknowledge', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/mobile/devices', 'signed-in', { body: 'schema' }],
   // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];

@@ -1,5 +1,6 @@
-// GET /assets: the asset register, or the assets one person holds.
-import { withQuery } from './paths';
+// The asset register: the list, one asset with its history, the code look-up, and the two
+// moves a holder makes from the phone.
+import { segment, withQuery } from './paths';
 import { fieldsOf, namedRefOrNull, objectOrNull, recordsOf, type Json } from './read';
 
 export interface AssetHolder {
@@ -36,7 +37,15 @@ export interface AssetListQuery {
 export const assetPaths = {
   list: ({ assignedUserId, pageSize, page }: AssetListQuery = {}) =>
     withQuery('/assets', { assignedUserId, pageSize, page }),
+  detail: (id: string) => `/assets/${segment(id)}`,
+  /** A scanned or typed code travels as one path segment, slashes and spaces included. */
+  byCode: (code: string) => `/assets/by-qr/${segment(code)}`,
+  status: (id: string) => `/assets/${segment(id)}/status`,
+  acknowledge: (assignmentId: string) => `/assets/assignments/${segment(assignmentId)}/acknowledge`,
 } as const;
+
+/** The body of a damage report from the phone. */
+export const DAMAGE_REPORT = { status: 'DAMAGED', reason: 'Reported damaged from mobile' } as const;
 
 function readHolder(value: unknown): AssetHolder | null {
   const holder = objectOrNull(value);
@@ -74,4 +83,101 @@ export function readAsset(record: unknown): AssetSummary {
 /** The assets of a list payload in the server's order; an odd payload is the empty list. */
 export function readAssets(payload: unknown): AssetSummary[] {
   return recordsOf(payload, (record: Json) => readAsset(record));
+}
+
+export interface AssignmentUser {
+  email: string | null;
+  profile: { firstName: string | null; lastName: string | null } | null;
+}
+
+export interface AssetAssignment {
+  id: string;
+  user: AssignmentUser | null;
+  assignedAt: string;
+  acknowledgedAt: string | null;
+  returnedAt: string | null;
+  assetReturn: { damageNotes: string | null } | null;
+}
+
+export interface ConditionLog {
+  id: string;
+  previousStatus: string | null;
+  newStatus: string | null;
+  previousCondition: string | null;
+  newCondition: string | null;
+  recordedAt: string;
+  reason: string | null;
+}
+
+export interface AssetDetail extends AssetSummary {
+  assignments: AssetAssignment[];
+  conditionLogs: ConditionLog[];
+}
+
+function readAssignmentUser(value: unknown): AssignmentUser | null {
+  const user = objectOrNull(value);
+  if (user === null) return null;
+  const f = fieldsOf(user);
+  const profile = f.object('profile');
+  return {
+    email: f.optionalText('email'),
+    profile:
+      profile === null
+        ? null
+        : {
+            firstName: fieldsOf(profile).optionalText('firstName'),
+            lastName: fieldsOf(profile).optionalText('lastName'),
+          },
+  };
+}
+
+function readAssignment(record: Json): AssetAssignment {
+  const f = fieldsOf(record);
+  const assetReturn = f.object('assetReturn');
+  return {
+    id: f.text('id'),
+    user: readAssignmentUser(f.raw('user')),
+    assignedAt: f.text('assignedAt'),
+    acknowledgedAt: f.optionalText('acknowledgedAt'),
+    returnedAt: f.optionalText('returnedAt'),
+    assetReturn:
+      assetReturn === null
+        ? null
+        : { damageNotes: fieldsOf(assetReturn).optionalText('damageNotes') },
+  };
+}
+
+function readConditionLog(record: Json): ConditionLog {
+  const f = fieldsOf(record);
+  return {
+    id: f.text('id'),
+    previousStatus: f.optionalText('previousStatus'),
+    newStatus: f.optionalText('newStatus'),
+    previousCondition: f.optionalText('previousCondition'),
+    newCondition: f.optionalText('newCondition'),
+    recordedAt: f.text('recordedAt'),
+    reason: f.optionalText('reason'),
+  };
+}
+
+/**
+ * One asset with its assignments and condition logs in the server's order. A payload without
+ * an id names no asset and fails the read, so the screen keeps what it showed.
+ */
+export function readAssetDetail(payload: unknown): AssetDetail {
+  const asset = readAsset(payload);
+  if (asset.id === '') throw new TypeError('The reply holds no asset.');
+  const f = fieldsOf(payload);
+  return {
+    ...asset,
+    assignments: f.objects('assignments', readAssignment),
+    conditionLogs: f.objects('conditionLogs', readConditionLog),
+  };
+}
+
+/** The id of the asset a code look-up found; a reply without one is no match. */
+export function readFoundAssetId(payload: unknown): string {
+  const id = fieldsOf(payload).filledText('id');
+  if (id === null) throw new TypeError('The reply names no asset.');
+  return id;
 }

@@ -1,8 +1,25 @@
 // Calls and readers by server resource: screens take their paths and replies from here.
 export { aiSettingsPaths, readAiSettings } from './ai-settings';
 export type { AiSettingsRecord } from './ai-settings';
-export { assetPaths, readAsset, readAssets } from './assets';
-export type { AssetHolder, AssetListQuery, AssetSummary } from './assets';
+export {
+  assetPaths,
+  DAMAGE_REPORT,
+  readAsset,
+  readAssetDetail,
+  readAssets,
+  readFoundAssetId,
+} from './assets';
+export type {
+  AssetAssignment,
+  AssetDetail,
+  AssetHolder,
+  AssetListQuery,
+  AssetSummary,
+  AssignmentUser,
+  ConditionLog,
+} from './assets';
+export { devicePaths } from './devices';
+export type { DeviceRegistration } from './devices';
 export { auditPaths, readAuditEntries, readAuditEntry } from './audit';
 export type { AuditActor, AuditEntry, AuditListQuery } from './audit';
 export { dashboardPaths, readDashboardTiles } from './dashboard';

@@ -1,5 +1,6 @@
 import { readAiSettings, aiSettingsPaths } from './ai-settings';
-import { assetPaths, readAssets } from './assets';
+import { assetPaths, readAssetDetail, readAssets, readFoundAssetId } from './assets';
+import { devicePaths } from './devices';
 import { auditPaths, readAuditEntries } from './audit';
 import { dashboardPaths, readDashboardTiles } from './dashboard';
 import { peoplePaths, readPeople } from './people';
@@ -29,6 +30,13 @@ describe('paths', () => {
       '/audit?action=ASSET_UPDATED&actorId=u%2B1',
     ],
     [aiSettingsPaths.config(), '/ai-config'],
+    [assetPaths.detail('01A'), '/assets/01A'],
+    [assetPaths.detail('a/b?c'), '/assets/a%2Fb%3Fc'],
+    [assetPaths.byCode('ORV-AST-0001'), '/assets/by-qr/ORV-AST-0001'],
+    [assetPaths.byCode("a/b c-_.!~*'()é"), "/assets/by-qr/a%2Fb%20c-_.!~*'()%C3%A9"],
+    [assetPaths.status('01A'), '/assets/01A/status'],
+    [assetPaths.acknowledge('x/y'), '/assets/assignments/x%2Fy/acknowledge'],
+    [devicePaths.register(), '/mobile/devices'],
   ])('%s', (path, expected) => {
     expect(path).toBe(expected);
   });
@@ -230,5 +238,82 @@ describe('readAiSettings', () => {
       automaticFinancialApproval: false,
       featureModes: [],
     });
+  });
+});
+
+describe('readAssetDetail', () => {
+  it('reads assignments and logs, each member of another type as its safe value', () => {
+    const detail = readAssetDetail({
+      id: 'a1',
+      name: 'Laptop',
+      assetTag: 'AST-1',
+      status: 'ASSIGNED',
+      assignments: [
+        {
+          id: 'g1',
+          user: { email: 'a@x.test', profile: { firstName: 'Ana', lastName: 7 } },
+          assignedAt: '2026-01-02T00:00:00.000Z',
+          acknowledgedAt: null,
+          returnedAt: 5,
+          assetReturn: { damageNotes: 'Cracked' },
+        },
+        { id: 'g2', user: 'nobody', profile: null, assetReturn: [] },
+        'not an assignment',
+      ],
+      conditionLogs: [{ id: 'l1', newStatus: 'DAMAGED', reason: null, recordedAt: 3 }],
+    });
+    expect(detail.assignments).toEqual([
+      {
+        id: 'g1',
+        user: { email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } },
+        assignedAt: '2026-01-02T00:00:00.000Z',
+        acknowledgedAt: null,
+        returnedAt: null,
+        assetReturn: { damageNotes: 'Cracked' },
+      },
+      {
+        id: 'g2',
+        user: null,
+        assignedAt: '',
+        acknowledgedAt: null,
+        returnedAt: null,
+        assetReturn: null,
+      },
+    ]);
+    expect(detail.conditionLogs).toEqual([
+      {
+        id: 'l1',
+        previousStatus: null,
+        newStatus: 'DAMAGED',
+        previousCondition: null,
+        newCondition: null,
+        recordedAt: '',
+        reason: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ['lists that are not lists', { id: 'a1', assignments: {}, conditionLogs: 'x' }, 0],
+    ['no lists at all', { id: 'a1' }, 0],
+  ])('reads %s as none', (_, payload, n) => {
+    const detail = readAssetDetail(payload);
+    expect([detail.assignments.length, detail.conditionLogs.length]).toEqual([n, n]);
+  });
+
+  it.each([null, undefined, 'x', [], { name: 'No id' }])(
+    'refuses %j, which names no asset',
+    (payload) => {
+      expect(() => readAssetDetail(payload)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('readFoundAssetId', () => {
+  it('gives the id of the match and refuses a reply without one', () => {
+    expect(readFoundAssetId({ id: 'a1', name: 'x' })).toBe('a1');
+    for (const odd of [null, {}, { id: '' }, { id: 3 }]) {
+      expect(() => readFoundAssetId(odd)).toThrow(TypeError);
+    }
   });
 });

@@ -10,6 +10,7 @@ export interface FakeCall {
 export type FakeReply =
   { status: number; body?: unknown; headers?: Record<string, string> } | { networkError: true };
 
+/** Keyed "GET /assets"; a key ending in "*" ("GET /assets/by-qr/*") answers every path it begins. */
 export type FakeRoute = (call: FakeCall) => FakeReply | Promise<FakeReply>;
 
 export function fakeFetch(routes: Record<string, FakeRoute>) {
@@ -31,7 +32,13 @@ export function fakeFetch(routes: Record<string, FakeRoute>) {
       body: text === undefined ? undefined : JSON.parse(text),
     };
     calls.push(call);
-    const route = routes[`${method} ${url.pathname.replace(/^\/api\/v1/, '')}`];
+    const key = `${method} ${url.pathname.replace(/^\/api\/v1/, '')}`;
+    // A key ending in "*" answers every path it begins, for paths that carry a value.
+    const route =
+      routes[key] ??
+      Object.entries(routes).find(
+        ([pattern]) => pattern.endsWith('*') && key.startsWith(pattern.slice(0, -1)),
+      )?.[1];
     const reply: FakeReply = route
       ? await route(call)
       : { status: 404, body: { title: 'Not found' } };

@@ -1,1 +1,1 @@
-export { AssetsScreen as default } from '@/screens/pending-screens';
+export { AssetsScreen as default } from '@/screens/assets/assets-screen';

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/screens/pending-screens';
+export { ProfileScreen as default } from '@/screens/profile/profile-screen';

@@ -1,1 +1,1 @@
-export { ScanScreen as default } from '@/screens/pending-screens';
+export { ScanScreen as default } from '@/screens/scan/scan-screen';

@@ -1,1 +1,1 @@
-export { AssetDetailScreen as default } from '@/screens/pending-screens';
+export { AssetDetailScreen as default } from '@/screens/assets/asset-detail-screen';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useSession } from '@/client';
 import { Button, Card, Field, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { useReturnPath } from '../shell/return-path';
 
 const SIGN_IN_FAILED = 'Email or password is incorrect.';
 const UNLOCK_FAILED = 'Could not unlock. Sign in with your password.';
@@ -26,9 +27,14 @@ export function LoginScreen() {
   const [secondStage, setSecondStage] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  const returnPath = useReturnPath();
   useEffect(() => {
-    if (status === 'authenticated') router.replace('/(tabs)');
-  }, [status, router]);
+    if (status !== 'authenticated') return;
+    // Home first, so Back from a record opened by its address returns to Home.
+    router.replace('/(tabs)');
+    const asked = returnPath.take();
+    if (asked !== null) router.push(asked as Href);
+  }, [status, router, returnPath]);
 
   const signIn = () =>
     run({

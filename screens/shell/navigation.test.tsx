@@ -70,6 +70,8 @@ describe('the shell', () => {
     act(() => router.push('/(tabs)/assets'));
     expect(screen).toHavePathname('/assets');
     expect(tabNames()).toEqual(['Home', 'Requests', 'More']);
+    // The tab loads its list; let that finish inside the test.
+    expect(await screen.findByText('No assets yet')).toBeTruthy();
   });
 
   it('returns from a stack route to the tab it was opened from', async () => {
@@ -126,7 +128,7 @@ describe('the shell', () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
-  it('sends a signed-out link to a stacked screen to sign-in, and then Home', async () => {
+  it('sends a signed-out link to a stacked screen to sign-in, and then to that screen', async () => {
     renderApp({ user: EMPLOYEE, at: '/stock' });
     fireEvent.changeText(await screen.findByLabelText('Email'), EMPLOYEE.email);
     expect(screen).toHavePathname('/login');
@@ -134,6 +136,8 @@ describe('the shell', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     });
+    await waitFor(() => expect(screen).toHavePathname('/stock'));
+    act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(screen.getByText('Welcome back,')).toBeTruthy();
   });

@@ -592,4 +592,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 1101,
+    name: 'condition logs keep what they changed from',
+    sql: `
+      -- A log names the status and condition before the change as well as after, so the
+      -- timeline can say what moved without guessing from the log before it.
+      ALTER TABLE asset_condition_logs ADD COLUMN previous_status TEXT;
+      ALTER TABLE asset_condition_logs ADD COLUMN previous_condition TEXT;
+    `,
+  },
 ];

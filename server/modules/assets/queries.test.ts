@@ -31,6 +31,10 @@ describe('the asset list', () => {
         warrantyEnd: new Date(t.clock.now).toISOString().slice(0, 10),
         assignedUserId: t.given.id('engineer'),
         category: { id: expect.any(String), name: 'Laptops' },
+        assignedUser: {
+          id: t.given.id('engineer'),
+          profile: { displayName: expect.any(String) },
+        },
       },
     ]);
   });

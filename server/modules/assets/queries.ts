@@ -2,7 +2,13 @@
 import type { DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
-import { prepareScopedList, type ListPage, type Paging, type ScopeParams } from '../../db/scoped';
+import {
+  prepareScoped,
+  prepareScopedList,
+  type ListPage,
+  type Paging,
+  type ScopeParams,
+} from '../../db/scoped';
 
 export interface AssetRow {
   id: string;
@@ -20,12 +26,18 @@ export interface AssetRow {
   assigned_user_id: string | null;
   category_id: string | null;
   category_name: string | null;
+  holder_display_name: string | null;
 }
 
 /** The columns `toAsset` reads, for every statement that returns assets. */
 export const ASSET_COLUMNS = `a.id, a.asset_tag, a.name, a.brand, a.model, a.serial_number, a.status,
   a.lifecycle_state, a.availability_state, a.condition, a.ownership_type,
-  a.warranty_end, a.assigned_user_id, c.id AS category_id, c.name AS category_name`;
+  a.warranty_end, a.assigned_user_id, c.id AS category_id, c.name AS category_name,
+  hp.display_name AS holder_display_name`;
+
+/** The joins `ASSET_COLUMNS` reads from, after `FROM assets a`. */
+export const ASSET_JOINS = `LEFT JOIN categories c ON c.id = a.category_id
+  LEFT JOIN user_profiles hp ON hp.user_id = a.assigned_user_id`;
 
 export const toAsset = (row: AssetRow) => ({
   id: row.id,
@@ -42,6 +54,10 @@ export const toAsset = (row: AssetRow) => ({
   warrantyEnd: row.warranty_end,
   assignedUserId: row.assigned_user_id,
   category: row.category_id ? { id: row.category_id, name: row.category_name } : null,
+  // The holder as lists show them: their name only, never their contact details.
+  assignedUser: row.assigned_user_id
+    ? { id: row.assigned_user_id, profile: { displayName: row.holder_display_name } }
+    : null,
 });
 
 export type AssetRecord = ReturnType<typeof toAsset>;
@@ -58,11 +74,66 @@ export function assetQueries(db: Db) {
     db,
     `SELECT ${ASSET_COLUMNS}
      FROM assets a
-     LEFT JOIN categories c ON c.id = a.category_id
+     ${ASSET_JOINS}
      WHERE ${FILTERS}
      ORDER BY a.asset_tag, a.id
      LIMIT @limit OFFSET @offset`,
     `SELECT count(*) AS n FROM assets a WHERE ${FILTERS}`,
+  );
+
+  const one = prepareScoped<AssetRow & { qr_code: string }>(
+    db,
+    `SELECT ${ASSET_COLUMNS}, a.qr_code FROM assets a ${ASSET_JOINS}
+     WHERE a.id = @id AND {scope:a.assigned_user_id}`,
+  );
+  // A worn label may still show the tag or the serial: the printed code wins, then the tag.
+  const byCode = prepareScoped<{ id: string }>(
+    db,
+    `SELECT a.id FROM assets a
+     WHERE (a.qr_code = @code OR a.asset_tag = @code OR a.serial_number = @code)
+       AND {scope:a.assigned_user_id}
+     ORDER BY CASE WHEN a.qr_code = @code THEN 0 WHEN a.asset_tag = @code THEN 1 ELSE 2 END, a.id
+     LIMIT 1`,
+  );
+  const assignments = db.prepare<[string], AssignmentRow>(
+    `SELECT aa.id, aa.user_id, aa.assigned_at, aa.acknowledged_at, aa.returned_at,
+            aa.return_condition, aa.notes, u.email, p.user_id AS profile_user_id,
+            p.first_name, p.last_name
+     FROM asset_assignments aa
+     JOIN users u ON u.id = aa.user_id
+     LEFT JOIN user_profiles p ON p.user_id = aa.user_id
+     WHERE aa.asset_id = ?
+     ORDER BY aa.assigned_at DESC, aa.id DESC`,
+  );
+  const conditionLogs = db.prepare<[string], ConditionLogRow>(
+    `SELECT id, previous_status, status, previous_condition, condition, note, created_at
+     FROM asset_condition_logs WHERE asset_id = ?
+     ORDER BY created_at DESC, id DESC`,
+  );
+  const assignment = db.prepare<[string], AssignmentRow & { asset_id: string }>(
+    `SELECT aa.id, aa.asset_id, aa.user_id, aa.assigned_at, aa.acknowledged_at, aa.returned_at,
+            aa.return_condition, aa.notes, u.email, NULL AS profile_user_id,
+            NULL AS first_name, NULL AS last_name
+     FROM asset_assignments aa JOIN users u ON u.id = aa.user_id
+     WHERE aa.id = ?`,
+  );
+  const setStatus = db.prepare(
+    `UPDATE assets SET status = @status, lifecycle_state = @lifecycle,
+       availability_state = @availability, version = version + 1, updated_at = @at
+     WHERE id = @id`,
+  );
+  const addConditionLog = db.prepare(
+    `INSERT INTO asset_condition_logs
+       (id, asset_id, previous_status, status, previous_condition, condition, note, actor_id, created_at)
+     VALUES (@id, @assetId, @previousStatus, @status, @previousCondition, @condition, @note,
+       @actorId, @at)`,
+  );
+  const addHistory = db.prepare(
+    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
+     VALUES (@id, @assetId, @action, @fromStatus, @toStatus, @actorId, @details, @at)`,
+  );
+  const acknowledge = db.prepare(
+    'UPDATE asset_assignments SET acknowledged_at = @at WHERE id = @id AND acknowledged_at IS NULL',
   );
 
   return {
@@ -71,5 +142,144 @@ export function assetQueries(db: Db) {
       const page = list(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },
+
+    /** One asset within the scope, or null: an asset outside it is as good as unknown. */
+    find(scope: DataScope, who: ScopeParams, id: string): AssetRecord | null {
+      const row = one[scope].get({ ...who, id });
+      return row ? toAsset(row) : null;
+    },
+
+    /** One asset with its assignments and condition logs, newest first. */
+    detail(scope: DataScope, who: ScopeParams, id: string) {
+      const asset = this.find(scope, who, id);
+      if (asset === null) return null;
+      return {
+        ...asset,
+        assignments: assignments.all(id).map(toAssignment),
+        conditionLogs: conditionLogs.all(id).map(toConditionLog),
+      };
+    },
+
+    /** The id of the asset whose printed code, tag or serial is `code`, within the scope. */
+    idByCode(scope: DataScope, who: ScopeParams, code: string): string | null {
+      return byCode[scope].get({ ...who, code })?.id ?? null;
+    },
+
+    assignment(id: string) {
+      const row = assignment.get(id);
+      return row ? { ...toAssignment(row), assetId: row.asset_id, userId: row.user_id } : null;
+    },
+
+    setStatus(change: StatusChange & { lifecycle: string; availability: string; at: string }) {
+      setStatus.run({
+        id: change.assetId,
+        status: change.status,
+        lifecycle: change.lifecycle,
+        availability: change.availability,
+        at: change.at,
+      });
+    },
+
+    addConditionLog(log: ConditionLogInsert) {
+      addConditionLog.run(log);
+    },
+
+    addHistory(entry: HistoryInsert) {
+      addHistory.run(entry);
+    },
+
+    /** Marks the assignment received; false when it already was. */
+    acknowledge(id: string, at: string): boolean {
+      return acknowledge.run({ id, at }).changes === 1;
+    },
   };
 }
+
+export interface StatusChange {
+  assetId: string;
+  status: string;
+}
+
+export interface ConditionLogInsert {
+  id: string;
+  assetId: string;
+  previousStatus: string | null;
+  status: string;
+  previousCondition: string | null;
+  condition: string;
+  note: string | null;
+  actorId: string | null;
+  at: string;
+}
+
+export interface HistoryInsert {
+  id: string;
+  assetId: string;
+  action: string;
+  fromStatus: string | null;
+  toStatus: string | null;
+  actorId: string | null;
+  details: string | null;
+  at: string;
+}
+
+interface AssignmentRow {
+  id: string;
+  user_id: string;
+  assigned_at: string;
+  acknowledged_at: string | null;
+  returned_at: string | null;
+  return_condition: string | null;
+  notes: string | null;
+  email: string;
+  profile_user_id: string | null;
+  first_name: string | null;
+  last_name: string | null;
+}
+
+// Conditions a return is recorded with when the asset came back hurt; only then are the
+// return's notes about damage.
+const DAMAGED_RETURNS: ReadonlySet<string> = new Set(['POOR', 'DAMAGED', 'UNUSABLE']);
+
+const toAssignment = (row: AssignmentRow) => ({
+  id: row.id,
+  user: {
+    id: row.user_id,
+    email: row.email,
+    profile:
+      row.profile_user_id === null ? null : { firstName: row.first_name, lastName: row.last_name },
+  },
+  assignedAt: row.assigned_at,
+  acknowledgedAt: row.acknowledged_at,
+  returnedAt: row.returned_at,
+  assetReturn:
+    row.returned_at === null
+      ? null
+      : {
+          condition: row.return_condition,
+          damageNotes:
+            row.return_condition !== null && DAMAGED_RETURNS.has(row.return_condition)
+              ? row.notes
+              : null,
+        },
+});
+
+interface ConditionLogRow {
+  id: string;
+  previous_status: string | null;
+  status: string | null;
+  previous_condition: string | null;
+  condition: string;
+  note: string | null;
+  created_at: string;
+}
+
+const toConditionLog = (row: ConditionLogRow) => ({
+  id: row.id,
+  previousStatus: row.previous_status,
+  newStatus: row.status,
+  previousCondition: row.previous_condition,
+  newCondition: row.condition,
+  recordedAt: row.created_at,
+  reason: row.note,
+});

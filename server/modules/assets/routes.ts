@@ -1,15 +1,37 @@
-// The asset register as lists. Without "assets:read" a person still sees the equipment they
+// The asset register as lists, one asset with its history, the code look-up, and the two moves
+// a holder makes from the phone. Without "assets:read" a person still sees the equipment they
 // hold themselves, which is what the home screen asks for.
+import { ulid } from 'ulid';
 import { z } from 'zod';
 
-import { PERMISSIONS, type DataScope } from '@/domain';
+import {
+  ASSET_STATUSES,
+  assetStatusMachine,
+  deriveDimensionsFromLegacy,
+  PERMISSIONS,
+  type AssetStatus,
+  type ConditionGrade,
+  type DataScope,
+} from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, SIGNED_IN } from '../../http/access';
-import type { ApiModule } from '../../http/api';
-import { idParam, pageParam, pageSizeParam } from '../../http/validation';
+import type { Api, ApiModule } from '../../http/api';
+import type { ServerContext } from '../../context';
+import { conflict, forbidden, notFound } from '../../http/problems';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+} from '../../http/validation';
+import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
-import { assetQueries } from './queries';
+import { assetQueries, type AssetRecord } from './queries';
+
+type AssetQueries = ReturnType<typeof assetQueries>;
 
 const listQuery = z.strictObject({
   // The reports count up to 500 assets in one page.
@@ -18,13 +40,22 @@ const listQuery = z.strictObject({
   assignedUserId: idParam.optional(),
 });
 
+const statusBody = z.strictObject({
+  status: z.enum(ASSET_STATUSES),
+  reason: z.string().trim().max(500).nullish(),
+});
+
+// A code is one path segment as printed on a label; longer than any label carries is no code.
+const codeParams = z.strictObject({ code: z.string().min(1).max(200) });
+
 /** The register is for holders of its key; everyone else sees only their own equipment. */
 const registerScope = (caller: Caller): DataScope =>
   caller.permissionSet.has(PERMISSIONS.ASSETS_READ) ? caller.scope : 'OWN';
 
+const NO_ASSET = 'No asset with this id is visible to you.';
+
 export const assetRoutes: ApiModule = async (api, ctx) => {
   const assets = assetQueries(ctx.db);
-
   api.get(
     '/assets',
     { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
@@ -36,4 +67,165 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
       return { data: rows, meta };
     },
   );
+
+  // The code of a label: its printed QR code, or the tag or serial typed from a worn one.
+  api.get(
+    '/assets/by-qr/:code',
+    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
+    async (request) => {
+      const caller = callerOf(request);
+      const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
+      if (id === null) throw notFound('No asset you can see carries this code.');
+      return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
+    },
+  );
+
+  api.get(
+    '/assets/:id',
+    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    async (request) => {
+      const caller = callerOf(request);
+      const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
+      if (asset === null) throw notFound(NO_ASSET);
+      return { data: asset };
+    },
+  );
+
+  moveRoutes(api, ctx, assets);
 };
+
+/** The two moves a holder makes from the phone, and any move a keeper of the register makes. */
+function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
+  const visible = (caller: Caller, id: string) =>
+    assets.find(registerScope(caller), scopeParams(caller), id);
+
+  /** The asset moves to `to` if the status machine lets it, its dimensions following. */
+  const move = (
+    tx: WriteTx,
+    asset: AssetRecord,
+    to: AssetStatus,
+    action: string,
+    note: string | null,
+  ) => {
+    const from = asset.status as AssetStatus;
+    if (!assetStatusMachine.transitions[from]?.includes(to)) {
+      throw conflict(`An asset that is ${from} cannot become ${to}.`, 'INVALID_STATUS_TRANSITION');
+    }
+    const dims = deriveDimensionsFromLegacy(to, {
+      existingCondition: asset.condition as ConditionGrade,
+    });
+    assets.setStatus({
+      assetId: asset.id,
+      status: to,
+      lifecycle: dims.lifecycle,
+      availability: dims.availability,
+      at: tx.when,
+    });
+    assets.addHistory({
+      id: ulid(tx.at),
+      assetId: asset.id,
+      action,
+      fromStatus: from,
+      toStatus: to,
+      actorId: tx.actorId,
+      details: note === null ? null : JSON.stringify({ reason: note }),
+      at: tx.when,
+    });
+    return { from, dims };
+  };
+
+  // Keepers of the register move any asset; a holder may only report their own one damaged.
+  api.post(
+    '/assets/:id/status',
+    {
+      config: { access: SIGNED_IN },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: statusBody },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { status: to, reason } = request.body;
+      const note = reason ? reason : null;
+      const result = ctx.write(
+        caller,
+        (tx) => {
+          const asset = visible(caller, request.params.id);
+          if (asset === null) throw notFound(NO_ASSET);
+          const keeper = caller.permissionSet.has(PERMISSIONS.ASSETS_UPDATE);
+          const holderReport = asset.assignedUserId === caller.id && to === 'DAMAGED';
+          if (!keeper && !holderReport) {
+            throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
+          }
+          const { from, dims } = move(tx, asset, to, 'STATUS_CHANGED', note);
+          assets.addConditionLog({
+            id: ulid(tx.at),
+            assetId: asset.id,
+            previousStatus: from,
+            status: to,
+            previousCondition: asset.condition,
+            condition: dims.condition,
+            note,
+            actorId: tx.actorId,
+            at: tx.when,
+          });
+          return { id: asset.id, tag: asset.assetTag, from, to };
+        },
+        (moved) => ({
+          action: 'ASSET_STATUS_CHANGED',
+          entityType: 'Asset',
+          entityId: moved.id,
+          details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
+        }),
+      );
+      return { data: { id: result.id, status: result.to } };
+    },
+  );
+
+  // Only the holder confirms receipt, and only once; the asset is then in use.
+  api.post(
+    '/assets/assignments/:id/acknowledge',
+    {
+      config: { access: SIGNED_IN },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const done = ctx.write(
+        caller,
+        (tx) => {
+          const assignment = assets.assignment(request.params.id);
+          const asset = assignment === null ? null : visible(caller, assignment.assetId);
+          if (assignment === null || asset === null) {
+            throw notFound('No assignment with this id is visible to you.');
+          }
+          if (assignment.userId !== caller.id) {
+            throw forbidden('Only the person the asset is assigned to confirms its receipt.');
+          }
+          if (assignment.returnedAt !== null) {
+            throw conflict(
+              'This assignment has ended: the asset was returned.',
+              'ASSIGNMENT_ENDED',
+            );
+          }
+          if (!assets.acknowledge(assignment.id, tx.when)) {
+            throw conflict('Receipt of this asset is already confirmed.', 'ALREADY_ACKNOWLEDGED');
+          }
+          // An asset already in use needs no move; any other status must allow one.
+          if (asset.status !== 'IN_USE') move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
+          return {
+            assignmentId: assignment.id,
+            assetId: asset.id,
+            tag: asset.assetTag,
+            at: tx.when,
+          };
+        },
+        (confirmed) => ({
+          action: 'ASSET_RECEIPT_CONFIRMED',
+          entityType: 'Asset',
+          entityId: confirmed.assetId,
+          details: { assetTag: confirmed.tag, assignmentId: confirmed.assignmentId },
+        }),
+      );
+      return { data: { id: done.assignmentId, acknowledgedAt: done.at } };
+    },
+  );
+}

@@ -1,0 +1,119 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useSession } from '@/client';
+import { assetPaths, DAMAGE_REPORT, readAssetDetail } from '@/client/resources';
+import { Button, Screen, SectionTitle, useTheme } from '@/ui';
+
+import { useAction } from '../shared/use-action';
+import { useLoad } from '../shared/use-load';
+import { AssetHeader, DetailRows, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
+import { buildHistory } from './asset-history';
+import { currentAssignment, detailRows } from './asset-model';
+
+type Running = 'confirm' | 'report' | null;
+
+/** One asset: its particulars and the holder's two actions, and its history. */
+export function AssetDetailScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const { api } = useSession();
+  const { c, spacing } = useTheme();
+  const [tab, setTab] = useState<DetailTab>('info');
+  const { busy, run } = useAction();
+  const [running, setRunning] = useState<Running>(null);
+
+  // Loaded when shown and after each action; neither pull-to-refresh nor a reload on focus.
+  const { data: asset, reload } = useLoad({
+    key: id,
+    call: () => api.request(assetPaths.detail(id)),
+    read: readAssetDetail,
+  });
+  const history = useMemo(() => (asset ? buildHistory(asset) : []), [asset]);
+
+  if (asset === null) {
+    return (
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: c.background,
+        }}
+      >
+        <ActivityIndicator color={c.brand} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const current = currentAssignment(asset);
+  const act = async (which: Running, plan: Parameters<typeof run>[0]) => {
+    setRunning(which);
+    await run(plan);
+    setRunning(null);
+  };
+
+  const confirmReceipt = () => {
+    if (current === null) return;
+    void act('confirm', {
+      write: () => api.request(assetPaths.acknowledge(current.id), { method: 'POST' }),
+      reload,
+      done: {
+        title: 'Receipt confirmed',
+        message: 'Thanks — this asset is now marked as in use.',
+      },
+      failed: {
+        title: 'Could not confirm receipt',
+        message: 'Please try again in a moment.',
+        serverWords: true,
+      },
+    });
+  };
+
+  // No confirmation first: a report is what the person came to make.
+  const reportDamage = () =>
+    void act('report', {
+      write: () =>
+        api.request(assetPaths.status(asset.id), { method: 'POST', body: DAMAGE_REPORT }),
+      reload,
+      done: { title: 'Reported', message: 'IT has been notified this asset is damaged.' },
+      failed: {
+        title: 'Could not report',
+        message: 'You may not have permission to change this asset.',
+      },
+    });
+
+  return (
+    <Screen scroll>
+      <AssetHeader asset={asset} />
+      <TabSwitch selected={tab} events={history.length} onSelect={setTab} />
+      {tab === 'info' ? (
+        <View style={{ gap: spacing.md }}>
+          <View>
+            <SectionTitle>Details</SectionTitle>
+            <DetailRows rows={detailRows(asset)} />
+          </View>
+          {current !== null && current.acknowledgedAt === null ? (
+            <Button
+              label="Confirm receipt"
+              icon="checkmark-circle-outline"
+              onPress={confirmReceipt}
+              loading={running === 'confirm'}
+              disabled={busy}
+            />
+          ) : null}
+          <Button
+            label="Report damage"
+            icon="warning-outline"
+            variant="danger"
+            onPress={reportDamage}
+            loading={running === 'report'}
+            disabled={busy}
+          />
+        </View>
+      ) : (
+        <Timeline events={history} />
+      )}
+    </Screen>
+  );
+}

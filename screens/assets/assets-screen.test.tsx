@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import type { FakeRoute } from '@/client/testing/fake-fetch';
+
+import { renderSignedIn } from '../testing/render-app';
+
+const IT = {
+  id: 'u-it',
+  email: 'it@example.test',
+  displayName: 'Ivo',
+  permissions: ['assets:read'],
+};
+
+const ASSETS = [
+  {
+    id: 'a1',
+    name: 'Laptop 14"',
+    assetTag: 'AST-1',
+    serialNumber: 'SN-1',
+    status: 'IN_USE',
+    lifecycleState: 'DEPLOYED',
+    availabilityState: 'ASSIGNED',
+    category: { id: 'c', name: 'Laptops' },
+    assignedUser: { id: 'u', profile: { displayName: 'Ana Lopes' } },
+  },
+  { id: 'a2', name: 'Monitor', assetTag: 'lap-0042', serialNumber: null, status: 'AVAILABLE' },
+];
+
+const open = (assets: FakeRoute) =>
+  renderSignedIn({ user: IT, at: '/(tabs)/assets', routes: { 'GET /assets': assets } });
+
+// Home stays mounted under the Assets tab; this tab's list was mounted last.
+const refresh = () =>
+  act(async () => {
+    await screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh();
+  });
+
+it('lists the first 200 assets with their lines and pills, searches, and opens one', async () => {
+  const { server } = await open(() => ({ status: 200, body: { data: ASSETS } }));
+  expect(await screen.findByText('AST-1 · Laptops · Ana Lopes')).toBeTruthy();
+  expect(screen.getByText('lap-0042')).toBeTruthy();
+  expect(
+    ['In use', 'Deployed', 'Assigned', 'Available'].map((t) => screen.getAllByText(t).length),
+  ).toEqual([1, 1, 1, 1]);
+  expect(server.calls.some((call) => call.path === '/assets?pageSize=200')).toBe(true);
+
+  fireEvent.changeText(screen.getByLabelText('Search assets'), '  LAP ');
+  expect(screen.getByText('Monitor')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search assets'), 'sn-1');
+  expect(screen.queryByText('Monitor')).toBeNull();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Laptop 14"/ }));
+  });
+  await waitFor(() => expect(screen).toHavePathname('/asset/a1'));
+});
+
+it('shows the empty state for no assets, and "No matches" for a search that finds none', async () => {
+  await open(() => ({ status: 200, body: { data: [] } }));
+  expect(await screen.findByText('No assets yet')).toBeTruthy();
+  expect(screen.getByText('Assets added on the web appear here.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search assets'), '   ');
+  expect(screen.getByText('No matches')).toBeTruthy();
+  expect(screen.getByText('Try a different search.')).toBeTruthy();
+});
+
+it('keeps the list and the search when a refresh fails, and shows no empty state while loading', async () => {
+  let reply: () => Promise<{ status: number; body?: unknown }> = async () => ({
+    status: 200,
+    body: { data: ASSETS },
+  });
+  await open(() => reply());
+  expect(await screen.findByText('Monitor')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search assets'), 'monitor');
+  reply = async () => ({ status: 500, body: { title: 'Down' } });
+  await refresh();
+  expect(screen.getByText('Monitor')).toBeTruthy();
+  expect(screen.queryByText('Laptop 14"')).toBeNull();
+
+  let release: () => void = () => {};
+  reply = () =>
+    new Promise((resolve) => (release = () => resolve({ status: 200, body: { data: [] } })));
+  const pending = refresh();
+  expect(screen.queryByText('No matches')).toBeNull();
+  release();
+  await pending;
+  expect(await screen.findByText('No matches')).toBeTruthy();
+});
+
+it('reads odd replies as an empty state or plain rows, never a crash', async () => {
+  let body: unknown = { data: { assets: ASSETS } };
+  await open(() => ({ status: 200, body }));
+  expect(await screen.findByText('No assets yet')).toBeTruthy();
+  body = {
+    data: [
+      { id: 'x', name: 'Odd', assetTag: 5, serialNumber: 9, status: null, lifecycleState: 4 },
+      { id: 'y', name: 'Odder', category: 'c', assignedUser: [], availabilityState: {} },
+      { name: 'No id' },
+    ],
+  };
+  await refresh();
+  expect(screen.getByText('Odd')).toBeTruthy();
+  expect(screen.getByText('Odder')).toBeTruthy();
+  expect(screen.queryByText('No id')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Search assets'), 'odder');
+  expect(screen.queryByText('Odd')).toBeNull();
+});
