@@ -15,6 +15,7 @@ import { auditRoutes } from './modules/audit/routes';
 import { CallerLoader } from './modules/auth/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
+import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
@@ -89,7 +90,9 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       maxPerAccount: settings.loginMaxFailuresPerAccount,
       maxPerAddress: settings.loginMaxFailuresPerAddress,
       windowMs: settings.loginWindowSeconds * 1000,
+      maxDelayMs: settings.loginMaxDelayMs,
     }),
+    signInFailures: noSignInFailures(),
   };
   await seedCompany(context, seed);
 

@@ -17,6 +17,8 @@ export interface ServerSettings {
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** The longest delay before each sign-in to an account guessed at from many addresses. */
+  loginMaxDelayMs: number;
   bodyLimitBytes: number;
   demoPassword: string;
   demoMfaSecret: string;
@@ -71,6 +73,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     loginMaxFailuresPerAccount: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginMaxFailuresPerAddress: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 10_000),
     loginWindowSeconds: whole(env, 'ORVANTA_LOGIN_WINDOW', 900, 1, 86_400),
+    loginMaxDelayMs: whole(env, 'ORVANTA_LOGIN_MAX_DELAY_MS', 3000, 0, 60_000),
     bodyLimitBytes: whole(env, 'ORVANTA_BODY_LIMIT', 1_048_576, 1024, 64 * 1_048_576),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
