@@ -83,6 +83,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     sessions: new SessionStore(db, {
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
+      graceMs: settings.refreshGraceSeconds * 1000,
     }),
     callers: new CallerLoader(db),
     secrets,

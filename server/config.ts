@@ -9,6 +9,8 @@ export interface ServerSettings {
   webRoot: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a just-rotated refresh token may be presented again for the same successor. */
+  refreshGraceSeconds: number;
   corsOrigin: string | null;
   /** scrypt cost N for new password hashes; tests lower it. */
   scryptCost: number;
@@ -67,6 +69,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: webRoot === 'none' ? null : isAbsolute(webRoot) ? webRoot : resolve(cwd, webRoot),
     accessTtlSeconds: whole(env, 'ORVANTA_ACCESS_TTL', 900, 1, 86_400),
     refreshTtlSeconds: whole(env, 'ORVANTA_REFRESH_TTL', 30 * 86_400, 60, 365 * 86_400),
+    refreshGraceSeconds: whole(env, 'ORVANTA_REFRESH_GRACE_SECONDS', 5, 0, 300),
     corsOrigin: text(env, 'ORVANTA_CORS_ORIGIN'),
     scryptCost,
     dataKey: text(env, 'ORVANTA_DATA_KEY'),
