@@ -1,6 +1,11 @@
 // The reference server: one Fastify instance over one SQLite file, the API under /api/v1
 // and, when it has been built, the web app at "/".
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Server } from 'node:http';
 import { basename, dirname, join } from 'node:path';
 
 import { readSettings, type ServerSettings } from './config';
@@ -99,6 +104,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    ...timeouts(settings),
     logger:
       logger === false
         ? false
@@ -132,6 +138,25 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   );
   await installWebAndFallback(app, settings.webRoot, API_PREFIX);
   return { app, db, context, routes };
+}
+
+/**
+ * A client that trickles its request, or holds a connection open doing nothing, is cut off.
+ * Node checks the request and header deadlines on a timer; it runs often enough for them to
+ * be kept to within a quarter.
+ */
+function timeouts(settings: ServerSettings): FastifyHttpOptions<Server> {
+  const requestTimeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(settings.headersTimeoutMs, requestTimeout);
+  return {
+    requestTimeout,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(headersTimeout / 4))),
+    },
+  };
 }
 
 /** Off unless one origin is configured (a dev server on another port); that origin alone is let in. */

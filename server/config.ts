@@ -22,6 +22,14 @@ export interface ServerSettings {
   /** The longest delay before each sign-in to an account guessed at from many addresses. */
   loginMaxDelayMs: number;
   bodyLimitBytes: number;
+  /** A whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** Its headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
@@ -78,6 +86,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     loginWindowSeconds: whole(env, 'ORVANTA_LOGIN_WINDOW', 900, 1, 86_400),
     loginMaxDelayMs: whole(env, 'ORVANTA_LOGIN_MAX_DELAY_MS', 3000, 0, 60_000),
     bodyLimitBytes: whole(env, 'ORVANTA_BODY_LIMIT', 1_048_576, 1024, 64 * 1_048_576),
+    requestTimeoutMs: whole(env, 'ORVANTA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    headersTimeoutMs: whole(env, 'ORVANTA_HEADERS_TIMEOUT_MS', 20_000, 100, 3_600_000),
+    idleTimeoutMs: whole(env, 'ORVANTA_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: whole(env, 'ORVANTA_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
