@@ -36,8 +36,9 @@ export const API_PREFIX = '/api/v1';
 export interface BuildServerOptions extends Partial<ServerSettings> {
   dbFile: string;
   /**
-   * What to write into an empty database: the demo company, only the role accounts of an
-   * empty company, or nothing (default: the demo company).
+   * What to write into an empty database. By default the first administrator named by the
+   * settings, so a company's own start never holds an account with a known password; the demo
+   * start and the tests ask for the demo company or the role accounts by name.
    */
   seed?: CompanySeed;
   now?: () => number;
@@ -70,7 +71,7 @@ const REDACTED = [
 ];
 
 export async function buildServer(options: BuildServerOptions): Promise<OrvantaServer> {
-  const { seed = 'demo', now = Date.now, logger = false, ...overrides } = options;
+  const { seed = 'administrator', now = Date.now, logger = false, ...overrides } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
   const db = openDatabase(settings.dbFile);
   ensureSystemRoles(db);
@@ -100,7 +101,12 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     }),
     signInFailures: noSignInFailures(),
   };
-  await seedCompany(context, seed);
+  try {
+    await seedCompany(context, seed);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,

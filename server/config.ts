@@ -30,6 +30,10 @@ export interface ServerSettings {
   idleTimeoutMs: number;
   /** A kept-alive connection waits this long for its next request. */
   keepAliveTimeoutMs: number;
+  /** The first administrator of an empty database (other than the demo's): read at that start only. */
+  adminEmail: string | null;
+  adminPassword: string | null;
+  /** Known to everyone: written only by the demo start and the tests. */
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
@@ -90,6 +94,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headersTimeoutMs: whole(env, 'ORVANTA_HEADERS_TIMEOUT_MS', 20_000, 100, 3_600_000),
     idleTimeoutMs: whole(env, 'ORVANTA_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveTimeoutMs: whole(env, 'ORVANTA_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    adminEmail: text(env, 'ORVANTA_ADMIN_EMAIL'),
+    adminPassword: env.ORVANTA_ADMIN_PASSWORD || null,
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
