@@ -1,5 +1,6 @@
 // The reference server: one Fastify instance over one SQLite file, the API under /api/v1
 // and, when it has been built, the web app at "/".
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyHttpOptions,
   type FastifyInstance,
@@ -13,7 +14,7 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
-import { installProblemHandlers } from './http/problems';
+import { HttpProblem, installProblemHandlers } from './http/problems';
 import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
@@ -134,6 +135,28 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   installZodValidation(app);
   installCors(app, settings.corsOrigin);
   const routes = installAccessControl(app, API_PREFIX, context.callers, now);
+  // Only the routes that ask for it are limited (sign-in, which hashes on every call).
+  await app.register(rateLimit, {
+    global: false,
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    errorResponseBuilder: () =>
+      new HttpProblem(
+        429,
+        'TOO_MANY_REQUESTS',
+        'Too many requests',
+        'Too many sign-in requests from this address. Try again later.',
+      ),
+  });
 
   await app.register(
     async (scope) => {

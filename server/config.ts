@@ -19,6 +19,8 @@ export interface ServerSettings {
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** Sign-in requests one address may make per minute, right or wrong: each costs a hash. */
+  authRateLimitPerMinute: number;
   /** The longest delay before each sign-in to an account guessed at from many addresses. */
   loginMaxDelayMs: number;
   bodyLimitBytes: number;
@@ -88,6 +90,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     loginMaxFailuresPerAccount: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginMaxFailuresPerAddress: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 10_000),
     loginWindowSeconds: whole(env, 'ORVANTA_LOGIN_WINDOW', 900, 1, 86_400),
+    authRateLimitPerMinute: whole(env, 'ORVANTA_AUTH_RATE_LIMIT', 120, 1, 100_000),
     loginMaxDelayMs: whole(env, 'ORVANTA_LOGIN_MAX_DELAY_MS', 3000, 0, 60_000),
     bodyLimitBytes: whole(env, 'ORVANTA_BODY_LIMIT', 1_048_576, 1024, 64 * 1_048_576),
     requestTimeoutMs: whole(env, 'ORVANTA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),

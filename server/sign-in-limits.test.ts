@@ -12,7 +12,11 @@ const LOGIN = '/api/v1/auth/login';
 function loginFrom(server: TestServer, address: string, body: Record<string, unknown>) {
   const payload = JSON.stringify(body);
   const { port } = new URL(server.origin);
-  return new Promise<{ status: number; body: Record<string, any> }>((resolve, reject) => {
+  return new Promise<{
+    status: number;
+    headers: Record<string, unknown>;
+    body: Record<string, any>;
+  }>((resolve, reject) => {
     const request = httpRequest(
       {
         host: '127.0.0.1',
@@ -31,7 +35,11 @@ function loginFrom(server: TestServer, address: string, body: Record<string, unk
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: JSON.parse(text),
+          }),
         );
       },
     );
@@ -187,5 +195,32 @@ describe('a failed sign-in in the audit log', () => {
       password: before.password + 1,
       secondFactor: before.secondFactor + 1,
     });
+  });
+});
+
+describe('sign-in requests from one address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts', authRateLimitPerMinute: 3 });
+  });
+  afterAll(() => server.stop());
+
+  it('are bounded per minute, right password or not, while other calls and addresses go on', async () => {
+    const body = {
+      email: server.given.email('employee'),
+      password: server.context.settings.demoPassword,
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await loginFrom(server, '127.5.0.1', body)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await loginFrom(server, '127.5.0.1', body);
+    expect(refused.body).toMatchObject({ code: 'TOO_MANY_REQUESTS', title: 'Too many requests' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await loginFrom(server, '127.5.0.2', body)).status).toBe(200);
+    const session = (await loginFrom(server, '127.5.0.3', body)).body.data.accessToken as string;
+    for (let i = 0; i < 5; i += 1) {
+      expect((await server.call('GET', '/api/v1/auth/me', { token: session })).status).toBe(200);
+    }
   });
 });
