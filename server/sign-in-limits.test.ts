@@ -88,6 +88,28 @@ describe('the sign-in limit under a burst of guesses sent at once', () => {
   });
 });
 
+describe('second-factor guesses', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts', loginMaxFailuresPerAccount: 3 });
+  });
+  afterAll(() => server.stop());
+
+  it('are not forgiven by asking for the second factor again in between', async () => {
+    const email = server.given.email('admin');
+    const password = server.context.settings.demoPassword;
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await loginFrom(server, '127.6.0.1', { email, password })).status);
+      statuses.push(
+        (await loginFrom(server, '127.6.0.1', { email, password, mfaCode: '00000x' })).status,
+      );
+    }
+    statuses.push((await loginFrom(server, '127.6.0.1', { email, password })).status);
+    expect(statuses).toEqual([200, 401, 200, 401, 200, 401, 429]);
+  });
+});
+
 describe('an account guessed at from elsewhere', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -155,6 +177,20 @@ describe('the throttle', () => {
     expect(throttle.admit('ana', '127.0.0.1', 1000)).toEqual({ admitted: false, retryAfter: 60 });
     expect(take('127.0.0.2')).not.toBeNull();
     expect(throttle.admit('ana', '127.0.0.1', 61_000).admitted).toBe(true);
+  });
+
+  it('gives a released attempt its own slot back and keeps the failures before it', () => {
+    const throttle = new LoginThrottle(options);
+    const take = () => {
+      const admission = throttle.admit('ana', '127.0.0.1', 1000);
+      if (!admission.admitted) throw new Error('refused');
+      return admission.attempt;
+    };
+    take();
+    take();
+    take().released();
+    take();
+    expect(throttle.admit('ana', '127.0.0.1', 1000).admitted).toBe(false);
   });
 });
 

@@ -24,6 +24,8 @@ export interface Attempt {
   delayMs: number;
   /** The attempt succeeded: its slot is given back and the account's count on this address cleared. */
   succeeded(): void;
+  /** The attempt neither failed nor succeeded (a step still to come): its slot alone is given back. */
+  released(): void;
 }
 
 export type Admission =
@@ -52,17 +54,20 @@ export class LoginThrottle {
     for (const key of keys) this.take(key, now);
     this.bound();
     let open = true;
+    const release = () => {
+      if (!open) return false;
+      open = false;
+      for (const key of keys) this.giveBack(key, now);
+      return true;
+    };
     return {
       admitted: true,
       attempt: {
         delayMs,
         succeeded: () => {
-          if (!open) return;
-          open = false;
-          this.slots.delete(pair);
-          this.giveBack(ip, now);
-          this.giveBack(whole, now);
+          if (release()) this.slots.delete(pair);
         },
+        released: () => void release(),
       },
     };
   }

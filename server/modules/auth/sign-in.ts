@@ -105,7 +105,8 @@ export function createSignIn(ctx: ServerContext) {
     if (row.mfa_secret_sealed !== null) {
       const code = credentials.mfaCode?.replace(/\s+/g, '') ?? '';
       if (code === '') {
-        attempt.succeeded();
+        // Not a success: the wrong codes before it still count.
+        attempt.released();
         return { kind: 'mfa-required' };
       }
       // Match and mark in one synchronous stretch, so a code is good for one sign-in only.
