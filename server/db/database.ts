@@ -16,14 +16,23 @@ const COMPANION_FILES = ['-wal', '-shm', '-journal'];
 function openOwnerOnly(file: string): Db {
   if (file === ':memory:') return new Database(file);
   mkdirSync(dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER });
-  const previous = process.umask(0o077);
+  const previous = ownerOnlyUmask();
   try {
     const db = new Database(file);
     // SQLite gives its journals the mode of the database file, so this comes first.
     chmodSync(file, OWNER_ONLY_FILE);
     return db;
   } finally {
-    process.umask(previous);
+    if (previous !== null) process.umask(previous);
+  }
+}
+
+// Worker threads may not change the umask; the chmod straight after the open still holds there.
+function ownerOnlyUmask(): number | null {
+  try {
+    return process.umask(0o077);
+  } catch {
+    return null;
   }
 }
 
