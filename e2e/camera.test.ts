@@ -75,7 +75,12 @@ describe('the fake camera', () => {
         wasmServed += 1;
         return route.fulfill({ body: WASM, contentType: 'application/wasm' });
       });
-      await page.addScriptTag({ path: PONYFILL });
+      // From the page's own origin: its policy refuses inline scripts.
+      const ponyfillUrl = `${kit.server.origin}/journey-support/ponyfill.js`;
+      await page.route(ponyfillUrl, (route) =>
+        route.fulfill({ path: PONYFILL, contentType: 'text/javascript' }),
+      );
+      await page.addScriptTag({ url: ponyfillUrl });
 
       const args = { wasmPath: WASM_PATH, wanted: CODES.length, formats: Object.values(FORMAT) };
       const seen = (await page.evaluate(`(${READ_CAMERA})(${JSON.stringify(args)})`)) as Seen;

@@ -51,11 +51,14 @@ describe('requests to other origins', () => {
       () => 'refused',
     );
 
+  // The app's own pages refuse such a request themselves (their policy); a blank page does
+  // not, so the kit's own guard is what stops it there.
   it('are aborted, and fail a journey that otherwise passed', async () => {
     const page = await kit.openApp();
     let outcome = '';
     const walked = walk('foreign-request', page, async () => {
       await page.getByLabel('Email').waitFor();
+      await page.goto('about:blank');
       outcome = await page.evaluate(foreignFetch);
     });
     await expect(walked).rejects.toThrow(
@@ -67,6 +70,7 @@ describe('requests to other origins', () => {
   it("are named in a failing journey's own error", async () => {
     const page = await kit.openApp();
     const walked = walk('foreign-request-and-failure', page, async () => {
+      await page.goto('about:blank');
       await page.evaluate(foreignFetch);
       throw new Error('the journey failed by itself');
     });
@@ -81,5 +85,38 @@ describe('requests to other origins', () => {
       const status = await page.evaluate(() => fetch('/api/v1/nothing-here').then((r) => r.status));
       expect(status).toBe(404);
     });
+  });
+});
+
+describe("the page's Content-Security-Policy", () => {
+  it('fails a journey whose page it refused something', async () => {
+    const page = await kit.openApp();
+    const walked = walk('policy-refusal', page, async () => {
+      await page.getByLabel('Email').waitFor();
+      await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.injected = true';
+        document.head.append(script);
+      });
+    });
+    await expect(walked).rejects.toThrow(
+      /Content-Security-Policy refused:\n {2}securitypolicyviolation: script-src-elem refused inline/,
+    );
+  });
+
+  it('refuses a request to another origin from the app itself', async () => {
+    const page = await kit.openApp();
+    let outcome = '';
+    const walked = walk('policy-foreign-request', page, async () => {
+      await page.getByLabel('Email').waitFor();
+      outcome = await page.evaluate(() =>
+        fetch('http://cdn.example.invalid/library.js').then(
+          () => 'fetched',
+          () => 'refused',
+        ),
+      );
+    });
+    await expect(walked).rejects.toThrow(/connect-src refused http:\/\/cdn\.example\.invalid/);
+    expect(outcome).toBe('refused');
   });
 });

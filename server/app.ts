@@ -1,6 +1,12 @@
 // The reference server: one Fastify instance over one SQLite file, the API under /api/v1
 // and, when it has been built, the web app at "/".
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Server } from 'node:http';
 import { basename, dirname, join } from 'node:path';
 
 import { readSettings, type ServerSettings } from './config';
@@ -8,7 +14,7 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
-import { installProblemHandlers } from './http/problems';
+import { HttpProblem, installProblemHandlers } from './http/problems';
 import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
@@ -16,6 +22,7 @@ import { auditRoutes } from './modules/audit/routes';
 import { CallerLoader } from './modules/auth/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
+import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
 import { devicesRoutes } from './modules/mobile/routes';
@@ -37,8 +44,9 @@ export const API_PREFIX = '/api/v1';
 export interface BuildServerOptions extends Partial<ServerSettings> {
   dbFile: string;
   /**
-   * What to write into an empty database: the demo company, only the role accounts of an
-   * empty company, or nothing (default: the demo company).
+   * What to write into an empty database. By default the first administrator named by the
+   * settings, so a company's own start never holds an account with a known password; the demo
+   * start and the tests ask for the demo company or the role accounts by name.
    */
   seed?: CompanySeed;
   now?: () => number;
@@ -79,7 +87,7 @@ const REDACTED = [
 ];
 
 export async function buildServer(options: BuildServerOptions): Promise<OrvantaServer> {
-  const { seed = 'demo', now = Date.now, logger = false, ...overrides } = options;
+  const { seed = 'administrator', now = Date.now, logger = false, ...overrides } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
   const db = openDatabase(settings.dbFile);
   ensureSystemRoles(db);
@@ -97,6 +105,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     sessions: new SessionStore(db, {
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
+      graceMs: settings.refreshGraceSeconds * 1000,
     }),
     callers: new CallerLoader(db),
     secrets,
@@ -104,12 +113,20 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       maxPerAccount: settings.loginMaxFailuresPerAccount,
       maxPerAddress: settings.loginMaxFailuresPerAddress,
       windowMs: settings.loginWindowSeconds * 1000,
+      maxDelayMs: settings.loginMaxDelayMs,
     }),
+    signInFailures: noSignInFailures(),
   };
-  await seedCompany(context, seed);
+  try {
+    await seedCompany(context, seed);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    ...timeouts(settings),
     logger:
       logger === false
         ? false
@@ -133,6 +150,28 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   installZodValidation(app);
   installCors(app, settings.corsOrigin);
   const routes = installAccessControl(app, API_PREFIX, context.callers, now);
+  // Only the routes that ask for it are limited (sign-in, which hashes on every call).
+  await app.register(rateLimit, {
+    global: false,
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    errorResponseBuilder: () =>
+      new HttpProblem(
+        429,
+        'TOO_MANY_REQUESTS',
+        'Too many requests',
+        'Too many sign-in requests from this address. Try again later.',
+      ),
+  });
 
   await app.register(
     async (scope) => {
@@ -143,6 +182,25 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   );
   await installWebAndFallback(app, settings.webRoot, API_PREFIX);
   return { app, db, context, routes };
+}
+
+/**
+ * A client that trickles its request, or holds a connection open doing nothing, is cut off.
+ * Node checks the request and header deadlines on a timer; it runs often enough for them to
+ * be kept to within a quarter.
+ */
+function timeouts(settings: ServerSettings): FastifyHttpOptions<Server> {
+  const requestTimeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(settings.headersTimeoutMs, requestTimeout);
+  return {
+    requestTimeout,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(headersTimeout / 4))),
+    },
+  };
 }
 
 /** Off unless one origin is configured (a dev server on another port); that origin alone is let in. */

@@ -146,6 +146,9 @@ describe('sign-in', () => {
 });
 
 describe('refresh tokens', () => {
+  const pastGrace = () => {
+    server.clock.now += server.context.settings.refreshGraceSeconds * 1000;
+  };
   const refresh = (token?: string) =>
     server.call('POST', REFRESH, {
       headers: {
@@ -164,6 +167,7 @@ describe('refresh tokens', () => {
     const secondAccess = second.body.data.accessToken;
     expect((await server.call('GET', ME, { token: secondAccess })).status).toBe(200);
 
+    pastGrace();
     const replayed = await refresh(first.refreshToken);
     expect([replayed.status, replayed.body.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
     // The thief and the owner alike are out: the newest tokens of the family died with it.
@@ -176,9 +180,44 @@ describe('refresh tokens', () => {
     const kept = await server.signIn('finance');
     const stolen = await server.signIn('finance');
     await refresh(stolen.refreshToken);
-    await refresh(stolen.refreshToken);
+    pastGrace();
+    expect((await refresh(stolen.refreshToken)).status).toBe(401);
     expect((await server.call('GET', ME, { token: kept.accessToken })).status).toBe(200);
     expect((await refresh(kept.refreshToken)).status).toBe(200);
+  });
+
+  it('answers a rotated token presented again within the grace with the same successor', async () => {
+    const graceMs = server.context.settings.refreshGraceSeconds * 1000;
+    const first = await server.signIn('office');
+    const rotated = await refresh(first.refreshToken);
+    const successor = rotated.headers.get('x-refresh-token');
+
+    server.clock.now += graceMs - 1;
+    const again = await refresh(first.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.headers.get('x-refresh-token')).toBe(successor);
+    expect((await server.call('GET', ME, { token: again.body.data.accessToken })).status).toBe(200);
+
+    server.clock.now += 1;
+    const late = await refresh(first.refreshToken);
+    expect([late.status, late.body.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+    expect((await refresh(successor as string)).status).toBe(401);
+  });
+
+  it('gives every one of fifty refreshes sent at once the same successor', async () => {
+    const first = await server.signIn('inventory');
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => refresh(first.refreshToken)),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+    const successors = new Set(replies.map((reply) => reply.headers.get('x-refresh-token')));
+    expect(successors.size).toBe(1);
+    const access = new Set(replies.map((reply) => reply.body.data.accessToken as string));
+    for (const token of access) {
+      expect((await server.call('GET', ME, { token })).status).toBe(200);
+    }
+    const [successor] = successors;
+    expect((await refresh(successor as string)).status).toBe(200);
   });
 
   it.each([

@@ -9,6 +9,8 @@ export interface ServerSettings {
   webRoot: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a just-rotated refresh token may be presented again for the same successor. */
+  refreshGraceSeconds: number;
   corsOrigin: string | null;
   /** scrypt cost N for new password hashes; tests lower it. */
   scryptCost: number;
@@ -17,7 +19,23 @@ export interface ServerSettings {
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** Sign-in requests one address may make per minute, right or wrong: each costs a hash. */
+  authRateLimitPerMinute: number;
+  /** The longest delay before each sign-in to an account guessed at from many addresses. */
+  loginMaxDelayMs: number;
   bodyLimitBytes: number;
+  /** A whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** Its headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** The first administrator of an empty database (other than the demo's): read at that start only. */
+  adminEmail: string | null;
+  adminPassword: string | null;
+  /** Known to everyone: written only by the demo start and the tests. */
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
@@ -65,13 +83,22 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: webRoot === 'none' ? null : isAbsolute(webRoot) ? webRoot : resolve(cwd, webRoot),
     accessTtlSeconds: whole(env, 'ORVANTA_ACCESS_TTL', 900, 1, 86_400),
     refreshTtlSeconds: whole(env, 'ORVANTA_REFRESH_TTL', 30 * 86_400, 60, 365 * 86_400),
+    refreshGraceSeconds: whole(env, 'ORVANTA_REFRESH_GRACE_SECONDS', 5, 0, 300),
     corsOrigin: text(env, 'ORVANTA_CORS_ORIGIN'),
     scryptCost,
     dataKey: text(env, 'ORVANTA_DATA_KEY'),
     loginMaxFailuresPerAccount: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginMaxFailuresPerAddress: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 10_000),
     loginWindowSeconds: whole(env, 'ORVANTA_LOGIN_WINDOW', 900, 1, 86_400),
+    authRateLimitPerMinute: whole(env, 'ORVANTA_AUTH_RATE_LIMIT', 120, 1, 100_000),
+    loginMaxDelayMs: whole(env, 'ORVANTA_LOGIN_MAX_DELAY_MS', 3000, 0, 60_000),
     bodyLimitBytes: whole(env, 'ORVANTA_BODY_LIMIT', 1_048_576, 1024, 64 * 1_048_576),
+    requestTimeoutMs: whole(env, 'ORVANTA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    headersTimeoutMs: whole(env, 'ORVANTA_HEADERS_TIMEOUT_MS', 20_000, 100, 3_600_000),
+    idleTimeoutMs: whole(env, 'ORVANTA_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: whole(env, 'ORVANTA_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    adminEmail: text(env, 'ORVANTA_ADMIN_EMAIL'),
+    adminPassword: env.ORVANTA_ADMIN_PASSWORD || null,
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',

@@ -2,6 +2,7 @@
 import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import type { CallerLoader } from './modules/auth/caller';
+import type { SignInFailureCounts } from './modules/auth/sign-in';
 import type { SessionStore } from './modules/auth/sessions';
 import type { LoginThrottle } from './security/login-throttle';
 import type { SecretBox } from './security/secret-box';
@@ -18,4 +19,6 @@ export interface ServerContext {
   callers: CallerLoader;
   secrets: SecretBox;
   throttle: LoginThrottle;
+  /** Failed sign-ins by the step that failed, kept here only: the audit log records them alike. */
+  signInFailures: SignInFailureCounts;
 }

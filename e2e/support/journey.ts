@@ -69,12 +69,15 @@ interface Opened {
   colorScheme: ColorScheme;
   open: Set<Request>;
   foreign: string[];
+  /** What the page's Content-Security-Policy refused: the app must run within it. */
+  refused: string[];
 }
 const opened = new WeakMap<BrowserContext, Opened>();
 
 async function watch(context: BrowserContext, colorScheme: ColorScheme, origin: string) {
-  const state: Opened = { colorScheme, open: new Set(), foreign: [] };
+  const state: Opened = { colorScheme, open: new Set(), foreign: [], refused: [] };
   opened.set(context, state);
+  await watchPolicy(context, state);
   // A reply counts once its headers are in: the body of one the app never reads is never
   // reported finished.
   const done = (request: Request) => state.open.delete(request);
@@ -91,6 +94,29 @@ async function watch(context: BrowserContext, colorScheme: ColorScheme, origin: 
     state.foreign.push(`${request.method()} ${request.url()}`);
     return route.abort('blockedbyclient');
   });
+}
+
+// The browser says so twice: a console line ("Refused to ...") and an event in the page.
+const REFUSAL = /^(Refused to |Content Security Policy)|securitypolicyviolation/;
+
+async function watchPolicy(context: BrowserContext, state: Opened): Promise<void> {
+  context.on('console', (message) => {
+    if (REFUSAL.test(message.text())) state.refused.push(message.text());
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `securitypolicyviolation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+}
+
+function policyReport(context: BrowserContext): string | null {
+  const refused = opened.get(context)?.refused ?? [];
+  if (refused.length === 0) return null;
+  const lines = refused.map((line) => `  ${line}`).join('\n');
+  return `The page's Content-Security-Policy refused:\n${lines}`;
 }
 
 function foreignRequestReport(context: BrowserContext): string | null {
@@ -162,19 +188,29 @@ export function startJourneys(options: JourneyOptions = {}): JourneyKit {
 /**
  * Runs a journey; when it fails, the page as it stood goes to e2e/artifacts/ (the file named after
  * the journey and its scheme). A request to another origin fails it too, and is named in the
- * failure of any journey that made one.
+ * failure of any journey that made one; so does anything the page's Content-Security-Policy
+ * refused.
  */
 export async function walk(name: string, page: Page, steps: () => Promise<void>): Promise<void> {
   const context = page.context();
   const scheme = opened.get(context)?.colorScheme ?? 'light';
+  // A refusal reaches the kit as a console line a moment after the page met it.
+  const heard = () =>
+    page.evaluate(() => new Promise((done) => setTimeout(done, 50))).catch(() => undefined);
   try {
-    await steps().catch((error: unknown) => {
+    await steps().catch(async (error: unknown) => {
+      await heard();
       const foreign = foreignRequestReport(context);
       if (foreign && error instanceof Error) error.message += `\n${foreign}`;
+      const refused = policyReport(context);
+      if (refused && error instanceof Error) error.message += `\n${refused}`;
       throw error;
     });
+    await heard();
     const foreign = foreignRequestReport(context);
     if (foreign) throw new Error(foreign);
+    const refused = policyReport(context);
+    if (refused) throw new Error(refused);
   } catch (error) {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page

@@ -1,19 +1,56 @@
 // Opens the one database file and brings its schema up to date.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
+// The file holds password hashes, sealed secrets and token digests: only its owner reads it.
+const OWNER_ONLY_FILE = 0o600;
+const OWNER_ONLY_FOLDER = 0o700;
+const COMPANION_FILES = ['-wal', '-shm', '-journal'];
+
+/** The folders it creates, the file and its journals, owner-only whatever the umask. */
+function openOwnerOnly(file: string): Db {
+  if (file === ':memory:') return new Database(file);
+  mkdirSync(dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER });
+  const previous = ownerOnlyUmask();
+  try {
+    const db = new Database(file);
+    // SQLite gives its journals the mode of the database file, so this comes first.
+    chmodSync(file, OWNER_ONLY_FILE);
+    return db;
+  } finally {
+    if (previous !== null) process.umask(previous);
+  }
+}
+
+// Worker threads may not change the umask; the chmod straight after the open still holds there.
+function ownerOnlyUmask(): number | null {
+  try {
+    return process.umask(0o077);
+  } catch {
+    return null;
+  }
+}
+
+/** A journal left by an older start may have been made before the file was owner-only. */
+function closeCompanions(file: string): void {
+  if (file === ':memory:') return;
+  for (const suffix of COMPANION_FILES) {
+    if (existsSync(`${file}${suffix}`)) chmodSync(`${file}${suffix}`, OWNER_ONLY_FILE);
+  }
+}
+
 export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openOwnerOnly(file);
   // One server owns its file: holding the lock spares every read its file locking, and a
   // second server started on the same file fails instead of sharing the data unsafely.
   db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
+  closeCompanions(file);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -3,16 +3,19 @@
 import { credentialsFor, type SeedContext } from './credentials';
 import { ROLE_ACCOUNTS } from './demo-accounts';
 import { seedDemoCompany } from './demo-seed';
+import { seedFirstAdministrator } from './first-administrator';
 import { seedOrganisation, type Credentials, type OrgKeys } from './org';
 import { seedQueries } from './queries';
 import { ensureSystemRoles } from './roles';
 import { demoIds, Seeder } from './seeder';
 
 /**
- * `demo`: the demo company with all its records. `accounts`: an empty company, only its offices,
- * departments and one account per role (what server tests build on). `none`: nothing.
+ * `administrator`: the one account the start's settings name, and nothing known to anyone else
+ * (what a company's own start writes). `demo`: the demo company with all its records, with the
+ * demo password. `accounts`: an empty company, only its offices, departments and one account
+ * per role with the demo password (what server tests build on). `none`: nothing.
  */
-export type CompanySeed = 'demo' | 'accounts' | 'none';
+export type CompanySeed = 'administrator' | 'demo' | 'accounts' | 'none';
 
 /** An empty company: its offices and departments, and one account per role. */
 export function writeRoleAccounts(s: Seeder, credentials: Credentials, seededAt: Date): OrgKeys {
@@ -35,6 +38,8 @@ export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
 /** Seeds what `choice` names into an empty database; true when it wrote anything. */
 export async function seedCompany(ctx: SeedContext, choice: CompanySeed): Promise<boolean> {
   switch (choice) {
+    case 'administrator':
+      return seedFirstAdministrator(ctx);
     case 'demo':
       return seedDemoCompany(ctx);
     case 'accounts':

@@ -48,9 +48,16 @@ export const authRoutes: ApiModule = async (api, ctx) => {
   const signIn = createSignIn(ctx);
   const expiresIn = ctx.settings.accessTtlSeconds;
 
+  // A coarse bound per address on top of the failure throttle: right passwords and unknown
+  // accounts cost a hash too, and the throttle counts only failures.
+  const loginRate = { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 };
+
   api.post(
     '/auth/login',
-    { config: { access: PUBLIC }, schema: { querystring: NO_QUERY, body: loginBody } },
+    {
+      config: { access: PUBLIC, rateLimit: loginRate },
+      schema: { querystring: NO_QUERY, body: loginBody },
+    },
     async (request, reply) => {
       const outcome = await signIn(request.body, request.ip);
       if (outcome.kind === 'mfa-required') return { data: { mfaRequired: true } };

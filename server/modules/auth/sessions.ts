@@ -1,5 +1,7 @@
 // Sign-in families: an access token and a refresh token per sign-in, the refresh token rotating
-// on every use. A rotated refresh token that comes back means it leaked, so the family ends.
+// on every use. A rotated refresh token that comes back means it leaked, so the family ends;
+// except just after its rotation, when it is most likely a retry after a lost reply or a second
+// tab, and gets the same successor.
 import { ulid } from 'ulid';
 
 import type { Db } from '../../db/database';
@@ -20,11 +22,23 @@ export type RotateOutcome =
 export interface SessionStoreOptions {
   accessTtlMs: number;
   refreshTtlMs: number;
+  /** How long a rotated refresh token may come back for the same successor. */
+  graceMs: number;
 }
+
+// The successor handed out for a token just rotated. Raw tokens, so they stay in memory only
+// and only for the grace period: the database keeps nothing but digests.
+interface Successor {
+  rotatedAt: number;
+  tokens: IssuedTokens;
+}
+
+const MAX_SUCCESSORS = 100_000;
 
 export class SessionStore {
   private readonly queries;
   private lastPurge = 0;
+  private readonly successors = new Map<string, Successor>();
 
   constructor(
     private readonly db: Db,
@@ -50,17 +64,37 @@ export class SessionStore {
       if (!row) return { kind: 'unknown' };
       if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
       if (row.rotated_at !== null) {
+        const again = this.sameSuccessor(digest, row.rotated_at, now);
+        if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
         this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
         return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
       }
       if (row.expires_at <= now) return { kind: 'expired' };
       this.queries.markRotated(digest, now);
-      return {
-        kind: 'rotated',
-        tokens: this.issue(row.family_id, row.user_id, now),
-        userId: row.user_id,
-      };
+      const tokens = this.issue(row.family_id, row.user_id, now);
+      this.keepSuccessor(digest, tokens, now);
+      return { kind: 'rotated', tokens, userId: row.user_id };
     })();
+  }
+
+  /** The successor of a token rotated within the grace period, while it is still the newest. */
+  private sameSuccessor(digest: string, rotatedAt: number, now: number): IssuedTokens | null {
+    if (now - rotatedAt >= this.options.graceMs) return null;
+    const kept = this.successors.get(digest);
+    if (kept === undefined || kept.rotatedAt !== rotatedAt) return null;
+    const successor = this.queries.findRefresh(tokenDigest(kept.tokens.refreshToken));
+    if (!successor || successor.rotated_at !== null || successor.revoked_at !== null) return null;
+    return kept.tokens;
+  }
+
+  private keepSuccessor(digest: string, tokens: IssuedTokens, now: number): void {
+    // Kept in the order they were made, so the stale ones are at the front.
+    for (const [key, kept] of this.successors) {
+      if (now - kept.rotatedAt < this.options.graceMs && this.successors.size < MAX_SUCCESSORS)
+        break;
+      this.successors.delete(key);
+    }
+    if (this.options.graceMs > 0) this.successors.set(digest, { rotatedAt: now, tokens });
   }
 
   revoke(familyId: string, reason: string, now: number): void {

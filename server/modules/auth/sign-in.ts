@@ -1,5 +1,6 @@
-// Password sign-in with the optional second factor. Failures count toward the throttle before
-// anything is checked and are recorded against the account they name.
+// Password sign-in with the optional second factor. Every attempt takes its throttle slot before
+// anything is checked; failures are recorded against the account they name, all alike, so the
+// audit log never tells which step failed (and so whether the password was right).
 import type { ServerContext } from '../../context';
 import { HttpProblem, unauthenticated } from '../../http/problems';
 import { hashPassword, verifyPassword } from '../../security/passwords';
@@ -13,6 +14,19 @@ export interface Credentials {
   password: string;
   mfaCode?: string;
 }
+
+/** Failed sign-ins by the step that failed: the server's own counters, never written anywhere. */
+export interface SignInFailureCounts {
+  password: number;
+  inactive: number;
+  secondFactor: number;
+}
+
+export const noSignInFailures = (): SignInFailureCounts => ({
+  password: 0,
+  inactive: 0,
+  secondFactor: 0,
+});
 
 export type SignInOutcome =
   | { kind: 'mfa-required' }
@@ -29,20 +43,21 @@ const tooMany = (wait: number) =>
     { 'Retry-After': String(wait) },
   );
 
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 export function createSignIn(ctx: ServerContext) {
-  const { sessions, callers, throttle, now, write } = ctx;
+  const { sessions, callers, throttle, now, write, signInFailures } = ctx;
   const login = loginQueries(ctx.db);
   // Unknown accounts still pay for one hash, so the reply time does not tell them apart.
   const decoy = hashPassword('not-a-password', ctx.settings.scryptCost);
 
-  const fail = (account: string, address: string, userId: string | null, reason: string) => {
-    throttle.recordFailure(account, address, now());
+  const fail = (userId: string | null, step: keyof SignInFailureCounts) => {
+    signInFailures[step] += 1;
     if (userId === null) return;
     write(null, () => undefined, {
       action: 'SIGN_IN_FAILED',
       entityType: 'User',
       entityId: userId,
-      details: { reason },
     });
   };
 
@@ -73,29 +88,36 @@ export function createSignIn(ctx: ServerContext) {
 
   return async (credentials: Credentials, address: string): Promise<SignInOutcome> => {
     const account = credentials.email.toLowerCase();
-    const wait = throttle.retryAfter(account, address, now());
-    if (wait > 0) throw tooMany(wait);
+    // Taken synchronously, before the first await: a burst sent at once meets the limit too.
+    const admission = throttle.admit(account, address, now());
+    if (!admission.admitted) throw tooMany(admission.retryAfter);
+    const { attempt } = admission;
+    if (attempt.delayMs > 0) await pause(attempt.delayMs);
 
     const row = login.byEmail(credentials.email);
     const passwordOk = await passwordMatches(row, credentials.password);
     if (!row || !passwordOk || row.status !== 'ACTIVE') {
-      fail(account, address, row?.id ?? null, row && passwordOk ? 'INACTIVE' : 'PASSWORD');
+      fail(row?.id ?? null, row && passwordOk ? 'inactive' : 'password');
       throw refused();
     }
 
     let usedStep: number | null = null;
     if (row.mfa_secret_sealed !== null) {
       const code = credentials.mfaCode?.replace(/\s+/g, '') ?? '';
-      if (code === '') return { kind: 'mfa-required' };
+      if (code === '') {
+        // Not a success: the wrong codes before it still count.
+        attempt.released();
+        return { kind: 'mfa-required' };
+      }
       // Match and mark in one synchronous stretch, so a code is good for one sign-in only.
       usedStep = mfaStep(row.id, row.mfa_secret_sealed, code);
       if (usedStep === null) {
-        fail(account, address, row.id, 'MFA_CODE');
+        fail(row.id, 'secondFactor');
         throw unauthenticated('The authentication code is not valid.', 'INVALID_MFA_CODE');
       }
     }
 
-    throttle.recordSuccess(account);
+    attempt.succeeded();
     return grant(row.id, usedStep);
   };
 }

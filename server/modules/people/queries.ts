@@ -79,6 +79,17 @@ const toPerson = (row: PersonRow, roles: readonly PersonRoleRow[]) => ({
 
 export type PersonRecord = ReturnType<typeof toPerson>;
 
+/** What a seat picker shows of a person, and all a caller who only assigns seats is given. */
+export const seatHolderOf = (person: PersonRecord) => ({
+  id: person.id,
+  email: person.email,
+  profile: person.profile && {
+    displayName: person.profile.displayName,
+    firstName: person.profile.firstName,
+    lastName: person.profile.lastName,
+  },
+});
+
 export function peopleQueries(db: Db) {
   const list = prepareScopedList<PersonRow>(
     db,

@@ -7,7 +7,8 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { pageParam, pageSizeParam } from '../../http/validation';
-import { likePattern, peopleQueries } from './queries';
+import type { Caller } from '../auth/caller';
+import { likePattern, peopleQueries, seatHolderOf } from './queries';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
@@ -22,6 +23,11 @@ const PEOPLE_READERS = needs(
   PERMISSIONS.EMPLOYEES_READ,
   PERMISSIONS.LICENSES_ASSIGN,
 );
+
+/** Let in only to pick seat holders: no managers, departments or roles. */
+const onlyPicksSeatHolders = (caller: Caller) =>
+  !caller.permissionSet.has(PERMISSIONS.USERS_READ) &&
+  !caller.permissionSet.has(PERMISSIONS.EMPLOYEES_READ);
 
 export const peopleRoutes: ApiModule = async (api, ctx) => {
   const people = peopleQueries(ctx.db);
@@ -38,6 +44,7 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
         pattern: query.search ? likePattern(query.search) : null,
       };
       const { rows, meta } = people.list(caller.scope, filters, query);
+      if (onlyPicksSeatHolders(caller)) return { data: rows.map(seatHolderOf), meta };
       return { data: rows, meta };
     },
   );

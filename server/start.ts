@@ -1,0 +1,23 @@
+// `npm start`: the server over the company's own database. An empty database gets the first
+// administrator its settings name; the demo company is `npm run demo`'s alone.
+import { buildServer } from './app';
+import { readSettings } from './config';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { app } = await buildServer({ ...settings, logger: { level: settings.logLevel } });
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: settings.host, port: settings.port });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
