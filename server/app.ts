@@ -17,6 +17,7 @@ import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { peopleRoutes } from './modules/people/routes';
+import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { LoginThrottle } from './security/login-throttle';
 import { createSecretBox, loadDataKey } from './security/secret-box';
@@ -54,6 +55,7 @@ const MODULES: readonly ApiModule[] = [
   peopleRoutes,
   auditRoutes,
   settingsRoutes,
+  requestRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -27,6 +27,27 @@ const ROUTES: [string, string, Need, Takes][] = [
   ],
   ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
   ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
+  [
+    'GET',
+    '/api/v1/requests',
+    ['requests:read', 'requests:create', 'requests:approve'],
+    { query: 'schema' },
+  ],
+  ['POST', '/api/v1/requests', ['requests:create'], { body: 'schema' }],
+  ['POST', '/api/v1/requests/:id/submit', ['requests:create'], { params: 'schema' }],
+  [
+    'GET',
+    '/api/v1/requests/:id',
+    ['requests:read', 'requests:create', 'requests:approve'],
+    { params: 'schema' },
+  ],
+  [
+    'POST',
+    '/api/v1/requests/:id/decision',
+    ['requests:approve'],
+    { body: 'schema', params: 'schema' },
+  ],
+  // Logging out ends the token the rows after it would use, so it stays last.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
 const PUBLIC_ROUTES: [string, string, Takes][] = [
@@ -106,11 +127,17 @@ describe('authority', () => {
     'lets %s through exactly where it holds the key',
     async (_, account, permissions) => {
       const { accessToken } = await server.signIn(account);
-      for (const [method, path, need] of ROUTES) {
+      for (const [method, path, need, takes] of ROUTES) {
         const allowed = need === 'signed-in' || need.some((key) => permissions.includes(key));
         const reply = await server.call(method, path, { token: accessToken });
+        // A route that needs a body or a record is called here without either: past the
+        // access check it refuses the input (400), which still shows it let the caller in.
+        const needsInput =
+          takes !== 'nothing' && (takes.body === 'schema' || takes.params === 'schema');
         const outcome =
-          reply.status === 403 ? ['refused', reply.body.code] : ['served', reply.status < 300];
+          reply.status === 403
+            ? ['refused', reply.body.code]
+            : ['served', reply.status < 300 || (needsInput && reply.status === 400)];
         expect([method, path, outcome]).toEqual([
           method,
           path,
