@@ -16,6 +16,7 @@ import { CallerLoader } from './modules/auth/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
@@ -56,6 +57,7 @@ const MODULES: readonly ApiModule[] = [
   auditRoutes,
   settingsRoutes,
   requestRoutes,
+  invoiceRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -47,6 +47,8 @@ const ROUTES: [string, string, Need, Takes][] = [
     ['requests:approve'],
     { body: 'schema', params: 'schema' },
   ],
+  ['GET', '/api/v1/invoices', ['invoices:read'], { query: 'schema' }],
+  ['POST', '/api/v1/invoices/upload', ['invoices:upload'], { body: 'schema' }],
   // Logging out ends the token the rows after it would use, so it stays last.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];

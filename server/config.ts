@@ -18,6 +18,8 @@ export interface ServerSettings {
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
   bodyLimitBytes: number;
+  /** The largest bill photo an upload may carry. */
+  uploadLimitBytes: number;
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
@@ -72,6 +74,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     loginMaxFailuresPerAddress: whole(env, 'ORVANTA_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1, 10_000),
     loginWindowSeconds: whole(env, 'ORVANTA_LOGIN_WINDOW', 900, 1, 86_400),
     bodyLimitBytes: whole(env, 'ORVANTA_BODY_LIMIT', 1_048_576, 1024, 64 * 1_048_576),
+    uploadLimitBytes: whole(env, 'ORVANTA_UPLOAD_LIMIT', 10 * 1_048_576, 1024, 64 * 1_048_576),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
