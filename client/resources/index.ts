@@ -13,3 +13,21 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export {
+  readCreatedRequestId,
+  readRequest,
+  readRequestDetail,
+  readRequests,
+  requestPaths,
+} from './requests';
+export type {
+  ApprovalEntry,
+  Decision,
+  RequestDetail,
+  RequestItem,
+  RequestListQuery,
+  RequestPerson,
+  RequestSummary,
+} from './requests';
+export { invoicePaths, readInvoice, readInvoices, readUploadResult } from './invoices';
+export type { InvoiceSummary, UploadResult } from './invoices';
