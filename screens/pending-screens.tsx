@@ -18,21 +18,16 @@ function pending(name: string) {
 }
 
 export const AssetsScreen = pending('AssetsScreen');
-export const RequestsScreen = pending('RequestsScreen');
-export const ApprovalsScreen = pending('ApprovalsScreen');
-export const CaptureBillScreen = pending('CaptureBillScreen');
 export const ScanScreen = pending('ScanScreen');
 export const InventoryScreen = pending('InventoryScreen');
 export const ProfileScreen = pending('ProfileScreen');
 export const AssetDetailScreen = pending('AssetDetailScreen');
-export const RequestDetailScreen = pending('RequestDetailScreen');
 export const PurchaseOrdersScreen = pending('PurchaseOrdersScreen');
 export const PurchaseOrderScreen = pending('PurchaseOrderScreen');
 export const StockScreen = pending('StockScreen');
 export const LicensesScreen = pending('LicensesScreen');
 export const LicenseDetailScreen = pending('LicenseDetailScreen');
 export const MyLicensesScreen = pending('MyLicensesScreen');
-export const InvoicesScreen = pending('InvoicesScreen');
 export const MaintenanceScreen = pending('MaintenanceScreen');
 export const WorkOrdersScreen = pending('WorkOrdersScreen');
 export const WorkOrderScreen = pending('WorkOrderScreen');

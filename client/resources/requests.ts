@@ -1,7 +1,7 @@
 // GET /requests (own, or awaiting me), POST /requests and its submission, GET /requests/{id}
 // and the decision on its current step.
 import { segment, withQuery } from './paths';
-import { fieldsOf, objectOrNull, objectsOf, recordsOf, type Json } from './read';
+import { fieldsOf, objectOrNull, recordsOf, type Json } from './read';
 
 /** A person as requests carry them: a name to show and an avatar. */
 export interface RequestPerson {
