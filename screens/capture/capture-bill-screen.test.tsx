@@ -123,6 +123,20 @@ it('offers a photo file where the platform has one, and retake goes back to the 
   expect(await screen.findByLabelText('Camera view of the bill')).toBeTruthy();
 });
 
+it('uploads a chosen photo file without the camera', async () => {
+  cameraDouble.setPermission('denied');
+  jest.mocked(pickPhotoFile)?.mockResolvedValue({ uri: 'file:///picked/bill.jpg' });
+  const server = await openCapture({ 'POST /invoices/upload': () => UPLOADED });
+  await screen.findByText('Camera access is needed to photograph a bill.');
+  await press('Choose a photo file');
+  await press('Upload');
+  expect(await screen.findByText('Draft BILL-20261224-ABC123')).toBeTruthy();
+  const [upload] = server.calls.filter((call) => call.path === '/invoices/upload');
+  expect(partsOf(upload)[0].uri).toBe('file:///picked/bill.jpg');
+  await press('Capture another');
+  expect(await screen.findByText('Camera access is needed to photograph a bill.')).toBeTruthy();
+});
+
 it.each([
   ['an odd reply', { status: 201, body: { data: 'nope' } }],
   ['no payload', { status: 204 }],

@@ -57,7 +57,8 @@ export function CaptureBillScreen() {
     });
   };
 
-  if (permission.status !== 'granted') {
+  // A photo chosen from the files needs no camera, so it is shown whatever the permission.
+  if (permission.status !== 'granted' && photo === null && result === null) {
     return (
       <Screen>
         <View style={styles.centred}>
