@@ -154,6 +154,25 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       return { data: rows, meta };
     },
   );
+
+  api.get(
+    '/requests/:id',
+    {
+      config: {
+        access: needs(
+          PERMISSIONS.REQUESTS_READ,
+          PERMISSIONS.REQUESTS_CREATE,
+          PERMISSIONS.REQUESTS_APPROVE,
+        ),
+      },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+    },
+    async (request) => {
+      const detail = detailFor(callerOf(request), request.params.id);
+      if (detail === null) throw notFound('No such request.');
+      return { data: present(detail) };
+    },
+  );
 }
 
 function draftRoutes(
@@ -265,25 +284,6 @@ function draftRoutes(
         }),
       );
       return { data: { id, status } };
-    },
-  );
-
-  api.get(
-    '/requests/:id',
-    {
-      config: {
-        access: needs(
-          PERMISSIONS.REQUESTS_READ,
-          PERMISSIONS.REQUESTS_CREATE,
-          PERMISSIONS.REQUESTS_APPROVE,
-        ),
-      },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY },
-    },
-    async (request) => {
-      const detail = detailFor(callerOf(request), request.params.id);
-      if (detail === null) throw notFound('No such request.');
-      return { data: present(detail) };
     },
   );
 }
