@@ -29,6 +29,15 @@ const ROUTING: [
   ['ADDITIONAL_EQUIPMENT', [[2, '125.00']], [M, H, I, F]],
   ['ADDITIONAL_EQUIPMENT', [[1, '250.01']], [M, H, I, F]],
   ['ADDITIONAL_EQUIPMENT', [[1, null]], [M, H, I, F]],
+  // A price missing on one item gives no estimate, rather than a sum too low for Finance.
+  [
+    'ADDITIONAL_EQUIPMENT',
+    [
+      [1, '10.00'],
+      [1, null],
+    ],
+    [M, H, I, F],
+  ],
   ['NEW_EMPLOYEE_ONBOARDING', [[1, '999.99']], [H, I]],
   [
     'NEW_EMPLOYEE_ONBOARDING',
