@@ -1,5 +1,6 @@
 import { cameraDouble } from '@/client/platform/__mocks__/camera-double';
 import { haptics } from '@/client/platform/haptics';
+import { pickPhotoFile } from '@/client/platform/photo-file';
 
 // Our platform adapters are replaced for every component test; the native stubs of jest-expo
 // would answer undefined and hide mistakes.
@@ -12,6 +13,7 @@ jest.mock('@/client/platform/random');
 jest.mock('@/client/platform/camera');
 jest.mock('@/client/platform/haptics');
 jest.mock('@/client/platform/push');
+jest.mock('@/client/platform/photo-file');
 // Doubles that hold state start each test afresh: a granted camera, no feedback given yet.
 beforeEach(() => {
   cameraDouble.reset();
@@ -20,6 +22,7 @@ beforeEach(() => {
     .resetPush();
   jest.mocked(haptics.tap).mockClear();
   jest.mocked(haptics.warn).mockClear();
+  jest.mocked(pickPhotoFile)?.mockReset().mockImplementation(async () => null);
 });
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -280,3 +280,33 @@ describe('building the request', () => {
     expect(seen[0].body).toContain('filename="bill-1.jpg"');
   });
 });
+
+describe('uploading a form', () => {
+  it('a form that meets a 401 is sent again, whole, with the refreshed token and no JSON type', async () => {
+    const server = tokenServer();
+    const { api, tokens } = client();
+    api.setAccessToken('expired');
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+      'bill-7.jpg',
+    );
+
+    const reply = await api.request<{ path: string }>('/invoices/upload', { formData: form });
+
+    expect(reply.path).toBe('/api/v1/invoices/upload');
+    expect(server.refreshes()).toHaveLength(1);
+    const sent = seen.filter((s) => s.url === '/api/v1/invoices/upload');
+    expect(sent.map((s) => [s.method, s.headers.authorization])).toEqual([
+      ['POST', 'Bearer expired'],
+      ['POST', 'Bearer a1'],
+    ]);
+    for (const attempt of sent) {
+      expect(attempt.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(attempt.body).toContain('name="file"; filename="bill-7.jpg"');
+      expect(attempt.body).toContain('Content-Type: image/jpeg');
+    }
+    expect(tokens.token).toBe('r2');
+  });
+});

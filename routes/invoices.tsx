@@ -1,1 +1,1 @@
-export { InvoicesScreen as default } from '@/screens/pending-screens';
+export { InvoicesScreen as default } from '@/screens/invoices/invoices-screen';

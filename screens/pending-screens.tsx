@@ -17,9 +17,4 @@ function pending(name: string) {
   return PendingScreen;
 }
 
-export const RequestsScreen = pending('RequestsScreen');
-export const ApprovalsScreen = pending('ApprovalsScreen');
-export const CaptureBillScreen = pending('CaptureBillScreen');
 export const InventoryScreen = pending('InventoryScreen');
-export const RequestDetailScreen = pending('RequestDetailScreen');
-export const InvoicesScreen = pending('InvoicesScreen');

@@ -26,7 +26,9 @@ import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
 import { devicesRoutes } from './modules/mobile/routes';
+import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
+import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
@@ -77,6 +79,8 @@ const MODULES: readonly ApiModule[] = [
   procurementRoutes,
   stockLevelsRoutes,
   devicesRoutes,
+  requestRoutes,
+  invoiceRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -102,6 +102,28 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['POST', '/api/v1/assets/:id/status', 'signed-in', { params: 'schema', body: 'schema' }],
   ['POST', '/api/v1/assets/assignments/:id/acknowledge', 'signed-in', { params: 'schema' }],
   ['POST', '/api/v1/mobile/devices', 'signed-in', { body: 'schema' }],
+  [
+    'GET',
+    '/api/v1/requests',
+    ['requests:read', 'requests:create', 'requests:approve'],
+    { query: 'schema' },
+  ],
+  ['POST', '/api/v1/requests', ['requests:create'], { body: 'schema' }],
+  ['POST', '/api/v1/requests/:id/submit', ['requests:create'], { params: 'schema' }],
+  [
+    'GET',
+    '/api/v1/requests/:id',
+    ['requests:read', 'requests:create', 'requests:approve'],
+    { params: 'schema' },
+  ],
+  [
+    'POST',
+    '/api/v1/requests/:id/decision',
+    ['requests:approve'],
+    { body: 'schema', params: 'schema' },
+  ],
+  ['GET', '/api/v1/invoices', ['invoices:read'], { query: 'schema' }],
+  ['POST', '/api/v1/invoices/upload', ['invoices:upload'], { body: 'schema' }],
   // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];

@@ -24,6 +24,8 @@ export interface ServerSettings {
   /** The longest delay before each sign-in to an account guessed at from many addresses. */
   loginMaxDelayMs: number;
   bodyLimitBytes: number;
+  /** The largest bill photo an upload may carry. */
+  uploadLimitBytes: number;
   /** A whole request, headers and body, must arrive within this. */
   requestTimeoutMs: number;
   /** Its headers must arrive within this. */
@@ -99,6 +101,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: whole(env, 'ORVANTA_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
     adminEmail: text(env, 'ORVANTA_ADMIN_EMAIL'),
     adminPassword: env.ORVANTA_ADMIN_PASSWORD || null,
+    uploadLimitBytes: whole(env, 'ORVANTA_UPLOAD_LIMIT', 10 * 1_048_576, 1024, 64 * 1_048_576),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',

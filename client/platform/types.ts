@@ -68,3 +68,14 @@ export interface AlertPalette {
 export interface AlertHostProps {
   palette: AlertPalette;
 }
+
+/** A photo chosen from the device's files: where its JPEG bytes are (a data address on the web). */
+export interface PickedPhoto {
+  uri: string;
+}
+
+/** Offers the person a JPEG photo from their files; null when they chose none. */
+export type PhotoFilePicker = () => Promise<PickedPhoto | null>;
+
+/** The multipart form of a bill photo: one part "file" with that file name, type image/jpeg. */
+export type PhotoForm = (uri: string, fileName: string) => Promise<FormData>;

@@ -88,3 +88,21 @@ export type {
 } from './procurement';
 export { readStockLevels, stockLevelPaths } from './stock-levels';
 export type { StockLevel } from './stock-levels';
+export {
+  readCreatedRequestId,
+  readRequest,
+  readRequestDetail,
+  readRequests,
+  requestPaths,
+} from './requests';
+export type {
+  ApprovalEntry,
+  Decision,
+  RequestDetail,
+  RequestItem,
+  RequestListQuery,
+  RequestPerson,
+  RequestSummary,
+} from './requests';
+export { invoicePaths, readInvoice, readInvoices, readUploadResult } from './invoices';
+export type { InvoiceSummary, UploadResult } from './invoices';

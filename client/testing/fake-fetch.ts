@@ -5,6 +5,8 @@ export interface FakeCall {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** A body that is not text (a multipart form), as the caller gave it. */
+  form?: unknown;
 }
 
 export type FakeReply =
@@ -30,6 +32,7 @@ export function fakeFetch(routes: Record<string, FakeRoute>) {
       path: url.pathname.replace(/^\/api\/v1/, '') + url.search,
       headers,
       body: text === undefined ? undefined : JSON.parse(text),
+      form: typeof init.body === 'object' && init.body !== null ? init.body : undefined,
     };
     calls.push(call);
     const key = `${method} ${url.pathname.replace(/^\/api\/v1/, '')}`;

@@ -1,1 +1,1 @@
-export { ApprovalsScreen as default } from '@/screens/pending-screens';
+export { ApprovalsScreen as default } from '@/screens/requests/approvals-screen';

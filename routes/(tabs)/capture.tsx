@@ -1,1 +1,1 @@
-export { CaptureBillScreen as default } from '@/screens/pending-screens';
+export { CaptureBillScreen as default } from '@/screens/capture/capture-bill-screen';

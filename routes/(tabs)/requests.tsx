@@ -1,1 +1,1 @@
-export { RequestsScreen as default } from '@/screens/pending-screens';
+export { RequestsScreen as default } from '@/screens/requests/requests-screen';

@@ -1,1 +1,1 @@
-export { RequestDetailScreen as default } from '@/screens/pending-screens';
+export { RequestDetailScreen as default } from '@/screens/requests/request-detail-screen';

@@ -28,8 +28,8 @@ export interface ActionPlan<R> {
   done?: AlertText;
   /** Runs last on success, after the alert: go back, switch a stage. */
   after?: (result: R) => void;
-  /** An alert, or the screen's own handling (an error line, a reload). */
-  failed: FailureText | ((error: unknown) => void);
+  /** An alert, or the screen's own handling (an error line, a reload), waited for while busy. */
+  failed: FailureText | ((error: unknown) => unknown);
 }
 
 /** The server's words for a refusal (its detail, else its title), or null when it sent none. */
@@ -74,7 +74,7 @@ export function useAction() {
       plan.after?.(result);
       return true;
     } catch (error) {
-      if (typeof plan.failed === 'function') plan.failed(error);
+      if (typeof plan.failed === 'function') await plan.failed(error);
       else alerts.show(plan.failed.title, failureMessage(error, plan.failed));
       return false;
     } finally {

@@ -1,0 +1,56 @@
+// GET /invoices and POST /invoices/upload (a bill photo as a multipart form).
+import { withQuery } from './paths';
+import { fieldsOf, recordsOf, type Json } from './read';
+
+export interface InvoiceSummary {
+  id: string;
+  invoiceNumber: string;
+  vendorName: string | null;
+  invoiceDate: string | null;
+  total: string | null;
+  currency: string;
+  /** Shown exactly as sent. */
+  paymentStatus: string;
+}
+
+export interface UploadResult {
+  invoiceNumber: string;
+  extraction: { ran: boolean; simulated: boolean };
+}
+
+export const invoicePaths = {
+  list: ({ pageSize }: { pageSize?: number } = {}) => withQuery('/invoices', { pageSize }),
+  upload: () => '/invoices/upload',
+} as const;
+
+function amountOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+export function readInvoice(record: unknown): InvoiceSummary {
+  const f = fieldsOf(record);
+  return {
+    id: f.text('id'),
+    invoiceNumber: f.text('invoiceNumber'),
+    vendorName: fieldsOf(f.object('vendor')).filledText('name'),
+    invoiceDate: f.filledText('invoiceDate'),
+    total: amountOrNull(f.raw('total')),
+    currency: f.text('currency'),
+    paymentStatus: f.text('paymentStatus'),
+  };
+}
+
+export function readInvoices(payload: unknown): InvoiceSummary[] {
+  return recordsOf(payload, (record: Json) => readInvoice(record));
+}
+
+/** The upload reply: the draft's number and whether (and how) its fields were extracted. */
+export function readUploadResult(payload: unknown): UploadResult {
+  const f = fieldsOf(payload);
+  const extraction = fieldsOf(f.object('extraction'));
+  return {
+    invoiceNumber: fieldsOf(f.object('invoice')).text('invoiceNumber'),
+    extraction: { ran: extraction.bool('ran'), simulated: extraction.bool('simulated') },
+  };
+}

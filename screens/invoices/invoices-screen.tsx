@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useSession } from '@/client';
+import { invoicePaths, readInvoices, type InvoiceSummary } from '@/client/resources';
+import { formatMoney, ListView, RecordRow, StatusPill, Text, useTheme } from '@/ui';
+
+import { localDate } from '../requests/request-model';
+import { useLoad } from '../shared/use-load';
+
+const PAGE = 50;
+
+/** The second line: the vendor (or "Unknown vendor") and, when known, the invoice date. */
+export function invoiceSubtitle(invoice: Pick<InvoiceSummary, 'vendorName' | 'invoiceDate'>) {
+  const vendor = invoice.vendorName ?? 'Unknown vendor';
+  return invoice.invoiceDate === null ? vendor : `${vendor} · ${localDate(invoice.invoiceDate)}`;
+}
+
+export function InvoicesScreen() {
+  const { api } = useSession();
+  const { data, refreshing, refresh } = useLoad({
+    call: () => api.request(invoicePaths.list({ pageSize: PAGE })),
+    read: (reply) => readInvoices(reply).slice(0, PAGE),
+    initial: [] as InvoiceSummary[],
+  });
+
+  return (
+    <ListView
+      data={data}
+      keyExtractor={(invoice) => invoice.id}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      empty={{
+        icon: 'document-attach-outline',
+        title: 'No invoices yet',
+        message: 'Upload one with Capture bill, or add invoices on the web.',
+      }}
+      renderItem={(invoice) => <InvoiceRow invoice={invoice} />}
+    />
+  );
+}
+
+function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
+  const { c, spacing } = useTheme();
+  return (
+    <RecordRow
+      icon="document-attach-outline"
+      title={invoice.invoiceNumber}
+      subtitle={invoiceSubtitle(invoice)}
+      trailing={
+        <View style={[styles.end, { gap: spacing.xs }]}>
+          {invoice.total !== null ? (
+            <Text variant="bodyStrong">{formatMoney(invoice.total, invoice.currency)}</Text>
+          ) : null}
+          {/* The payment state as sent, in the brand colours whatever its value. */}
+          <StatusPill label={invoice.paymentStatus} bg={c.brandSoft} fg={c.brand} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  end: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,230 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useSession } from '@/client';
+import { alerts } from '@/client/platform/alert';
+import {
+  readRequestDetail,
+  requestPaths,
+  type Decision,
+  type RequestDetail,
+} from '@/client/resources';
+import {
+  Button,
+  Card,
+  Field,
+  formatMoney,
+  personName,
+  Screen,
+  SectionTitle,
+  StatusPill,
+  Text,
+  useTheme,
+} from '@/ui';
+
+import { useAction } from '../shared/use-action';
+import { useLoad } from '../shared/use-load';
+import {
+  decisionColor,
+  decisionLabel,
+  localDate,
+  quantityPrefix,
+  requestStatusPill,
+} from './request-model';
+
+const DONE: Record<Decision, { title: string; message: string }> = {
+  APPROVED: { title: 'Approved', message: 'The request moves to the next step.' },
+  REJECTED: { title: 'Rejected', message: 'The requester has been notified.' },
+};
+
+export function RequestDetailScreen() {
+  const { api } = useSession();
+  const router = useRouter();
+  const { c } = useTheme();
+  const { id: raw } = useLocalSearchParams<{ id: string }>();
+  const id = typeof raw === 'string' ? raw : '';
+  const [comment, setComment] = useState('');
+  const { busy, run } = useAction();
+
+  const { data: request, refresh } = useLoad({
+    key: id,
+    call: () => api.request(requestPaths.detail(id)),
+    read: readRequestDetail,
+  });
+
+  const decide = (decision: Decision) => {
+    if (request === null) return;
+    const note = comment.trim();
+    if (decision === 'REJECTED' && note === '') {
+      alerts.show('Add a reason', 'Please note why you are rejecting this request.');
+      return;
+    }
+    void run({
+      write: () =>
+        api.request(requestPaths.decision(id), {
+          method: 'POST',
+          body: note === '' ? { decision } : { decision, comment: note },
+        }),
+      done: DONE[decision],
+      after: () => (router.canGoBack() ? router.back() : router.replace('/')),
+      failed: async () => {
+        alerts.show('Could not submit', 'You may no longer be the approver for this step.');
+        // Someone else may have decided meanwhile: show the request as it now stands.
+        await refresh();
+      },
+    });
+  };
+
+  if (request === null) {
+    return (
+      <View style={[styles.centred, { backgroundColor: c.background }]}>
+        <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading the request" />
+      </View>
+    );
+  }
+  return (
+    <Screen scroll>
+      <RequestFacts request={request} />
+      <RequestLines request={request} />
+      {request.canDecide ? (
+        <Card>
+          <Field
+            label="Comment (required to reject)"
+            placeholder="Add a note…"
+            value={comment}
+            onChangeText={setComment}
+            multiline
+            style={{ minHeight: 72, textAlignVertical: 'top' }}
+          />
+          <View style={[styles.row, { gap: 12 }]}>
+            <Button
+              label="Reject"
+              variant="danger"
+              disabled={busy}
+              onPress={() => decide('REJECTED')}
+              style={styles.grow}
+            />
+            <Button
+              label="Approve"
+              icon="checkmark"
+              loading={busy}
+              onPress={() => decide('APPROVED')}
+              style={styles.grow}
+            />
+          </View>
+        </Card>
+      ) : null}
+    </Screen>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  const { spacing } = useTheme();
+  return (
+    <View style={[styles.row, { gap: spacing.md, marginTop: spacing.sm }]}>
+      <Text tone="muted">{label}</Text>
+      <Text align="right" style={styles.grow}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function RequestFacts({ request }: { request: RequestDetail }) {
+  const { spacing, scheme } = useTheme();
+  const forSomeoneElse =
+    request.beneficiary !== null && request.beneficiary.email !== request.requester?.email;
+  return (
+    <Card style={{ marginBottom: spacing.lg }}>
+      <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.sm }]}>
+        <Text variant="title" accessibilityRole="header" style={styles.grow}>
+          {request.requestNumber}
+        </Text>
+        <StatusPill {...requestStatusPill(request.status, scheme)} />
+      </View>
+      <Row label="Requested by" value={personName(request.requester)} />
+      {forSomeoneElse ? <Row label="For" value={personName(request.beneficiary)} /> : null}
+      <Row label="Priority" value={request.priority} />
+      {request.estimatedCost !== null ? (
+        <Row label="Estimated cost" value={formatMoney(request.estimatedCost, request.currency)} />
+      ) : null}
+      {request.requiredBy !== null ? (
+        <Row label="Required by" value={localDate(request.requiredBy)} />
+      ) : null}
+    </Card>
+  );
+}
+
+function RequestLines({ request }: { request: RequestDetail }) {
+  const { c, spacing, scheme } = useTheme();
+  const line = (index: number, count: number) =>
+    index < count - 1
+      ? { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border }
+      : null;
+  return (
+    <>
+      <SectionTitle>Reason</SectionTitle>
+      <Card style={{ marginBottom: spacing.lg }}>
+        <Text>{request.businessReason}</Text>
+      </Card>
+      <SectionTitle>Items</SectionTitle>
+      <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
+        {request.items.map((item, index) => (
+          <View
+            key={item.id}
+            style={[
+              styles.row,
+              { paddingVertical: spacing.sm, gap: spacing.md },
+              line(index, request.items.length),
+            ]}
+          >
+            <Text style={styles.grow}>{`${quantityPrefix(item)}${item.description}`}</Text>
+            {item.estimatedCost !== null ? (
+              <Text tone="muted">{formatMoney(item.estimatedCost, request.currency)}</Text>
+            ) : null}
+          </View>
+        ))}
+      </Card>
+      <SectionTitle>Approval chain</SectionTitle>
+      <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
+        {request.approvals.map((entry, index) => (
+          <View
+            key={entry.id}
+            style={[
+              styles.row,
+              { paddingVertical: spacing.sm, gap: spacing.md },
+              line(index, request.approvals.length),
+            ]}
+          >
+            <View
+              aria-hidden
+              style={[styles.dot, { backgroundColor: decisionColor(entry.decision, scheme) }]}
+            />
+            <View style={styles.grow}>
+              <Text variant="bodyStrong">{entry.stepName}</Text>
+              {entry.approver !== null ? (
+                <Text variant="caption" tone="muted">
+                  {personName(entry.approver)}
+                </Text>
+              ) : null}
+              {entry.comment !== null ? (
+                <Text variant="caption" tone="muted" style={{ fontStyle: 'italic' }}>
+                  {`“${entry.comment}”`}
+                </Text>
+              ) : null}
+            </View>
+            <Text variant="small">{decisionLabel(entry.decision)}</Text>
+          </View>
+        ))}
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, minWidth: 0 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

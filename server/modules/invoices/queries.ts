@@ -1,0 +1,106 @@
+// The invoices' statements and the one record shape their list and the upload reply share.
+import type { VerificationStatus } from '@/domain';
+
+import type { Db } from '../../db/database';
+import type { ListPage, Paging } from '../../db/scoped';
+
+interface InvoiceRow {
+  id: string;
+  invoice_number: string;
+  invoice_date: string | null;
+  due_date: string | null;
+  currency: string;
+  subtotal: string | null;
+  tax: string | null;
+  total: string | null;
+  payment_status: string;
+  verification_status: string;
+  created_at: string;
+  vendor_id: string | null;
+  vendor_name: string | null;
+  purchase_order_id: string | null;
+}
+
+const toInvoice = (row: InvoiceRow) => ({
+  id: row.id,
+  invoiceNumber: row.invoice_number,
+  invoiceDate: row.invoice_date,
+  dueDate: row.due_date,
+  currency: row.currency,
+  subtotal: row.subtotal,
+  tax: row.tax,
+  total: row.total,
+  paymentStatus: row.payment_status,
+  verificationStatus: row.verification_status,
+  createdAt: row.created_at,
+  purchaseOrderId: row.purchase_order_id,
+  vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name },
+});
+
+export type InvoiceRecord = ReturnType<typeof toInvoice>;
+
+const COLUMNS = `i.id, i.invoice_number, i.invoice_date, i.due_date, i.currency, i.subtotal, i.tax,
+  i.total, i.payment_status, i.verification_status, i.created_at, i.purchase_order_id,
+  v.id AS vendor_id, v.name AS vendor_name`;
+const FROM = 'invoices i LEFT JOIN vendors v ON v.id = i.vendor_id';
+
+export interface NewInvoice {
+  id: string;
+  invoiceNumber: string;
+  invoiceDate: string | null;
+  currency: string;
+  subtotal: string | null;
+  tax: string | null;
+  total: string | null;
+  verificationStatus: VerificationStatus;
+  fileName: string;
+  fileSha256: string;
+  filePath: string;
+  extraction: string | null;
+  uploadedById: string;
+  when: string;
+}
+
+export function invoiceQueries(db: Db) {
+  const page = db.prepare<{ limit: number; offset: number }, InvoiceRow>(
+    `SELECT ${COLUMNS} FROM ${FROM} ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM invoices');
+  const byId = db.prepare<[string], InvoiceRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.id = ?`);
+  const sameFile = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM invoices WHERE file_sha256 = ? AND id <> ?',
+  );
+  const sameNumber = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM invoices WHERE invoice_number = ? AND id <> ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO invoices (id, invoice_number, invoice_date, currency, subtotal, tax, total,
+       payment_status, verification_status, file_name, file_sha256, file_path, extraction,
+       uploaded_by_id, version, created_at, updated_at)
+     VALUES (@id, @invoiceNumber, @invoiceDate, @currency, @subtotal, @tax, @total, 'UNPAID',
+       @verificationStatus, @fileName, @fileSha256, @filePath, @extraction, @uploadedById, 1,
+       @when, @when)`,
+  );
+
+  return {
+    /** The company's invoices, newest first. */
+    list(paging: Paging): ListPage<InvoiceRecord> {
+      const rows = page.all({
+        limit: paging.pageSize,
+        offset: (paging.page - 1) * paging.pageSize,
+      });
+      return { rows: rows.map(toInvoice), meta: { ...paging, total: count.get()?.n ?? 0 } };
+    },
+    find(id: string): InvoiceRecord | null {
+      const row = byId.get(id);
+      return row ? toInvoice(row) : null;
+    },
+    otherIdsWithFile: (sha256: string, except: string) =>
+      sameFile.all(sha256, except).map((row) => row.id),
+    otherIdsWithNumber: (number: string, except: string) =>
+      sameNumber.all(number, except).map((row) => row.id),
+    insert(invoice: NewInvoice): void {
+      insert.run(invoice);
+    },
+  };
+}

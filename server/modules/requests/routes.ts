@@ -1,0 +1,359 @@
+// Requests and their approval: raise a draft, submit it into its workflow, and decide the step
+// that waits. The check that a caller may decide and the decision itself run in one
+// transaction, so of two decisions racing on one step exactly one lands.
+import { monotonicFactory } from 'ulid';
+import { z } from 'zod';
+
+import {
+  canApproveStep,
+  computeLineTotal,
+  isRequestOpen,
+  PERMISSIONS,
+  sumMoney,
+  type RequestStatus,
+} from '@/domain';
+
+import { scopeParams } from '../../db/scoped';
+import { callerOf, needs } from '../../http/access';
+import type { Api, ApiModule } from '../../http/api';
+import type { ServerContext } from '../../context';
+import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
+import { ID_PARAMS, NO_BODY, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import type { Caller } from '../auth/caller';
+import { createApprovalQueue } from './approval-queue';
+import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
+import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';
+
+const listQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  awaitingMe: z.enum(['true', 'false']).optional(),
+});
+
+const amount = z
+  .string()
+  .regex(/^\d{1,12}(\.\d{1,2})?$/, 'must be an amount with at most two decimals');
+
+const createBody = z.strictObject({
+  type: z.string().regex(/^[A-Z][A-Z0-9_]{0,39}$/, 'must be a request type code'),
+  businessReason: z.string().trim().min(1, 'must not be empty').max(2000),
+  items: z
+    .array(
+      z.strictObject({
+        description: z.string().trim().min(1, 'must not be empty').max(200),
+        quantity: z.number().int().min(1).max(10_000),
+        unitPrice: amount.nullable().optional(),
+      }),
+    )
+    .min(1, 'must hold at least one item')
+    .max(50),
+  priority: z.enum(['LOW', 'NORMAL', 'HIGH', 'URGENT']).optional(),
+  requiredBy: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
+    .nullable()
+    .optional(),
+  currency: z
+    .string()
+    .regex(/^[A-Z]{3}$/, 'must be a currency code')
+    .optional(),
+});
+
+const decisionBody = z.strictObject({
+  decision: z.enum(['APPROVED', 'REJECTED']),
+  comment: z.string().max(2000).nullable().optional(),
+});
+
+const stepOf = (row: ApprovalRow) => ({
+  stepOrder: row.step_order,
+  approverType: row.approver_type,
+  approverRoleKey: row.approver_role_key,
+  approverUserId: row.approver_user_id,
+  costThreshold: row.cost_threshold,
+});
+
+/** Whether this caller may decide that step of a request with these links. */
+const mayDecide = (caller: Caller, links: RequesterLinks, row: ApprovalRow) =>
+  canApproveStep({
+    step: stepOf(row),
+    actorId: caller.id,
+    actorRoleKeys: caller.roleKeys,
+    ...links,
+  });
+
+function requestService(ctx: ServerContext) {
+  const newId = monotonicFactory();
+  const records = requestRecordQueries(ctx.db);
+  const queue = createApprovalQueue(ctx.db);
+
+  /** The request with its chain and what this caller may do; null when they may not see it. */
+  const detailFor = (caller: Caller, id: string) => {
+    const request = records.find(id);
+    const links = records.links(id);
+    if (request === null || links === null) return null;
+    const approvals = records.approvals(id);
+    const current = isRequestOpen(request.status)
+      ? approvals.find((row) => row.decision === 'PENDING')
+      : undefined;
+    const canDecide = current !== undefined && mayDecide(caller, links, current);
+    const visible =
+      records.isInScope(caller.scope, scopeParams(caller), id) ||
+      approvals.some((row) => mayDecide(caller, links, row));
+    if (!visible) return null;
+    return { request, links, approvals, current, canDecide };
+  };
+
+  /** Moves the request along the status machine, or refuses the whole write. */
+  function moveOrRefuse(id: string, from: RequestStatus, to: RequestStatus, when: string): void {
+    const moves = movesTo(from, to);
+    if (moves === null)
+      throw conflict(`A request in ${from} cannot move to ${to}.`, 'INVALID_TRANSITION');
+    if (moves.length === 0) return;
+    if (!records.move(id, from, to, when, { closed: to === 'REJECTED' }))
+      throw conflict('The request changed meanwhile.', 'CHANGED');
+  }
+
+  return { ctx, newId, records, queue, detailFor, moveOrRefuse };
+}
+
+type RequestService = ReturnType<typeof requestService>;
+
+export const requestRoutes: ApiModule = async (api, ctx) => {
+  const service = requestService(ctx);
+  readRoutes(api, service);
+  draftRoutes(api, service);
+  decisionRoutes(api, service);
+};
+
+function readRoutes(api: Api, { records, queue, detailFor }: RequestService): void {
+  api.get(
+    '/requests',
+    {
+      config: {
+        access: needs(
+          PERMISSIONS.REQUESTS_READ,
+          PERMISSIONS.REQUESTS_CREATE,
+          PERMISSIONS.REQUESTS_APPROVE,
+        ),
+      },
+      schema: { querystring: listQuery },
+    },
+    async (request) => {
+      const { query } = request;
+      const caller = callerOf(request);
+      if (query.awaitingMe === 'true') {
+        const ids = queue.awaiting(caller);
+        const start = (query.page - 1) * query.pageSize;
+        const rows = records.byIds(ids.slice(start, start + query.pageSize));
+        return {
+          data: rows,
+          meta: { page: query.page, pageSize: query.pageSize, total: ids.length },
+        };
+      }
+      const { rows, meta } = records.list(caller.scope, scopeParams(caller), query);
+      return { data: rows, meta };
+    },
+  );
+
+  api.get(
+    '/requests/:id',
+    {
+      config: {
+        access: needs(
+          PERMISSIONS.REQUESTS_READ,
+          PERMISSIONS.REQUESTS_CREATE,
+          PERMISSIONS.REQUESTS_APPROVE,
+        ),
+      },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+    },
+    async (request) => {
+      const detail = detailFor(callerOf(request), request.params.id);
+      if (detail === null) throw notFound('No such request.');
+      return { data: present(detail) };
+    },
+  );
+}
+
+function draftRoutes(
+  api: Api,
+  { ctx, newId, records, detailFor, moveOrRefuse }: RequestService,
+): void {
+  api.post(
+    '/requests',
+    {
+      config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
+      schema: { querystring: NO_QUERY, body: createBody },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const body = request.body;
+      const lines = body.items.map((item) => ({
+        ...item,
+        estimatedCost:
+          item.unitPrice === undefined || item.unitPrice === null
+            ? null
+            : computeLineTotal(item.quantity, item.unitPrice).toFixed(2),
+      }));
+      // An estimate only when every item has a price: a partial sum would skip steps it should not.
+      const priced = lines.every((line) => line.estimatedCost !== null);
+      const estimate = priced
+        ? sumMoney(lines.map((line) => line.estimatedCost as string)).toFixed(2)
+        : null;
+      const template = templateFor(body.type);
+      const id = ctx.write(
+        caller,
+        (tx) => {
+          const requestId = newId();
+          records.insert({
+            id: requestId,
+            requestNumber: records.nextNumber(),
+            type: body.type,
+            requesterId: caller.id,
+            departmentId: caller.departmentId,
+            priority: body.priority ?? 'NORMAL',
+            businessReason: body.businessReason,
+            estimatedCost: estimate,
+            currency: body.currency ?? 'EUR',
+            requiredBy: body.requiredBy ?? null,
+            workflowKey: template.key,
+            when: tx.when,
+            items: lines.map((line) => ({
+              id: newId(),
+              description: line.description,
+              quantity: line.quantity,
+              estimatedCost: line.estimatedCost,
+            })),
+          });
+          return requestId;
+        },
+        (requestId) => ({
+          action: 'REQUEST_CREATED',
+          entityType: 'Request',
+          entityId: requestId,
+          details: { type: body.type, estimatedCost: estimate },
+        }),
+      );
+      const detail = detailFor(caller, id);
+      return reply.code(201).send({ data: detail && present(detail) });
+    },
+  );
+
+  api.post(
+    '/requests/:id/submit',
+    {
+      config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { id } = request.params;
+      const status = ctx.write(
+        caller,
+        (tx) => {
+          const found = records.find(id);
+          if (found === null || !records.isInScope(caller.scope, scopeParams(caller), id))
+            throw notFound('No such request.');
+          if (found.requester?.id !== caller.id)
+            throw forbidden('Only the requester submits their request.');
+          if (found.status !== 'DRAFT' || !mayMove('DRAFT', 'SUBMITTED'))
+            throw conflict(`A request in ${found.status} cannot be submitted.`, 'NOT_A_DRAFT');
+          if (!records.move(id, 'DRAFT', 'SUBMITTED', tx.when, { submitted: true }))
+            throw conflict('The request changed meanwhile.', 'CHANGED');
+          const steps = applicableStepsOf(templateFor(found.type), found.estimatedCost);
+          for (const step of steps) {
+            records.addApproval(id, {
+              id: newId(),
+              stepOrder: step.stepOrder,
+              stepName: step.name,
+              approverType: step.approverType,
+              approverRoleKey: step.approverRoleKey ?? null,
+              approverUserId: step.approverUserId ?? null,
+              costThreshold: step.costThreshold ?? null,
+            });
+          }
+          const target = statusWhileWaiting(steps[0]);
+          moveOrRefuse(id, 'SUBMITTED', target, tx.when);
+          return target;
+        },
+        (target) => ({
+          action: 'REQUEST_SUBMITTED',
+          entityType: 'Request',
+          entityId: id,
+          details: { status: target },
+        }),
+      );
+      return { data: { id, status } };
+    },
+  );
+}
+
+function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: RequestService): void {
+  api.post(
+    '/requests/:id/decision',
+    {
+      config: { access: needs(PERMISSIONS.REQUESTS_APPROVE) },
+      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: decisionBody },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { id } = request.params;
+      const { decision } = request.body;
+      const comment = request.body.comment?.trim() || null;
+      const outcome = ctx.write(
+        caller,
+        (tx) => {
+          // Read inside the transaction: a decision that landed first is seen here.
+          const detail = detailFor(caller, id);
+          if (detail === null) throw notFound('No such request.');
+          const { request: found, links, approvals, current } = detail;
+          if (links.requesterId === caller.id) throw forbidden('Nobody decides their own request.');
+          if (current === undefined)
+            throw conflict('This request is not waiting for a decision.', 'NOT_AWAITING_DECISION');
+          if (!mayDecide(caller, links, current)) {
+            const decidedOne = approvals.some(
+              (row) =>
+                (row.decision === 'APPROVED' || row.decision === 'REJECTED') &&
+                mayDecide(caller, links, row),
+            );
+            if (decidedOne)
+              throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
+            throw forbidden('You are not the approver of this step.');
+          }
+          if (decision === 'REJECTED' && comment === null)
+            throw badRequest('comment: a rejection needs a reason', 'COMMENT_REQUIRED');
+          if (!records.decide(current.id, decision, caller.id, comment, tx.when))
+            throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
+          let target: RequestStatus = 'REJECTED';
+          if (decision === 'REJECTED') records.skipRemaining(id);
+          else {
+            const next = approvals.find((row) => row.decision === 'PENDING' && row !== current);
+            target = statusWhileWaiting(next && stepOf(next));
+          }
+          moveOrRefuse(id, found.status, target, tx.when);
+          return { status: target, step: current.step_name, requestNumber: found.requestNumber };
+        },
+        (result) => ({
+          action: decision === 'APPROVED' ? 'REQUEST_APPROVED' : 'REQUEST_REJECTED',
+          entityType: 'Request',
+          entityId: id,
+          details: result,
+        }),
+      );
+      return { data: { id, status: outcome.status } };
+    },
+  );
+}
+
+/** The reply of one request: its record, its approval chain and whether the caller may decide. */
+function present(detail: {
+  request: ReturnType<ReturnType<typeof requestRecordQueries>['find']>;
+  approvals: ApprovalRow[];
+  canDecide: boolean;
+}) {
+  return {
+    ...detail.request,
+    approvals: detail.approvals.map(toApproval),
+    canDecide: detail.canDecide,
+  };
+}
