@@ -25,7 +25,7 @@ import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks
 import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';
 
 const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
+  pageSize: pageSizeParam(500, 50),
   page: pageParam,
   awaitingMe: z.enum(['true', 'false']).optional(),
 });
