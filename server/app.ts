@@ -16,6 +16,7 @@ import { CallerLoader } from './modules/auth/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { dashboardRoutes } from './modules/dashboard/routes';
+import { syncRoutes } from './modules/mobile/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { LoginThrottle } from './security/login-throttle';
@@ -54,6 +55,7 @@ const MODULES: readonly ApiModule[] = [
   peopleRoutes,
   auditRoutes,
   settingsRoutes,
+  syncRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

@@ -12,10 +12,15 @@ import { startTestServer, type TestServer } from './testing/test-server';
 
 type Need = 'signed-in' | readonly string[];
 type Takes = 'nothing' | Partial<Record<keyof RouteInput, 'schema'>>;
+/** For a route that reads a body: what to send, and the status a caller let through gets (2xx if none). */
+interface Probe {
+  body: unknown;
+  status?: number;
+}
 
 // What each route asks of its caller and what input it reads. Adding a route without a row
 // here fails the coverage test.
-const ROUTES: [string, string, Need, Takes][] = [
+const ROUTES: [string, string, Need, Takes, Probe?][] = [
   ['GET', '/api/v1/auth/me', 'signed-in', 'nothing'],
   ['GET', '/api/v1/dashboard', 'signed-in', 'nothing'],
   ['GET', '/api/v1/assets', 'signed-in', { query: 'schema' }],
@@ -27,6 +32,22 @@ const ROUTES: [string, string, Need, Takes][] = [
   ],
   ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
   ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
+  [
+    'POST',
+    '/api/v1/mobile/inventory/sessions',
+    ['inventory:adjust'],
+    { body: 'schema' },
+    { body: { name: 'Stocktake' } },
+  ],
+  [
+    'POST',
+    '/api/v1/mobile/sync',
+    ['inventory:adjust'],
+    { body: 'schema' },
+    // A valid call past the access check, into a stocktake that does not exist.
+    { body: { sessionId: '01J00000000000000000000000', operations: [] }, status: 404 },
+  ],
+  // Last: it ends the caller's session.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
 const PUBLIC_ROUTES: [string, string, Takes][] = [
@@ -106,11 +127,11 @@ describe('authority', () => {
     'lets %s through exactly where it holds the key',
     async (_, account, permissions) => {
       const { accessToken } = await server.signIn(account);
-      for (const [method, path, need] of ROUTES) {
+      for (const [method, path, need, , probe] of ROUTES) {
         const allowed = need === 'signed-in' || need.some((key) => permissions.includes(key));
-        const reply = await server.call(method, path, { token: accessToken });
-        const outcome =
-          reply.status === 403 ? ['refused', reply.body.code] : ['served', reply.status < 300];
+        const reply = await server.call(method, path, { token: accessToken, body: probe?.body });
+        const served = probe?.status ? reply.status === probe.status : reply.status < 300;
+        const outcome = reply.status === 403 ? ['refused', reply.body.code] : ['served', served];
         expect([method, path, outcome]).toEqual([
           method,
           path,

@@ -20,6 +20,7 @@ import {
 import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, type DemoAccount } from '../seed/demo-accounts';
 import { writeLicence, type LicenceKeys } from '../seed/licences';
 import { writeWorkOrder, type MaintenanceKeys } from '../seed/maintenance';
+import { writeStocktakeSession } from '../seed/mobile';
 import { Keys, type PersonKey } from '../seed/keys';
 import { writePerson, type OrgKeys } from '../seed/org';
 import { seedQueries } from '../seed/queries';
@@ -102,6 +103,13 @@ export interface GivenStockLine {
   location?: string;
   quantity: number;
   minStock?: number | null;
+}
+
+export interface GivenStocktake {
+  /** A person's key; default: the demo inventory manager. */
+  startedBy?: string;
+  /** Default: OPEN, started today. */
+  status?: 'OPEN' | 'CLOSED';
 }
 
 export interface GivenAuditEntry {
@@ -305,6 +313,18 @@ export class Given {
       });
       return { levelId, sku };
     });
+  }
+
+  /** A stocktake session without scans; its id. */
+  stocktake(wanted: GivenStocktake = {}): string {
+    return this.write((s) =>
+      writeStocktakeSession(s, this.keys, {
+        location: null,
+        startedBy: wanted.startedBy ?? 'inventory',
+        day: wanted.status === 'CLOSED' ? -1 : 0,
+        status: wanted.status ?? 'OPEN',
+      }),
+    );
   }
 
   auditEntry(wanted: GivenAuditEntry): void {
