@@ -22,7 +22,6 @@ export const RequestsScreen = pending('RequestsScreen');
 export const ApprovalsScreen = pending('ApprovalsScreen');
 export const CaptureBillScreen = pending('CaptureBillScreen');
 export const ScanScreen = pending('ScanScreen');
-export const InventoryScreen = pending('InventoryScreen');
 export const ProfileScreen = pending('ProfileScreen');
 export const AssetDetailScreen = pending('AssetDetailScreen');
 export const RequestDetailScreen = pending('RequestDetailScreen');

@@ -13,3 +13,4 @@ export { segment, withQuery } from './paths';
 export type { QueryValue } from './paths';
 export * as read from './read';
 export type { Fields, Json } from './read';
+export { readStocktakeSessionId, stocktakePaths } from './stocktake';
