@@ -128,6 +128,23 @@ describe('the repeat guard', () => {
     ).toEqual(['A@0', 'B@1000', 'B@1300']);
   });
 
+  it('calls the timer as a browser allows: not as a method of the guard', () => {
+    const real = globalThis.setTimeout;
+    // A browser throws "Illegal invocation" for setTimeout called on another object.
+    const strict = function (this: unknown, run: () => void, ms: number) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      return real(run, ms);
+    };
+    globalThis.setTimeout = strict as typeof setTimeout;
+    try {
+      const guard = new RepeatGuard();
+      expect(guard.accept('A')).toBe(true);
+      guard.dispose();
+    } finally {
+      globalThis.setTimeout = real;
+    }
+  });
+
   it('forgets everything once disposed, and leaves no timer behind', () => {
     const guard = new RepeatGuard();
     guard.accept('A');

@@ -75,7 +75,8 @@ export class RepeatGuard {
 
   constructor(
     private readonly ms = REPEAT_GUARD_MS,
-    private readonly schedule: Schedule = setTimeout,
+    // Called through an arrow: a browser refuses setTimeout called as a method of another object.
+    private readonly schedule: Schedule = (run, ms) => setTimeout(run, ms),
   ) {}
 
   /** True when the code is taken; false when it repeats the last one taken. */
