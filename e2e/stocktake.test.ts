@@ -93,8 +93,10 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await expectAccessible(page, 'the stocktake start');
       await startStocktake(page);
 
-      // No signal from here on: scans are kept on the phone.
-      await page.context().setOffline(true);
+      // The server out of reach from here on: scans are kept on the phone. (The page itself
+      // stays loaded, with the code reader it fetched when the camera started.)
+      const unreachable = '**/api/v1/**';
+      await page.route(unreachable, (route) => route.abort('connectionrefused'));
       await untilListed(
         page,
         LABELS.map((label) => label.data),
@@ -110,11 +112,12 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       expect(offline).toBeGreaterThanOrEqual(LABELS.length + 1);
 
       // Back in range, the page reloaded: the session is gone, the scans are not.
-      await page.context().setOffline(false);
+      await page.unroute(unreachable);
       await page.reload();
       await signInAsStoreKeeper(page);
       await openInventory(page);
       // The camera may have added one more in the moment before the reload.
+      await page.getByText(PENDING).filter({ hasNotText: /^0 / }).waitFor({ timeout: 15_000 });
       expect(await pendingCount(page)).toBeGreaterThanOrEqual(offline);
       expect(await barText(page)).toMatch(/^\d+ scan\(s\) pending$/);
       expect(new Set(await queuedCodes(page))).toEqual(
