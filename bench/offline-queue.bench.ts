@@ -1,5 +1,8 @@
 // What one enqueue costs over the one database write it cannot avoid: a raw upsert of a value
 // of the same size. Both sides run through the same better-sqlite3 double of the app's database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { KV_STATEMENTS, KvTable } from '@/client/offline/kv-table';
@@ -94,6 +97,73 @@ async function measure(size: number): Promise<Measured> {
   return { enqueueMs: median(enqueues), rawMs: median(raws), appendRawMs: median(appendRaws) };
 }
 
+const FLUSH_SIZE = 10_000;
+const FLUSH_ROUNDS = 5;
+
+/**
+ * One flush of a full queue to a reference server on loopback: the sync call and the write-back
+ * of what it settled. Each round sends fresh scans into a new stocktake.
+ */
+async function measureFlush(): Promise<{ flushMs: number; bytes: number }> {
+  const { buildServer } = await import('@/server/app');
+  const { readSettings } = await import('@/server/config');
+  const { demoAccount } = await import('@/server/seed/demo-accounts');
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-flush-'));
+  const { app } = await buildServer({
+    dbFile: join(dir, 'orvanta.db'),
+    scryptCost: 1024,
+    seed: 'accounts',
+  });
+  try {
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const call = async (path: string, body: unknown, token?: string) => {
+      const response = await fetch(`${origin}/api/v1${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return ((await response.json()) as { data: Record<string, unknown> }).data;
+    };
+    const login = await call('/auth/login', {
+      email: demoAccount('inventory').email,
+      password: readSettings().demoPassword,
+    });
+    const token = login.accessToken as string;
+
+    const times: number[] = [];
+    let bytes = 0;
+    for (let round = 0; round < FLUSH_ROUNDS; round += 1) {
+      resetSqliteDouble();
+      sqliteDouble.record = false;
+      const table = new KvTable(() => sqlite.open('orvanta.db'));
+      const operations = scans((round + 1) * 100_000, FLUSH_SIZE);
+      await table.set(OFFLINE_QUEUE_KEY, JSON.stringify(operations));
+      const queue = new OfflineQueue(table);
+      if ((await queue.pendingCount()) !== FLUSH_SIZE) throw new Error('bench queue did not load');
+      const session = await call('/mobile/inventory/sessions', { name: 'Bench' }, token);
+      bytes = JSON.stringify({ sessionId: session.id, operations }).length;
+
+      const start = performance.now();
+      const summary = await queue.flush(
+        (sent, sessionId) => call('/mobile/sync', { sessionId, operations: sent }, token),
+        session.id as string,
+      );
+      times.push(performance.now() - start);
+      if (summary.applied !== FLUSH_SIZE || summary.pending !== 0 || !summary.clean) {
+        throw new Error(`the flush of ${FLUSH_SIZE} did not settle: ${JSON.stringify(summary)}`);
+      }
+    }
+    return { flushMs: median(times), bytes };
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export default async function run(): Promise<void> {
   for (const size of SIZES) {
     const { enqueueMs, rawMs, appendRawMs } = await measure(size);
@@ -105,5 +175,11 @@ export default async function run(): Promise<void> {
         `writing it: ${appendRawMs.toFixed(3)} ms (${(appendRawMs / rawMs).toFixed(2)}x)\n`,
     );
   }
+  const { flushMs, bytes } = await measureFlush();
+  process.stdout.write(
+    `flush of ${FLUSH_SIZE} operations to a loopback reference server in one call ` +
+      `(${(bytes / 1_048_576).toFixed(1)} MB sent): ${flushMs.toFixed(0)} ms ` +
+      `(median of ${FLUSH_ROUNDS})\n`,
+  );
   resetSqliteDouble();
 }

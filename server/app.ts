@@ -25,7 +25,7 @@ import { SessionStore } from './modules/auth/sessions';
 import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
-import { devicesRoutes } from './modules/mobile/routes';
+import { devicesRoutes, syncRoutes } from './modules/mobile/routes';
 import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { requestRoutes } from './modules/requests/routes';
@@ -81,6 +81,7 @@ const MODULES: readonly ApiModule[] = [
   devicesRoutes,
   requestRoutes,
   invoiceRoutes,
+  syncRoutes,
 ];
 
 // Tokens travel in these headers; they must never reach a log line.

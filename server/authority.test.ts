@@ -124,6 +124,8 @@ const ROUTES: [string, string, Need, Takes][] = [
   ],
   ['GET', '/api/v1/invoices', ['invoices:read'], { query: 'schema' }],
   ['POST', '/api/v1/invoices/upload', ['invoices:upload'], { body: 'schema' }],
+  ['POST', '/api/v1/mobile/inventory/sessions', ['inventory:adjust'], { body: 'schema' }],
+  ['POST', '/api/v1/mobile/sync', ['inventory:adjust'], { body: 'schema' }],
   // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];

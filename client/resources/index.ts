@@ -106,3 +106,4 @@ export type {
 } from './requests';
 export { invoicePaths, readInvoice, readInvoices, readUploadResult } from './invoices';
 export type { InvoiceSummary, UploadResult } from './invoices';
+export { readStocktakeSessionId, stocktakePaths } from './stocktake';

@@ -105,19 +105,29 @@ export interface FakeCamera {
   remove(): void;
 }
 
+export interface FakeCameraOptions {
+  /** Seconds of an empty white picture after the last code, before the video starts again. */
+  blankSeconds?: number;
+}
+
 /**
  * Writes a video that shows each code in turn for `secondsEach` seconds, looping, and gives the
  * browser switches that make it the camera. A browser plays one such file for its whole life.
  */
-export function fakeCamera(codes: readonly FakeCode[], secondsEach = 2): FakeCamera {
+export function fakeCamera(
+  codes: readonly FakeCode[],
+  secondsEach = 2,
+  { blankSeconds = 0 }: FakeCameraOptions = {},
+): FakeCamera {
   if (codes.length === 0) throw new Error('A fake camera needs at least one code to show');
   const frames = codes.map((code) => codeJpeg(code));
+  const framesOf = (seconds: number) => Math.round(seconds * FRAMES_PER_SECOND);
+  const blank = Buffer.from(encode(blankFrame(), 85).data);
   // An MJPEG file is nothing but JPEG pictures one after the other.
-  const video = Buffer.concat(
-    frames.flatMap((frame) =>
-      Array<Buffer>(Math.round(secondsEach * FRAMES_PER_SECOND)).fill(frame),
-    ),
-  );
+  const video = Buffer.concat([
+    ...frames.flatMap((frame) => Array<Buffer>(framesOf(secondsEach)).fill(frame)),
+    ...Array<Buffer>(framesOf(blankSeconds)).fill(blank),
+  ]);
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-camera-'));
   const file = join(dir, 'codes.mjpeg');
   writeFileSync(file, video);

@@ -1,1 +1,1 @@
-export { InventoryScreen as default } from '@/screens/pending-screens';
+export { InventoryScreen as default } from '@/screens/inventory/inventory-screen';

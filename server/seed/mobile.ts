@@ -40,25 +40,46 @@ export const DEMO_DEVICES: readonly DeviceRecord[] = [
   },
 ];
 
+export interface StocktakeSessionRecord {
+  /** The location's code, or none. */
+  location: string | null;
+  startedBy: string;
+  day: number;
+  /** Open at 10:00 that day, or closed at 12:00. */
+  status: 'OPEN' | 'CLOSED';
+}
+
+/** A stocktake session without scans. */
+export function writeStocktakeSession(
+  s: Seeder,
+  keys: OrgKeys & Pick<CatalogueKeys, 'locations'>,
+  record: StocktakeSessionRecord,
+): string {
+  const id = s.id();
+  s.insert('stocktake_sessions', {
+    id,
+    stock_location_id: record.location === null ? null : keys.locations.get(record.location),
+    started_by_id: keys.people.get(record.startedBy).id,
+    status: record.status,
+    started_at: s.at(record.day, 10),
+    closed_at: record.status === 'CLOSED' ? s.at(record.day, 12) : null,
+  });
+  return id;
+}
+
 /** A closed stocktake: opened at 10:00, scanned at 11:00, replayed and closed at 12:00. */
 export function writeStocktake(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'locations'> & AssetKeys,
   record: StocktakeRecord,
 ): string {
-  const sessionId = s.id();
   const user = keys.people.get(record.startedBy).id;
-  s.insert('stocktake_sessions', {
-    id: sessionId,
-    stock_location_id: keys.locations.get(record.location),
-    started_by_id: user,
-    status: 'CLOSED',
-    started_at: s.at(record.day, 10),
-    closed_at: s.at(record.day, 12),
-  });
+  const sessionId = writeStocktakeSession(s, keys, { ...record, status: 'CLOSED' });
   for (const key of record.scanned) {
     const asset = keys.assets.get(key);
     const operationId = s.id();
+    // The server's identifier of an applied scan is its scan record's.
+    const scanId = s.id();
     s.insert('replayed_operations', {
       client_generated_id: operationId,
       session_id: sessionId,
@@ -68,12 +89,12 @@ export function writeStocktake(
       payload: JSON.stringify({ scannedCode: asset.qrCode }),
       captured_at: s.at(record.day, 11),
       outcome: 'APPLIED',
-      server_id: asset.id,
+      server_id: scanId,
       message: null,
       received_at: s.at(record.day, 12),
     });
     s.insert('stocktake_scans', {
-      id: s.id(),
+      id: scanId,
       session_id: sessionId,
       client_generated_id: operationId,
       scanned_code: asset.qrCode,

@@ -20,6 +20,7 @@ import {
 import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, type DemoAccount } from '../seed/demo-accounts';
 import { writeLicence, type LicenceKeys } from '../seed/licences';
 import { writeWorkOrder, type MaintenanceKeys } from '../seed/maintenance';
+import { writeStocktakeSession } from '../seed/mobile';
 import { Keys, type PersonKey } from '../seed/keys';
 import { writePerson, type OrgKeys } from '../seed/org';
 import { writeOrder, type OrderLineRecord, type ProcurementKeys } from '../seed/procurement';
@@ -131,6 +132,13 @@ export interface GivenOrder {
   lines: GivenOrderLine[];
   /** Default: whatever the received quantities roll up to. */
   status?: 'DRAFT' | 'CANCELLED';
+}
+
+export interface GivenStocktake {
+  /** A person's key; default: the demo inventory manager. */
+  startedBy?: string;
+  /** Default: OPEN, started today. */
+  status?: 'OPEN' | 'CLOSED';
 }
 
 export interface GivenAuditEntry {
@@ -385,6 +393,18 @@ export class Given {
   category(key: string): string {
     this.write((s) => this.ensureCategory(s, key));
     return this.keys.categories.get(key);
+  }
+
+  /** A stocktake session without scans; its id. */
+  stocktake(wanted: GivenStocktake = {}): string {
+    return this.write((s) =>
+      writeStocktakeSession(s, this.keys, {
+        location: null,
+        startedBy: wanted.startedBy ?? 'inventory',
+        day: wanted.status === 'CLOSED' ? -1 : 0,
+        status: wanted.status ?? 'OPEN',
+      }),
+    );
   }
 
   auditEntry(wanted: GivenAuditEntry): void {

@@ -1,4 +1,4 @@
-// The phone's own records on the server.
+// The phones' statements, one block per route group.
 import type { Db } from '../../db/database';
 
 // ---- Devices: one push token per person and platform ----
@@ -38,3 +38,104 @@ export function deviceQueries(db: Db) {
     },
   };
 }
+
+// ---- Stocktake sessions and the replay of offline operations ----
+
+export interface StocktakeSessionRow {
+  id: string;
+  status: string;
+  started_by_id: string;
+  started_at: string;
+}
+
+/** What a replay needs to know of an operation the server met before. */
+export interface ReplayedRow {
+  outcome: string;
+  server_id: string | null;
+}
+
+export interface ReplayedOperation {
+  clientGeneratedId: string;
+  sessionId: string;
+  userId: string;
+  type: string;
+  entityId: string | null;
+  /** The payload as compact JSON. */
+  payload: string;
+  capturedAt: string;
+  outcome: string;
+  serverId: string | null;
+  message: string | null;
+  receivedAt: string;
+}
+
+export interface ScanRow {
+  id: string;
+  sessionId: string;
+  clientGeneratedId: string;
+  scannedCode: string;
+  capturedAt: string;
+}
+
+export function syncQueries(db: Db) {
+  const insertSession = db.prepare<[string, string, string]>(
+    `INSERT INTO stocktake_sessions (id, started_by_id, status, started_at)
+     VALUES (?, ?, 'OPEN', ?)`,
+  );
+  const session = db.prepare<[string], StocktakeSessionRow>(
+    'SELECT id, status, started_by_id, started_at FROM stocktake_sessions WHERE id = ?',
+  );
+  const replayed = db.prepare<[string], ReplayedRow>(
+    'SELECT outcome, server_id FROM replayed_operations WHERE client_generated_id = ?',
+  );
+  // The target of an operation that names one: the phone only ever acts on assets.
+  const assetVersion = db.prepare<[string], { version: number }>(
+    'SELECT version FROM assets WHERE id = ?',
+  );
+  // A judgement that did not apply may be judged again on a later replay; an applied one stays.
+  const recordOperation = db.prepare<ReplayedOperation>(
+    `INSERT INTO replayed_operations (client_generated_id, session_id, user_id, type, entity_id,
+       payload, captured_at, outcome, server_id, message, received_at)
+     VALUES (@clientGeneratedId, @sessionId, @userId, @type, @entityId, @payload, @capturedAt,
+       @outcome, @serverId, @message, @receivedAt)
+     ON CONFLICT (client_generated_id) DO UPDATE SET
+       session_id = excluded.session_id, user_id = excluded.user_id, outcome = excluded.outcome,
+       server_id = excluded.server_id, message = excluded.message,
+       received_at = excluded.received_at
+     WHERE replayed_operations.outcome <> 'APPLIED'`,
+  );
+  // A label names an asset by its code, else by its tag, or a stocked item by its barcode.
+  const insertScan = db.prepare<ScanRow>(
+    `INSERT INTO stocktake_scans (id, session_id, client_generated_id, scanned_code, asset_id,
+       inventory_item_id, captured_at)
+     VALUES (@id, @sessionId, @clientGeneratedId, @scannedCode,
+       COALESCE((SELECT id FROM assets WHERE qr_code = @scannedCode),
+                (SELECT id FROM assets WHERE asset_tag = @scannedCode)),
+       (SELECT id FROM inventory_items WHERE barcode = @scannedCode),
+       @capturedAt)`,
+  );
+
+  return {
+    startSession(id: string, startedById: string, startedAt: string): void {
+      insertSession.run(id, startedById, startedAt);
+    },
+    session(id: string): StocktakeSessionRow | null {
+      return session.get(id) ?? null;
+    },
+    /** The earlier judgement of this operation, if the server met it before. */
+    replayed(clientGeneratedId: string): ReplayedRow | null {
+      return replayed.get(clientGeneratedId) ?? null;
+    },
+    assetVersion(id: string): number | null {
+      return assetVersion.get(id)?.version ?? null;
+    },
+    recordOperation(operation: ReplayedOperation): void {
+      recordOperation.run(operation);
+    },
+    recordScan(scan: ScanRow): void {
+      insertScan.run(scan);
+    },
+  };
+}
+
+export type SyncQueries = ReturnType<typeof syncQueries>;

@@ -1,11 +1,15 @@
-// What only the phone calls.
-import { ulid } from 'ulid';
+// The phones' own calls, one block per route group.
+import { monotonicFactory, ulid } from 'ulid';
 import { z } from 'zod';
 
-import { callerOf, SIGNED_IN } from '../../http/access';
+import { OFFLINE_OP_TYPES, PERMISSIONS, summariseQueue } from '@/domain';
+
+import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { NO_QUERY } from '../../http/validation';
-import { deviceQueries } from './queries';
+import { conflict, notFound } from '../../http/problems';
+import { idParam, NO_QUERY } from '../../http/validation';
+import { deviceQueries, syncQueries } from './queries';
+import { replayOperations } from './replay';
 
 // ---- Devices: push registration ----
 
@@ -44,6 +48,121 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
         }),
       );
       return { data: { id, platform } };
+    },
+  );
+};
+
+// ---- Stocktake sessions and the replay of offline operations ----
+
+/** A phone sends its whole queue at once; ten thousand scans are about 1.6 MB. */
+export const SYNC_BODY_LIMIT = 16 * 1_048_576;
+export const SYNC_MAX_OPERATIONS = 50_000;
+// A QR code holds at most 7,089 digits; other labels far fewer.
+const MAX_CODE_LENGTH = 8_192;
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const instant = z
+  .string()
+  .regex(INSTANT, 'must be a UTC instant with milliseconds')
+  .refine((text) => {
+    const at = Date.parse(text);
+    return Number.isFinite(at) && new Date(at).toISOString() === text;
+  }, 'is not a real instant');
+
+const common = {
+  clientGeneratedId: z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a ULID'),
+  capturedAt: instant,
+  baseVersion: z.number().int().min(0).optional(),
+};
+
+const scanOperation = z.strictObject({
+  ...common,
+  type: z.literal('INVENTORY_SCAN'),
+  // A scan counts what is on the shelf; it acts on no record.
+  entityId: z.null(),
+  payload: z.strictObject({ scannedCode: z.string().min(1).max(MAX_CODE_LENGTH) }),
+});
+
+const otherOperation = z.strictObject({
+  ...common,
+  type: z.enum(OFFLINE_OP_TYPES.filter((type) => type !== 'INVENTORY_SCAN')),
+  entityId: idParam.nullable(),
+  payload: z.record(z.string(), z.unknown()),
+});
+
+const syncBody = z.strictObject({
+  sessionId: idParam,
+  operations: z
+    .array(z.discriminatedUnion('type', [scanOperation, otherOperation]))
+    .max(SYNC_MAX_OPERATIONS),
+});
+
+const sessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });
+
+export const syncRoutes: ApiModule = async (api, ctx) => {
+  const sync = syncQueries(ctx.db);
+  const nextId = monotonicFactory();
+  const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
+
+  api.post(
+    '/mobile/inventory/sessions',
+    { config: { access: adjusts }, schema: { querystring: NO_QUERY, body: sessionBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { name } = request.body;
+      const session = ctx.write(
+        caller,
+        (tx) => {
+          const id = nextId(tx.at);
+          sync.startSession(id, caller.id, tx.when);
+          return { id, name, status: 'OPEN', startedAt: tx.when };
+        },
+        (made) => ({
+          action: 'STOCKTAKE_STARTED',
+          entityType: 'StocktakeSession',
+          entityId: made.id,
+          details: { name },
+        }),
+      );
+      return reply.code(201).send({ data: session });
+    },
+  );
+
+  api.post(
+    '/mobile/sync',
+    {
+      config: { access: adjusts },
+      bodyLimit: SYNC_BODY_LIMIT,
+      schema: { querystring: NO_QUERY, body: syncBody },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { sessionId, operations } = request.body;
+      const results = ctx.write(
+        caller,
+        (tx) => {
+          const session = sync.session(sessionId);
+          if (!session) throw notFound('There is no such stocktake.');
+          if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+          const context = {
+            sessionId,
+            userId: caller.id,
+            receivedAt: tx.when,
+            nextId: () => nextId(tx.at),
+          };
+          return replayOperations(sync, context, operations);
+        },
+        (judged) => {
+          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(judged, 0);
+          return {
+            action: 'STOCKTAKE_SYNCED',
+            entityType: 'StocktakeSession',
+            entityId: sessionId,
+            details: { received: judged.length, applied, duplicate, conflict: conflicts, rejected },
+          };
+        },
+      );
+      return { data: { sessionId, results } };
     },
   );
 };

@@ -1,0 +1,198 @@
+import { useIsFocused } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { LiveCamera, useCameraPermission } from '@/client/platform/camera';
+import { Button, Card, EmptyState, Field, Screen, Text, tonePalette, useTheme } from '@/ui';
+
+import { pendingLine, scanTime, STOCKTAKE_SYMBOLOGIES, type QueuedScan } from './inventory-model';
+import { useStocktake, type ScanSignal } from './use-stocktake';
+
+export function InventoryScreen() {
+  const permission = useCameraPermission();
+  if (permission.status !== 'granted') {
+    return (
+      <Screen>
+        <EmptyState
+          icon="camera-outline"
+          title="Camera access is needed to scan stock."
+          message={
+            permission.canAskAgain
+              ? undefined
+              : 'Camera access was turned down. Allow it in the system settings, then come back.'
+          }
+        />
+        <Button label="Grant camera access" icon="camera-outline" onPress={permission.request} />
+      </Screen>
+    );
+  }
+  return <Stocktake />;
+}
+
+function Stocktake() {
+  const stocktake = useStocktake();
+  const { spacing } = useTheme();
+  const { pending } = stocktake;
+
+  return (
+    <Screen padded={false}>
+      <View style={{ padding: spacing.lg, paddingBottom: 0 }}>
+        {stocktake.sessionId === null ? (
+          <Card>
+            <Text style={{ marginBottom: spacing.md }}>
+              Start a stocktake, then scan items. Scans are saved even with no signal.
+            </Text>
+            <Button label="Start stocktake" icon="play-outline" onPress={stocktake.start} />
+          </Card>
+        ) : (
+          <Scanner signal={stocktake.signal} onCode={stocktake.scanned} onTyped={stocktake.typed} />
+        )}
+        <Card>
+          <Text
+            variant="bodyStrong"
+            accessibilityLiveRegion="polite"
+            style={{ marginBottom: spacing.sm }}
+          >
+            {pendingLine(pending, stocktake.summary)}
+          </Text>
+          <Button
+            label="Sync now"
+            icon="cloud-upload-outline"
+            disabled={pending === 0}
+            onPress={stocktake.sync}
+          />
+        </Card>
+      </View>
+      <QueuedScans scans={stocktake.scans} />
+    </Screen>
+  );
+}
+
+interface ScannerProps {
+  signal: ScanSignal | null;
+  onCode: (code: string) => void;
+  onTyped: (code: string) => Promise<boolean>;
+}
+
+function Scanner({ signal, onCode, onTyped }: ScannerProps) {
+  // Hidden tabs stay mounted: the camera runs only while this screen is the one shown.
+  const focused = useIsFocused();
+  const { spacing, radius } = useTheme();
+  const [code, setCode] = useState('');
+
+  const submit = async () => {
+    if (await onTyped(code)) setCode('');
+  };
+
+  return (
+    <View style={{ marginBottom: spacing.md }}>
+      <View style={[styles.camera, { borderRadius: radius.lg, marginBottom: spacing.md }]}>
+        {focused ? (
+          <LiveCamera
+            accessibilityLabel="Camera view for scanning stock labels"
+            symbologies={STOCKTAKE_SYMBOLOGIES}
+            onCode={({ data }) => onCode(data)}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        <Flash signal={signal} />
+      </View>
+      <Field
+        label="Code on the label"
+        value={code}
+        onChangeText={setCode}
+        onSubmitEditing={submit}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={256}
+        returnKeyType="done"
+      />
+      <Button
+        label="Record code"
+        variant="secondary"
+        icon="keypad-outline"
+        onPress={submit}
+        disabled={code.trim() === ''}
+      />
+    </View>
+  );
+}
+
+/** A short banner over the camera: what the latest code did. */
+function Flash({ signal }: { signal: ScanSignal | null }) {
+  const { scheme, spacing, radius } = useTheme();
+  if (!signal) return null;
+  const recorded = signal.kind === 'recorded';
+  const tone = tonePalette(scheme)[recorded ? 'success' : 'warning'];
+  return (
+    <View
+      key={signal.serial}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.flash,
+        {
+          backgroundColor: tone.bg,
+          borderColor: tone.border,
+          borderWidth: 1,
+          borderRadius: radius.md,
+          padding: spacing.sm,
+          margin: spacing.sm,
+        },
+      ]}
+    >
+      <Text variant="label" color={tone.fg}>
+        {recorded ? `Recorded ${signal.code}` : `Already counted ${signal.code}`}
+      </Text>
+    </View>
+  );
+}
+
+function QueuedScans({ scans }: { scans: readonly QueuedScan[] }) {
+  const { c, spacing } = useTheme();
+  return (
+    <FlatList
+      data={scans}
+      keyExtractor={(scan) => scan.id}
+      style={{ flex: 1 }}
+      contentContainerStyle={{ paddingHorizontal: spacing.lg, paddingBottom: spacing.xl }}
+      ListHeaderComponent={
+        scans.length > 0 ? (
+          <Text
+            variant="overline"
+            tone="muted"
+            accessibilityRole="header"
+            style={{ marginBottom: spacing.sm }}
+          >
+            Waiting to sync
+          </Text>
+        ) : null
+      }
+      renderItem={({ item }) => (
+        <View
+          style={[styles.row, { borderBottomColor: c.border, paddingVertical: spacing.sm }]}
+          accessible
+          accessibilityLabel={`${item.code}, scanned at ${scanTime(item.capturedAt)}`}
+        >
+          <Text variant="bodyStrong" style={styles.code} numberOfLines={1}>
+            {item.code}
+          </Text>
+          <Text variant="caption" tone="muted">
+            {scanTime(item.capturedAt)}
+          </Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { height: 240, overflow: 'hidden', backgroundColor: '#000' },
+  flash: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  code: { flex: 1, marginRight: 12 },
+});
