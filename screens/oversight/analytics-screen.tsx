@@ -1,4 +1,4 @@
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import {
@@ -47,7 +47,6 @@ interface Dashboard {
 
 export function AnalyticsScreen() {
   const { api, user } = useSession();
-  const { c } = useTheme();
   const mayCost = user?.permissions.includes(PERMISSIONS.ASSETS_COST_READ) ?? false;
 
   const main = useLoad({
@@ -95,18 +94,7 @@ export function AnalyticsScreen() {
   }
 
   return (
-    <Screen
-      scroll
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={c.brand}
-          colors={[c.brand]}
-          progressBackgroundColor={c.card}
-        />
-      }
-    >
+    <Screen scroll refreshing={refreshing} onRefresh={onRefresh}>
       {main.data ? <DashboardView data={main.data} spend={mayCost ? spend.data : null} /> : null}
     </Screen>
   );

@@ -1,4 +1,4 @@
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { readStatuses, reportPaths } from '@/client/resources';
@@ -26,7 +26,7 @@ interface Loaded {
 
 export function ReportsScreen() {
   const { api } = useSession();
-  const { c, spacing, scheme } = useTheme();
+  const { spacing, scheme } = useTheme();
   // Each call's failure counts as an empty list for that call alone.
   const { data, refreshing, refresh } = useLoad({
     calls: {
@@ -42,18 +42,7 @@ export function ReportsScreen() {
   const requestTone = (status: string) => tonePalette(scheme)[requestStatusTone(status)];
 
   return (
-    <Screen
-      scroll
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={c.brand}
-          colors={[c.brand]}
-          progressBackgroundColor={c.card}
-        />
-      }
-    >
+    <Screen scroll refreshing={refreshing} onRefresh={refresh}>
       <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.lg }]}>
         <StatCard icon="cube-outline" label="Total assets" value={data.assets.length} />
         <StatCard

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { aiSettingsPaths, readAiSettings } from '@/client/resources';
@@ -20,18 +20,7 @@ export function SettingsScreen() {
   const { enabled, rows, modes } = settingsRows(data);
 
   return (
-    <Screen
-      scroll
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          tintColor={c.brand}
-          colors={[c.brand]}
-          progressBackgroundColor={c.card}
-        />
-      }
-    >
+    <Screen scroll refreshing={refreshing} onRefresh={refresh}>
       <SectionTitle>AI document processing</SectionTitle>
       <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
         <Row caption={captionCase('Status')} last={false}>

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { Card } from './card';
 import { EmptyState, type EmptyStateProps } from './empty-state';
+import { BrandRefreshControl } from './refresh';
 
 export type ListEmpty = EmptyStateProps & {
   /** Draw the empty state inside a card, as the lists under a form or a greeting do. */
@@ -68,13 +69,7 @@ export function ListView<T>({
       tabIndex={0}
       refreshControl={
         onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={c.brand}
-            colors={[c.brand]}
-            progressBackgroundColor={c.card}
-          />
+          <BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
         ) : undefined
       }
     />

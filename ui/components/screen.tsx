@@ -1,17 +1,26 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, View, type RefreshControlProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { BrandRefreshControl } from './refresh';
 
 export type ScreenProps = {
   children?: ReactNode;
   scroll?: boolean;
   padded?: boolean;
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** With `onRefresh`, a scrolling screen offers pull-to-refresh. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 };
 
 /** The outer frame of a screen on the theme's background. */
-export function Screen({ children, scroll = false, padded = true, refreshControl }: ScreenProps) {
+export function Screen({
+  children,
+  scroll = false,
+  padded = true,
+  refreshing = false,
+  onRefresh,
+}: ScreenProps) {
   const { c, spacing } = useTheme();
   const pad = padded ? spacing.lg : 0;
   if (scroll) {
@@ -21,7 +30,11 @@ export function Screen({ children, scroll = false, padded = true, refreshControl
         contentContainerStyle={{ padding: pad, paddingBottom: pad + spacing.xxl }}
         // A tap on a button while the keyboard is up should press it, not just dismiss the keyboard.
         keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
+        refreshControl={
+          onRefresh ? (
+            <BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+          ) : undefined
+        }
         // A page of figures alone holds nothing to focus; the keyboard must still scroll it.
         tabIndex={0}
       >
