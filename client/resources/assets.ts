@@ -1,6 +1,7 @@
 // The asset register: the list, one asset with its history, the code look-up, and the two
 // moves a holder makes from the phone.
 import { segment, withQuery } from './paths';
+import { readNamedPerson, type NamedPerson } from './people';
 import { fieldsOf, namedRefOrNull, objectOrNull, recordsOf, type Json } from './read';
 
 export interface AssetHolder {
@@ -85,10 +86,7 @@ export function readAssets(payload: unknown): AssetSummary[] {
   return recordsOf(payload, (record: Json) => readAsset(record));
 }
 
-export interface AssignmentUser {
-  email: string | null;
-  profile: { firstName: string | null; lastName: string | null } | null;
-}
+export type AssignmentUser = NamedPerson;
 
 export interface AssetAssignment {
   id: string;
@@ -114,29 +112,12 @@ export interface AssetDetail extends AssetSummary {
   conditionLogs: ConditionLog[];
 }
 
-function readAssignmentUser(value: unknown): AssignmentUser | null {
-  const user = objectOrNull(value);
-  if (user === null) return null;
-  const f = fieldsOf(user);
-  const profile = f.object('profile');
-  return {
-    email: f.optionalText('email'),
-    profile:
-      profile === null
-        ? null
-        : {
-            firstName: fieldsOf(profile).optionalText('firstName'),
-            lastName: fieldsOf(profile).optionalText('lastName'),
-          },
-  };
-}
-
 function readAssignment(record: Json): AssetAssignment {
   const f = fieldsOf(record);
   const assetReturn = f.object('assetReturn');
   return {
     id: f.text('id'),
-    user: readAssignmentUser(f.raw('user')),
+    user: readNamedPerson(f.raw('user')),
     assignedAt: f.text('assignedAt'),
     acknowledgedAt: f.optionalText('acknowledgedAt'),
     returnedAt: f.optionalText('returnedAt'),

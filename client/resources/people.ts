@@ -76,3 +76,26 @@ export function readPerson(record: unknown): Person {
 export function readPeople(payload: unknown): Person[] {
   return recordsOf(payload, (record: Json) => readPerson(record));
 }
+
+/** A person as other records carry them: an e-mail and the names to show. */
+export interface NamedPerson {
+  email: string | null;
+  profile: { firstName: string | null; lastName: string | null } | null;
+}
+
+/** A person embedded in another record (a holder, a requester, an approver); null when odd. */
+export function readNamedPerson(value: unknown): NamedPerson | null {
+  if (objectOrNull(value) === null) return null;
+  const f = fieldsOf(value);
+  const profile = f.object('profile');
+  return {
+    email: f.optionalText('email'),
+    profile:
+      profile === null
+        ? null
+        : {
+            firstName: fieldsOf(profile).optionalText('firstName'),
+            lastName: fieldsOf(profile).optionalText('lastName'),
+          },
+  };
+}

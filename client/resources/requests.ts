@@ -1,13 +1,11 @@
 // GET /requests (own, or awaiting me), POST /requests and its submission, GET /requests/{id}
 // and the decision on its current step.
 import { segment, withQuery } from './paths';
+import { readNamedPerson, type NamedPerson } from './people';
 import { fieldsOf, objectOrNull, recordsOf, type Json } from './read';
 
 /** A person as requests carry them: a name to show and an avatar. */
-export interface RequestPerson {
-  email: string | null;
-  profile: { firstName: string | null; lastName: string | null } | null;
-}
+export type RequestPerson = NamedPerson;
 
 export interface RequestItem {
   id: string;
@@ -69,22 +67,6 @@ function amountOrNull(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
-function readPerson(value: unknown): RequestPerson | null {
-  if (objectOrNull(value) === null) return null;
-  const f = fieldsOf(value);
-  const profile = f.object('profile');
-  return {
-    email: f.optionalText('email'),
-    profile:
-      profile === null
-        ? null
-        : {
-            firstName: fieldsOf(profile).optionalText('firstName'),
-            lastName: fieldsOf(profile).optionalText('lastName'),
-          },
-  };
-}
-
 function readItem(record: Json, index: number): RequestItem {
   const f = fieldsOf(record);
   const quantity = f.numberOrNull('quantity');
@@ -104,7 +86,7 @@ export function readRequest(record: unknown): RequestSummary {
     requestNumber: f.text('requestNumber'),
     businessReason: f.text('businessReason'),
     status: f.text('status'),
-    requester: readPerson(f.raw('requester')),
+    requester: readNamedPerson(f.raw('requester')),
     items: f.objects('items', (item) => readItem(item, index++)),
     estimatedCost: amountOrNull(f.raw('estimatedCost')),
     currency: f.text('currency'),
@@ -121,7 +103,7 @@ function readApproval(record: Json, index: number): ApprovalEntry {
   return {
     id: f.text('id') || `step-${index}`,
     stepName: f.text('stepName'),
-    approver: readPerson(f.raw('approver')),
+    approver: readNamedPerson(f.raw('approver')),
     comment: f.filledText('comment'),
     decision: f.text('decision'),
   };
@@ -134,7 +116,7 @@ export function readRequestDetail(payload: unknown): RequestDetail {
   let index = 0;
   return {
     ...readRequest(payload),
-    beneficiary: readPerson(f.raw('beneficiary')),
+    beneficiary: readNamedPerson(f.raw('beneficiary')),
     priority: f.text('priority'),
     requiredBy: f.filledText('requiredBy'),
     approvals: f.objects('approvals', (entry) => readApproval(entry, index++)),
