@@ -24,11 +24,12 @@ afterAll(() => camera.remove());
 
 const PENDING = /^(\d+) scan\(s\) pending/;
 
-async function signInAsStoreKeeper(page: Page): Promise<void> {
+/** Signs in and waits for the screen sign-in ends on: Home, or the address that was open. */
+async function signInAsStoreKeeper(page: Page, landsOn: string | RegExp = 'Welcome back,') {
   await page.getByLabel('Email').fill(demoAccount('inventory').email);
   await page.getByLabel('Password').fill(kit.server.context.settings.demoPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Welcome back,').waitFor();
+  await page.getByText(landsOn).waitFor();
 }
 
 async function openInventory(page: Page): Promise<void> {
@@ -114,8 +115,8 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       // Back in range, the page reloaded: the session is gone, the scans are not.
       await page.unroute(unreachable);
       await page.reload();
-      await signInAsStoreKeeper(page);
-      await openInventory(page);
+      // The reload kept the stocktake's address, so sign-in ends back on it, above Home.
+      await signInAsStoreKeeper(page, PENDING);
       // The camera may have added one more in the moment before the reload.
       await page.getByText(PENDING).filter({ hasNotText: /^0 / }).waitFor({ timeout: 15_000 });
       expect(await pendingCount(page)).toBeGreaterThanOrEqual(offline);
