@@ -8,6 +8,13 @@ const inside = (folders, message) =>
     { group: [`../${folder}`, `../${folder}/*`, `../../${folder}`, `../../${folder}/*`], message },
   ]);
 
+// Routes are typed from the route files; a cast to Href would switch that check off.
+const hrefCast = {
+  selector:
+    "TSAsExpression > TSTypeReference[typeName.name='Href'], TSAsExpression TSTypeQuery[exprName.name='router'], TSAsExpression TSTypeQuery[exprName.left.name='router']",
+  message: 'Write the route in a typed form ({ pathname, params } or a path the types accept).',
+};
+
 const domainDeep = {
   group: ['@/domain/*', '!@/domain/index'],
   message: 'Import the rules library only through @/domain.',
@@ -116,6 +123,7 @@ module.exports = defineConfig([
             "CallExpression[callee.property.name='request'][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
           message: 'Take the path from a builder in @/client/resources instead of writing it here.',
         },
+        hrefCast,
       ],
     },
   },
@@ -137,6 +145,7 @@ module.exports = defineConfig([
         'error',
         { patterns: [domainDeep, ...inside(['server'], 'Routes never import the server.')] },
       ],
+      'no-restricted-syntax': ['error', hrefCast],
     },
   },
   {

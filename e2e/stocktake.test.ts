@@ -24,10 +24,12 @@ afterAll(() => camera.remove());
 
 const PENDING = /^(\d+) scan\(s\) pending/;
 
-async function signInAsStoreKeeper(page: Page): Promise<void> {
+/** Signs in and waits for the screen sign-in ends on: Home, or the address that was open. */
+async function signInAsStoreKeeper(page: Page, landsOn: string | RegExp = 'Welcome back,') {
   await page.getByLabel('Email').fill(demoAccount('inventory').email);
   await page.getByLabel('Password').fill(kit.server.context.settings.demoPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText(landsOn).waitFor();
 }
 
 async function openInventory(page: Page): Promise<void> {
@@ -87,7 +89,6 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
     const page = await kit.openApp({ colorScheme });
     await walk('stocktake', page, async () => {
       await signInAsStoreKeeper(page);
-      await page.getByText('Welcome back,').waitFor();
       await openInventory(page);
       expect(await barText(page)).toBe('0 scan(s) pending');
       await expectAccessible(page, 'the stocktake start');
@@ -111,12 +112,11 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       const offline = await pendingCount(page);
       expect(offline).toBeGreaterThanOrEqual(LABELS.length + 1);
 
-      // Back in range, the page reloaded: the session is gone, the scans are not. Signing in
-      // again leads back to the stocktake, the address the reload asked for.
+      // Back in range, the page reloaded: the session is gone, the scans are not.
       await page.unroute(unreachable);
       await page.reload();
-      await signInAsStoreKeeper(page);
-      await page.getByText(PENDING).waitFor();
+      // The reload kept the stocktake's address, so sign-in ends back on it, above Home.
+      await signInAsStoreKeeper(page, PENDING);
       // The camera may have added one more in the moment before the reload.
       await page.getByText(PENDING).filter({ hasNotText: /^0 / }).waitFor({ timeout: 15_000 });
       expect(await pendingCount(page)).toBeGreaterThanOrEqual(offline);

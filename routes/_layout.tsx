@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, type RoutePath } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,8 +7,12 @@ import { AlertHost } from '@/client/platform/alert';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { navigatorColors, useTheme } from '@/ui';
 
+// A stack screen is named by its route without the leading slash, so a name no route file
+// answers fails the type check instead of quietly adding a screen that never shows.
+type ScreenName<P> = P extends `/${infer Name}` ? Name : never;
+
 // Stack routes outside the tab group that show a header, in declaration order.
-const TITLED_ROUTES: readonly (readonly [name: string, title: string])[] = [
+const TITLED_ROUTES: readonly (readonly [name: ScreenName<RoutePath>, title: string])[] = [
   ['asset/[id]', 'Asset'],
   ['request/[id]', 'Request'],
   ['purchase-orders', 'Receive orders'],

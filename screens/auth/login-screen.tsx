@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,7 +33,7 @@ export function LoginScreen() {
     // Home first, so Back from a record opened by its address returns to Home.
     router.replace('/(tabs)');
     const asked = returnPath.take();
-    if (asked !== null) router.push(asked as Href);
+    if (asked !== null) router.push(asked);
   }, [status, router, returnPath]);
 
   const signIn = () =>

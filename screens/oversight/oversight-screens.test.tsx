@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { FakeRoute } from '@/client/testing/fake-fetch';
 
-import { renderSignedIn } from '../testing/render-app';
+import { renderSignedIn, type AppAddress } from '../testing/render-app';
 
 const user = { id: 'u1', email: 'au@x.test', permissions: ['reports:read', 'audit:read'] };
 /** The figure a stat tile shows: the text just before its label. */
@@ -17,7 +17,7 @@ function tile(label: string): string | undefined {
 const pullable = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
 
 const ok = (data: unknown) => () => ({ status: 200, body: { data } });
-const open = (at: string, routes: Record<string, FakeRoute>) =>
+const open = (at: AppAddress, routes: Record<string, FakeRoute>) =>
   renderSignedIn({ user, at, routes });
 
 describe('reports', () => {

@@ -108,6 +108,7 @@ describe('the shell', () => {
 
   it('answers an unknown path with its own screen and a way home', async () => {
     await signIn(EMPLOYEE);
+    // @ts-expect-error no route answers this address, which is the point here
     act(() => router.push('/no/such/screen'));
     expect(await screen.findByText('Nothing here')).toBeTruthy();
     await act(async () => {

@@ -1,5 +1,5 @@
 // The address a signed-out person asked for, kept until sign-in takes them there.
-import { usePathname } from 'expo-router';
+import { usePathname, type Href } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 const MAX_PATH = 2048;
@@ -9,25 +9,28 @@ const MAX_PATH = 2048;
  * reads as another host), carries no scheme or control characters, and is not the start or the
  * sign-in route, which lead nowhere new.
  */
-export function keptPath(value: unknown): string | null {
+export function keptPath(value: unknown): Href | null {
   if (typeof value !== 'string' || value.length > MAX_PATH) return null;
   if (!value.startsWith('/') || value.startsWith('//') || value.startsWith('/\\')) return null;
   if (/[\u0000-\u001f\u007f\\]/.test(value)) return null;
   const path = value.split(/[?#]/)[0];
   if (path === '/' || path === '/login' || path === '/index') return null;
-  return value;
+  // The one address the type checker cannot know: it came from outside the app. Checked above to
+  // stay inside it; one that names no screen opens the not-found screen.
+  // eslint-disable-next-line no-restricted-syntax
+  return value as Href;
 }
 
 interface ReturnPath {
   remember(path: string): void;
   /** The kept path, once: taking it forgets it. */
-  take(): string | null;
+  take(): Href | null;
 }
 
 const ReturnPathContext = createContext<ReturnPath | null>(null);
 
 export function ReturnPathProvider({ children }: { children: ReactNode }) {
-  const kept = useRef<string | null>(null);
+  const kept = useRef<Href | null>(null);
   const value = useMemo<ReturnPath>(
     () => ({
       remember: (path) => {

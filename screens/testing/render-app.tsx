@@ -1,6 +1,6 @@
 // Opens the whole app in a test: the real route tree and session provider over a scripted
 // server, signed out or signed in as a given person at a given address.
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeFetch, type FakeRoute } from '@/client/testing/fake-fetch';
@@ -46,7 +46,7 @@ export interface RenderAppOptions {
   routes?: Routes;
   /** A refresh token left in secure storage by an earlier run: the start is "locked". */
   storedToken?: string;
-  /** The address the app opens at; "/" by default. */
+  /** The address the app opens at, as a link from outside may name any; "/" by default. */
   at?: string;
   /** Who the login reply signs in, when a test signs in through the screen itself. */
   user?: TestUser;
@@ -61,11 +61,14 @@ export function renderApp({ routes = {}, storedToken, at = '/', user }: RenderAp
   return { server };
 }
 
+/** A route of the app written as an address, so a test that opens a missing screen fails to compile. */
+export type AppAddress = Extract<Href, string>;
+
 export interface RenderSignedInOptions {
   user: TestUser;
   routes?: Routes;
   /** Where to go once signed in; Home ("/") by default. */
-  at?: string;
+  at?: AppAddress;
 }
 
 /**
@@ -81,7 +84,7 @@ export async function renderSignedIn({ user, routes = {}, at = '/' }: RenderSign
   });
   await screen.findByText('Welcome back,');
   if (pathnameOf(at) !== '/') {
-    act(() => router.push(at as Parameters<typeof router.push>[0]));
+    act(() => router.push(at));
     await waitFor(() => expect(screen).toHavePathname(pathnameOf(at)));
   }
   return { server, user };
