@@ -1,22 +1,21 @@
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { useTheme } from '../theme';
 
-export interface RefreshProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-}
+export type RefreshProps = Omit<RefreshControlProps, 'tintColor' | 'colors'>;
 
-/** Pull-to-refresh in the brand colour, the same on every scrolling page and list. */
-export function BrandRefreshControl({ refreshing, onRefresh }: RefreshProps) {
+/**
+ * Pull-to-refresh in the brand colour, the same on every scrolling page and list. The scroll view
+ * hands its own props to the control (on the web it wraps the list in it), so they pass through.
+ */
+export function BrandRefreshControl(props: RefreshProps) {
   const { c } = useTheme();
   return (
     <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      progressBackgroundColor={c.card}
+      {...props}
       tintColor={c.brand}
       colors={[c.brand]}
-      progressBackgroundColor={c.card}
     />
   );
 }
