@@ -1,6 +1,9 @@
 // The schema, as an ordered list of steps. A shipped step is never edited: change the schema
 // by appending a new one.
 
+/** The company a database made before there were companies holds; the demo company too. */
+export const FIRST_COMPANY_ID = 'company-1';
+
 export interface Migration {
   id: number;
   name: string;
@@ -600,6 +603,58 @@ export const MIGRATIONS: readonly Migration[] = [
       -- timeline can say what moved without guessing from the log before it.
       ALTER TABLE asset_condition_logs ADD COLUMN previous_status TEXT;
       ALTER TABLE asset_condition_logs ADD COLUMN previous_condition TEXT;
+    `,
+  },
+  {
+    id: 1901,
+    name: 'companies',
+    sql: `
+      -- Every record belongs to one company. A database made before this held one company;
+      -- it becomes the first, and every row it holds is that company's. Records that belong to
+      -- another record (lines, assignments, history, approvals) take the company of their owner.
+      CREATE TABLE companies (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      INSERT INTO companies (id, name) VALUES ('${FIRST_COMPANY_ID}', 'First company');
+      ALTER TABLE offices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX offices_company ON offices(company_id);
+      ALTER TABLE departments ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX departments_company ON departments(company_id);
+      ALTER TABLE users ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX users_company ON users(company_id);
+      ALTER TABLE categories ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX categories_company ON categories(company_id);
+      ALTER TABLE vendors ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX vendors_company ON vendors(company_id);
+      ALTER TABLE stock_locations ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX stock_locations_company ON stock_locations(company_id);
+      ALTER TABLE assets ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX assets_company ON assets(company_id);
+      ALTER TABLE requests ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX requests_company ON requests(company_id);
+      ALTER TABLE purchase_orders ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX purchase_orders_company ON purchase_orders(company_id);
+      ALTER TABLE goods_receipts ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX goods_receipts_company ON goods_receipts(company_id);
+      ALTER TABLE invoices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX invoices_company ON invoices(company_id);
+      ALTER TABLE licenses ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX licenses_company ON licenses(company_id);
+      ALTER TABLE inventory_items ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX inventory_items_company ON inventory_items(company_id);
+      ALTER TABLE work_orders ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX work_orders_company ON work_orders(company_id);
+      ALTER TABLE audit_entries ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX audit_entries_company ON audit_entries(company_id);
+      ALTER TABLE ai_feature_policies ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX ai_feature_policies_company ON ai_feature_policies(company_id);
+      ALTER TABLE devices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX devices_company ON devices(company_id);
+      ALTER TABLE stocktake_sessions ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX stocktake_sessions_company ON stocktake_sessions(company_id);
+      ALTER TABLE replayed_operations ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX replayed_operations_company ON replayed_operations(company_id);
     `,
   },
 ];
