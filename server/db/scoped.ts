@@ -33,7 +33,10 @@ export type Scoped<Row> = Record<DataScope, Statement<unknown[], Row>>;
 
 /** `{company:alias}` in a statement: that table's rows of the caller's company only. */
 export const companyOf = (template: string) =>
-  template.replace(/\{company:([a-z_]+)\}/g, (_, alias: string) => `${alias}.company_id = @company`);
+  template.replace(
+    /\{company:([a-z_]+)\}/g,
+    (_, alias: string) => `${alias}.company_id = @company`,
+  );
 
 /**
  * One prepared statement per scope. In the template, `{scope:column}` marks a condition over

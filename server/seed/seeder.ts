@@ -11,6 +11,7 @@ const COMPANY_TABLES = new Set([
   'offices',
   'departments',
   'users',
+  'user_profiles',
   'categories',
   'vendors',
   'stock_locations',
@@ -26,6 +27,7 @@ const COMPANY_TABLES = new Set([
   'ai_feature_policies',
   'devices',
   'stocktake_sessions',
+  'stocktake_scans',
   'replayed_operations',
 ]);
 
@@ -88,7 +90,11 @@ export class Seeder {
   }
 
   insert(table: string, row: Record<string, unknown>): void {
-    insertRow(this.db, table, COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row);
+    insertRow(
+      this.db,
+      table,
+      COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row,
+    );
   }
 
   /** `when` is days from the seeding day (at 10:00), or an exact instant. */

@@ -13,7 +13,12 @@ describe('the asset list', () => {
     const made = t.given.asset({ holder: 'engineer', category: 'laptops', warrantyEndsInDays: 0 });
     const { rows } = assetQueries(t.db).list(
       'OWN',
-      { me: t.given.id('engineer'), department: null, company: FIRST_COMPANY_ID, assignedUserId: null },
+      {
+        me: t.given.id('engineer'),
+        department: null,
+        company: FIRST_COMPANY_ID,
+        assignedUserId: null,
+      },
       { page: 1, pageSize: 10 },
     );
     expect(rows).toEqual([
@@ -53,7 +58,12 @@ describe('the asset list', () => {
     expect([page.rows.map((row) => row.assetTag), page.meta.total]).toEqual([[tags[0]], 2]);
     const none = assets.list(
       'OWN',
-      { me: t.given.id('engineer'), department: null, company: FIRST_COMPANY_ID, assignedUserId: hr },
+      {
+        me: t.given.id('engineer'),
+        department: null,
+        company: FIRST_COMPANY_ID,
+        assignedUserId: hr,
+      },
       { page: 1, pageSize: 10 },
     );
     expect(none.rows).toEqual([]);

@@ -17,7 +17,13 @@ beforeAll(() => {
 });
 afterAll(() => t.close());
 
-const everyone = { me: '', department: null, company: FIRST_COMPANY_ID, status: null, pattern: null };
+const everyone = {
+  me: '',
+  department: null,
+  company: FIRST_COMPANY_ID,
+  status: null,
+  pattern: null,
+};
 
 describe('the people list', () => {
   it('pages by display name, ignoring case, with the count of every match', () => {
