@@ -1,6 +1,7 @@
 // Two companies on one server: every route keeps each company's records to itself. The callers
 // of one company ask with the other company's identifiers (in the path, the query and the body)
 // and must meet 404 (or an empty list), change nothing, and see figures of their own company only.
+import { encode } from 'jpeg-js';
 import { ulid } from 'ulid';
 
 import type { Db } from './db/database';
@@ -31,6 +32,7 @@ interface Theirs {
   employeeId: string;
   technicianId: string;
   operationId: string;
+  invoiceId: string;
 }
 
 /** The asking company's own records, for routes that take one of each. */
@@ -77,7 +79,25 @@ const NOBODY: Theirs = {
   employeeId: NO_RECORD,
   technicianId: NO_RECORD,
   operationId: NO_RECORD,
+  invoiceId: NO_RECORD,
 };
+
+// A serial number both companies' assets carry.
+const SHARED_SERIAL = 'SN-SHARED-1';
+
+/** A real JPEG of a few pixels: the photo of a bill. */
+const BILL_PHOTO = encode({ data: Buffer.alloc(8 * 8 * 4, 7), width: 8, height: 8 }, 70).data;
+
+async function uploadBill(token: string): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(BILL_PHOTO)], { type: 'image/jpeg' }), 'bill.jpg');
+  const response = await fetch(`${server.origin}/api/v1/invoices/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
 
 let server: TestServer;
 const api =
@@ -370,6 +390,12 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
   g.request({ requester: 'employee', approvedBy: ['manager'] });
   const sessionId = g.stocktake();
   g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
+  g.aiSettings();
+  server.db
+    .prepare('UPDATE assets SET serial_number = ? WHERE id = ?')
+    .run(SHARED_SERIAL, asset.id);
+  const bill = await uploadBill((await server.signIn('finance')).accessToken);
+  expect(bill.status).toBe(201);
   const one = (sql: string, ...args: unknown[]) =>
     (server.db.prepare(sql).get(...args) as { id: string }).id;
   // A scan of theirs, replayed through the API by their own inventory manager.
@@ -408,6 +434,7 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     employeeId: g.id('employee'),
     technicianId: g.id('technician'),
     operationId,
+    invoiceId: bill.body.data.invoice.id,
   };
 }
 
@@ -519,5 +546,39 @@ describe('two companies on one server', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.id).toBe(ours.assetId);
+  });
+
+  it('receives an asset under a serial number the other company already has', async () => {
+    const receive = () =>
+      server.call('POST', `/api/v1/procurement/orders/${ours.orderId}/receive`, {
+        token: tokens.get('inventory'),
+        body: {
+          lines: [
+            {
+              purchaseOrderLineId: ours.orderLineId,
+              quantity: 1,
+              intake: 'ASSET',
+              categoryId: ours.categoryId,
+              serialNumbers: [SHARED_SERIAL],
+            },
+          ],
+        },
+      });
+    const first = await receive();
+    expect(first.status).toBe(201);
+    // Within one company the serial is still refused the second time.
+    const again = await receive();
+    expect([again.status, again.body.code]).toEqual([409, 'DUPLICATE_SERIAL']);
+  });
+
+  it('files a bill the other company already holds the photo of as no duplicate', async () => {
+    other.given.aiSettings();
+    const reply = await uploadBill(tokens.get('finance') as string);
+    expect(reply.status).toBe(201);
+    expect(reply.body.data.extraction.ran).toBe(true);
+    expect(reply.body.data.invoice.verificationStatus).not.toBe('DUPLICATE_SUSPECTED');
+    // The same photo again is this company's own duplicate.
+    const again = await uploadBill(tokens.get('finance') as string);
+    expect(again.body.data.invoice.verificationStatus).toBe('DUPLICATE_SUSPECTED');
   });
 });

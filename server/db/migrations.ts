@@ -977,4 +977,44 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX stocktake_scans_company ON stocktake_scans(company_id);
     `,
   },
+  {
+    id: 1903,
+    name: 'machine-assistance settings per company',
+    rebuildsTables: true,
+    sql: `
+      -- Each company sets its own machine assistance: the one row of settings and the mode of
+      -- each feature become one per company.
+      CREATE TABLE ai_settings_new (
+        company_id TEXT PRIMARY KEY REFERENCES companies(id),
+        globally_enabled INTEGER NOT NULL CHECK (globally_enabled IN (0, 1)),
+        paused_at TEXT,
+        provider_name TEXT,
+        human_review_required INTEGER NOT NULL CHECK (human_review_required IN (0, 1)),
+        automatic_financial_approval INTEGER NOT NULL DEFAULT 0 CHECK (automatic_financial_approval IN (0, 1)),
+        confidence_threshold REAL NOT NULL DEFAULT 0.7,
+        updated_at TEXT NOT NULL,
+        updated_by_id TEXT REFERENCES users(id)
+      );
+      INSERT INTO ai_settings_new (company_id, globally_enabled, paused_at, provider_name,
+        human_review_required, automatic_financial_approval, confidence_threshold, updated_at,
+        updated_by_id)
+        SELECT '${FIRST_COMPANY_ID}', globally_enabled, paused_at, provider_name,
+          human_review_required, automatic_financial_approval, confidence_threshold, updated_at,
+          updated_by_id
+        FROM ai_settings;
+      DROP TABLE ai_settings;
+      ALTER TABLE ai_settings_new RENAME TO ai_settings;
+      CREATE TABLE ai_feature_modes_new (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        feature TEXT NOT NULL CHECK (feature IN (${AI_FEATURE_CHECK})),
+        mode TEXT NOT NULL CHECK (mode IN (${AI_MODE_CHECK})),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (company_id, feature)
+      );
+      INSERT INTO ai_feature_modes_new (company_id, feature, mode, position)
+        SELECT '${FIRST_COMPANY_ID}', feature, mode, position FROM ai_feature_modes;
+      DROP TABLE ai_feature_modes;
+      ALTER TABLE ai_feature_modes_new RENAME TO ai_feature_modes;
+    `,
+  },
 ];

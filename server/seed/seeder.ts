@@ -24,6 +24,8 @@ const COMPANY_TABLES = new Set([
   'inventory_items',
   'work_orders',
   'audit_entries',
+  'ai_settings',
+  'ai_feature_modes',
   'ai_feature_policies',
   'devices',
   'stocktake_sessions',
