@@ -44,6 +44,10 @@ export const companyOf = (template: string) =>
  * constants of the calling module, never request text.
  */
 export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
+  // A scope narrows within one company; a statement that names none would span them all.
+  if (!/\{company:[a-z_]+\}/.test(template)) {
+    throw new Error('A scoped statement must keep to the caller’s company ({company:alias}).');
+  }
   const statements = {} as Scoped<Row>;
   for (const scope of DATA_SCOPES) {
     const sql = companyOf(template).replace(/\{scope:([a-z_.]+)\}/g, (_, column: string) =>
