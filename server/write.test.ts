@@ -55,7 +55,7 @@ describe('a write', () => {
   });
 
   it('may record several entries, and an event with no change of its own (a refused sign-in)', () => {
-    write(null, () => undefined, [
+    write({ system: t.given.id('engineer') }, () => undefined, [
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('engineer') },
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('manager') },
     ]);
@@ -110,7 +110,7 @@ describe('a write', () => {
     let thrown: unknown;
     try {
       write(
-        null,
+        { system: t.given.id('engineer') },
         () => {
           throw conflict('The seat limit is reached.', 'SEAT_LIMIT_EXCEEDED');
         },
@@ -127,14 +127,14 @@ describe('a write', () => {
     });
   });
 
-  it('undoes the change when its actor is no person of the company', () => {
+  it('makes no change when its actor is no person of a company', () => {
     expect(() =>
       write(
         '01J0000000000000000000NOPE',
         (tx) => openOffice('01J0000000000000000000OPO8', tx.when),
         { action: 'OFFICE_OPENED', entityType: 'Office' },
       ),
-    ).toThrow(/FOREIGN KEY/);
+    ).toThrow(/person of a company/);
     expect(officesNamed('Porto Lab')).toEqual([]);
   });
 });

@@ -10,8 +10,11 @@ import { auditQueries, type AuditNote } from './modules/audit/queries';
 
 export type { AuditNote };
 
-/** Who makes a change: a caller, a person by id, or the system itself (null). */
-export type Actor = Caller | string | null;
+/**
+ * Who makes a change: a caller, a person by id, or the system itself on behalf of the
+ * company of the person it names (`{ system: personId }`: no actor is recorded).
+ */
+export type Actor = Caller | string | { system: string };
 
 /** What a change is handed: the one instant the whole write is stamped with, and its actor. */
 export interface WriteTx {
@@ -19,6 +22,8 @@ export interface WriteTx {
   /** `at` as the ISO text the tables store. */
   when: string;
   actorId: string | null;
+  /** The company the change is made in: every record it writes is this company's. */
+  companyId: string;
 }
 
 export type AuditOf<T> =
@@ -33,12 +38,26 @@ export type Write = <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf
 
 export function createWrite(db: Db, now: () => number): Write {
   const entries = auditQueries(db);
+  const companyOfPerson = db.prepare<[string], { company_id: string }>(
+    'SELECT company_id FROM users WHERE id = ?',
+  );
+  const companyOf = (personId: string) => {
+    const found = companyOfPerson.get(personId);
+    if (!found) throw new Error('A write must be made by or for a person of a company.');
+    return found.company_id;
+  };
   // Entries of one millisecond still sort in the order they were made.
   const nextId = monotonicFactory();
   return <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>): T => {
-    const actorId = actor === null || typeof actor === 'string' ? actor : actor.id;
+    const actorId = typeof actor === 'string' ? actor : 'system' in actor ? null : actor.id;
+    const companyId =
+      typeof actor === 'string'
+        ? companyOf(actor)
+        : 'system' in actor
+          ? companyOf(actor.system)
+          : actor.companyId;
     const at = now();
-    const tx: WriteTx = { at, when: new Date(at).toISOString(), actorId };
+    const tx: WriteTx = { at, when: new Date(at).toISOString(), actorId, companyId };
     return db.transaction(() => {
       const result = change(tx);
       if (result instanceof Promise)
@@ -46,7 +65,7 @@ export function createWrite(db: Db, now: () => number): Write {
       const notes = typeof audit === 'function' ? audit(result) : audit;
       const list: readonly AuditNote[] = Array.isArray(notes) ? notes : [notes as AuditNote];
       if (list.length === 0) throw new Error('A write must leave at least one audit entry.');
-      for (const note of list) entries.insert(nextId(at), actorId, note, tx.when);
+      for (const note of list) entries.insert(nextId(at), companyId, actorId, note, tx.when);
       return result;
     })();
   };

@@ -73,9 +73,19 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   const ordered = [...migrations].sort((a, b) => a.id - b.id);
   for (const migration of ordered) {
     if (applied.has(migration.id)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.id, migration.name, new Date().toISOString());
-    })();
+    // The pragma holds only outside a transaction; the check inside it undoes a broken rebuild.
+    const rebuild = migration.rebuildsTables === true;
+    const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = rebuild ? (db.pragma('foreign_key_check') as unknown[]) : [];
+        if (broken.length > 0) throw new Error(`Migration ${migration.id} broke a reference`);
+        record.run(migration.id, migration.name, new Date().toISOString());
+      })();
+    } finally {
+      if (rebuild && enforced) db.pragma('foreign_keys = ON');
+    }
   }
 }

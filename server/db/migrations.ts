@@ -1,10 +1,15 @@
 // The schema, as an ordered list of steps. A shipped step is never edited: change the schema
 // by appending a new one.
 
+/** The company a database made before there were companies holds; the demo company too. */
+export const FIRST_COMPANY_ID = 'company-1';
+
 export interface Migration {
   id: number;
   name: string;
   sql: string;
+  /** Rebuilds tables others refer to: run with references checked at the end, not row by row. */
+  rebuildsTables?: boolean;
 }
 
 const ASSET_STATUS_CHECK = `'DRAFT','REQUESTED','ORDERED','RECEIVED','AVAILABLE','RESERVED','ASSIGNED','IN_USE','IN_STORAGE','IN_TRANSIT','UNDER_REPAIR','DAMAGED','LOST','STOLEN','RETURNED','RETIRED','DISPOSED','DONATED'`;
@@ -600,6 +605,416 @@ export const MIGRATIONS: readonly Migration[] = [
       -- timeline can say what moved without guessing from the log before it.
       ALTER TABLE asset_condition_logs ADD COLUMN previous_status TEXT;
       ALTER TABLE asset_condition_logs ADD COLUMN previous_condition TEXT;
+    `,
+  },
+  {
+    id: 1901,
+    name: 'companies',
+    sql: `
+      -- Every record belongs to one company. A database made before this held one company;
+      -- it becomes the first, and every row it holds is that company's. Records that belong to
+      -- another record (lines, assignments, history, approvals) take the company of their owner.
+      CREATE TABLE companies (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      INSERT INTO companies (id, name) VALUES ('${FIRST_COMPANY_ID}', 'First company');
+      ALTER TABLE offices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX offices_company ON offices(company_id);
+      ALTER TABLE departments ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX departments_company ON departments(company_id);
+      ALTER TABLE users ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX users_company ON users(company_id);
+      ALTER TABLE categories ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX categories_company ON categories(company_id);
+      ALTER TABLE vendors ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX vendors_company ON vendors(company_id);
+      ALTER TABLE stock_locations ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX stock_locations_company ON stock_locations(company_id);
+      ALTER TABLE assets ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX assets_company ON assets(company_id);
+      ALTER TABLE requests ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX requests_company ON requests(company_id);
+      ALTER TABLE purchase_orders ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX purchase_orders_company ON purchase_orders(company_id);
+      ALTER TABLE goods_receipts ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX goods_receipts_company ON goods_receipts(company_id);
+      ALTER TABLE invoices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX invoices_company ON invoices(company_id);
+      ALTER TABLE licenses ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX licenses_company ON licenses(company_id);
+      ALTER TABLE inventory_items ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX inventory_items_company ON inventory_items(company_id);
+      ALTER TABLE work_orders ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX work_orders_company ON work_orders(company_id);
+      ALTER TABLE audit_entries ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX audit_entries_company ON audit_entries(company_id);
+      ALTER TABLE ai_feature_policies ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX ai_feature_policies_company ON ai_feature_policies(company_id);
+      ALTER TABLE devices ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX devices_company ON devices(company_id);
+      ALTER TABLE stocktake_sessions ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX stocktake_sessions_company ON stocktake_sessions(company_id);
+      ALTER TABLE replayed_operations ADD COLUMN company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}';
+      CREATE INDEX replayed_operations_company ON replayed_operations(company_id);
+    `,
+  },
+  {
+    id: 1902,
+    name: 'names and numbers unique within a company',
+    // SQLite changes a constraint only by rebuilding its table, which foreign keys would refuse
+    // half-way; the runner checks every reference once the rebuild is done.
+    rebuildsTables: true,
+    sql: `
+      -- Codes, numbers, tags and the phone's operation ids are unique within one company: two
+      -- companies may both have an office LIS or an invoice 42, and neither learns of the other's.
+      CREATE TABLE offices_new (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        code TEXT NOT NULL,
+        city TEXT,
+        country TEXT,
+        time_zone TEXT,
+        created_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, name),
+        UNIQUE (company_id, code)
+      );
+      INSERT INTO offices_new (id, name, code, city, country, time_zone, created_at, company_id)
+        SELECT id, name, code, city, country, time_zone, created_at, company_id FROM offices;
+      DROP TABLE offices;
+      ALTER TABLE offices_new RENAME TO offices;
+      CREATE INDEX offices_company ON offices(company_id);
+      CREATE TRIGGER offices_renamed AFTER UPDATE OF name ON offices BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE office_id = NEW.id;
+      END;
+      CREATE TABLE departments_new (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        code TEXT NOT NULL,
+        head_user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, name),
+        UNIQUE (company_id, code)
+      );
+      INSERT INTO departments_new (id, name, code, head_user_id, created_at, company_id)
+        SELECT id, name, code, head_user_id, created_at, company_id FROM departments;
+      DROP TABLE departments;
+      ALTER TABLE departments_new RENAME TO departments;
+      CREATE INDEX departments_company ON departments(company_id);
+      CREATE TRIGGER departments_renamed AFTER UPDATE OF name ON departments BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE department_id = NEW.id;
+      END;
+      CREATE TABLE user_profiles_new (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        display_name TEXT,
+        first_name TEXT,
+        last_name TEXT,
+        job_title TEXT,
+        phone TEXT,
+        employee_number TEXT,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, employee_number)
+      );
+      INSERT INTO user_profiles_new (user_id, display_name, first_name, last_name, job_title, phone, employee_number, company_id)
+        SELECT user_id, display_name, first_name, last_name, job_title, phone, employee_number, (SELECT u.company_id FROM users u WHERE u.id = user_profiles.user_id) FROM user_profiles;
+      DROP TABLE user_profiles;
+      ALTER TABLE user_profiles_new RENAME TO user_profiles;
+      CREATE INDEX user_profiles_company ON user_profiles(company_id);
+      CREATE TRIGGER user_profiles_added AFTER INSERT ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = NEW.user_id;
+      END;
+      CREATE TRIGGER user_profiles_changed AFTER UPDATE ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER user_profiles_removed AFTER DELETE ON user_profiles BEGIN
+        UPDATE users SET derived_version = derived_version + 1 WHERE id = OLD.user_id;
+      END;
+      CREATE TABLE categories_new (
+        id TEXT PRIMARY KEY,
+        key TEXT NOT NULL,
+        name TEXT NOT NULL,
+        parent_id TEXT REFERENCES categories(id),
+        tracking_type TEXT NOT NULL DEFAULT 'INDIVIDUAL' CHECK (tracking_type IN ('INDIVIDUAL','QUANTITY')),
+        depreciation_method TEXT NOT NULL DEFAULT 'STRAIGHT_LINE' CHECK (depreciation_method IN ('NONE','STRAIGHT_LINE','DECLINING_BALANCE')),
+        useful_life_months INTEGER,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, key)
+      );
+      INSERT INTO categories_new (id, key, name, parent_id, tracking_type, depreciation_method, useful_life_months, company_id)
+        SELECT id, key, name, parent_id, tracking_type, depreciation_method, useful_life_months, company_id FROM categories;
+      DROP TABLE categories;
+      ALTER TABLE categories_new RENAME TO categories;
+      CREATE INDEX categories_company ON categories(company_id);
+      CREATE TABLE vendors_new (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT,
+        phone TEXT,
+        website TEXT,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, name)
+      );
+      INSERT INTO vendors_new (id, name, email, phone, website, company_id)
+        SELECT id, name, email, phone, website, company_id FROM vendors;
+      DROP TABLE vendors;
+      ALTER TABLE vendors_new RENAME TO vendors;
+      CREATE INDEX vendors_company ON vendors(company_id);
+      CREATE TABLE stock_locations_new (
+        id TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        office_id TEXT REFERENCES offices(id),
+        kind TEXT NOT NULL DEFAULT 'STOREROOM' CHECK (kind IN ('WAREHOUSE','STOREROOM','CABINET','VAN')),
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, code)
+      );
+      INSERT INTO stock_locations_new (id, code, name, office_id, kind, company_id)
+        SELECT id, code, name, office_id, kind, company_id FROM stock_locations;
+      DROP TABLE stock_locations;
+      ALTER TABLE stock_locations_new RENAME TO stock_locations;
+      CREATE INDEX stock_locations_company ON stock_locations(company_id);
+      CREATE TABLE assets_new (
+        id TEXT PRIMARY KEY,
+        asset_tag TEXT NOT NULL,
+        qr_code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        category_id TEXT REFERENCES categories(id),
+        brand TEXT,
+        model TEXT,
+        serial_number TEXT,
+        status TEXT NOT NULL CHECK (status IN (${ASSET_STATUS_CHECK})),
+        lifecycle_state TEXT CHECK (lifecycle_state IN ('PLANNED','IN_PROCUREMENT','IN_STOCK','DEPLOYED','IN_MAINTENANCE','RETIRED','DISPOSED')),
+        availability_state TEXT CHECK (availability_state IN ('AVAILABLE','RESERVED','ASSIGNED','IN_TRANSIT','IN_REPAIR','LOST')),
+        condition TEXT NOT NULL DEFAULT 'GOOD' CHECK (condition IN ('NEW','GOOD','FAIR','POOR','DAMAGED','UNUSABLE','END_OF_LIFE')),
+        ownership_type TEXT CHECK (ownership_type IN ('OWNED','LEASED','RENTED','BYOD','LOANER')),
+        tracking_type TEXT NOT NULL DEFAULT 'INDIVIDUAL' CHECK (tracking_type IN ('INDIVIDUAL','QUANTITY')),
+        vendor_id TEXT REFERENCES vendors(id),
+        purchase_date TEXT,
+        purchase_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        warranty_end TEXT,
+        office_id TEXT REFERENCES offices(id),
+        department_id TEXT REFERENCES departments(id),
+        location_id TEXT REFERENCES stock_locations(id),
+        assigned_user_id TEXT REFERENCES users(id),
+        notes TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        -- An asset is either at a location or with a person, never both.
+        CHECK (location_id IS NULL OR assigned_user_id IS NULL),
+        UNIQUE (company_id, asset_tag),
+        UNIQUE (company_id, qr_code)
+      );
+      INSERT INTO assets_new (id, asset_tag, qr_code, name, category_id, brand, model, serial_number, status, lifecycle_state, availability_state, condition, ownership_type, tracking_type, vendor_id, purchase_date, purchase_cost, currency, warranty_end, office_id, department_id, location_id, assigned_user_id, notes, version, created_at, updated_at, company_id)
+        SELECT id, asset_tag, qr_code, name, category_id, brand, model, serial_number, status, lifecycle_state, availability_state, condition, ownership_type, tracking_type, vendor_id, purchase_date, purchase_cost, currency, warranty_end, office_id, department_id, location_id, assigned_user_id, notes, version, created_at, updated_at, company_id FROM assets;
+      DROP TABLE assets;
+      ALTER TABLE assets_new RENAME TO assets;
+      CREATE INDEX assets_assigned_user ON assets(assigned_user_id);
+      CREATE INDEX assets_status ON assets(status);
+      CREATE INDEX assets_serial ON assets(serial_number);
+      CREATE INDEX assets_warranty_end ON assets(warranty_end);
+      CREATE INDEX assets_company ON assets(company_id);
+      CREATE TABLE requests_new (
+        id TEXT PRIMARY KEY,
+        request_number TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN (${REQUEST_STATUS_CHECK})),
+        requester_id TEXT NOT NULL REFERENCES users(id),
+        beneficiary_id TEXT REFERENCES users(id),
+        department_id TEXT REFERENCES departments(id),
+        priority TEXT NOT NULL DEFAULT 'NORMAL' CHECK (priority IN ('LOW','NORMAL','HIGH','URGENT')),
+        business_reason TEXT NOT NULL,
+        estimated_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        required_by TEXT,
+        workflow_key TEXT,
+        submitted_at TEXT,
+        closed_at TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, request_number)
+      );
+      INSERT INTO requests_new (id, request_number, type, status, requester_id, beneficiary_id, department_id, priority, business_reason, estimated_cost, currency, required_by, workflow_key, submitted_at, closed_at, version, created_at, updated_at, company_id)
+        SELECT id, request_number, type, status, requester_id, beneficiary_id, department_id, priority, business_reason, estimated_cost, currency, required_by, workflow_key, submitted_at, closed_at, version, created_at, updated_at, company_id FROM requests;
+      DROP TABLE requests;
+      ALTER TABLE requests_new RENAME TO requests;
+      CREATE INDEX requests_requester ON requests(requester_id);
+      CREATE INDEX requests_status ON requests(status);
+      CREATE INDEX requests_company ON requests(company_id);
+      CREATE TABLE purchase_orders_new (
+        id TEXT PRIMARY KEY,
+        po_number TEXT NOT NULL,
+        vendor_id TEXT REFERENCES vendors(id),
+        request_id TEXT REFERENCES requests(id),
+        status TEXT NOT NULL CHECK (status IN ('DRAFT','ISSUED','PARTIALLY_RECEIVED','RECEIVED','CLOSED','CANCELLED')),
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        total TEXT,
+        office_id TEXT REFERENCES offices(id),
+        created_by_id TEXT REFERENCES users(id),
+        ordered_at TEXT,
+        expected_at TEXT,
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, po_number)
+      );
+      INSERT INTO purchase_orders_new (id, po_number, vendor_id, request_id, status, currency, total, office_id, created_by_id, ordered_at, expected_at, version, created_at, updated_at, company_id)
+        SELECT id, po_number, vendor_id, request_id, status, currency, total, office_id, created_by_id, ordered_at, expected_at, version, created_at, updated_at, company_id FROM purchase_orders;
+      DROP TABLE purchase_orders;
+      ALTER TABLE purchase_orders_new RENAME TO purchase_orders;
+      CREATE INDEX purchase_orders_company ON purchase_orders(company_id);
+      CREATE TABLE goods_receipts_new (
+        id TEXT PRIMARY KEY,
+        grn_number TEXT NOT NULL,
+        purchase_order_id TEXT NOT NULL REFERENCES purchase_orders(id),
+        received_by_id TEXT REFERENCES users(id),
+        received_at TEXT NOT NULL,
+        note TEXT,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, grn_number)
+      );
+      INSERT INTO goods_receipts_new (id, grn_number, purchase_order_id, received_by_id, received_at, note, company_id)
+        SELECT id, grn_number, purchase_order_id, received_by_id, received_at, note, company_id FROM goods_receipts;
+      DROP TABLE goods_receipts;
+      ALTER TABLE goods_receipts_new RENAME TO goods_receipts;
+      CREATE INDEX goods_receipts_company ON goods_receipts(company_id);
+      CREATE TABLE inventory_items_new (
+        id TEXT PRIMARY KEY,
+        sku TEXT NOT NULL,
+        name TEXT NOT NULL,
+        barcode TEXT,
+        category_id TEXT REFERENCES categories(id),
+        unit TEXT NOT NULL DEFAULT 'each',
+        min_stock REAL,
+        unit_cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, sku),
+        UNIQUE (company_id, barcode)
+      );
+      INSERT INTO inventory_items_new (id, sku, name, barcode, category_id, unit, min_stock, unit_cost, currency, company_id)
+        SELECT id, sku, name, barcode, category_id, unit, min_stock, unit_cost, currency, company_id FROM inventory_items;
+      DROP TABLE inventory_items;
+      ALTER TABLE inventory_items_new RENAME TO inventory_items;
+      CREATE INDEX inventory_items_company ON inventory_items(company_id);
+      CREATE TABLE work_orders_new (
+        id TEXT PRIMARY KEY,
+        number TEXT NOT NULL,
+        title TEXT NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('CORRECTIVE','PREVENTIVE','INSPECTION','INSTALLATION','CALIBRATION')),
+        status TEXT NOT NULL CHECK (status IN (${MAINTENANCE_STATUS_CHECK})),
+        priority TEXT NOT NULL DEFAULT 'NORMAL' CHECK (priority IN ('LOW','NORMAL','HIGH','URGENT')),
+        asset_id TEXT REFERENCES assets(id),
+        technician_id TEXT REFERENCES users(id),
+        requested_by_id TEXT REFERENCES users(id),
+        description TEXT,
+        diagnosis TEXT,
+        resolution_notes TEXT,
+        replacement_recommended INTEGER NOT NULL DEFAULT 0 CHECK (replacement_recommended IN (0, 1)),
+        sla_due_at TEXT,
+        escalated_at TEXT,
+        scheduled_for TEXT,
+        started_at TEXT,
+        completed_at TEXT,
+        cost TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR',
+        version INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, number)
+      );
+      INSERT INTO work_orders_new (id, number, title, type, status, priority, asset_id, technician_id, requested_by_id, description, diagnosis, resolution_notes, replacement_recommended, sla_due_at, escalated_at, scheduled_for, started_at, completed_at, cost, currency, version, created_at, updated_at, company_id)
+        SELECT id, number, title, type, status, priority, asset_id, technician_id, requested_by_id, description, diagnosis, resolution_notes, replacement_recommended, sla_due_at, escalated_at, scheduled_for, started_at, completed_at, cost, currency, version, created_at, updated_at, company_id FROM work_orders;
+      DROP TABLE work_orders;
+      ALTER TABLE work_orders_new RENAME TO work_orders;
+      CREATE INDEX work_orders_technician ON work_orders(technician_id);
+      CREATE INDEX work_orders_asset ON work_orders(asset_id);
+      CREATE INDEX work_orders_company ON work_orders(company_id);
+      CREATE TABLE replayed_operations_new (
+        client_generated_id TEXT NOT NULL,
+        session_id TEXT REFERENCES stocktake_sessions(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        type TEXT NOT NULL,
+        entity_id TEXT,
+        payload TEXT NOT NULL,
+        captured_at TEXT NOT NULL,
+        outcome TEXT NOT NULL CHECK (outcome IN ('APPLIED','DUPLICATE','CONFLICT','REJECTED')),
+        server_id TEXT,
+        message TEXT,
+        received_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        PRIMARY KEY (company_id, client_generated_id)
+      ) WITHOUT ROWID;
+      INSERT INTO replayed_operations_new (client_generated_id, session_id, user_id, type, entity_id, payload, captured_at, outcome, server_id, message, received_at, company_id)
+        SELECT client_generated_id, session_id, user_id, type, entity_id, payload, captured_at, outcome, server_id, message, received_at, company_id FROM replayed_operations;
+      DROP TABLE replayed_operations;
+      ALTER TABLE replayed_operations_new RENAME TO replayed_operations;
+      CREATE INDEX replayed_operations_company ON replayed_operations(company_id);
+      CREATE TABLE stocktake_scans_new (
+        id TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES stocktake_sessions(id) ON DELETE CASCADE,
+        client_generated_id TEXT NOT NULL,
+        scanned_code TEXT NOT NULL,
+        asset_id TEXT REFERENCES assets(id),
+        inventory_item_id TEXT REFERENCES inventory_items(id),
+        captured_at TEXT NOT NULL,
+        company_id TEXT NOT NULL DEFAULT '${FIRST_COMPANY_ID}' REFERENCES companies(id),
+        UNIQUE (company_id, client_generated_id),
+        FOREIGN KEY (company_id, client_generated_id) REFERENCES replayed_operations(company_id, client_generated_id)
+      );
+      INSERT INTO stocktake_scans_new (id, session_id, client_generated_id, scanned_code, asset_id, inventory_item_id, captured_at, company_id)
+        SELECT id, session_id, client_generated_id, scanned_code, asset_id, inventory_item_id, captured_at, (SELECT s.company_id FROM stocktake_sessions s WHERE s.id = stocktake_scans.session_id) FROM stocktake_scans;
+      DROP TABLE stocktake_scans;
+      ALTER TABLE stocktake_scans_new RENAME TO stocktake_scans;
+      CREATE INDEX stocktake_scans_company ON stocktake_scans(company_id);
+    `,
+  },
+  {
+    id: 1903,
+    name: 'machine-assistance settings per company',
+    rebuildsTables: true,
+    sql: `
+      -- Each company sets its own machine assistance: the one row of settings and the mode of
+      -- each feature become one per company.
+      CREATE TABLE ai_settings_new (
+        company_id TEXT PRIMARY KEY REFERENCES companies(id),
+        globally_enabled INTEGER NOT NULL CHECK (globally_enabled IN (0, 1)),
+        paused_at TEXT,
+        provider_name TEXT,
+        human_review_required INTEGER NOT NULL CHECK (human_review_required IN (0, 1)),
+        automatic_financial_approval INTEGER NOT NULL DEFAULT 0 CHECK (automatic_financial_approval IN (0, 1)),
+        confidence_threshold REAL NOT NULL DEFAULT 0.7,
+        updated_at TEXT NOT NULL,
+        updated_by_id TEXT REFERENCES users(id)
+      );
+      INSERT INTO ai_settings_new (company_id, globally_enabled, paused_at, provider_name,
+        human_review_required, automatic_financial_approval, confidence_threshold, updated_at,
+        updated_by_id)
+        SELECT '${FIRST_COMPANY_ID}', globally_enabled, paused_at, provider_name,
+          human_review_required, automatic_financial_approval, confidence_threshold, updated_at,
+          updated_by_id
+        FROM ai_settings;
+      DROP TABLE ai_settings;
+      ALTER TABLE ai_settings_new RENAME TO ai_settings;
+      CREATE TABLE ai_feature_modes_new (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        feature TEXT NOT NULL CHECK (feature IN (${AI_FEATURE_CHECK})),
+        mode TEXT NOT NULL CHECK (mode IN (${AI_MODE_CHECK})),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (company_id, feature)
+      );
+      INSERT INTO ai_feature_modes_new (company_id, feature, mode, position)
+        SELECT '${FIRST_COMPANY_ID}', feature, mode, position FROM ai_feature_modes;
+      DROP TABLE ai_feature_modes;
+      ALTER TABLE ai_feature_modes_new RENAME TO ai_feature_modes;
     `,
   },
 ];

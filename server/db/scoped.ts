@@ -10,6 +10,8 @@ import type { Db } from './database';
 export interface ScopeParams {
   me: string;
   department: string | null;
+  /** The caller's company: every scoped statement names it. */
+  company: string;
 }
 
 const CONDITIONS: Record<DataScope, (column: string) => string> = {
@@ -24,18 +26,31 @@ const CONDITIONS: Record<DataScope, (column: string) => string> = {
 export const scopeParams = (caller: Caller): ScopeParams => ({
   me: caller.id,
   department: caller.departmentId,
+  company: caller.companyId,
 });
 
 export type Scoped<Row> = Record<DataScope, Statement<unknown[], Row>>;
 
+/** `{company:alias}` in a statement: that table's rows of the caller's company only. */
+export const companyOf = (template: string) =>
+  template.replace(
+    /\{company:([a-z_]+)\}/g,
+    (_, alias: string) => `${alias}.company_id = @company`,
+  );
+
 /**
  * One prepared statement per scope. In the template, `{scope:column}` marks a condition over
- * that user-id column; templates are constants of the calling module, never request text.
+ * that user-id column and `{company:alias}` one over that table's company; templates are
+ * constants of the calling module, never request text.
  */
 export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
+  // A scope narrows within one company; a statement that names none would span them all.
+  if (!/\{company:[a-z_]+\}/.test(template)) {
+    throw new Error('A scoped statement must keep to the caller’s company ({company:alias}).');
+  }
   const statements = {} as Scoped<Row>;
   for (const scope of DATA_SCOPES) {
-    const sql = template.replace(/\{scope:([a-z_.]+)\}/g, (_, column: string) =>
+    const sql = companyOf(template).replace(/\{scope:([a-z_.]+)\}/g, (_, column: string) =>
       CONDITIONS[scope](column),
     );
     statements[scope] = db.prepare<unknown[], Row>(sql);

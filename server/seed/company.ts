@@ -1,7 +1,7 @@
 // What a start writes into an empty database. The one place that decides it, so which starts
 // may seed (and with what) is settled here and in the option that picks the choice.
 import { credentialsFor, type SeedContext } from './credentials';
-import { ROLE_ACCOUNTS } from './demo-accounts';
+import { ROLE_ACCOUNTS, type DemoAccount } from './demo-accounts';
 import { seedDemoCompany } from './demo-seed';
 import { seedFirstAdministrator } from './first-administrator';
 import { seedOrganisation, type Credentials, type OrgKeys } from './org';
@@ -18,8 +18,13 @@ import { demoIds, Seeder } from './seeder';
 export type CompanySeed = 'administrator' | 'demo' | 'accounts' | 'none';
 
 /** An empty company: its offices and departments, and one account per role. */
-export function writeRoleAccounts(s: Seeder, credentials: Credentials, seededAt: Date): OrgKeys {
-  const keys = seedOrganisation(s, ROLE_ACCOUNTS, credentials);
+export function writeRoleAccounts(
+  s: Seeder,
+  credentials: Credentials,
+  seededAt: Date,
+  accounts: readonly DemoAccount[] = ROLE_ACCOUNTS,
+): OrgKeys {
+  const keys = seedOrganisation(s, accounts, credentials);
   s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
   return keys;
 }

@@ -122,15 +122,18 @@ export function seedOrganisation(
     });
   }
 
-  s.insert('roles', {
-    key: STAFF_ROLE.key,
-    name: STAFF_ROLE.name,
-    description: STAFF_ROLE.description,
-    is_system: 0,
-    default_scope: 'OWN',
-  });
-  for (const permission of STAFF_ROLE.grants)
-    s.insert('role_grants', { role_key: STAFF_ROLE.key, permission });
+  // Roles are not yet a company's own: a second company shares the staff role the first wrote.
+  if (!seedQueries(s.db).hasRole(STAFF_ROLE.key)) {
+    s.insert('roles', {
+      key: STAFF_ROLE.key,
+      name: STAFF_ROLE.name,
+      description: STAFF_ROLE.description,
+      is_system: 0,
+      default_scope: 'OWN',
+    });
+    for (const permission of STAFF_ROLE.grants)
+      s.insert('role_grants', { role_key: STAFF_ROLE.key, permission });
+  }
 
   for (const person of people) writePerson(s, keys, person, credentials);
   const { setDepartmentHead } = seedQueries(s.db);

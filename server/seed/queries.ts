@@ -3,6 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
+import { FIRST_COMPANY_ID } from '../db/migrations';
 
 const inserts = new WeakMap<Db, Map<string, Statement>>();
 
@@ -36,7 +37,8 @@ export interface PersonRow {
   department_code: string | null;
 }
 
-export function seedQueries(db: Db) {
+/** The reads of one company's records (the first company's unless told). */
+export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   const people = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
   const setHead = db.prepare<[string, string]>(
     'UPDATE departments SET head_user_id = ? WHERE id = ?',
@@ -52,15 +54,29 @@ export function seedQueries(db: Db) {
   const setScopeOverride = db.prepare<[string | null, string]>(
     'UPDATE user_roles SET scope_override = ? WHERE user_id = ?',
   );
-  const offices = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM offices');
-  const departments = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM departments');
-  const categories = db.prepare<[], NaturalKeyRow>('SELECT key, id FROM categories');
-  const vendors = db.prepare<[], NaturalKeyRow>('SELECT name AS key, id FROM vendors');
-  const locations = db.prepare<[], NaturalKeyRow>('SELECT code AS key, id FROM stock_locations');
-  const items = db.prepare<[], NaturalKeyRow>('SELECT sku AS key, id FROM inventory_items');
-  const persons = db.prepare<[], PersonRow>(
+  const hasRole = db.prepare<[string], { key: string }>('SELECT key FROM roles WHERE key = ?');
+  const offices = db.prepare<[string], NaturalKeyRow>(
+    'SELECT code AS key, id FROM offices WHERE company_id = ?',
+  );
+  const departments = db.prepare<[string], NaturalKeyRow>(
+    'SELECT code AS key, id FROM departments WHERE company_id = ?',
+  );
+  const categories = db.prepare<[string], NaturalKeyRow>(
+    'SELECT key, id FROM categories WHERE company_id = ?',
+  );
+  const vendors = db.prepare<[string], NaturalKeyRow>(
+    'SELECT name AS key, id FROM vendors WHERE company_id = ?',
+  );
+  const locations = db.prepare<[string], NaturalKeyRow>(
+    'SELECT code AS key, id FROM stock_locations WHERE company_id = ?',
+  );
+  const items = db.prepare<[string], NaturalKeyRow>(
+    'SELECT sku AS key, id FROM inventory_items WHERE company_id = ?',
+  );
+  const persons = db.prepare<[string], PersonRow>(
     `SELECT u.id, u.email, d.code AS department_code
-     FROM users u LEFT JOIN departments d ON d.id = u.department_id`,
+     FROM users u LEFT JOIN departments d ON d.id = u.department_id
+     WHERE u.company_id = ?`,
   );
 
   return {
@@ -72,12 +88,13 @@ export function seedQueries(db: Db) {
     /** Every role the person holds is narrowed (or widened) to this scope. */
     setScopeOverride: (userId: string, scope: string | null) =>
       void setScopeOverride.run(scope, userId),
-    offices: () => offices.all(),
-    departments: () => departments.all(),
-    categories: () => categories.all(),
-    vendorsByName: () => vendors.all(),
-    locations: () => locations.all(),
-    items: () => items.all(),
-    people: () => persons.all(),
+    hasRole: (key: string) => hasRole.get(key) !== undefined,
+    offices: () => offices.all(companyId),
+    departments: () => departments.all(companyId),
+    categories: () => categories.all(companyId),
+    vendorsByName: () => vendors.all(companyId),
+    locations: () => locations.all(companyId),
+    items: () => items.all(companyId),
+    people: () => persons.all(companyId),
   };
 }

@@ -3,7 +3,35 @@
 import { ulid } from 'ulid';
 
 import type { Db } from '../db/database';
+import { FIRST_COMPANY_ID } from '../db/migrations';
 import { insertRow } from './queries';
+
+/** The tables whose rows name their company; the others belong to a row of one of these. */
+const COMPANY_TABLES = new Set([
+  'offices',
+  'departments',
+  'users',
+  'user_profiles',
+  'categories',
+  'vendors',
+  'stock_locations',
+  'assets',
+  'requests',
+  'purchase_orders',
+  'goods_receipts',
+  'invoices',
+  'licenses',
+  'inventory_items',
+  'work_orders',
+  'audit_entries',
+  'ai_settings',
+  'ai_feature_modes',
+  'ai_feature_policies',
+  'devices',
+  'stocktake_sessions',
+  'stocktake_scans',
+  'replayed_operations',
+]);
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -43,6 +71,8 @@ export class Seeder {
     readonly db: Db,
     now: number,
     private readonly nextId: () => string,
+    /** The company every row written here belongs to. */
+    readonly companyId: string = FIRST_COMPANY_ID,
   ) {
     this.dayStart = Math.floor(now / DAY) * DAY;
   }
@@ -62,7 +92,11 @@ export class Seeder {
   }
 
   insert(table: string, row: Record<string, unknown>): void {
-    insertRow(this.db, table, row);
+    insertRow(
+      this.db,
+      table,
+      COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row,
+    );
   }
 
   /** `when` is days from the seeding day (at 10:00), or an exact instant. */

@@ -52,7 +52,6 @@ export const DEMO_AI_SETTINGS: AiSettingsRecord = {
 export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsRecord): void {
   const updatedBy = keys.people.get(record.updatedBy).id;
   s.insert('ai_settings', {
-    id: 1,
     globally_enabled: record.globallyEnabled ? 1 : 0,
     paused_at: null,
     provider_name: record.providerName,

@@ -7,6 +7,7 @@ import { monotonicFactory } from 'ulid';
 import type { AssetStatus, DataScope, MaintenanceStatus, RequestStatus } from '@/domain';
 
 import type { Db } from '../db/database';
+import { FIRST_COMPANY_ID } from '../db/migrations';
 import { writeAsset, type AssetKeys, type AssetRecord } from '../seed/assets';
 import {
   DEMO_CATEGORIES,
@@ -41,6 +42,10 @@ export interface GivenTarget {
   now: () => number;
   /** The hash people made here sign in with (the demo password's); none: they cannot. */
   passwordHash: string | null;
+  /** The company the records are written in (default: the first). */
+  companyId?: string;
+  /** The domain of the addresses of people made here (default: the demo accounts'). */
+  emailDomain?: string;
 }
 
 export interface GivenPerson {
@@ -162,8 +167,8 @@ const DEMO_KEY_BY_EMAIL = new Map(DEMO_ACCOUNTS.map((account) => [account.email,
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The company's keys as they stand in the database: people by key, the rest by code. */
-function readKeys(db: Db): GivenKeys {
-  const q = seedQueries(db);
+function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
+  const q = seedQueries(db, companyId);
   const fill = (keys: Keys, rows: { key: string; id: string }[]) => {
     for (const row of rows) keys.add(row.key, row.id);
     return keys;
@@ -171,8 +176,11 @@ function readKeys(db: Db): GivenKeys {
   const vendorKey = new Map(DEMO_VENDORS.map((vendor) => [vendor.name, vendor.key]));
   const people = new Keys<PersonKey>('person');
   for (const row of q.people()) {
-    const key = DEMO_KEY_BY_EMAIL.get(row.email) ?? row.email.split('@')[0];
-    people.add(key, { id: row.id, email: row.email, departmentCode: row.department_code });
+    const [local] = row.email.split('@');
+    const key = DEMO_KEY_BY_EMAIL.get(
+      row.email.replace(`@${emailDomain}`, `@${DEMO_EMAIL_DOMAIN}`),
+    );
+    people.add(key ?? local, { id: row.id, email: row.email, departmentCode: row.department_code });
   }
   return {
     offices: fill(new Keys('office'), q.offices()),
@@ -200,8 +208,13 @@ export class Given {
   private readonly nextUlid = monotonicFactory();
   private counter = 0;
 
+  private readonly companyId: string;
+  private readonly emailDomain: string;
+
   constructor(private readonly target: GivenTarget) {
-    this.keys = readKeys(target.db);
+    this.companyId = target.companyId ?? FIRST_COMPANY_ID;
+    this.emailDomain = target.emailDomain ?? DEMO_EMAIL_DOMAIN;
+    this.keys = readKeys(target.db, this.companyId, this.emailDomain);
   }
 
   /** The id of a person of the company: a demo account's key, or one given here. */
@@ -217,7 +230,7 @@ export class Given {
   person(key: string, wanted: GivenPerson = {}): string {
     const person: DemoAccount = {
       key,
-      email: `${key}@${DEMO_EMAIL_DOMAIN}`,
+      email: `${key}@${this.emailDomain}`,
       employeeNumber: `G${String(this.next()).padStart(4, '0')}`,
       firstName: wanted.firstName ?? capitalised(key),
       lastName: wanted.lastName ?? 'Tester',
@@ -436,7 +449,7 @@ export class Given {
 
   private write<T>(change: (s: Seeder) => T): T {
     const now = this.target.now();
-    const s = new Seeder(this.target.db, now, () => this.nextUlid(now));
+    const s = new Seeder(this.target.db, now, () => this.nextUlid(now), this.companyId);
     return this.target.db.transaction(() => change(s))();
   }
 

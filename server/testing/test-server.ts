@@ -5,10 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { monotonicFactory } from 'ulid';
+
 import { buildServer, type BuildServerOptions, type OrvantaServer } from '../app';
 import { hashPassword } from '../security/passwords';
 import { TOTP_STEP_SECONDS, totpCode } from '../security/totp';
-import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
+import { writeRoleAccounts } from '../seed/company';
+import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, ROLE_ACCOUNTS } from '../seed/demo-accounts';
+import { insertRow } from '../seed/queries';
+import { Seeder } from '../seed/seeder';
 import { createGiven, type Given } from './given';
 
 export interface Reply {
@@ -25,6 +30,19 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** Another company on the same server: its own role accounts, and `given` over its records. */
+export interface TestCompany {
+  id: string;
+  given: Given;
+  signIn(key: string): Promise<SignedIn>;
+}
+
+export interface SignedIn {
+  accessToken: string;
+  refreshToken: string;
+  user: any;
+}
+
 export interface TestServer extends OrvantaServer {
   origin: string;
   clock: { now: number };
@@ -32,7 +50,9 @@ export interface TestServer extends OrvantaServer {
   given: Given;
   call(method: string, path: string, options?: CallOptions): Promise<Reply>;
   /** Signs a person in by key (a demo account or one given), through the second factor if any. */
-  signIn(key: string): Promise<{ accessToken: string; refreshToken: string; user: any }>;
+  signIn(key: string): Promise<SignedIn>;
+  /** A further company beside the one the server started with, with one account per role. */
+  otherCompany(): TestCompany;
   stop(): Promise<void>;
 }
 
@@ -54,11 +74,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { settings } = server.context;
-  const given = createGiven({
-    db: server.db,
-    now: () => clock.now,
-    passwordHash: await hashPassword(settings.demoPassword, settings.scryptCost),
-  });
+  const passwordHash = await hashPassword(settings.demoPassword, settings.scryptCost);
+  const given = createGiven({ db: server.db, now: () => clock.now, passwordHash });
 
   const call = async (method: string, path: string, options: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -79,9 +96,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return { status: response.status, headers: response.headers, body: parsed };
   };
 
-  const signIn = async (key: string) => {
+  const signInTo = async (people: Given, key: string): Promise<SignedIn> => {
     const body: Record<string, string> = {
-      email: given.email(key),
+      email: people.email(key),
       password: settings.demoPassword,
     };
     if (DEMO_ACCOUNTS.find((account) => account.key === key)?.mfa) {
@@ -98,6 +115,37 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
   };
 
+  const signIn = (key: string) => signInTo(given, key);
+
+  let companies = 1;
+  const nextId = monotonicFactory();
+  const otherCompany = (): TestCompany => {
+    companies += 1;
+    const id = `company-${companies}`;
+    const emailDomain = `company${companies}.${DEMO_EMAIL_DOMAIN}`;
+    const accounts = ROLE_ACCOUNTS.map((account) => ({
+      ...account,
+      email: account.email.replace(`@${DEMO_EMAIL_DOMAIN}`, `@${emailDomain}`),
+    }));
+    const credentials = {
+      passwordHash: () => passwordHash,
+      sealedMfaSecret: server.context.secrets.seal(settings.demoMfaSecret),
+    };
+    const s = new Seeder(server.db, clock.now, () => nextId(clock.now), id);
+    server.db.transaction(() => {
+      insertRow(server.db, 'companies', { id, name: `Company ${companies}` });
+      writeRoleAccounts(s, credentials, new Date(clock.now), accounts);
+    })();
+    const people = createGiven({
+      db: server.db,
+      now: () => clock.now,
+      passwordHash,
+      companyId: id,
+      emailDomain,
+    });
+    return { id, given: people, signIn: (key) => signInTo(people, key) };
+  };
+
   return {
     ...server,
     origin,
@@ -105,6 +153,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     given,
     call,
     signIn,
+    otherCompany,
     stop: async () => {
       await server.app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ const OPEN_WORK = MAINTENANCE_STATUSES.filter(
 // A work order is in scope through its technician, the person who asked for it or the holder
 // of the asset it is about, as on the home tiles.
 const WORK_IN_SCOPE =
-  '({scope:w.technician_id} OR {scope:w.requested_by_id} OR {scope:a.assigned_user_id})';
+  '{company:w} AND ({scope:w.technician_id} OR {scope:w.requested_by_id} OR {scope:a.assigned_user_id})';
 
 export interface WorkRow {
   status: string;
@@ -39,15 +39,15 @@ export interface SpendRow {
 export function analyticsQueries(db: Db) {
   const assets = prepareScoped<{ n: number }>(
     db,
-    'SELECT count(*) AS n FROM assets a WHERE {scope:a.assigned_user_id}',
+    'SELECT count(*) AS n FROM assets a WHERE {company:a} AND {scope:a.assigned_user_id}',
   );
   const activeUsers = prepareScoped<{ n: number }>(
     db,
-    `SELECT count(*) AS n FROM users u WHERE u.status = 'ACTIVE' AND {scope:u.id}`,
+    `SELECT count(*) AS n FROM users u WHERE u.status = 'ACTIVE' AND {company:u} AND {scope:u.id}`,
   );
   const requestStatuses = prepareScoped<{ status: string }>(
     db,
-    'SELECT r.status FROM requests r WHERE {scope:r.requester_id}',
+    'SELECT r.status FROM requests r WHERE {company:r} AND {scope:r.requester_id}',
   );
   const openWork = prepareScoped<WorkRow>(
     db,
@@ -64,13 +64,13 @@ export function analyticsQueries(db: Db) {
   const LICENCE_COLUMNS = `l.id, l.name, l.seats_purchased, l.expiry_date, l.retired,
     (SELECT count(*) FROM license_assignments s
      WHERE s.license_id = l.id AND s.revoked_at IS NULL) AS used`;
-  const allLicences = db.prepare<[], LicenceRow>(
-    `SELECT ${LICENCE_COLUMNS} FROM licenses l ORDER BY l.name, l.id`,
+  const allLicences = db.prepare<[string], LicenceRow>(
+    `SELECT ${LICENCE_COLUMNS} FROM licenses l WHERE l.company_id = ? ORDER BY l.name, l.id`,
   );
   const heldLicences = prepareScoped<LicenceRow>(
     db,
     `SELECT ${LICENCE_COLUMNS} FROM licenses l
-     WHERE EXISTS (SELECT 1 FROM license_assignments s
+     WHERE {company:l} AND EXISTS (SELECT 1 FROM license_assignments s
                    WHERE s.license_id = l.id AND s.revoked_at IS NULL AND {scope:s.user_id})
      ORDER BY l.name, l.id`,
   );
@@ -78,7 +78,7 @@ export function analyticsQueries(db: Db) {
     db,
     `SELECT a.purchase_date AS day, a.purchase_cost AS amount FROM assets a
      WHERE a.purchase_date >= @since AND a.purchase_cost IS NOT NULL
-       AND {scope:a.assigned_user_id}`,
+       AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   const workSpend = prepareScoped<SpendRow>(
     db,
@@ -99,7 +99,7 @@ export function analyticsQueries(db: Db) {
       workSince[scope].all({ ...params, since }),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */
     licences: (scope: DataScope, params: ScopeParams) =>
-      scope === 'ALL' ? allLicences.all() : heldLicences[scope].all(params),
+      scope === 'ALL' ? allLicences.all(params.company) : heldLicences[scope].all(params),
     /** Purchase costs of assets bought on or after `since` (YYYY-MM-DD). */
     assetSpend: (scope: DataScope, params: ScopeParams, since: string) =>
       assetSpend[scope].all({ ...params, since }),

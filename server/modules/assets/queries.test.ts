@@ -1,3 +1,4 @@
+import { FIRST_COMPANY_ID } from '../../db/migrations';
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { assetQueries } from './queries';
 
@@ -12,7 +13,12 @@ describe('the asset list', () => {
     const made = t.given.asset({ holder: 'engineer', category: 'laptops', warrantyEndsInDays: 0 });
     const { rows } = assetQueries(t.db).list(
       'OWN',
-      { me: t.given.id('engineer'), department: null, assignedUserId: null },
+      {
+        me: t.given.id('engineer'),
+        department: null,
+        company: FIRST_COMPANY_ID,
+        assignedUserId: null,
+      },
       { page: 1, pageSize: 10 },
     );
     expect(rows).toEqual([
@@ -46,13 +52,18 @@ describe('the asset list', () => {
     const assets = assetQueries(t.db);
     const page = assets.list(
       'ALL',
-      { me: '', department: null, assignedUserId: hr },
+      { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr },
       { page: 1, pageSize: 1 },
     );
     expect([page.rows.map((row) => row.assetTag), page.meta.total]).toEqual([[tags[0]], 2]);
     const none = assets.list(
       'OWN',
-      { me: t.given.id('engineer'), department: null, assignedUserId: hr },
+      {
+        me: t.given.id('engineer'),
+        department: null,
+        company: FIRST_COMPANY_ID,
+        assignedUserId: hr,
+      },
       { page: 1, pageSize: 10 },
     );
     expect(none.rows).toEqual([]);

@@ -66,7 +66,7 @@ export interface AssetFilters extends ScopeParams {
   assignedUserId: string | null;
 }
 
-const FILTERS = `{scope:a.assigned_user_id}
+const FILTERS = `{company:a} AND {scope:a.assigned_user_id}
   AND (@assignedUserId IS NULL OR a.assigned_user_id = @assignedUserId)`;
 
 export function assetQueries(db: Db) {
@@ -84,14 +84,14 @@ export function assetQueries(db: Db) {
   const one = prepareScoped<AssetRow & { qr_code: string }>(
     db,
     `SELECT ${ASSET_COLUMNS}, a.qr_code FROM assets a ${ASSET_JOINS}
-     WHERE a.id = @id AND {scope:a.assigned_user_id}`,
+     WHERE a.id = @id AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   // A worn label may still show the tag or the serial: the printed code wins, then the tag.
   const byCode = prepareScoped<{ id: string }>(
     db,
     `SELECT a.id FROM assets a
      WHERE (a.qr_code = @code OR a.asset_tag = @code OR a.serial_number = @code)
-       AND {scope:a.assigned_user_id}
+       AND {company:a} AND {scope:a.assigned_user_id}
      ORDER BY CASE WHEN a.qr_code = @code THEN 0 WHEN a.asset_tag = @code THEN 1 ELSE 2 END, a.id
      LIMIT 1`,
   );

@@ -31,7 +31,7 @@ interface EntryRow {
   actor_has_profile: number | null;
 }
 
-const FILTERS = `{scope:e.actor_id}
+const FILTERS = `{company:e} AND {scope:e.actor_id}
   AND (@action IS NULL OR e.action = @action)
   AND (@entityType IS NULL OR e.entity_type = @entityType)
   AND (@actorId IS NULL OR e.actor_id = @actorId)`;
@@ -66,8 +66,9 @@ export type AuditEntry = ReturnType<typeof toEntry>;
 
 export function auditQueries(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO audit_entries (id, actor_id, action, entity_type, entity_id, details, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO audit_entries (id, company_id, actor_id, action, entity_type, entity_id, details,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const list = prepareScopedList<EntryRow>(
     db,
@@ -84,9 +85,16 @@ export function auditQueries(db: Db) {
   );
 
   return {
-    insert(id: string, actorId: string | null, note: AuditNote, when: string): void {
+    insert(
+      id: string,
+      companyId: string,
+      actorId: string | null,
+      note: AuditNote,
+      when: string,
+    ): void {
       insert.run(
         id,
+        companyId,
         actorId,
         note.action,
         note.entityType,

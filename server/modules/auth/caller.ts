@@ -22,6 +22,8 @@ export interface RoleHeld {
 
 export interface Caller {
   id: string;
+  /** The company whose records this caller works with; no other company's are ever theirs. */
+  companyId: string;
   email: string;
   status: string;
   departmentId: string | null;
@@ -93,7 +95,8 @@ export class CallerLoader {
   fromAccessTokenHash(tokenHash: string, now: number): Caller | null {
     const found = this.queries.byToken(tokenHash, now);
     if (!found) return null;
-    const [id, email, status, departmentId, officeId, managerId, version, familyId] = found;
+    const [id, email, status, departmentId, officeId, managerId, version, companyId, familyId] =
+      found;
     return this.build(
       {
         id,
@@ -103,6 +106,7 @@ export class CallerLoader {
         office_id: officeId,
         manager_id: managerId,
         derived_version: version,
+        company_id: companyId,
       },
       familyId,
     );
@@ -117,6 +121,7 @@ export class CallerLoader {
     const derived = this.derive(row);
     return {
       id: row.id,
+      companyId: row.company_id,
       email: row.email,
       status: row.status,
       departmentId: row.department_id,

@@ -36,6 +36,7 @@ export interface UserRow {
   office_id: string | null;
   manager_id: string | null;
   derived_version: number;
+  company_id: string;
 }
 
 /** A live access token's caller, as a bare array: every signed-in call reads one. */
@@ -47,6 +48,7 @@ export type TokenRow = [
   officeId: string | null,
   managerId: string | null,
   derivedVersion: number,
+  companyId: string,
   familyId: string,
 ];
 
@@ -67,7 +69,7 @@ export interface HeldRoleRow {
 }
 
 const USER_COLUMNS =
-  'u.id, u.email, u.status, u.department_id, u.office_id, u.manager_id, u.derived_version';
+  'u.id, u.email, u.status, u.department_id, u.office_id, u.manager_id, u.derived_version, u.company_id';
 
 export function callerQueries(db: Db) {
   // Revoking a family deletes its access tokens (a trigger makes sure), so a token row that

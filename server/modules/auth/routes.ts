@@ -81,7 +81,7 @@ export const authRoutes: ApiModule = async (api, ctx) => {
       }
       if (outcome.kind === 'reused') {
         // The family is already revoked; what is left is to record the replay.
-        write(null, () => undefined, {
+        write({ system: outcome.userId }, () => undefined, {
           action: 'REFRESH_TOKEN_REUSED',
           entityType: 'Session',
           entityId: outcome.familyId,

@@ -54,7 +54,7 @@ export function createSignIn(ctx: ServerContext) {
   const fail = (userId: string | null, step: keyof SignInFailureCounts) => {
     signInFailures[step] += 1;
     if (userId === null) return;
-    write(null, () => undefined, {
+    write({ system: userId }, () => undefined, {
       action: 'SIGN_IN_FAILED',
       entityType: 'User',
       entityId: userId,

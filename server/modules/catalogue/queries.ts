@@ -18,11 +18,12 @@ const toCategory = (row: CategoryRow) => ({
 });
 
 export function catalogueQueries(db: Db) {
-  const categories = db.prepare<[], CategoryRow>(
-    'SELECT id, key, name, parent_id, tracking_type FROM categories ORDER BY name, id',
+  const categories = db.prepare<[string], CategoryRow>(
+    `SELECT id, key, name, parent_id, tracking_type FROM categories
+     WHERE company_id = ? ORDER BY name, id`,
   );
   return {
     /** Every category, by name. */
-    categories: () => categories.all().map(toCategory),
+    categories: (company: string) => categories.all(company).map(toCategory),
   };
 }

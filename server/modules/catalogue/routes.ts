@@ -1,5 +1,5 @@
 // The catalogue as lists: categories, which any signed-in person may read.
-import { SIGNED_IN } from '../../http/access';
+import { callerOf, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { NO_QUERY } from '../../http/validation';
 import { catalogueQueries } from './queries';
@@ -10,6 +10,6 @@ export const catalogueRoutes: ApiModule = async (api, ctx) => {
   api.get(
     '/categories',
     { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
-    async () => ({ data: catalogue.categories() }),
+    async (request) => ({ data: catalogue.categories(callerOf(request).companyId) }),
   );
 };

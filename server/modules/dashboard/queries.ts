@@ -31,31 +31,34 @@ export interface LicenceExpiryRow {
 export function dashboardQueries(db: Db) {
   const assets = prepareScoped<{ n: number }>(
     db,
-    'SELECT count(*) AS n FROM assets a WHERE {scope:a.assigned_user_id}',
+    'SELECT count(*) AS n FROM assets a WHERE {company:a} AND {scope:a.assigned_user_id}',
   );
   const warranties = prepareScoped<{ warranty_end: string }>(
     db,
     `SELECT a.warranty_end FROM assets a
      WHERE a.warranty_end BETWEEN @from AND @to
        AND a.status NOT IN ${codeList(OUT_OF_SERVICE)}
-       AND {scope:a.assigned_user_id}`,
+       AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   const work = prepareScoped<OpenWorkRow>(
     db,
     `SELECT w.status, w.sla_due_at, w.escalated_at FROM work_orders w
      LEFT JOIN assets a ON a.id = w.asset_id
-     WHERE w.status IN ${codeList(ACTIVE_WORK)}
+     WHERE w.status IN ${codeList(ACTIVE_WORK)} AND {company:w}
        AND ({scope:w.technician_id} OR {scope:w.requested_by_id} OR {scope:a.assigned_user_id})`,
   );
-  const allLicences = db.prepare<[], LicenceExpiryRow>('SELECT expiry_date, retired FROM licenses');
+  const allLicences = db.prepare<[string], LicenceExpiryRow>(
+    'SELECT expiry_date, retired FROM licenses WHERE company_id = ?',
+  );
   const heldLicences = prepareScoped<LicenceExpiryRow>(
     db,
     `SELECT l.expiry_date, l.retired FROM licenses l
-     WHERE EXISTS (SELECT 1 FROM license_assignments s
+     WHERE {company:l} AND EXISTS (SELECT 1 FROM license_assignments s
                    WHERE s.license_id = l.id AND s.revoked_at IS NULL AND {scope:s.user_id})`,
   );
-  const stock = db.prepare<[], { quantity: number; min_stock: number | null }>(
-    'SELECT s.quantity, i.min_stock FROM stock_levels s JOIN inventory_items i ON i.id = s.inventory_item_id',
+  const stock = db.prepare<[string], { quantity: number; min_stock: number | null }>(
+    `SELECT s.quantity, i.min_stock FROM stock_levels s
+     JOIN inventory_items i ON i.id = s.inventory_item_id WHERE i.company_id = ?`,
   );
 
   return {
@@ -66,7 +69,7 @@ export function dashboardQueries(db: Db) {
     openWork: (scope: DataScope, params: ScopeParams) => work[scope].all(params),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */
     licences: (scope: DataScope, params: ScopeParams) =>
-      scope === 'ALL' ? allLicences.all() : heldLicences[scope].all(params),
-    stockLines: () => stock.all(),
+      scope === 'ALL' ? allLicences.all(params.company) : heldLicences[scope].all(params),
+    stockLines: (company: string) => stock.all(company),
   };
 }

@@ -129,9 +129,9 @@ export function createTiles(db: Db) {
     };
   };
 
-  const stockTile = (): DashboardTile => {
+  const stockTile = (caller: Caller): DashboardTile => {
     const value = counts
-      .stockLines()
+      .stockLines(caller.companyId)
       .filter((row) => isLowStock(row.quantity, row.min_stock)).length;
     return {
       key: 'low-stock',
@@ -150,7 +150,7 @@ export function createTiles(db: Db) {
       ...(has(PERMISSIONS.ASSETS_READ) ? assetTiles(caller, at) : []),
       ...(has(PERMISSIONS.MAINTENANCE_READ) ? [workTile(caller, at)] : []),
       ...(has(PERMISSIONS.LICENSES_READ) ? [licenceTile(caller, at)] : []),
-      ...(has(PERMISSIONS.INVENTORY_READ) ? [stockTile()] : []),
+      ...(has(PERMISSIONS.INVENTORY_READ) ? [stockTile(caller)] : []),
     ];
   };
 }

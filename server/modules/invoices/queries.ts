@@ -46,6 +46,7 @@ const FROM = 'invoices i LEFT JOIN vendors v ON v.id = i.vendor_id';
 
 export interface NewInvoice {
   id: string;
+  companyId: string;
   invoiceNumber: string;
   invoiceDate: string | null;
   currency: string;
@@ -62,43 +63,51 @@ export interface NewInvoice {
 }
 
 export function invoiceQueries(db: Db) {
-  const page = db.prepare<{ limit: number; offset: number }, InvoiceRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
+  const page = db.prepare<{ company: string; limit: number; offset: number }, InvoiceRow>(
+    `SELECT ${COLUMNS} FROM ${FROM} WHERE i.company_id = @company
+     ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM invoices');
-  const byId = db.prepare<[string], InvoiceRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.id = ?`);
-  const sameFile = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM invoices WHERE file_sha256 = ? AND id <> ?',
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM invoices WHERE company_id = ?',
   );
-  const sameNumber = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM invoices WHERE invoice_number = ? AND id <> ?',
+  const byId = db.prepare<[string, string], InvoiceRow>(
+    `SELECT ${COLUMNS} FROM ${FROM} WHERE i.company_id = ? AND i.id = ?`,
+  );
+  // Duplicates are looked for among the company's own invoices: another company's bill of the
+  // same number or photo is no duplicate, and must not be hinted at.
+  const sameFile = db.prepare<[string, string, string], { id: string }>(
+    'SELECT id FROM invoices WHERE company_id = ? AND file_sha256 = ? AND id <> ?',
+  );
+  const sameNumber = db.prepare<[string, string, string], { id: string }>(
+    'SELECT id FROM invoices WHERE company_id = ? AND invoice_number = ? AND id <> ?',
   );
   const insert = db.prepare(
-    `INSERT INTO invoices (id, invoice_number, invoice_date, currency, subtotal, tax, total,
+    `INSERT INTO invoices (id, company_id, invoice_number, invoice_date, currency, subtotal, tax, total,
        payment_status, verification_status, file_name, file_sha256, file_path, extraction,
        uploaded_by_id, version, created_at, updated_at)
-     VALUES (@id, @invoiceNumber, @invoiceDate, @currency, @subtotal, @tax, @total, 'UNPAID',
+     VALUES (@id, @companyId, @invoiceNumber, @invoiceDate, @currency, @subtotal, @tax, @total, 'UNPAID',
        @verificationStatus, @fileName, @fileSha256, @filePath, @extraction, @uploadedById, 1,
        @when, @when)`,
   );
 
   return {
     /** The company's invoices, newest first. */
-    list(paging: Paging): ListPage<InvoiceRecord> {
+    list(company: string, paging: Paging): ListPage<InvoiceRecord> {
       const rows = page.all({
+        company,
         limit: paging.pageSize,
         offset: (paging.page - 1) * paging.pageSize,
       });
-      return { rows: rows.map(toInvoice), meta: { ...paging, total: count.get()?.n ?? 0 } };
+      return { rows: rows.map(toInvoice), meta: { ...paging, total: count.get(company)?.n ?? 0 } };
     },
-    find(id: string): InvoiceRecord | null {
-      const row = byId.get(id);
+    find(company: string, id: string): InvoiceRecord | null {
+      const row = byId.get(company, id);
       return row ? toInvoice(row) : null;
     },
-    otherIdsWithFile: (sha256: string, except: string) =>
-      sameFile.all(sha256, except).map((row) => row.id),
-    otherIdsWithNumber: (number: string, except: string) =>
-      sameNumber.all(number, except).map((row) => row.id),
+    otherIdsWithFile: (company: string, sha256: string, except: string) =>
+      sameFile.all(company, sha256, except).map((row) => row.id),
+    otherIdsWithNumber: (company: string, number: string, except: string) =>
+      sameNumber.all(company, number, except).map((row) => row.id),
     insert(invoice: NewInvoice): void {
       insert.run(invoice);
     },

@@ -61,7 +61,7 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
     '/invoices',
     { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: { querystring: listQuery } },
     async (request) => {
-      const { rows, meta } = invoices.list(request.query);
+      const { rows, meta } = invoices.list(callerOf(request).companyId, request.query);
       return { data: rows, meta };
     },
   );
@@ -97,7 +97,7 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
         if (!isJpeg(bytes)) throw notJpeg();
 
         const sha256 = createHash('sha256').update(bytes).digest('hex');
-        const gate = extractionGate(settings.aiConfiguration(), caller);
+        const gate = extractionGate(settings.aiConfiguration(caller.companyId), caller);
         const id = newId();
         const fileName = `${id}.jpg`;
         const filePath = join(uploads, fileName);
@@ -111,8 +111,12 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
               const fields = gate.enabled ? simulatedFields(sha256, invoiceNumber, day) : null;
               const verdict = fields
                 ? verifyExtracted(fields, {
-                    duplicateInvoiceNumbers: invoices.otherIdsWithNumber(invoiceNumber, id),
-                    duplicateFileHashes: invoices.otherIdsWithFile(sha256, id),
+                    duplicateInvoiceNumbers: invoices.otherIdsWithNumber(
+                      tx.companyId,
+                      invoiceNumber,
+                      id,
+                    ),
+                    duplicateFileHashes: invoices.otherIdsWithFile(tx.companyId, sha256, id),
                   })
                 : null;
               const status = walk(
@@ -139,6 +143,7 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
               };
               invoices.insert({
                 id,
+                companyId: tx.companyId,
                 invoiceNumber,
                 invoiceDate: fields ? day : null,
                 currency: 'EUR',
@@ -157,7 +162,7 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
               mkdirSync(uploads, { recursive: true, mode: 0o700 });
               writeFileSync(filePath, bytes, { flag: 'wx', mode: 0o600 });
               written = true;
-              return { invoice: invoices.find(id), extraction };
+              return { invoice: invoices.find(tx.companyId, id), extraction };
             },
             (done) => ({
               action: 'INVOICE_UPLOADED',

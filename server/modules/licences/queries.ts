@@ -121,17 +121,20 @@ export interface NewSeat {
 }
 
 export function licenceQueries(db: Db) {
-  const page = db.prepare<{ limit: number; offset: number }, LicenceRow>(
+  const page = db.prepare<{ company: string; limit: number; offset: number }, LicenceRow>(
     `SELECT ${LICENCE_COLUMNS}
      FROM licenses l LEFT JOIN vendors v ON v.id = l.vendor_id
+     WHERE l.company_id = @company
      ORDER BY l.name, l.id
      LIMIT @limit OFFSET @offset`,
   );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM licenses');
-  const byId = db.prepare<[string], LicenceRow>(
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM licenses WHERE company_id = ?',
+  );
+  const byId = db.prepare<[string, string], LicenceRow>(
     `SELECT ${LICENCE_COLUMNS}
      FROM licenses l LEFT JOIN vendors v ON v.id = l.vendor_id
-     WHERE l.id = ?`,
+     WHERE l.company_id = ? AND l.id = ?`,
   );
   const seatsOf = db.prepare<[string], SeatRow>(
     `SELECT ${SEAT_COLUMNS}
@@ -156,8 +159,12 @@ export function licenceQueries(db: Db) {
     `SELECT id FROM license_assignments
      WHERE license_id = ? AND asset_id = ? AND revoked_at IS NULL`,
   );
-  const person = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
-  const device = db.prepare<[string], { id: string }>('SELECT id FROM assets WHERE id = ?');
+  const person = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM users WHERE company_id = ? AND id = ?',
+  );
+  const device = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM assets WHERE company_id = ? AND id = ?',
+  );
   const insertSeat = db.prepare<NewSeat>(
     `INSERT INTO license_assignments
        (id, license_id, user_id, asset_id, assigned_by_id, assigned_at, revoked_at, revoked_by_id)
@@ -173,20 +180,21 @@ export function licenceQueries(db: Db) {
 
   return {
     /** The company's licences by name, with their live seat counts. */
-    list(paging: Paging, now: number): ListPage<LicenceRecord> {
+    list(company: string, paging: Paging, now: number): ListPage<LicenceRecord> {
       const rows = page.all({
+        company,
         limit: paging.pageSize,
         offset: (paging.page - 1) * paging.pageSize,
       });
       return {
         rows: rows.map((row) => toLicence(row, now)),
-        meta: { page: paging.page, pageSize: paging.pageSize, total: count.get()?.n ?? 0 },
+        meta: { page: paging.page, pageSize: paging.pageSize, total: count.get(company)?.n ?? 0 },
       };
     },
     /** The stored row, for the rules of a write. */
-    row: (id: string): LicenceRow | undefined => byId.get(id),
-    detail(id: string, now: number) {
-      const row = byId.get(id);
+    row: (company: string, id: string): LicenceRow | undefined => byId.get(company, id),
+    detail(company: string, id: string, now: number) {
+      const row = byId.get(company, id);
       if (!row) return null;
       return { ...toLicence(row, now), assignments: seatsOf.all(id).map(toSeat) };
     },
@@ -201,8 +209,8 @@ export function licenceQueries(db: Db) {
       const statement = field === 'userId' ? activeSeatOfUser : activeSeatOfAsset;
       return statement.get(licenceId, holderId)?.id ?? null;
     },
-    holderExists(field: 'userId' | 'assetId', holderId: string): boolean {
-      return (field === 'userId' ? person : device).get(holderId) !== undefined;
+    holderExists(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
+      return (field === 'userId' ? person : device).get(company, holderId) !== undefined;
     },
     insertSeat(seatToWrite: NewSeat): void {
       insertSeat.run(seatToWrite);

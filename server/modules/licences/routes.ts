@@ -38,7 +38,7 @@ interface Assignment {
 
 /** Checks every rule of one assignment and stores the seat; throws the refusal otherwise. */
 function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
-  const row = licences.row(wanted.licenceId);
+  const row = licences.row(tx.companyId, wanted.licenceId);
   if (!row) throw notFound(NO_LICENCE);
   const { status } = toLicence(row, tx.at);
   if (status === 'EXPIRED' || status === 'RETIRED') {
@@ -49,7 +49,7 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
   }
   const principal = resolveAssignmentPrincipal(row.unit_of_assignment, wanted);
   if (!principal.ok) throw badRequest(principal.message, 'WRONG_PRINCIPAL');
-  if (!licences.holderExists(principal.field, principal.id)) {
+  if (!licences.holderExists(tx.companyId, principal.field, principal.id)) {
     throw badRequest(
       principal.field === 'userId' ? 'No person has this id.' : 'No asset has this id.',
       'UNKNOWN_HOLDER',
@@ -82,7 +82,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     '/licenses',
     { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: { querystring: listQuery } },
     async (request) => {
-      const { rows, meta } = licences.list(request.query, ctx.now());
+      const { rows, meta } = licences.list(callerOf(request).companyId, request.query, ctx.now());
       return { data: rows, meta };
     },
   );
@@ -100,7 +100,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       schema: { params: ID_PARAMS, querystring: NO_QUERY },
     },
     async (request) => {
-      const licence = licences.detail(request.params.id, ctx.now());
+      const licence = licences.detail(callerOf(request).companyId, request.params.id, ctx.now());
       if (!licence) throw notFound(NO_LICENCE);
       return { data: licence };
     },
@@ -140,7 +140,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       ctx.write(
         callerOf(request),
         (tx) => {
-          if (!licences.row(licenceId)) throw notFound(NO_LICENCE);
+          if (!licences.row(tx.companyId, licenceId)) throw notFound(NO_LICENCE);
           const seat = licences.seat(assignmentId);
           if (!seat || seat.licenceId !== licenceId) {
             throw notFound('This licence has no seat with this id.');

@@ -63,7 +63,7 @@ const FROM = `FROM work_orders w
   LEFT JOIN user_profiles tp ON tp.user_id = t.id`;
 
 // A narrowed scope sees the work its people do or asked for.
-const SCOPE = '({scope:w.technician_id} OR {scope:w.requested_by_id})';
+const SCOPE = '{company:w} AND ({scope:w.technician_id} OR {scope:w.requested_by_id})';
 const FILTERS = `${SCOPE} AND (@technicianId IS NULL OR w.technician_id = @technicianId)`;
 
 const toWorkOrder = (row: WorkOrderRow) => ({
@@ -191,11 +191,12 @@ export function maintenanceQueries(db: Db) {
     `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
      VALUES (@id, @assetId, 'RETURNED_TO_SERVICE', @from, @to, @actorId, @details, @when)`,
   );
-  const item = db.prepare<{ id: string }, { id: string; unit_cost: string | null }>(
-    'SELECT id, unit_cost FROM inventory_items WHERE id = @id',
-  );
-  const location = db.prepare<{ id: string }, { id: string }>(
-    'SELECT id FROM stock_locations WHERE id = @id',
+  const item = db.prepare<
+    { company: string; id: string },
+    { id: string; unit_cost: string | null }
+  >('SELECT id, unit_cost FROM inventory_items WHERE company_id = @company AND id = @id');
+  const location = db.prepare<{ company: string; id: string }, { id: string }>(
+    'SELECT id FROM stock_locations WHERE company_id = @company AND id = @id',
   );
   const stockLine = db.prepare<{ itemId: string; locationId: string }, StockLine>(
     `SELECT id, quantity, reserved FROM stock_levels
@@ -279,8 +280,8 @@ export function maintenanceQueries(db: Db) {
       });
       return true;
     },
-    item: (id: string) => item.get({ id }) ?? null,
-    locationExists: (id: string) => location.get({ id }) !== undefined,
+    item: (company: string, id: string) => item.get({ company, id }) ?? null,
+    locationExists: (company: string, id: string) => location.get({ company, id }) !== undefined,
     stockLine: (itemId: string, locationId: string) =>
       stockLine.get({ itemId, locationId }) ?? null,
     /** Takes the quantity off the line and records the issue; false when too little is free. */

@@ -146,9 +146,10 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         (tx) => {
           const order = load(caller, request.params.id);
           open(order, 'take parts');
-          const item = q.item(wanted.inventoryItemId);
+          const item = q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
-          if (!q.locationExists(wanted.stockLocationId)) throw notFound('No such stock location.');
+          if (!q.locationExists(tx.companyId, wanted.stockLocationId))
+            throw notFound('No such stock location.');
           const line = q.stockLine(item.id, wanted.stockLocationId) ?? {
             id: '',
             quantity: 0,

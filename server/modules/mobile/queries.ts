@@ -5,6 +5,7 @@ import type { Db } from '../../db/database';
 
 export interface DeviceRegistration {
   id: string;
+  companyId: string;
   userId: string;
   platform: string;
   token: string;
@@ -18,8 +19,8 @@ export function deviceQueries(db: Db) {
      WHERE (user_id = @userId AND platform = @platform) OR push_token = @token`,
   );
   const insert = db.prepare(
-    `INSERT INTO devices (id, user_id, platform, push_token, created_at, last_seen_at)
-     VALUES (@id, @userId, @platform, @token, @at, @at)`,
+    `INSERT INTO devices (id, company_id, user_id, platform, push_token, created_at, last_seen_at)
+     VALUES (@id, @companyId, @userId, @platform, @token, @at, @at)`,
   );
   const ofUser = db.prepare<[string], { platform: string; push_token: string }>(
     'SELECT platform, push_token FROM devices WHERE user_id = ? ORDER BY platform, id',
@@ -55,6 +56,7 @@ export interface ReplayedRow {
 }
 
 export interface ReplayedOperation {
+  companyId: string;
   clientGeneratedId: string;
   sessionId: string;
   userId: string;
@@ -71,6 +73,7 @@ export interface ReplayedOperation {
 
 export interface ScanRow {
   id: string;
+  companyId: string;
   sessionId: string;
   clientGeneratedId: string;
   scannedCode: string;
@@ -78,27 +81,30 @@ export interface ScanRow {
 }
 
 export function syncQueries(db: Db) {
-  const insertSession = db.prepare<[string, string, string]>(
-    `INSERT INTO stocktake_sessions (id, started_by_id, status, started_at)
-     VALUES (?, ?, 'OPEN', ?)`,
+  const insertSession = db.prepare<[string, string, string, string]>(
+    `INSERT INTO stocktake_sessions (id, company_id, started_by_id, status, started_at)
+     VALUES (?, ?, ?, 'OPEN', ?)`,
   );
-  const session = db.prepare<[string], StocktakeSessionRow>(
-    'SELECT id, status, started_by_id, started_at FROM stocktake_sessions WHERE id = ?',
+  const session = db.prepare<[string, string], StocktakeSessionRow>(
+    `SELECT id, status, started_by_id, started_at FROM stocktake_sessions
+     WHERE company_id = ? AND id = ?`,
   );
-  const replayed = db.prepare<[string], ReplayedRow>(
-    'SELECT outcome, server_id FROM replayed_operations WHERE client_generated_id = ?',
+  // Operation ids are the company's own: another company's never reads as a duplicate.
+  const replayed = db.prepare<[string, string], ReplayedRow>(
+    `SELECT outcome, server_id FROM replayed_operations
+     WHERE company_id = ? AND client_generated_id = ?`,
   );
   // The target of an operation that names one: the phone only ever acts on assets.
-  const assetVersion = db.prepare<[string], { version: number }>(
-    'SELECT version FROM assets WHERE id = ?',
+  const assetVersion = db.prepare<[string, string], { version: number }>(
+    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
   );
   // A judgement that did not apply may be judged again on a later replay; an applied one stays.
   const recordOperation = db.prepare<ReplayedOperation>(
-    `INSERT INTO replayed_operations (client_generated_id, session_id, user_id, type, entity_id,
-       payload, captured_at, outcome, server_id, message, received_at)
-     VALUES (@clientGeneratedId, @sessionId, @userId, @type, @entityId, @payload, @capturedAt,
-       @outcome, @serverId, @message, @receivedAt)
-     ON CONFLICT (client_generated_id) DO UPDATE SET
+    `INSERT INTO replayed_operations (company_id, client_generated_id, session_id, user_id, type,
+       entity_id, payload, captured_at, outcome, server_id, message, received_at)
+     VALUES (@companyId, @clientGeneratedId, @sessionId, @userId, @type, @entityId, @payload,
+       @capturedAt, @outcome, @serverId, @message, @receivedAt)
+     ON CONFLICT (company_id, client_generated_id) DO UPDATE SET
        session_id = excluded.session_id, user_id = excluded.user_id, outcome = excluded.outcome,
        server_id = excluded.server_id, message = excluded.message,
        received_at = excluded.received_at
@@ -106,28 +112,29 @@ export function syncQueries(db: Db) {
   );
   // A label names an asset by its code, else by its tag, or a stocked item by its barcode.
   const insertScan = db.prepare<ScanRow>(
-    `INSERT INTO stocktake_scans (id, session_id, client_generated_id, scanned_code, asset_id,
-       inventory_item_id, captured_at)
-     VALUES (@id, @sessionId, @clientGeneratedId, @scannedCode,
-       COALESCE((SELECT id FROM assets WHERE qr_code = @scannedCode),
-                (SELECT id FROM assets WHERE asset_tag = @scannedCode)),
-       (SELECT id FROM inventory_items WHERE barcode = @scannedCode),
+    `INSERT INTO stocktake_scans (id, company_id, session_id, client_generated_id, scanned_code,
+       asset_id, inventory_item_id, captured_at)
+     VALUES (@id, @companyId, @sessionId, @clientGeneratedId, @scannedCode,
+       COALESCE(
+         (SELECT id FROM assets WHERE company_id = @companyId AND qr_code = @scannedCode),
+         (SELECT id FROM assets WHERE company_id = @companyId AND asset_tag = @scannedCode)),
+       (SELECT id FROM inventory_items WHERE company_id = @companyId AND barcode = @scannedCode),
        @capturedAt)`,
   );
 
   return {
-    startSession(id: string, startedById: string, startedAt: string): void {
-      insertSession.run(id, startedById, startedAt);
+    startSession(id: string, companyId: string, startedById: string, startedAt: string): void {
+      insertSession.run(id, companyId, startedById, startedAt);
     },
-    session(id: string): StocktakeSessionRow | null {
-      return session.get(id) ?? null;
+    session(companyId: string, id: string): StocktakeSessionRow | null {
+      return session.get(companyId, id) ?? null;
     },
-    /** The earlier judgement of this operation, if the server met it before. */
-    replayed(clientGeneratedId: string): ReplayedRow | null {
-      return replayed.get(clientGeneratedId) ?? null;
+    /** The earlier judgement of this operation, if the company's server met it before. */
+    replayed(companyId: string, clientGeneratedId: string): ReplayedRow | null {
+      return replayed.get(companyId, clientGeneratedId) ?? null;
     },
-    assetVersion(id: string): number | null {
-      return assetVersion.get(id)?.version ?? null;
+    assetVersion(companyId: string, id: string): number | null {
+      return assetVersion.get(companyId, id)?.version ?? null;
     },
     recordOperation(operation: ReplayedOperation): void {
       recordOperation.run(operation);

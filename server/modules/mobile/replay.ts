@@ -11,6 +11,7 @@ import {
 import type { SyncQueries } from './queries';
 
 export interface ReplayContext {
+  companyId: string;
   sessionId: string;
   userId: string;
   /** When the batch arrived, as stored. */
@@ -23,23 +24,31 @@ export interface ReplayContext {
 // so taking them would report as applied a change that was never made.
 const APPLIED_HERE = new Set(['INVENTORY_SCAN']);
 
-function stateOf(queries: SyncQueries, operation: OfflineOperation): OperationServerState {
-  const earlier = queries.replayed(operation.clientGeneratedId);
+function stateOf(
+  queries: SyncQueries,
+  context: ReplayContext,
+  operation: OfflineOperation,
+): OperationServerState {
+  const earlier = queries.replayed(context.companyId, operation.clientGeneratedId);
   const state: OperationServerState = {
     alreadyApplied: earlier?.outcome === 'APPLIED',
     entityExists: true,
   };
   if (state.alreadyApplied && earlier?.server_id) state.existingServerId = earlier.server_id;
   if (operation.entityId !== null) {
-    const version = queries.assetVersion(operation.entityId);
+    const version = queries.assetVersion(context.companyId, operation.entityId);
     state.entityExists = version !== null;
     if (version !== null) state.currentVersion = version;
   }
   return state;
 }
 
-function judge(queries: SyncQueries, operation: OfflineOperation): OperationResult {
-  const result = decideOperation(operation, stateOf(queries, operation));
+function judge(
+  queries: SyncQueries,
+  context: ReplayContext,
+  operation: OfflineOperation,
+): OperationResult {
+  const result = decideOperation(operation, stateOf(queries, context, operation));
   if (result.outcome === 'APPLIED' && !APPLIED_HERE.has(operation.type)) {
     return {
       clientGeneratedId: operation.clientGeneratedId,
@@ -60,6 +69,7 @@ function record(
   if (result.outcome === 'DUPLICATE') return;
   const serverId = result.outcome === 'APPLIED' ? context.nextId() : null;
   queries.recordOperation({
+    companyId: context.companyId,
     clientGeneratedId: operation.clientGeneratedId,
     sessionId: context.sessionId,
     userId: context.userId,
@@ -75,6 +85,7 @@ function record(
   if (serverId !== null && operation.type === 'INVENTORY_SCAN') {
     queries.recordScan({
       id: serverId,
+      companyId: context.companyId,
       sessionId: context.sessionId,
       clientGeneratedId: operation.clientGeneratedId,
       scannedCode: String(operation.payload.scannedCode),
@@ -90,7 +101,7 @@ export function replayOperations(
   operations: readonly OfflineOperation[],
 ): OperationResult[] {
   return operations.map((operation) => {
-    const result = judge(queries, operation);
+    const result = judge(queries, context, operation);
     record(queries, context, operation, result);
     return result;
   });

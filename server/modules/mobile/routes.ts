@@ -36,7 +36,14 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
         caller,
         (tx) => {
           const deviceId = ulid(tx.at);
-          devices.register({ id: deviceId, userId: caller.id, platform, token, at: tx.when });
+          devices.register({
+            id: deviceId,
+            companyId: tx.companyId,
+            userId: caller.id,
+            platform,
+            token,
+            at: tx.when,
+          });
           return deviceId;
         },
         // The token itself stays out of the audit log.
@@ -114,7 +121,7 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
         caller,
         (tx) => {
           const id = nextId(tx.at);
-          sync.startSession(id, caller.id, tx.when);
+          sync.startSession(id, tx.companyId, caller.id, tx.when);
           return { id, name, status: 'OPEN', startedAt: tx.when };
         },
         (made) => ({
@@ -141,10 +148,11 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
       const results = ctx.write(
         caller,
         (tx) => {
-          const session = sync.session(sessionId);
+          const session = sync.session(tx.companyId, sessionId);
           if (!session) throw notFound('There is no such stocktake.');
           if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
           const context = {
+            companyId: tx.companyId,
             sessionId,
             userId: caller.id,
             receivedAt: tx.when,

@@ -1,3 +1,4 @@
+import { FIRST_COMPANY_ID } from '../../db/migrations';
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { likePattern, peopleQueries } from './queries';
 
@@ -16,7 +17,13 @@ beforeAll(() => {
 });
 afterAll(() => t.close());
 
-const everyone = { me: '', department: null, status: null, pattern: null };
+const everyone = {
+  me: '',
+  department: null,
+  company: FIRST_COMPANY_ID,
+  status: null,
+  pattern: null,
+};
 
 describe('the people list', () => {
   it('pages by display name, ignoring case, with the count of every match', () => {

@@ -43,7 +43,7 @@ export interface PeopleFilters extends ScopeParams {
 /** A search text matches itself only: LIKE wildcards in it are escaped. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-const FILTERS = `{scope:u.id}
+const FILTERS = `{company:u} AND {scope:u.id}
   AND (@status IS NULL OR u.status = @status)
   AND (@pattern IS NULL OR u.email LIKE @pattern ESCAPE '\\'
        OR p.display_name LIKE @pattern ESCAPE '\\'

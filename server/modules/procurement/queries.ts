@@ -71,6 +71,7 @@ const toReceipt = (row: ReceiptRow) => ({
 /** What a receipt needs of the order it is made against. */
 export interface ReceivingOrder {
   id: string;
+  companyId: string;
   poNumber: string;
   status: string;
   currency: string;
@@ -86,6 +87,7 @@ export interface ReceiptCategory {
 
 export interface NewAsset {
   id: string;
+  company_id: string;
   asset_tag: string;
   qr_code: string;
   name: string;
@@ -119,19 +121,22 @@ function highest(texts: readonly string[], pattern: RegExp): number {
 }
 
 export function procurementQueries(db: Db) {
-  const list = db.prepare<{ limit: number; offset: number }, OrderRow>(
+  const list = db.prepare<{ company: string; limit: number; offset: number }, OrderRow>(
     `SELECT ${ORDER_COLUMNS}
      FROM purchase_orders o
      LEFT JOIN vendors v ON v.id = o.vendor_id
+     WHERE o.company_id = @company
      ORDER BY o.created_at DESC, o.po_number DESC
      LIMIT @limit OFFSET @offset`,
   );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM purchase_orders');
-  const one = db.prepare<[string], OrderRow>(
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM purchase_orders WHERE company_id = ?',
+  );
+  const one = db.prepare<[string, string], OrderRow>(
     `SELECT ${ORDER_COLUMNS}
      FROM purchase_orders o
      LEFT JOIN vendors v ON v.id = o.vendor_id
-     WHERE o.id = ?`,
+     WHERE o.company_id = ? AND o.id = ?`,
   );
   const lines = db.prepare<[string], OrderLineRow>(
     `SELECT l.id, l.line_number, l.description, l.quantity, l.received_quantity, l.unit_price,
@@ -148,21 +153,23 @@ export function procurementQueries(db: Db) {
      WHERE r.purchase_order_id = ?
      ORDER BY r.received_at, r.grn_number`,
   );
-  const category = db.prepare<[string], ReceiptCategory>(
-    'SELECT id, name, tracking_type FROM categories WHERE id = ?',
+  const category = db.prepare<[string, string], ReceiptCategory>(
+    'SELECT id, name, tracking_type FROM categories WHERE company_id = ? AND id = ?',
   );
-  const assetsWithSerial = db.prepare<[string], { asset_tag: string }>(
-    'SELECT asset_tag FROM assets WHERE serial_number = ?',
+  // Serial numbers, tags and receipt numbers are each company's own.
+  const assetsWithSerial = db.prepare<[string, string], { asset_tag: string }>(
+    'SELECT asset_tag FROM assets WHERE company_id = ? AND serial_number = ?',
   );
-  const assetTags = db.prepare<[], { asset_tag: string }>(
-    `SELECT asset_tag FROM assets WHERE asset_tag LIKE 'AST-%'`,
+  const assetTags = db.prepare<[string], { asset_tag: string }>(
+    `SELECT asset_tag FROM assets WHERE company_id = ? AND asset_tag LIKE 'AST-%'`,
   );
-  const receiptNumbers = db.prepare<[], { grn_number: string }>(
-    `SELECT grn_number FROM goods_receipts WHERE grn_number LIKE 'GRN-%'`,
+  const receiptNumbers = db.prepare<[string], { grn_number: string }>(
+    `SELECT grn_number FROM goods_receipts WHERE company_id = ? AND grn_number LIKE 'GRN-%'`,
   );
   const insertReceipt = db.prepare(
-    `INSERT INTO goods_receipts (id, grn_number, purchase_order_id, received_by_id, received_at, note)
-     VALUES (@id, @grnNumber, @orderId, @receivedById, @receivedAt, NULL)`,
+    `INSERT INTO goods_receipts (id, company_id, grn_number, purchase_order_id, received_by_id,
+       received_at, note)
+     VALUES (@id, @companyId, @grnNumber, @orderId, @receivedById, @receivedAt, NULL)`,
   );
   const insertReceiptLine = db.prepare(
     `INSERT INTO goods_receipt_lines (id, receipt_id, purchase_order_line_id, quantity, intake, category_id)
@@ -178,10 +185,10 @@ export function procurementQueries(db: Db) {
      WHERE id = @id`,
   );
   const insertAsset = db.prepare<NewAsset>(
-    `INSERT INTO assets (id, asset_tag, qr_code, name, category_id, serial_number, status,
-       lifecycle_state, availability_state, condition, ownership_type, tracking_type, vendor_id,
-       purchase_date, purchase_cost, currency, office_id, created_at, updated_at)
-     VALUES (@id, @asset_tag, @qr_code, @name, @category_id, @serial_number, @status,
+    `INSERT INTO assets (id, company_id, asset_tag, qr_code, name, category_id, serial_number,
+       status, lifecycle_state, availability_state, condition, ownership_type, tracking_type,
+       vendor_id, purchase_date, purchase_cost, currency, office_id, created_at, updated_at)
+     VALUES (@id, @company_id, @asset_tag, @qr_code, @name, @category_id, @serial_number, @status,
        @lifecycle_state, @availability_state, @condition, @ownership_type, @tracking_type, @vendor_id,
        @purchase_date, @purchase_cost, @currency, @office_id, @created_at, @created_at)`,
   );
@@ -192,16 +199,17 @@ export function procurementQueries(db: Db) {
 
   return {
     /** One page of orders, newest first. */
-    list(paging: Paging) {
+    list(company: string, paging: Paging) {
       const rows = list.all({
+        company,
         limit: paging.pageSize,
         offset: (paging.page - 1) * paging.pageSize,
       });
-      return { rows: rows.map(toOrder), meta: { ...paging, total: count.get()?.n ?? 0 } };
+      return { rows: rows.map(toOrder), meta: { ...paging, total: count.get(company)?.n ?? 0 } };
     },
     /** The order with its lines and receipts, or null. */
-    detail(id: string) {
-      const row = one.get(id);
+    detail(company: string, id: string) {
+      const row = one.get(company, id);
       if (!row) return null;
       return {
         ...toOrder(row),
@@ -209,11 +217,12 @@ export function procurementQueries(db: Db) {
         receipts: receipts.all(id).map(toReceipt),
       };
     },
-    receivingOrder(id: string): ReceivingOrder | null {
-      const row = one.get(id);
+    receivingOrder(company: string, id: string): ReceivingOrder | null {
+      const row = one.get(company, id);
       if (!row) return null;
       return {
         id: row.id,
+        companyId: company,
         poNumber: row.po_number,
         status: row.status,
         currency: row.currency,
@@ -222,22 +231,24 @@ export function procurementQueries(db: Db) {
       };
     },
     lines: (orderId: string): OrderLineRow[] => lines.all(orderId),
-    category: (id: string): ReceiptCategory | null => category.get(id) ?? null,
+    category: (company: string, id: string): ReceiptCategory | null =>
+      category.get(company, id) ?? null,
     /** The tag of an asset that already carries this serial number, or null. */
-    assetWithSerial: (serial: string): string | null =>
-      assetsWithSerial.get(serial)?.asset_tag ?? null,
-    highestAssetNumber: () =>
+    assetWithSerial: (company: string, serial: string): string | null =>
+      assetsWithSerial.get(company, serial)?.asset_tag ?? null,
+    highestAssetNumber: (company: string) =>
       highest(
-        assetTags.all().map((row) => row.asset_tag),
+        assetTags.all(company).map((row) => row.asset_tag),
         ASSET_TAG,
       ),
-    highestReceiptNumber: () =>
+    highestReceiptNumber: (company: string) =>
       highest(
-        receiptNumbers.all().map((row) => row.grn_number),
+        receiptNumbers.all(company).map((row) => row.grn_number),
         RECEIPT_NUMBER,
       ),
     insertReceipt: (row: {
       id: string;
+      companyId: string;
       grnNumber: string;
       orderId: string;
       receivedById: string | null;

@@ -65,7 +65,7 @@ function checkLines(
     const limits = { quantity: line.quantity, receivedQuantity: line.received_quantity };
     if (!canReceive(limits, want.quantity))
       throw conflict(overReceiptMessage(limits, want.quantity), 'OVER_RECEIPT');
-    const category = q.category(want.categoryId);
+    const category = q.category(order.companyId, want.categoryId);
     if (!category) throw badRequest(`${where}.categoryId: no such category`);
     const serials = want.serialNumbers ?? [];
     if (serials.length > want.quantity)
@@ -83,7 +83,7 @@ function checkLines(
           'DUPLICATE_SERIAL',
         );
       seenSerials.add(serial);
-      const holder = q.assetWithSerial(serial);
+      const holder = q.assetWithSerial(order.companyId, serial);
       if (holder !== null)
         throw conflict(
           `Serial number ${serial} already belongs to asset ${holder}.`,
@@ -105,13 +105,18 @@ export function receiveGoods(
   const checked = checkLines(q, order, wanted);
   const nextId = monotonicFactory();
   const id = () => nextId(tx.at);
-  let tagNumber = q.highestAssetNumber();
+  let tagNumber = q.highestAssetNumber(order.companyId);
   const receipt = {
     id: id(),
-    grnNumber: `GRN-${pad4(q.highestReceiptNumber() + 1)}`,
+    grnNumber: `GRN-${pad4(q.highestReceiptNumber(order.companyId) + 1)}`,
     receivedAt: tx.when,
   };
-  q.insertReceipt({ ...receipt, orderId: order.id, receivedById: tx.actorId });
+  q.insertReceipt({
+    ...receipt,
+    companyId: order.companyId,
+    orderId: order.id,
+    receivedById: tx.actorId,
+  });
 
   const dims = deriveDimensionsFromLegacy(RECEIVED_STATUS);
   const assets: ReceivedGoods['assets'] = [];
@@ -140,6 +145,7 @@ export function receiveGoods(
       };
       q.insertAsset({
         id: asset.id,
+        company_id: order.companyId,
         asset_tag: asset.assetTag,
         qr_code: `ORV-${asset.assetTag}`,
         name: line.description,

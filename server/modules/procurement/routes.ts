@@ -40,7 +40,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     '/procurement/orders',
     { config: { access: READ_ORDERS }, schema: { querystring: listQuery } },
     async (request) => {
-      const { rows, meta } = orders.list(request.query);
+      const { rows, meta } = orders.list(callerOf(request).companyId, request.query);
       return { data: rows, meta };
     },
   );
@@ -49,7 +49,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     '/procurement/orders/:id',
     { config: { access: READ_ORDERS }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
     async (request) => {
-      const order = orders.detail(request.params.id);
+      const order = orders.detail(callerOf(request).companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
       return { data: order };
     },
@@ -63,13 +63,13 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     },
     async (request, reply) => {
       const caller = callerOf(request);
-      const order = orders.receivingOrder(request.params.id);
+      const order = orders.receivingOrder(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
       const received = ctx.write(
         caller,
         (tx) => {
           // Read again inside the transaction: another receipt may have moved the order on.
-          const current = orders.receivingOrder(order.id) ?? order;
+          const current = orders.receivingOrder(tx.companyId, order.id) ?? order;
           return receiveGoods(orders, tx, current, request.body.lines);
         },
         (result) => ({

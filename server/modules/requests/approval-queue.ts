@@ -12,7 +12,7 @@ export function createApprovalQueue(db: Db) {
     /** Ids of the requests whose current step this caller may decide, oldest first. */
     awaiting(caller: Caller): string[] {
       return requests
-        .pendingSteps()
+        .pendingSteps(caller.companyId)
         .filter((pending) =>
           canApproveStep({
             step: pending.step,

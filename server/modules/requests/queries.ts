@@ -45,7 +45,7 @@ export interface PendingStep {
 }
 
 export function requestQueries(db: Db) {
-  const pending = db.prepare<[], PendingStepRow>(
+  const pending = db.prepare<[string], PendingStepRow>(
     `SELECT r.id, r.requester_id, u.manager_id AS requester_manager_id,
             d.head_user_id AS requester_department_head_id,
             a.step_order, a.approver_type, a.approver_role_key, a.approver_user_id
@@ -55,7 +55,7 @@ export function requestQueries(db: Db) {
      JOIN request_approvals a ON a.request_id = r.id AND a.decision = 'PENDING'
       AND a.step_order = (SELECT MIN(step_order) FROM request_approvals
                           WHERE request_id = r.id AND decision = 'PENDING')
-     WHERE r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
+     WHERE r.company_id = ? AND r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
      ORDER BY r.created_at, r.id`,
   );
   const openOf = db.prepare<[string], { n: number }>(
@@ -64,8 +64,8 @@ export function requestQueries(db: Db) {
   );
   return {
     /** Every request under review at its current step, oldest first. */
-    pendingSteps: (): PendingStep[] =>
-      pending.all().map((row) => ({
+    pendingSteps: (company: string): PendingStep[] =>
+      pending.all(company).map((row) => ({
         requestId: row.id,
         requesterId: row.requester_id,
         requesterManagerId: row.requester_manager_id,
@@ -243,6 +243,7 @@ const REQUEST_FROM = `requests r
 
 export interface NewRequest {
   id: string;
+  companyId: string;
   requestNumber: string;
   type: string;
   requesterId: string;
@@ -271,17 +272,17 @@ export function requestRecordQueries(db: Db) {
   const list = prepareScopedList<RequestRow>(
     db,
     `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM}
-     WHERE {scope:r.requester_id}
+     WHERE {company:r} AND {scope:r.requester_id}
      ORDER BY r.created_at DESC, r.id DESC
      LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM requests r WHERE {scope:r.requester_id}`,
+    `SELECT count(*) AS n FROM requests r WHERE {company:r} AND {scope:r.requester_id}`,
   );
   const inScope = prepareScoped<{ id: string }>(
     db,
-    `SELECT r.id FROM requests r WHERE r.id = @id AND {scope:r.requester_id}`,
+    `SELECT r.id FROM requests r WHERE r.id = @id AND {company:r} AND {scope:r.requester_id}`,
   );
-  const byId = db.prepare<[string], RequestRow>(
-    `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM} WHERE r.id = ?`,
+  const byId = db.prepare<[string, string], RequestRow>(
+    `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM} WHERE r.company_id = ? AND r.id = ?`,
   );
   const itemsOf = db.prepare<[string], ItemRow>(
     `SELECT id, line_number, description, quantity, estimated_cost
@@ -306,15 +307,18 @@ export function requestRecordQueries(db: Db) {
      LEFT JOIN departments d ON d.id = u.department_id
      WHERE r.id = ?`,
   );
-  const numberTaken = db.prepare<[string], { id: string }>(
-    'SELECT id FROM requests WHERE request_number = ?',
+  // Request numbers are each company's own.
+  const numberTaken = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM requests WHERE company_id = ? AND request_number = ?',
   );
-  const total = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM requests');
+  const total = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM requests WHERE company_id = ?',
+  );
   const insertRequest = db.prepare(
-    `INSERT INTO requests (id, request_number, type, status, requester_id, beneficiary_id,
-       department_id, priority, business_reason, estimated_cost, currency, required_by,
-       workflow_key, version, created_at, updated_at)
-     VALUES (@id, @requestNumber, @type, 'DRAFT', @requesterId, @requesterId, @departmentId,
+    `INSERT INTO requests (id, company_id, request_number, type, status, requester_id,
+       beneficiary_id, department_id, priority, business_reason, estimated_cost, currency,
+       required_by, workflow_key, version, created_at, updated_at)
+     VALUES (@id, @companyId, @requestNumber, @type, 'DRAFT', @requesterId, @requesterId, @departmentId,
        @priority, @businessReason, @estimatedCost, @currency, @requiredBy, @workflowKey, 1,
        @when, @when)`,
   );
@@ -352,14 +356,14 @@ export function requestRecordQueries(db: Db) {
       return { rows: page.rows.map(record), meta: page.meta };
     },
     /** These requests, in the order of the ids; ids of no request are left out. */
-    byIds(ids: readonly string[]): RequestRecord[] {
+    byIds(company: string, ids: readonly string[]): RequestRecord[] {
       return ids.flatMap((id) => {
-        const row = byId.get(id);
+        const row = byId.get(company, id);
         return row ? [record(row)] : [];
       });
     },
-    find(id: string): RequestRecord | null {
-      const row = byId.get(id);
+    find(company: string, id: string): RequestRecord | null {
+      const row = byId.get(company, id);
       return row ? record(row) : null;
     },
     isInScope: (scope: DataScope, params: ScopeParams, id: string): boolean =>
@@ -367,9 +371,9 @@ export function requestRecordQueries(db: Db) {
     approvals: (id: string): ApprovalRow[] => approvalsOf.all(id),
     links: (id: string): RequesterLinks | null => links.get(id) ?? null,
     /** The next free request number, "REQ-1001" onwards. */
-    nextNumber(): string {
-      let n = 1001 + (total.get()?.n ?? 0);
-      while (numberTaken.get(`REQ-${n}`)) n += 1;
+    nextNumber(company: string): string {
+      let n = 1001 + (total.get(company)?.n ?? 0);
+      while (numberTaken.get(company, `REQ-${n}`)) n += 1;
       return `REQ-${n}`;
     },
     insert(request: NewRequest): void {

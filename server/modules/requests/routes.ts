@@ -88,7 +88,7 @@ function requestService(ctx: ServerContext) {
 
   /** The request with its chain and what this caller may do; null when they may not see it. */
   const detailFor = (caller: Caller, id: string) => {
-    const request = records.find(id);
+    const request = records.find(caller.companyId, id);
     const links = records.links(id);
     if (request === null || links === null) return null;
     const approvals = records.approvals(id);
@@ -144,7 +144,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       if (query.awaitingMe === 'true') {
         const ids = queue.awaiting(caller);
         const start = (query.page - 1) * query.pageSize;
-        const rows = records.byIds(ids.slice(start, start + query.pageSize));
+        const rows = records.byIds(caller.companyId, ids.slice(start, start + query.pageSize));
         return {
           data: rows,
           meta: { page: query.page, pageSize: query.pageSize, total: ids.length },
@@ -207,7 +207,8 @@ function draftRoutes(
           const requestId = newId();
           records.insert({
             id: requestId,
-            requestNumber: records.nextNumber(),
+            companyId: tx.companyId,
+            requestNumber: records.nextNumber(tx.companyId),
             type: body.type,
             requesterId: caller.id,
             departmentId: caller.departmentId,
@@ -251,7 +252,7 @@ function draftRoutes(
       const status = ctx.write(
         caller,
         (tx) => {
-          const found = records.find(id);
+          const found = records.find(tx.companyId, id);
           if (found === null || !records.isInScope(caller.scope, scopeParams(caller), id))
             throw notFound('No such request.');
           if (found.requester?.id !== caller.id)

@@ -32,25 +32,26 @@ export interface AiConfiguration {
 }
 
 export function settingsQueries(db: Db) {
-  const settings = db.prepare<[], SettingsRow>(
+  const settings = db.prepare<[string], SettingsRow>(
     `SELECT globally_enabled, paused_at, provider_name, human_review_required,
             automatic_financial_approval, confidence_threshold, updated_at
-     FROM ai_settings WHERE id = 1`,
+     FROM ai_settings WHERE company_id = ?`,
   );
-  const modes = db.prepare<[], { feature: AiFeature; mode: AiFeatureMode }>(
-    'SELECT feature, mode FROM ai_feature_modes ORDER BY position, feature',
+  const modes = db.prepare<[string], { feature: AiFeature; mode: AiFeatureMode }>(
+    'SELECT feature, mode FROM ai_feature_modes WHERE company_id = ? ORDER BY position, feature',
   );
-  const policies = db.prepare<[], PolicyRow>(
-    'SELECT id, feature, office_id, role_key, mode FROM ai_feature_policies ORDER BY position, id',
+  const policies = db.prepare<[string], PolicyRow>(
+    `SELECT id, feature, office_id, role_key, mode FROM ai_feature_policies
+     WHERE company_id = ? ORDER BY position, id`,
   );
 
   return {
     /** The settings, or null when the company has recorded none. */
-    aiConfiguration(): AiConfiguration | null {
-      const row = settings.get();
+    aiConfiguration(company: string): AiConfiguration | null {
+      const row = settings.get(company);
       if (!row) return null;
       const featureModes: Partial<Record<AiFeature, AiFeatureMode>> = {};
-      for (const entry of modes.all()) featureModes[entry.feature] = entry.mode;
+      for (const entry of modes.all(company)) featureModes[entry.feature] = entry.mode;
       return {
         gate: {
           globallyEnabled: row.globally_enabled === 1,
@@ -62,7 +63,7 @@ export function settingsQueries(db: Db) {
         automaticFinancialApproval: row.automatic_financial_approval === 1,
         confidenceThreshold: row.confidence_threshold,
         updatedAt: row.updated_at,
-        policies: policies.all().map((policy) => ({
+        policies: policies.all(company).map((policy) => ({
           id: policy.id,
           feature: policy.feature,
           officeId: policy.office_id,

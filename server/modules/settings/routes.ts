@@ -15,7 +15,7 @@ export const settingsRoutes: ApiModule = async (api, ctx) => {
     { config: { access: needs(PERMISSIONS.AI_CONFIGURE) }, schema: { querystring: NO_QUERY } },
     async (request) => {
       const caller = callerOf(request);
-      const config = settings.aiConfiguration();
+      const config = settings.aiConfiguration(caller.companyId);
       if (config === null) throw notFound('No AI settings are recorded for this company.');
       const { gate, policies, ...rest } = config;
       // How each task is gated for the caller themself, by the same rules the app knows.

@@ -38,15 +38,16 @@ const toStockLocation = (row: StockLocationRow) => ({
 });
 
 export function stockCatalogueQueries(db: Db) {
-  const items = db.prepare<[], StockItemRow>(
-    'SELECT id, sku, name, barcode, unit, min_stock FROM inventory_items ORDER BY name, id',
+  const items = db.prepare<[string], StockItemRow>(
+    `SELECT id, sku, name, barcode, unit, min_stock FROM inventory_items
+     WHERE company_id = ? ORDER BY name, id`,
   );
-  const locations = db.prepare<[], StockLocationRow>(
-    'SELECT id, code, name, kind FROM stock_locations ORDER BY code, id',
+  const locations = db.prepare<[string], StockLocationRow>(
+    'SELECT id, code, name, kind FROM stock_locations WHERE company_id = ? ORDER BY code, id',
   );
   return {
-    items: () => items.all().map(toStockItem),
-    locations: () => locations.all().map(toStockLocation),
+    items: (company: string) => items.all(company).map(toStockItem),
+    locations: (company: string) => locations.all(company).map(toStockLocation),
   };
 }
 
@@ -84,32 +85,37 @@ const toLevel = (row: LevelRow) => ({
 export type StockLevelRecord = ReturnType<typeof toLevel>;
 
 export function stockLevelQueries(db: Db) {
-  const levels = db.prepare<{ locationId: string | null; limit: number; offset: number }, LevelRow>(
+  const levels = db.prepare<
+    { company: string; locationId: string | null; limit: number; offset: number },
+    LevelRow
+  >(
     `SELECT s.id, s.quantity, s.reserved, i.id AS item_id, i.sku, i.name AS item_name, i.unit,
        i.min_stock, l.id AS location_id, l.code AS location_code, l.name AS location_name
      FROM stock_levels s
      JOIN inventory_items i ON i.id = s.inventory_item_id
      JOIN stock_locations l ON l.id = s.stock_location_id
-     WHERE @locationId IS NULL OR s.stock_location_id = @locationId
+     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)
      ORDER BY l.name, i.name, s.id
      LIMIT @limit OFFSET @offset`,
   );
-  const count = db.prepare<{ locationId: string | null }, { n: number }>(
+  const count = db.prepare<{ company: string; locationId: string | null }, { n: number }>(
     `SELECT count(*) AS n FROM stock_levels s
-     WHERE @locationId IS NULL OR s.stock_location_id = @locationId`,
+     JOIN inventory_items i ON i.id = s.inventory_item_id
+     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)`,
   );
 
   return {
     /** One page of levels, by location and item name; one location's only when given. */
-    levels(locationId: string | null, paging: Paging): ListPage<StockLevelRecord> {
+    levels(company: string, locationId: string | null, paging: Paging): ListPage<StockLevelRecord> {
       const rows = levels.all({
+        company,
         locationId,
         limit: paging.pageSize,
         offset: (paging.page - 1) * paging.pageSize,
       });
       return {
         rows: rows.map(toLevel),
-        meta: { ...paging, total: count.get({ locationId })?.n ?? 0 },
+        meta: { ...paging, total: count.get({ company, locationId })?.n ?? 0 },
       };
     },
   };

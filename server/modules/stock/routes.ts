@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { PERMISSIONS } from '@/domain';
 
-import { needs } from '../../http/access';
+import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import { stockCatalogueQueries, stockLevelQueries } from './queries';
@@ -17,13 +17,13 @@ export const stockCatalogueRoutes: ApiModule = async (api, ctx) => {
   api.get(
     '/stock/items',
     { config: { access: CATALOGUE_READERS }, schema: { querystring: NO_QUERY } },
-    async () => ({ data: catalogue.items() }),
+    async (request) => ({ data: catalogue.items(callerOf(request).companyId) }),
   );
 
   api.get(
     '/stock/locations',
     { config: { access: CATALOGUE_READERS }, schema: { querystring: NO_QUERY } },
-    async () => ({ data: catalogue.locations() }),
+    async (request) => ({ data: catalogue.locations(callerOf(request).companyId) }),
   );
 };
 
@@ -42,7 +42,11 @@ export const stockLevelsRoutes: ApiModule = async (api, ctx) => {
     { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: { querystring: levelsQuery } },
     async (request) => {
       const { stockLocationId, ...paging } = request.query;
-      const { rows, meta } = levels.levels(stockLocationId ?? null, paging);
+      const { rows, meta } = levels.levels(
+        callerOf(request).companyId,
+        stockLocationId ?? null,
+        paging,
+      );
       return { data: { data: rows, ...meta } };
     },
   );
