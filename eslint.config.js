@@ -115,13 +115,12 @@ module.exports = defineConfig([
           ],
         },
       ],
-      // Server paths come from @/client/resources, which encodes every value they carry.
+      // Server calls live in @/client/resources (serverCalls), which owns method, path and body.
       'no-restricted-syntax': [
         'error',
         {
-          selector:
-            "CallExpression[callee.property.name='request'][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
-          message: 'Take the path from a builder in @/client/resources instead of writing it here.',
+          selector: "CallExpression[callee.object.name='api'][callee.property.name='request']",
+          message: 'Call the server through useCalls() (serverCalls in @/client/resources).',
         },
         hrefCast,
       ],

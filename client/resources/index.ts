@@ -107,3 +107,5 @@ export type {
 export { invoicePaths, readInvoice, readInvoices, readUploadResult } from './invoices';
 export type { InvoiceSummary, UploadResult } from './invoices';
 export { readStocktakeSessionId, stocktakePaths } from './stocktake';
+export { serverCalls } from './calls';
+export type { ServerCalls, WorkOrderMove } from './calls';

@@ -2,8 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { assetPaths, DAMAGE_REPORT, readAssetDetail } from '@/client/resources';
+import { readAssetDetail } from '@/client/resources';
 import { Button, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
@@ -11,13 +10,14 @@ import { useLoad } from '../shared/use-load';
 import { AssetHeader, DetailRows, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
 import { buildHistory } from './asset-history';
 import { currentAssignment, detailRows } from './asset-model';
+import { useCalls } from '../shared/use-calls';
 
 type Running = 'confirm' | 'report' | null;
 
 /** One asset: its particulars and the holder's two actions, and its history. */
 export function AssetDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { api } = useSession();
+  const calls = useCalls();
   const { c, spacing } = useTheme();
   const [tab, setTab] = useState<DetailTab>('info');
   const { busy, run } = useAction();
@@ -26,7 +26,7 @@ export function AssetDetailScreen() {
   // Loaded when shown and after each action; neither pull-to-refresh nor a reload on focus.
   const { data: asset, reload } = useLoad({
     key: id,
-    call: () => api.request(assetPaths.detail(id)),
+    call: () => calls.assets.detail(id),
     read: readAssetDetail,
   });
   const history = useMemo(() => (asset ? buildHistory(asset) : []), [asset]);
@@ -56,7 +56,7 @@ export function AssetDetailScreen() {
   const confirmReceipt = () => {
     if (current === null) return;
     void act('confirm', {
-      write: () => api.request(assetPaths.acknowledge(current.id), { method: 'POST' }),
+      write: () => calls.assets.acknowledge(current.id),
       reload,
       done: {
         title: 'Receipt confirmed',
@@ -73,8 +73,7 @@ export function AssetDetailScreen() {
   // No confirmation first: a report is what the person came to make.
   const reportDamage = () =>
     void act('report', {
-      write: () =>
-        api.request(assetPaths.status(asset.id), { method: 'POST', body: DAMAGE_REPORT }),
+      write: () => calls.assets.reportDamage(asset.id),
       reload,
       done: { title: 'Reported', message: 'IT has been notified this asset is damaged.' },
       failed: {

@@ -1,23 +1,23 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 
-import { useSession } from '@/client';
-import { assetPaths, readAssets } from '@/client/resources';
+import { readAssets } from '@/client/resources';
 import { Field, ListView, RecordRow, useTheme } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { assetPills, assetSubtitle, filterAssets } from './asset-model';
+import { useCalls } from '../shared/use-calls';
 
 /** The register's first 200 assets, narrowed as the person types; a tap opens one. */
 export function AssetsScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { scheme } = useTheme();
   const [search, setSearch] = useState('');
 
   // Loaded once and on pull-to-refresh only: coming back from an asset does not reload.
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(assetPaths.list({ pageSize: 200 })),
+    call: () => calls.assets.list({ pageSize: 200 }),
     read: readAssets,
     initial: [],
   });

@@ -2,20 +2,20 @@ import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
 import { LiveCamera, useCameraPermission, type LiveCameraHandle } from '@/client/platform/camera';
 import { pickPhotoFile } from '@/client/platform/photo-file';
 import { photoForm } from '@/client/platform/photo-form';
-import { invoicePaths, readUploadResult, type UploadResult } from '@/client/resources';
+import { readUploadResult, type UploadResult } from '@/client/resources';
 import { Button, Card, Screen, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
 import { billFileName, extractionMessage } from './capture-model';
+import { useCalls } from '../shared/use-calls';
 
 const UPLOAD_FAILED = 'Upload failed. Check your connection and try again.';
 
 export function CaptureBillScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const permission = useCameraPermission();
   const [photo, setPhoto] = useState<string | null>(null);
   const [result, setResult] = useState<UploadResult | null>(null);
@@ -45,9 +45,7 @@ export function CaptureBillScreen() {
     void run({
       write: async () =>
         readUploadResult(
-          await api.request(invoicePaths.upload(), {
-            formData: await photoForm(photo, billFileName(Date.now())),
-          }),
+          await calls.invoices.upload(await photoForm(photo, billFileName(Date.now()))),
         ),
       after: (reply) => {
         setResult(reply);

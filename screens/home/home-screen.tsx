@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import {
-  assetPaths,
-  dashboardPaths,
   readAssets,
   readDashboardTiles,
   type AssetSummary,
@@ -23,6 +21,7 @@ import {
 
 import { optional, useLoad } from '../shared/use-load';
 import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
+import { useCalls } from '../shared/use-calls';
 
 interface HomeData {
   assets: AssetSummary[];
@@ -32,7 +31,8 @@ interface HomeData {
 const NOTHING_YET: HomeData = { assets: [], tiles: [] };
 
 export function HomeScreen() {
-  const { api, user } = useSession();
+  const { user } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { scheme } = useTheme();
   const userId = user?.id;
@@ -41,9 +41,9 @@ export function HomeScreen() {
     enabled: userId !== undefined,
     key: userId,
     calls: {
-      mine: () => api.request(assetPaths.list({ assignedUserId: userId, pageSize: 100 })),
+      mine: () => calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
       // Any failure of the dashboard counts as a payload without tiles.
-      dashboard: optional(() => api.request(dashboardPaths.summary())),
+      dashboard: optional(() => calls.dashboard.summary()),
     },
     read: ({ mine, dashboard }): HomeData => ({
       assets: readAssets(mine),

@@ -3,10 +3,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { sharedOfflineQueue, ulid, useSession } from '@/client';
+import { sharedOfflineQueue, ulid } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { haptics } from '@/client/platform/haptics';
-import { readStocktakeSessionId, stocktakePaths } from '@/client/resources';
+import { readStocktakeSessionId } from '@/client/resources';
 import type { OfflineOperation, QueueSummary } from '@/domain';
 
 import {
@@ -17,6 +17,7 @@ import {
   sessionName,
   type QueuedScan,
 } from './inventory-model';
+import { useCalls } from '../shared/use-calls';
 
 /** What the latest code did: counted, or turned away as a repeat. */
 export interface ScanSignal {
@@ -29,7 +30,7 @@ export interface ScanSignal {
 const SIGNAL_MS = 900;
 
 export function useStocktake() {
-  const { api } = useSession();
+  const calls = useCalls();
   // Made when this screen is first loaded, then shared for the life of the app.
   const queue = useMemo(() => sharedOfflineQueue(), []);
   const [sessionId, setSessionId] = useState<string | null>(null);
@@ -119,10 +120,7 @@ export function useStocktake() {
     if (starting.current) return;
     starting.current = true;
     try {
-      const payload = await api.request(stocktakePaths.sessions(), {
-        method: 'POST',
-        body: { name: sessionName(new Date()) },
-      });
+      const payload = await calls.stocktake.start(sessionName(new Date()));
       const id = readStocktakeSessionId(payload);
       if (id && mounted.current) setSessionId(id);
     } catch {
@@ -135,10 +133,7 @@ export function useStocktake() {
   const sync = async () => {
     if (sessionId === null) return;
     const send = (operations: OfflineOperation[], session: string) =>
-      api.request(stocktakePaths.sync(), {
-        method: 'POST',
-        body: { sessionId: session, operations },
-      });
+      calls.stocktake.sync(session, operations);
     let result: QueueSummary;
     try {
       result = await queue.flush(send, sessionId);

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { invoicePaths, readInvoices, type InvoiceSummary } from '@/client/resources';
+import { readInvoices, type InvoiceSummary } from '@/client/resources';
 import { formatMoney, ListView, RecordRow, StatusPill, Text, useTheme } from '@/ui';
 
 import { localDate } from '../requests/request-model';
 import { useLoad } from '../shared/use-load';
+import { useCalls } from '../shared/use-calls';
 
 const PAGE = 50;
 
@@ -16,9 +16,9 @@ export function invoiceSubtitle(invoice: Pick<InvoiceSummary, 'vendorName' | 'in
 }
 
 export function InvoicesScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(invoicePaths.list({ pageSize: PAGE })),
+    call: () => calls.invoices.list(PAGE),
     read: (reply) => readInvoices(reply).slice(0, PAGE),
     initial: [] as InvoiceSummary[],
   });

@@ -6,8 +6,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import {
-  assignBody,
-  licencePaths,
   readLicenceDetail,
   type LicenceDetail,
   type Seat,
@@ -30,22 +28,24 @@ import {
 import { LicenceLines } from './licence-parts';
 import { assignFailure, failureText } from './seat-alerts';
 import { useSeatCandidates } from './use-seat-candidates';
+import { useCalls } from '../shared/use-calls';
 
 export function LicenseDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { api, user } = useSession();
+  const { user } = useSession();
+  const calls = useCalls();
   const permissions = user?.permissions ?? [];
   const { c, spacing } = useTheme();
   const { data: licence, reload } = useLoad({
     key: id,
-    call: () => api.request(licencePaths.detail(id)),
+    call: () => calls.licences.detail(id),
     read: readLicenceDetail,
   });
   const { busy, run } = useAction();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const assignable = licence !== null && mayAssign(permissions, licence);
-  const candidates = useSeatCandidates(api, licence, open && assignable);
+  const candidates = useSeatCandidates(calls, licence, open && assignable);
 
   if (licence === null) {
     return (
@@ -65,10 +65,7 @@ export function LicenseDetailScreen() {
   const assign = (candidate: SeatCandidate) => {
     void run({
       write: async () => {
-        await api.request(licencePaths.assign(id), {
-          method: 'POST',
-          body: assignBody(licence.unitOfAssignment, candidate.id),
-        });
+        await calls.licences.assign(id, licence.unitOfAssignment, candidate.id);
         closePicker();
       },
       reload,
@@ -86,10 +83,7 @@ export function LicenseDetailScreen() {
     const confirmed = () =>
       void run({
         write: async () => {
-          await api.request(licencePaths.revoke(id), {
-            method: 'POST',
-            body: { assignmentId: seat.id },
-          });
+          await calls.licences.revoke(id, seat.id);
           revoked = true;
         },
         reload,

@@ -1,20 +1,20 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
-import { useSession } from '@/client';
-import { licencePaths, readLicences } from '@/client/resources';
+import { readLicences } from '@/client/resources';
 import { Card, Chevron, ListView } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { seatCount } from './licence-model';
 import { LicenceLines, licenceSpoken } from './licence-parts';
+import { useCalls } from '../shared/use-calls';
 
 export function LicensesScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   // Only the first hundred: the phone asks for no further pages.
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(licencePaths.list({ pageSize: 100 })),
+    call: () => calls.licences.list({ pageSize: 100 }),
     read: readLicences,
     initial: [],
   });

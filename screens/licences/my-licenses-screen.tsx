@@ -1,14 +1,14 @@
-import { useSession } from '@/client';
-import { licencePaths, readHeldSeats } from '@/client/resources';
+import { readHeldSeats } from '@/client/resources';
 import { ListView, RecordRow } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { heldSeatLine } from './licence-model';
+import { useCalls } from '../shared/use-calls';
 
 export function MyLicensesScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(licencePaths.mine()),
+    call: () => calls.licences.mine(),
     read: readHeldSeats,
     initial: [],
   });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ApiClient } from '@/client';
-import { licencePaths, readSeatCandidates, type SeatCandidate } from '@/client/resources';
+import { readSeatCandidates, type SeatCandidate, type ServerCalls } from '@/client/resources';
 
 /**
  * The seat picker's people or devices. They are asked for while `wanted` holds and none are
@@ -9,7 +8,7 @@ import { licencePaths, readSeatCandidates, type SeatCandidate } from '@/client/r
  * again when the picker reopens or the licence is reloaded (a new `licence`) while it is open.
  */
 export function useSeatCandidates(
-  api: ApiClient,
+  calls: ServerCalls,
   licence: { unitOfAssignment: string } | null,
   wanted: boolean,
 ): SeatCandidate[] {
@@ -28,8 +27,8 @@ export function useSeatCandidates(
     if (!wanted || licence === null || !missing || asking.current) return;
     asking.current = true;
     const unit = licence.unitOfAssignment;
-    api
-      .request(licencePaths.candidates(unit))
+    calls.licences
+      .candidates(unit)
       .then((payload) => {
         if (mounted.current) setCandidates(readSeatCandidates(unit, payload));
       })
@@ -37,7 +36,7 @@ export function useSeatCandidates(
       .finally(() => {
         asking.current = false;
       });
-  }, [api, licence, wanted, missing]);
+  }, [calls, licence, wanted, missing]);
 
   return candidates;
 }

@@ -1,16 +1,16 @@
-import { useSession } from '@/client';
-import { maintenancePaths, readWorkOrders } from '@/client/resources';
+import { readWorkOrders } from '@/client/resources';
 import { ListView, RecordRow, tonePalette, useTheme } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { logLabel, logStatusColor } from './work-order-model';
+import { useCalls } from '../shared/use-calls';
 
 /** The maintenance log: recent work of every status, read only. */
 export function MaintenanceScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { c, scheme } = useTheme();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(maintenancePaths.list({ pageSize: 50 })),
+    call: () => calls.maintenance.list({ pageSize: 50 }),
     read: readWorkOrders,
     initial: [],
   });

@@ -2,14 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { ApiError, useSession } from '@/client';
+import { ApiError } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import {
-  maintenancePaths,
   readStockItems,
   readStockLocations,
   readWorkOrder,
-  stockCataloguePaths,
   type StockItem,
   type StockLocation,
   type WorkOrderDetail,
@@ -25,6 +23,7 @@ import {
   type WorkOrderActionKey,
 } from './work-order-model';
 import { ActionControl, DrawPart, Header, ReadOnlySections, Section } from './work-order-sections';
+import { useCalls } from '../shared/use-calls';
 
 const NO_STOCK = { items: [] as StockItem[], locations: [] as StockLocation[] };
 
@@ -42,7 +41,7 @@ function readLoaded(reply: unknown): WorkOrderDetail {
 /** One work order: read it, diagnose it, draw parts for it and move it along. */
 export function WorkOrderScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { api } = useSession();
+  const calls = useCalls();
   const { spacing } = useTheme();
   const { busy, run } = useAction();
   const [diagnosis, setDiagnosis] = useState('');
@@ -50,15 +49,15 @@ export function WorkOrderScreen() {
 
   const { data: order, reload } = useLoad({
     key: id,
-    call: () => api.request(maintenancePaths.detail(id)),
+    call: () => calls.maintenance.detail(id),
     read: readLoaded,
   });
   // Loaded once, one after the other; when the items fail the locations are not asked for.
   const { data: stock } = useLoad({
     key: id,
     call: async () => {
-      const items = await api.request(stockCataloguePaths.items());
-      const locations = await api.request(stockCataloguePaths.locations());
+      const items = await calls.stock.items();
+      const locations = await calls.stock.locations();
       return { items, locations };
     },
     read: (reply) => {
@@ -68,9 +67,9 @@ export function WorkOrderScreen() {
     initial: NO_STOCK,
   });
 
-  const act = (path: string, body: object = {}, method = 'POST') =>
+  const act = (write: () => Promise<unknown>) =>
     run({
-      write: () => api.request(path, { method, body }),
+      write,
       reload,
       failed: (error) => alerts.show('Could not update', messageOf(error)),
     });
@@ -85,17 +84,19 @@ export function WorkOrderScreen() {
 
   const open = isOpenWorkOrder(order.status);
   const saveDiagnosis = async () => {
-    await act(maintenancePaths.diagnosis(id), { diagnosis }, 'PATCH');
+    await act(() => calls.maintenance.diagnose(id, diagnosis));
     setDiagnosis('');
   };
   const move = (action: WorkOrderActionKey) =>
     action === 'complete'
-      ? act(maintenancePaths.complete(id), {
-          ...(notes !== '' ? { resolutionNotes: notes } : {}),
-          replacementRecommended: false,
-          restoreAsset: true,
-        })
-      : act(maintenancePaths[action](id));
+      ? act(() =>
+          calls.maintenance.complete(id, {
+            ...(notes !== '' ? { resolutionNotes: notes } : {}),
+            replacementRecommended: false,
+            restoreAsset: true,
+          }),
+        )
+      : act(() => calls.maintenance.move(id, action));
 
   return (
     <Screen scroll>
@@ -128,7 +129,7 @@ export function WorkOrderScreen() {
           onDraw={(body, done) =>
             run({
               write: async () => {
-                await api.request(maintenancePaths.consumePart(id), { method: 'POST', body });
+                await calls.maintenance.consumePart(id, body);
                 done();
               },
               reload,

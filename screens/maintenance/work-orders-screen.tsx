@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useSession } from '@/client';
-import { maintenancePaths, readWorkOrders, type WorkOrderSummary } from '@/client/resources';
+import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
 import { ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
+import { useCalls } from '../shared/use-calls';
 
 type Filter = 'mine' | 'all';
 
@@ -22,7 +23,8 @@ const EMPTY: Record<Filter, { title: string; message: string }> = {
 
 /** The technician's queue: open work, theirs or everyone's, overdue first. */
 export function WorkOrdersScreen() {
-  const { api, user } = useSession();
+  const { user } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { c, scheme, spacing } = useTheme();
   const [filter, setFilter] = useState<Filter>('mine');
@@ -31,12 +33,10 @@ export function WorkOrdersScreen() {
   const { data, refreshing, refresh } = useLoad({
     key: [filter, userId],
     call: () =>
-      api.request(
-        maintenancePaths.list({
-          pageSize: 100,
-          technicianId: filter === 'mine' ? userId : undefined,
-        }),
-      ),
+      calls.maintenance.list({
+        pageSize: 100,
+        technicianId: filter === 'mine' ? userId : undefined,
+      }),
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });

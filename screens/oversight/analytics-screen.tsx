@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import {
-  analyticsPaths,
   readAnalyticsOverview,
   readLicenceAnalytics,
   readSpendMonths,
@@ -38,6 +37,7 @@ import {
   spokenShare,
 } from './analytics-model';
 import { ShareBar } from './share-bar';
+import { useCalls } from '../shared/use-calls';
 
 interface Dashboard {
   overview: AnalyticsOverview;
@@ -46,14 +46,15 @@ interface Dashboard {
 }
 
 export function AnalyticsScreen() {
-  const { api, user } = useSession();
+  const { user } = useSession();
+  const calls = useCalls();
   const mayCost = user?.permissions.includes(PERMISSIONS.ASSETS_COST_READ) ?? false;
 
   const main = useLoad({
     calls: {
-      overview: () => api.request(analyticsPaths.overview()),
-      licences: () => api.request(analyticsPaths.licenses()),
-      work: () => api.request(analyticsPaths.workOrders({ months: 6 })),
+      overview: () => calls.analytics.overview(),
+      licences: () => calls.analytics.licenses(),
+      work: () => calls.analytics.workOrders(6),
     },
     read: ({ overview, licences, work }): Dashboard => ({
       overview: readAnalyticsOverview(overview),
@@ -65,7 +66,7 @@ export function AnalyticsScreen() {
   const stored = main.data !== null;
   const spend = useLoad({
     enabled: mayCost && stored,
-    call: () => api.request(analyticsPaths.spend({ months: 12 })),
+    call: () => calls.analytics.spend(12),
     read: (reply) => spendTotal(readSpendMonths(reply)),
   });
   const refreshing = main.refreshing || (mayCost && stored && spend.refreshing);

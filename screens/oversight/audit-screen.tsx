@@ -1,14 +1,14 @@
-import { useSession } from '@/client';
-import { auditPaths, readAuditEntries } from '@/client/resources';
+import { readAuditEntries } from '@/client/resources';
 import { ListView, RecordRow, Text } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { actorName, pretty, shortDate } from './reports-model';
+import { useCalls } from '../shared/use-calls';
 
 export function AuditScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(auditPaths.list({ pageSize: 50 })),
+    call: () => calls.audit.list({ pageSize: 50 }),
     read: readAuditEntries,
     initial: [],
   });

@@ -1,15 +1,15 @@
-import { useSession } from '@/client';
-import { peoplePaths, readPeople } from '@/client/resources';
+import { readPeople } from '@/client/resources';
 import { Avatar, ListView, RecordRow, useTheme } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { displayName, personLine, personPill } from './reports-model';
+import { useCalls } from '../shared/use-calls';
 
 export function PeopleScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { c } = useTheme();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(peoplePaths.list({ pageSize: 100 })),
+    call: () => calls.people.list({ pageSize: 100 }),
     read: readPeople,
     initial: [],
   });

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { readStatuses, reportPaths } from '@/client/resources';
+import { readStatuses } from '@/client/resources';
 import {
   Card,
   Screen,
@@ -18,6 +17,7 @@ import { optional, useLoad } from '../shared/use-load';
 import { spokenShare } from './analytics-model';
 import { assetStatusLabel, requestStatusLabel, requestStatusTone, tally } from './reports-model';
 import { ShareBar } from './share-bar';
+import { useCalls } from '../shared/use-calls';
 
 interface Loaded {
   assets: string[];
@@ -25,13 +25,13 @@ interface Loaded {
 }
 
 export function ReportsScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { spacing, scheme } = useTheme();
   // Each call's failure counts as an empty list for that call alone.
   const { data, refreshing, refresh } = useLoad({
     calls: {
-      assets: optional(() => api.request(reportPaths.assets()), []),
-      requests: optional(() => api.request(reportPaths.requests()), []),
+      assets: optional(() => calls.reports.assets(), []),
+      requests: optional(() => calls.reports.requests(), []),
     },
     read: ({ assets, requests }): Loaded => ({
       assets: readStatuses(assets),

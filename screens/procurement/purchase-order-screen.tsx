@@ -4,13 +4,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { ApiError, useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
-import {
-  categoryPaths,
-  procurementPaths,
-  readCategories,
-  readPurchaseOrder,
-  type PurchaseOrderDetail,
-} from '@/client/resources';
+import { readCategories, readPurchaseOrder, type PurchaseOrderDetail } from '@/client/resources';
 import { PERMISSIONS } from '@/domain';
 import { Button, Card, Screen, SectionTitle, Text, useTheme } from '@/ui';
 
@@ -33,6 +27,7 @@ import {
   type TypedSerials,
 } from './receipt-form';
 import { SerialCamera, useSerialScan } from './serial-scanner';
+import { useCalls } from '../shared/use-calls';
 
 const NO_QUANTITIES: TypedQuantities = new Map();
 const NO_SERIALS: TypedSerials = new Map();
@@ -50,16 +45,17 @@ function showReceiptFailure(error: unknown) {
 /** One purchase order with its lines and receipts; for a receiver, the form that receives goods. */
 export function PurchaseOrderScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { api, user } = useSession();
+  const { user } = useSession();
+  const calls = useCalls();
   const mayReceive = user?.permissions.includes(PERMISSIONS.PROCUREMENT_RECEIVE) ?? false;
   const order = useLoad({
     key: id,
-    call: () => api.request(procurementPaths.order(id)),
+    call: () => calls.procurement.order(id),
     read: readPurchaseOrder,
   });
   const categories = useLoad({
     enabled: mayReceive,
-    call: () => api.request(categoryPaths.list()),
+    call: () => calls.procurement.categories(),
     read: readCategories,
     initial: [],
   });
@@ -89,7 +85,7 @@ interface ReceiptFormProps {
 }
 
 function ReceiptForm({ order, receiving, categories, reload }: ReceiptFormProps) {
-  const { api } = useSession();
+  const calls = useCalls();
   const { spacing } = useTheme();
   const { busy, run } = useAction();
   const [quantities, setQuantities] = useState<TypedQuantities>(NO_QUANTITIES);
@@ -108,7 +104,7 @@ function ReceiptForm({ order, receiving, categories, reload }: ReceiptFormProps)
     const units = unitsReceived(lines);
     void run({
       write: async () => {
-        await api.request(procurementPaths.receive(order.id), { method: 'POST', body: { lines } });
+        await calls.procurement.receive(order.id, lines);
         scan.stop();
         setQuantities(NO_QUANTITIES);
         setSerials(NO_SERIALS);

@@ -1,21 +1,21 @@
 import { useRouter } from 'expo-router';
 
-import { useSession } from '@/client';
-import { procurementPaths, readPurchaseOrders } from '@/client/resources';
+import { readPurchaseOrders } from '@/client/resources';
 import { ListView, RecordRow, useTheme } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { orderSubtitle, poLabel, receivableFirst } from './po-status';
 import { poColors } from './purchase-order-parts';
+import { useCalls } from '../shared/use-calls';
 
 /** The company's purchase orders, receivable ones first, each opening for goods receipt. */
 export function PurchaseOrdersScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { scheme } = useTheme();
   // Loaded once: coming back from a receipt keeps the list; a pull refreshes it.
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(procurementPaths.orders({ pageSize: 100 })),
+    call: () => calls.procurement.orders(100),
     read: (reply) => receivableFirst(readPurchaseOrders(reply)),
     initial: [],
   });

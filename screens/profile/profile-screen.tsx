@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { push } from '@/client/platform/push';
-import { devicePaths } from '@/client/resources';
 import { Avatar, Button, Card, Screen, SectionTitle, Text, useTheme, type IconName } from '@/ui';
 
 import { useAction } from '../shared/use-action';
@@ -16,10 +15,12 @@ import {
   registerForPush,
   type PushState,
 } from './profile-model';
+import { useCalls } from '../shared/use-calls';
 
 /** Who is signed in, whether this device receives push notifications, and sign-out. */
 export function ProfileScreen() {
-  const { user, api, logout } = useSession();
+  const { user, logout } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { c, spacing } = useTheme();
   const { busy, run } = useAction();
@@ -28,15 +29,13 @@ export function ProfileScreen() {
   // Once per showing of the screen; nothing retries until it is shown afresh.
   useEffect(() => {
     let live = true;
-    void registerForPush(push, (device) =>
-      api.request(devicePaths.register(), { method: 'POST', body: device }),
-    ).then((state) => {
+    void registerForPush(push, (device) => calls.devices.register(device)).then((state) => {
       if (live) setPushState(state);
     });
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [calls]);
 
   if (!user) return <Screen />;
   const name = profileName(user);

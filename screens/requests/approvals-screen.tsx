@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { readRequests, requestPaths, type RequestSummary } from '@/client/resources';
+import { readRequests, type RequestSummary } from '@/client/resources';
 import {
   Avatar,
   Card,
@@ -17,17 +16,18 @@ import {
 
 import { useLoad } from '../shared/use-load';
 import { requestStatusPill, requestSummary } from './request-model';
+import { useCalls } from '../shared/use-calls';
 
 const PAGE = 50;
 
 export function ApprovalsScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
 
   // Every focus reloads, so coming back from a decision shows the inbox as it now stands.
   const { data, refreshing, refresh } = useLoad({
     onFocus: true,
-    call: () => api.request(requestPaths.list({ awaitingMe: true, pageSize: PAGE })),
+    call: () => calls.requests.list({ awaitingMe: true, pageSize: PAGE }),
     read: (reply) => readRequests(reply).slice(0, PAGE),
     initial: [] as RequestSummary[],
   });

@@ -2,14 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
-import {
-  readRequestDetail,
-  requestPaths,
-  type Decision,
-  type RequestDetail,
-} from '@/client/resources';
+import { readRequestDetail, type Decision, type RequestDetail } from '@/client/resources';
 import {
   Button,
   Card,
@@ -32,6 +26,7 @@ import {
   quantityPrefix,
   requestStatusPill,
 } from './request-model';
+import { useCalls } from '../shared/use-calls';
 
 const DONE: Record<Decision, { title: string; message: string }> = {
   APPROVED: { title: 'Approved', message: 'The request moves to the next step.' },
@@ -39,7 +34,7 @@ const DONE: Record<Decision, { title: string; message: string }> = {
 };
 
 export function RequestDetailScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { c } = useTheme();
   const { id: raw } = useLocalSearchParams<{ id: string }>();
@@ -49,7 +44,7 @@ export function RequestDetailScreen() {
 
   const { data: request, refresh } = useLoad({
     key: id,
-    call: () => api.request(requestPaths.detail(id)),
+    call: () => calls.requests.detail(id),
     read: readRequestDetail,
   });
 
@@ -62,10 +57,7 @@ export function RequestDetailScreen() {
     }
     void run({
       write: () =>
-        api.request(requestPaths.decision(id), {
-          method: 'POST',
-          body: note === '' ? { decision } : { decision, comment: note },
-        }),
+        calls.requests.decide(id, note === '' ? { decision } : { decision, comment: note }),
       done: DONE[decision],
       after: () => (router.canGoBack() ? router.back() : router.replace('/')),
       failed: async () => {

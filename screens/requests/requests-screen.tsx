@@ -2,13 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useSession } from '@/client';
-import {
-  readCreatedRequestId,
-  readRequests,
-  requestPaths,
-  type RequestSummary,
-} from '@/client/resources';
+import { readCreatedRequestId, readRequests, type RequestSummary } from '@/client/resources';
 import { Button, Card, Field, ListView, RecordRow, SectionTitle, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
@@ -19,11 +13,12 @@ import {
   requestStatusPill,
   submitFailure,
 } from './request-model';
+import { useCalls } from '../shared/use-calls';
 
 const PAGE = 50;
 
 export function RequestsScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const { scheme } = useTheme();
   const [item, setItem] = useState('');
@@ -32,7 +27,7 @@ export function RequestsScreen() {
   const { busy, run } = useAction();
 
   const { data, refreshing, refresh, reload } = useLoad({
-    call: () => api.request(requestPaths.list({ pageSize: PAGE })),
+    call: () => calls.requests.list({ pageSize: PAGE }),
     read: (reply) => readRequests(reply).slice(0, PAGE),
     initial: [] as RequestSummary[],
   });
@@ -44,8 +39,8 @@ export function RequestsScreen() {
     const body = newRequestBody(item, reason);
     void run({
       write: async () => {
-        const created = await api.request(requestPaths.create(), { method: 'POST', body });
-        await api.request(requestPaths.submit(readCreatedRequestId(created)), { method: 'POST' });
+        const created = await calls.requests.create(body);
+        await calls.requests.submit(readCreatedRequestId(created));
         setItem('');
         setReason('');
       },

@@ -2,10 +2,10 @@ import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
 import { LiveCamera, useCameraPermission, type ScannedCode } from '@/client/platform/camera';
-import { assetPaths, readFoundAssetId } from '@/client/resources';
+import { readFoundAssetId } from '@/client/resources';
 import { Button, Card, EmptyState, Field, Screen, Text, useTheme } from '@/ui';
+import { useCalls } from '../shared/use-calls';
 
 const NO_MATCH = 'That code does not match an asset you can access.';
 // After a failed look-up the same code is usually still in view: give the person time to move.
@@ -14,7 +14,7 @@ const SYMBOLOGIES = ['qr', 'code128', 'ean13', 'code39'] as const;
 
 /** The look-up shared by the camera and the typed code, with its busy guard and banner. */
 function useCodeLookup() {
-  const { api } = useSession();
+  const calls = useCalls();
   const router = useRouter();
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -41,7 +41,7 @@ function useCodeLookup() {
       setError(null);
       setLooking(true);
       try {
-        const id = readFoundAssetId(await api.request(assetPaths.byCode(code)));
+        const id = readFoundAssetId(await calls.assets.byCode(code));
         router.push({ pathname: '/asset/[id]', params: { id } });
       } catch {
         setError(NO_MATCH);
@@ -53,7 +53,7 @@ function useCodeLookup() {
         setLooking(false);
       }
     },
-    [api, router],
+    [calls, router],
   );
   return { lookUp, error, looking };
 }

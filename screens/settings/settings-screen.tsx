@@ -2,19 +2,19 @@ import type { ReactNode } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { aiSettingsPaths, readAiSettings } from '@/client/resources';
+import { readAiSettings } from '@/client/resources';
 import { Card, Screen, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
 
 import { useLoad } from '../shared/use-load';
 import { captionCase, settingsRows } from './settings-model';
+import { useCalls } from '../shared/use-calls';
 
 /** The company's machine document processing settings, read-only. */
 export function SettingsScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const { c, spacing } = useTheme();
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(aiSettingsPaths.config()),
+    call: () => calls.aiSettings.config(),
     read: readAiSettings,
   });
   const { enabled, rows, modes } = settingsRows(data);

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** One server call of a screen's load, e.g. `() => api.request(assetPaths.list({ pageSize: 200 }))`. */
+/** One server call of a screen's load, e.g. `() => calls.assets.list({ pageSize: 200 })`. */
 export type Call = () => Promise<unknown>;
 
 const OPTIONAL = Symbol('optional call');

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSession } from '@/client';
-import { readStockLevels, stockLevelPaths, type StockLevel } from '@/client/resources';
+import { readStockLevels, type StockLevel } from '@/client/resources';
 import { Card, IconBadge, ListView, Text, useTheme } from '@/ui';
 
 import { ChoiceChips } from '../shared/choice-chips';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';
+import { useCalls } from '../shared/use-calls';
 
 const ALL = 'all-locations';
 
 /** Stock on hand, reserved and free per item and location, narrowed to one location at will. */
 export function StockScreen() {
-  const { api } = useSession();
+  const calls = useCalls();
   const [locationId, setLocationId] = useState<string | null>(null);
   const { data, refreshing, refresh } = useLoad({
-    call: () => api.request(stockLevelPaths.levels({ pageSize: 50 })),
+    call: () => calls.stock.levels(50),
     read: readStockLevels,
     initial: [],
   });
