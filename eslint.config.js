@@ -122,6 +122,10 @@ module.exports = defineConfig([
           selector: "CallExpression[callee.object.name='api'][callee.property.name='request']",
           message: 'Call the server through useCalls() (serverCalls in @/client/resources).',
         },
+        {
+          selector: "Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]",
+          message: 'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
+        },
         hrefCast,
       ],
     },

@@ -66,9 +66,8 @@ function StockRow({ row }: { row: StockLevel }) {
             {`${row.item.sku} · ${row.location.name}`}
           </Text>
           <Text
-            variant="caption"
+            variant={line.low ? 'captionStrong' : 'caption'}
             tone={line.low ? 'danger' : 'muted'}
-            style={line.low ? styles.low : undefined}
           >
             {line.text}
           </Text>
@@ -81,5 +80,4 @@ function StockRow({ row }: { row: StockLevel }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, minWidth: 0 },
-  low: { fontWeight: '700' },
 });

@@ -23,6 +23,8 @@ export const TYPE_SCALE = {
   small: { fontSize: 14, fontWeight: '400' },
   /** A row's second line, a field's caption, a date. */
   caption: { fontSize: 13, fontWeight: '400' },
+  /** A second line that must stand out, such as a low-stock mark. */
+  captionStrong: { fontSize: 13, fontWeight: '700' },
   /** Text inside a pill. */
   tag: { fontSize: 12, fontWeight: '700' },
   /** A section heading, in capitals. */
