@@ -238,7 +238,7 @@ export const WORKFLOW_TEMPLATES: readonly WorkflowTemplate[] = [
     key: 'kitchen',
     name: 'Kitchen and pantry request',
     description:
-      'Office Admin reviews. Finance approval only above a configurable cost threshold (spec section 11).',
+      'Office Admin reviews. Finance approval only above a configurable cost threshold.',
     requestType: 'KITCHEN_REQUIREMENT',
     steps: [
       {
