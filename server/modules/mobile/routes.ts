@@ -2,14 +2,20 @@
 import { monotonicFactory, ulid } from 'ulid';
 import { z } from 'zod';
 
-import { OFFLINE_OP_TYPES, PERMISSIONS, summariseQueue } from '@/domain';
+import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { conflict, notFound } from '../../http/problems';
-import { idParam, NO_QUERY } from '../../http/validation';
+import { idParam, judgedOneByOne, NO_QUERY } from '../../http/validation';
 import { deviceQueries, syncQueries } from './queries';
-import { replayOperations } from './replay';
+import {
+  batchCounts,
+  replayOperations,
+  resultsJson,
+  syncOperations,
+  type BatchWrite,
+} from './replay';
 
 // ---- Devices: push registration ----
 
@@ -64,44 +70,11 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
 /** A phone sends its whole queue at once; ten thousand scans are about 1.6 MB. */
 export const SYNC_BODY_LIMIT = 16 * 1_048_576;
 export const SYNC_MAX_OPERATIONS = 50_000;
-// A QR code holds at most 7,089 digits; other labels far fewer.
-const MAX_CODE_LENGTH = 8_192;
-
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const instant = z
-  .string()
-  .regex(INSTANT, 'must be a UTC instant with milliseconds')
-  .refine((text) => {
-    const at = Date.parse(text);
-    return Number.isFinite(at) && new Date(at).toISOString() === text;
-  }, 'is not a real instant');
-
-const common = {
-  clientGeneratedId: z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a ULID'),
-  capturedAt: instant,
-  baseVersion: z.number().int().min(0).optional(),
-};
-
-const scanOperation = z.strictObject({
-  ...common,
-  type: z.literal('INVENTORY_SCAN'),
-  // A scan counts what is on the shelf; it acts on no record.
-  entityId: z.null(),
-  payload: z.strictObject({ scannedCode: z.string().min(1).max(MAX_CODE_LENGTH) }),
-});
-
-const otherOperation = z.strictObject({
-  ...common,
-  type: z.enum(OFFLINE_OP_TYPES.filter((type) => type !== 'INVENTORY_SCAN')),
-  entityId: idParam.nullable(),
-  payload: z.record(z.string(), z.unknown()),
-});
-
+// Each operation is read and judged on its own (see replay.ts): one the server cannot take is
+// answered REJECTED. Only a body that is no sync at all is refused whole.
 const syncBody = z.strictObject({
   sessionId: idParam,
-  operations: z
-    .array(z.discriminatedUnion('type', [scanOperation, otherOperation]))
-    .max(SYNC_MAX_OPERATIONS),
+  operations: judgedOneByOne(z.array(z.unknown()).max(SYNC_MAX_OPERATIONS)),
 });
 
 const sessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });
@@ -138,39 +111,44 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
   api.post(
     '/mobile/sync',
     {
-      config: { access: adjusts },
+      config: { access: adjusts, jsonInPieces: true },
       bodyLimit: SYNC_BODY_LIMIT,
       schema: { querystring: NO_QUERY, body: syncBody },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const results = ctx.write(
-        caller,
-        (tx) => {
-          const session = sync.session(tx.companyId, sessionId);
-          if (!session) throw notFound('There is no such stocktake.');
-          if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
-          const context = {
-            companyId: tx.companyId,
-            sessionId,
-            userId: caller.id,
-            receivedAt: tx.when,
-            nextId: () => nextId(tx.at),
-          };
-          return replayOperations(sync, context, operations);
-        },
-        (judged) => {
-          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(judged, 0);
-          return {
+      const openSession = (companyId: string) => {
+        const session = sync.session(companyId, sessionId);
+        if (!session) throw notFound('There is no such stocktake.');
+        if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+      };
+      openSession(caller.companyId);
+      const batch: BatchWrite = (batchOperations, unreadable) =>
+        ctx.write(
+          caller,
+          (tx) => {
+            openSession(tx.companyId);
+            const context = {
+              companyId: tx.companyId,
+              sessionId,
+              userId: caller.id,
+              receivedAt: tx.when,
+              nextId: () => nextId(tx.at),
+            };
+            return replayOperations(sync, context, batchOperations);
+          },
+          (judged) => ({
             action: 'STOCKTAKE_SYNCED',
             entityType: 'StocktakeSession',
             entityId: sessionId,
-            details: { received: judged.length, applied, duplicate, conflict: conflicts, rejected },
-          };
-        },
-      );
-      return { data: { sessionId, results } };
+            details: batchCounts([...unreadable, ...judged]),
+          }),
+        );
+      const results = await resultsJson(await syncOperations(operations, batch));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"sessionId":${JSON.stringify(sessionId)},"results":${results}}}`);
     },
   );
 };

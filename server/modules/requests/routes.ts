@@ -18,7 +18,14 @@ import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import { ID_PARAMS, NO_BODY, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import {
+  calendarDate,
+  ID_PARAMS,
+  NO_BODY,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+} from '../../http/validation';
 import type { Caller } from '../auth/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
@@ -48,11 +55,7 @@ const createBody = z.strictObject({
     .min(1, 'must hold at least one item')
     .max(50),
   priority: z.enum(['LOW', 'NORMAL', 'HIGH', 'URGENT']).optional(),
-  requiredBy: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
-    .nullable()
-    .optional(),
+  requiredBy: calendarDate.nullable().optional(),
   currency: z
     .string()
     .regex(/^[A-Z]{3}$/, 'must be a currency code')
