@@ -15,7 +15,13 @@ import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
 import { parseJsonInPieces } from './http/json-pieces';
-import { badRequest, HttpProblem, installProblemHandlers } from './http/problems';
+import {
+  badRequest,
+  clientErrorHandler,
+  frameworkErrors,
+  HttpProblem,
+  installProblemHandlers,
+} from './http/problems';
 import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
@@ -132,6 +138,8 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors,
+    clientErrorHandler,
     ...timeouts(settings),
     logger:
       logger === false
