@@ -120,7 +120,7 @@ export function assetQueries(db: Db) {
   const setStatus = db.prepare(
     `UPDATE assets SET status = @status, lifecycle_state = @lifecycle,
        availability_state = @availability, version = version + 1, updated_at = @at
-     WHERE id = @id`,
+     WHERE id = @id AND status = @from`,
   );
   const addConditionLog = db.prepare(
     `INSERT INTO asset_condition_logs
@@ -170,14 +170,19 @@ export function assetQueries(db: Db) {
       return row ? { ...toAssignment(row), assetId: row.asset_id, userId: row.user_id } : null;
     },
 
-    setStatus(change: StatusChange & { lifecycle: string; availability: string; at: string }) {
-      setStatus.run({
+    /** False when the asset no longer has the status the move was judged from. */
+    setStatus(
+      change: StatusChange & { from: string; lifecycle: string; availability: string; at: string },
+    ): boolean {
+      const moved = setStatus.run({
         id: change.assetId,
+        from: change.from,
         status: change.status,
         lifecycle: change.lifecycle,
         availability: change.availability,
         at: change.at,
       });
+      return moved.changes === 1;
     },
 
     addConditionLog(log: ConditionLogInsert) {

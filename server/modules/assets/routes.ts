@@ -8,6 +8,7 @@ import {
   ASSET_STATUSES,
   assetStatusMachine,
   deriveDimensionsFromLegacy,
+  findSodConflicts,
   PERMISSIONS,
   type AssetStatus,
   type ConditionGrade,
@@ -18,7 +19,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
-import { conflict, forbidden, notFound } from '../../http/problems';
+import { conflict, forbidden, HttpProblem, notFound } from '../../http/problems';
 import {
   ID_PARAMS,
   idParam,
@@ -94,6 +95,36 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
   moveRoutes(api, ctx, assets);
 };
 
+// Moves that take an asset off the books: they are finance's to make, not the register's.
+const WRITE_OFFS: ReadonlySet<AssetStatus> = new Set(['DISPOSED', 'DONATED', 'LOST', 'STOLEN']);
+
+/** Refuses a move this caller may not make. */
+function mayMove(caller: Caller, asset: AssetRecord, to: AssetStatus): void {
+  if (WRITE_OFFS.has(to)) {
+    if (!caller.permissionSet.has(PERMISSIONS.ASSETS_DISPOSE)) {
+      throw forbidden(`Writing an asset off as ${to} needs "${PERMISSIONS.ASSETS_DISPOSE}".`);
+    }
+    // Whoever also adjusts stock could write off equipment and hide that it is missing.
+    const conflicting = findSodConflicts([...caller.permissionSet]).find(
+      (rule) => rule.id === 'dispose-and-adjust-stock',
+    );
+    if (conflicting) {
+      throw new HttpProblem(
+        403,
+        'SEPARATION_OF_DUTIES',
+        'Not allowed',
+        `You hold both "${conflicting.a}" and "${conflicting.b}", so you may not write assets off: ${conflicting.reason}`,
+      );
+    }
+    return;
+  }
+  const keeper = caller.permissionSet.has(PERMISSIONS.ASSETS_UPDATE);
+  const holderReport = asset.assignedUserId === caller.id && to === 'DAMAGED';
+  if (!keeper && !holderReport) {
+    throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
+  }
+}
+
 /** The two moves a holder makes from the phone, and any move a keeper of the register makes. */
 function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
   const visible = (caller: Caller, id: string) =>
@@ -114,13 +145,15 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
     const dims = deriveDimensionsFromLegacy(to, {
       existingCondition: asset.condition as ConditionGrade,
     });
-    assets.setStatus({
+    const moved = assets.setStatus({
       assetId: asset.id,
+      from,
       status: to,
       lifecycle: dims.lifecycle,
       availability: dims.availability,
       at: tx.when,
     });
+    if (!moved) throw conflict('The asset changed meanwhile; load it again.', 'STALE_ASSET');
     assets.addHistory({
       id: ulid(tx.at),
       assetId: asset.id,
@@ -150,11 +183,7 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
         (tx) => {
           const asset = visible(caller, request.params.id);
           if (asset === null) throw notFound(NO_ASSET);
-          const keeper = caller.permissionSet.has(PERMISSIONS.ASSETS_UPDATE);
-          const holderReport = asset.assignedUserId === caller.id && to === 'DAMAGED';
-          if (!keeper && !holderReport) {
-            throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
-          }
+          mayMove(caller, asset, to);
           const { from, dims } = move(tx, asset, to, 'STATUS_CHANGED', note);
           assets.addConditionLog({
             id: ulid(tx.at),
