@@ -27,6 +27,8 @@ export interface Seat {
   status: string;
   user: SeatHolderPerson | null;
   asset: { name: string; assetTag: string } | null;
+  /** The id of the person or device holding it, when the server names one. */
+  holderId: string | null;
   assignedAt: string;
 }
 
@@ -61,9 +63,11 @@ export const licencePaths = {
   detail: (id: string) => `/licenses/${segment(id)}`,
   assign: (id: string) => `/licenses/${segment(id)}/assign`,
   revoke: (id: string) => `/licenses/${segment(id)}/revoke`,
-  /** Who may hold a seat of a licence of this unit: people, or devices. */
+  /** Who may hold a seat of a licence of this unit: people with an active account, or devices. */
   candidates: (unit: string) =>
-    unit === 'USER' ? peoplePaths.list({ pageSize: 100 }) : assetPaths.list({ pageSize: 100 }),
+    unit === 'USER'
+      ? peoplePaths.list({ pageSize: 100, status: 'ACTIVE' })
+      : assetPaths.list({ pageSize: 100 }),
 } as const;
 
 /** The assign body: the one holder the licence's unit calls for. */
@@ -116,6 +120,7 @@ function readSeat(record: Json): Seat {
       asset === null
         ? null
         : { name: fieldsOf(asset).text('name'), assetTag: fieldsOf(asset).text('assetTag') },
+    holderId: fieldsOf(user ?? asset).filledText('id'),
     assignedAt: f.text('assignedAt'),
   };
 }

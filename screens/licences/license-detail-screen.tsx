@@ -23,6 +23,7 @@ import {
   mayAssign,
   mayRevoke,
   pickerRows,
+  seatHolders,
   seatText,
   shortDate,
 } from './licence-model';
@@ -228,7 +229,7 @@ function SeatPicker(props: SeatPickerProps) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        {pickerRows(candidates, search).map((candidate) => (
+        {pickerRows(candidates, search, seatHolders(licence)).map((candidate) => (
           <Pressable
             key={candidate.id}
             onPress={busy ? undefined : () => onPick(candidate)}
