@@ -54,10 +54,19 @@ const completeBody = z.union([
 const consumeBody = z.strictObject({
   inventoryItemId: idParam,
   stockLocationId: idParam,
-  quantity: z.number().positive().finite().max(1_000_000),
+  // Parts are drawn in whole units: sums of fractions in binary floating point drift (29 draws
+  // of 0.1 leave 0.09999999999999848), and the phone sends whole numbers only.
+  quantity: z.number().int('must be a whole number of units').positive().max(1_000_000),
 });
 
 type CompleteBody = z.output<typeof completeBody>;
+
+/** The parts drawn for a work order; what they cost only for those who may read costs. */
+function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
+  const parts = q.parts(workOrderId);
+  if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
+  return parts.map(({ unitCost: _unitCost, ...part }) => part);
+}
 
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
   start: 'WORK_ORDER_STARTED',
@@ -69,7 +78,10 @@ const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
 export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   const q = maintenanceQueries(ctx.db);
   const nextId = monotonicFactory();
-  const withParts = (order: WorkOrderRecord) => ({ ...order, parts: q.parts(order.id) });
+  const withParts = (caller: Caller, order: WorkOrderRecord) => ({
+    ...order,
+    parts: partsFor(caller, q, order.id),
+  });
   /** The work order as the caller may see it; one outside their scope is not there. */
   const load = (caller: Caller, id: string): WorkOrderRecord => {
     const order = q.find(caller.scope, scopeParams(caller), id);
@@ -99,7 +111,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   api.get(
     '/maintenance/:id',
     { config: { access: READ }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
-    async (request) => ({ data: withParts(load(callerOf(request), request.params.id)) }),
+    async (request) => ({
+      data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
+    }),
   );
 
   api.patch(
@@ -126,7 +140,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
           details: { diagnosis },
         }),
       );
-      return { data: withParts(load(caller, order.id)) };
+      return { data: withParts(caller, load(caller, order.id)) };
     },
   );
 
@@ -187,7 +201,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
           },
         }),
       );
-      const record = q.parts(part.workOrderId).find((candidate) => candidate.id === part.partId);
+      const record = partsFor(caller, q, part.workOrderId).find(
+        (candidate) => candidate.id === part.partId,
+      );
       return reply.code(201).send({ data: record });
     },
   );
@@ -274,7 +290,7 @@ function registerMoves(
           }),
         );
         const order = load(caller, moved.id);
-        return { data: { ...order, parts: q.parts(order.id) } };
+        return { data: { ...order, parts: partsFor(caller, q, order.id) } };
       },
     );
   }
