@@ -40,6 +40,7 @@ export interface ServerSettings {
   /** Known to everyone: written only by the demo start and the tests. */
   demoPassword: string;
   demoMfaSecret: string;
+  /** warn by default: a line for every request fills a disk under load; info logs each one. */
   logLevel: string;
 }
 
@@ -104,6 +105,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadLimitBytes: whole(env, 'ORVANTA_UPLOAD_LIMIT', 10 * 1_048_576, 1024, 64 * 1_048_576),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
-    logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
+    logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'warn',
   };
 }
