@@ -32,13 +32,37 @@ module.exports = defineConfig([
         'error',
         {
           patterns: inside(
-            ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+            ['client', 'contract', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
             'The rules library depends on nothing else in the project.',
           ),
           paths: ['react', 'react-native', 'fastify', 'better-sqlite3'].map((name) => ({
             name,
             message: 'The rules library holds no platform, storage or network code.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The contract is zod schemas alone: app and server both read it, so it depends on nothing
+    // of theirs. A schema and its inferred type share one name, as zod's own idiom has it.
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+              'The contract depends on nothing but zod and the rules library.',
+            ),
+            {
+              regex: '^(?!zod$|@/domain$|\\.{1,2}/)',
+              message: 'The contract depends on nothing but zod and the rules library.',
+            },
+          ],
         },
       ],
     },
@@ -52,7 +76,7 @@ module.exports = defineConfig([
           patterns: [
             domainDeep,
             ...inside(
-              ['client', 'screens', 'routes', 'server'],
+              ['client', 'contract', 'screens', 'routes', 'server'],
               'The ui layer never calls the server.',
             ),
           ],
@@ -123,8 +147,9 @@ module.exports = defineConfig([
           message: 'Call the server through useCalls() (serverCalls in @/client/resources).',
         },
         {
-          selector: "Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]",
-          message: 'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
+          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          message:
+            'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
         },
         hrefCast,
       ],

@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { monotonicFactory } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import {
   assertHumanDecisionOnly,
   PERMISSIONS,
@@ -18,17 +18,12 @@ import {
 
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { badRequest, HttpProblem } from '../../http/problems';
-import { NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import { settingsQueries } from '../settings/queries';
 import { extractionGate, simulatedFields, verifyExtracted } from './extraction';
 import { isJpeg } from './jpeg';
 import { invoiceQueries } from './queries';
-
-const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
-
-// The form is read part by part from the stream, so nothing reaches `body`; a JSON body is refused.
-const FORM_BODY = z.union([z.undefined(), z.null()]);
 
 const tooLarge = (limit: number) =>
   new HttpProblem(
@@ -58,8 +53,8 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
   const limit = ctx.settings.uploadLimitBytes;
 
   api.get(
-    '/invoices',
-    { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: { querystring: listQuery } },
+    API.invoices.list.path,
+    { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: schemaOf(API.invoices.list) },
     async (request) => {
       const { rows, meta } = invoices.list(callerOf(request).companyId, request.query);
       return { data: rows, meta };
@@ -74,10 +69,10 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
     });
 
     scope.post(
-      '/invoices/upload',
+      API.invoices.upload.path,
       {
         config: { access: needs(PERMISSIONS.INVOICES_UPLOAD) },
-        schema: { querystring: NO_QUERY, body: FORM_BODY },
+        schema: schemaOf(API.invoices.upload),
       },
       async (request, reply) => {
         const caller = callerOf(request);
