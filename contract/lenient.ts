@@ -166,7 +166,17 @@ function read(schema: z.ZodType, value: unknown, path: string, report: DriftRepo
       return out;
     }
     case 'union': {
-      const option = (def.options ?? []).find((candidate) => fits(candidate, value));
+      // The option that reads the value without drift (a full reply, or its short form);
+      // failing that, the first that fits at all.
+      const fitting = (def.options ?? []).filter((candidate) => fits(candidate, value));
+      const clean = fitting.find((candidate) => {
+        let drifted = false;
+        read(candidate, value, path, () => {
+          drifted = true;
+        });
+        return !drifted;
+      });
+      const option = clean ?? fitting[0];
       return option === undefined ? fall() : read(option, value, path, report);
     }
     default:
