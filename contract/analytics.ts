@@ -11,6 +11,7 @@ export const AnalyticsTotals = z.object({
   openWorkOrders: figure(),
   activeLicenses: figure(),
 });
+export type AnalyticsTotals = z.infer<typeof AnalyticsTotals>;
 
 export const AnalyticsOverview = z.object({
   totals: AnalyticsTotals,
@@ -26,6 +27,7 @@ export const LicenceUtilization = z.object({
   seatsUsed: figure(),
   utilizationPct: figure(),
 });
+export type LicenceUtilization = z.infer<typeof LicenceUtilization>;
 
 export const LicenceAnalytics = z.object({
   licenses: z.array(LicenceUtilization),
@@ -43,6 +45,7 @@ export const MonthSpend = z.object({
   assetSpend: z.number(),
   maintenanceSpend: z.number(),
 });
+export type MonthSpend = z.infer<typeof MonthSpend>;
 
 const monthsParam = (fallback: number) => z.coerce.number().int().min(1).max(36).default(fallback);
 

@@ -6,11 +6,15 @@ import { ASSET_STATUSES } from '@/domain';
 
 import { filledText, maybeText, namedRef, records, text, timestamp } from './fields';
 import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import { NamedPerson } from './people';
+
+export { NamedPerson };
 
 /** The holder as lists show them: their name only, never their contact details. */
 export const AssetHolder = z
   .object({ id: text(), profile: z.object({ displayName: maybeText() }).nullable() })
   .nullable();
+export type AssetHolder = z.infer<typeof AssetHolder>;
 
 export const Asset = z.object({
   id: text(),
@@ -31,16 +35,6 @@ export const Asset = z.object({
   assignedUser: AssetHolder,
 });
 export type Asset = z.infer<typeof Asset>;
-
-/** A person as other records carry them: an e-mail and the names to show. */
-export const NamedPerson = z
-  .object({
-    id: text(),
-    email: maybeText(),
-    profile: z.object({ firstName: maybeText(), lastName: maybeText() }).nullable(),
-  })
-  .nullable();
-export type NamedPerson = z.infer<typeof NamedPerson>;
 
 export const AssetAssignment = z.object({
   id: text(),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import {
   amount,
+  driftOf,
   filledText,
   lenientReader,
   maybeText,
@@ -122,20 +123,16 @@ describe('the lenient reader of a schema', () => {
       [['[0].cost', 'fallback']],
     ],
   ])('%s', (_, payload, expected, drift) => {
-    const seen: [string, Drift][] = [];
-    expect(read(payload, (path, kind) => seen.push([path, kind]))).toEqual(expected);
-    expect(seen).toEqual(drift);
+    expect(read(payload)).toEqual(expected);
+    expect(driftOf(records(Row), payload)).toEqual(drift);
   });
 
   it('reads a union as the option that fits without drift', () => {
-    const read = lenientReader(
-      z.union([
-        z.object({ token: text(), user: z.object({ id: text() }) }),
-        z.object({ mfa: z.boolean() }),
-      ]),
-    );
-    const seen: string[] = [];
-    expect(read({ mfa: true }, (path) => seen.push(path))).toEqual({ mfa: true });
-    expect(seen).toEqual([]);
+    const reply = z.union([
+      z.object({ token: text(), user: z.object({ id: text() }) }),
+      z.object({ mfa: z.boolean() }),
+    ]);
+    expect(lenientReader(reply)({ mfa: true })).toEqual({ mfa: true });
+    expect(driftOf(reply, { mfa: true })).toEqual([]);
   });
 });

@@ -186,12 +186,17 @@ function read(schema: z.ZodType, value: unknown, path: string, report: DriftRepo
 
 const ignore: DriftReport = () => undefined;
 
-export type Reader<T> = (value: unknown, report?: DriftReport) => T;
-
 /**
  * The lenient reader of a schema: never throws, keeps every member that reads as declared,
  * gives each other one its fallback, drops unknown members and list elements of another kind.
  */
-export function lenientReader<S extends z.ZodType>(schema: S): Reader<z.output<S>> {
-  return (value, report = ignore) => read(schema, value, '', report) as z.output<S>;
+export function lenientReader<S extends z.ZodType>(schema: S): (value: unknown) => z.output<S> {
+  return (value) => read(schema, value, '', ignore) as z.output<S>;
+}
+
+/** Where reading a value by its schema drifts: each member that fell back, was unknown or dropped. */
+export function driftOf(schema: z.ZodType, value: unknown): [path: string, drift: Drift][] {
+  const drift: [string, Drift][] = [];
+  read(schema, value, '', (path, kind) => drift.push([path, kind]));
+  return drift;
 }

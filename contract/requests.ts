@@ -2,7 +2,7 @@
 // the decision on its current step.
 import { z } from 'zod';
 
-import { amount, filledText, flag, maybeText, records, text, timestamp } from './fields';
+import { amount, figure, filledText, flag, maybeText, records, text, timestamp } from './fields';
 import { ID_PARAMS, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
 
 /** A person as requests carry them: a name to show and an avatar. */
@@ -21,7 +21,8 @@ export const RequestItem = z.object({
   id: text(),
   lineNumber: z.number(),
   description: text(),
-  quantity: z.number(),
+  /** A whole number of units; the app counts one when the reply has none. */
+  quantity: figure(),
   estimatedCost: amount(),
 });
 

@@ -5,7 +5,7 @@
 import { encode } from 'jpeg-js';
 import { ulid } from 'ulid';
 
-import { API_ROUTES, lenientReader, type Drift } from '@/contract';
+import { API_ROUTES, driftOf } from '@/contract';
 
 import { startTestServer, type Reply, type TestServer } from './testing/test-server';
 
@@ -288,9 +288,7 @@ describe('the app reads every reply as the server sends it', () => {
       null,
     ]);
     if (contract.status === 204) return;
-    const drift: [string, Drift][] = [];
-    lenientReader(contract.reply)(reply.body.data, (path, kind) => drift.push([path, kind]));
-    expect(drift).toEqual([]);
+    expect(driftOf(contract.reply, reply.body.data)).toEqual([]);
     const allowed = new Set(row.mayBeEmpty ?? []);
     expect(emptyLists(reply.body.data).filter((path) => !allowed.has(path))).toEqual([]);
   });
