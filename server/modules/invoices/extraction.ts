@@ -9,7 +9,9 @@ import {
   roundMoney,
   verifyInvoice,
   type AiFeature,
+  type AiFeatureMode,
   type AiGateDecision,
+  type AiGateReason,
   type InvoiceToVerify,
   type VerificationIssue,
   type VerificationStatus,
@@ -17,9 +19,9 @@ import {
 
 import type { Caller } from '../auth/caller';
 import type { AiConfiguration } from '../settings/queries';
-import type { ReadBill } from './bill-fields';
+import type { BillField, ReadBill } from './bill-fields';
 
-export const EXTRACTION_FEATURE = 'INVOICE_FIELD_EXTRACTION';
+export const EXTRACTION_FEATURE = 'INVOICE_FIELD_EXTRACTION' as const;
 const TAX_RATE = '0.23';
 
 const CLOSED: AiGateDecision = {
@@ -57,6 +59,35 @@ export function extractionGate(config: AiConfiguration | null, caller: Caller): 
     lines: gate('LINE_ITEM_EXTRACTION').enabled,
   };
 }
+
+/** The `extraction` member of the upload reply, kept with the invoice as well. */
+export interface UploadExtraction {
+  /** Fields were read off the photo, or (in demo mode) simulated. */
+  ran: boolean;
+  simulated: boolean;
+  feature: typeof EXTRACTION_FEATURE;
+  mode: AiFeatureMode;
+  requiresHumanReview: boolean;
+  /** Why the gate refused, when it did. */
+  reason?: AiGateReason;
+  outcome?: VerificationStatus;
+  issues?: ExtractionIssue[];
+  /** Each field as read, null where it was not read with confidence (readings only). */
+  fields?: Record<BillField, string | null>;
+  /** How sure the engine was of what it found for each field, null where it found nothing. */
+  confidences?: Record<BillField, number | null>;
+  /** How many line items were read. */
+  lines?: number;
+  /** The reading failed or ran out of time: the bill waits for manual entry. */
+  failed?: true;
+  failure?: string;
+}
+
+/** What every extraction note says about the gate. */
+export type GateNote = Pick<
+  UploadExtraction,
+  'feature' | 'mode' | 'requiresHumanReview' | 'reason'
+>;
 
 /** The figures a simulated extraction makes up: the same photo always gives the same. */
 export function simulatedFields(

@@ -27,6 +27,8 @@ import {
   verifyRead,
   verifySimulated,
   type ExtractionGate,
+  type GateNote,
+  type UploadExtraction,
 } from './extraction';
 import { OcrTimeout } from './ocr-pool';
 import { invoiceQueries } from './queries';
@@ -80,7 +82,7 @@ export class BillUploads {
     const id = this.newId();
     const fileName = `${id}.jpg`;
     const filePath = join(uploads, fileName);
-    const note = {
+    const note: GateNote = {
       feature: EXTRACTION_FEATURE,
       mode: gate.fields.mode,
       requiresHumanReview: gate.fields.requiresHumanReview,
@@ -116,7 +118,7 @@ export class BillUploads {
           );
           // A machine sets this verdict, so it may never be a final human one.
           assertHumanDecisionOnly(status, { userId: null, automated: true });
-          const extraction = {
+          const extraction: UploadExtraction = {
             ran: simulated,
             simulated,
             ...note,
@@ -193,7 +195,7 @@ export class BillUploads {
     sha256: string,
     read: Reading,
     gate: ExtractionGate,
-    note: object,
+    note: GateNote,
   ) {
     const { ctx, invoices } = this;
     const machine = { system: caller.id };
@@ -208,7 +210,7 @@ export class BillUploads {
       (tx) => {
         const { companyId } = tx;
         if ('failure' in read) {
-          const extraction = {
+          const extraction: UploadExtraction = {
             ran: false,
             simulated: false,
             ...note,
@@ -236,7 +238,7 @@ export class BillUploads {
         });
         const status = walk(['AI_PROCESSING', 'EXTRACTION_COMPLETED', verdict.outcome]);
         assertHumanDecisionOnly(status, { userId: null, automated: true });
-        const extraction = {
+        const extraction: UploadExtraction = {
           ran: true,
           simulated: false,
           ...note,
