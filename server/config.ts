@@ -145,3 +145,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     pushAccessToken: text(env, 'ORVANTA_PUSH_ACCESS_TOKEN'),
   };
 }
+
+/** The demo's phones are made up: it sends nothing unless a push service on hand is named. */
+export function demoEnvironment(env: Env): Env {
+  return text(env, 'ORVANTA_PUSH_URL') === null ? { ...env, ORVANTA_PUSH: 'off' } : env;
+}
