@@ -6,6 +6,7 @@ import { useSession } from '@/client';
 import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
 import { ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
@@ -30,7 +31,8 @@ export function WorkOrdersScreen() {
   const [filter, setFilter] = useState<Filter>('mine');
   const userId = user?.id ?? '';
 
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     key: [filter, userId],
     call: () =>
       calls.maintenance.list({
@@ -40,6 +42,7 @@ export function WorkOrdersScreen() {
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });
+  const { data } = load;
 
   const tones = tonePalette(scheme);
   const pillsOf = (order: WorkOrderSummary): RowPill[] => {
@@ -55,8 +58,7 @@ export function WorkOrdersScreen() {
     <ListView
       data={data}
       keyExtractor={(order) => order.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'work orders')}
       header={
         <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
           <Choice
