@@ -18,6 +18,10 @@ export const Invoice = z.object({
   verificationStatus: text(),
   createdAt: timestamp(),
   purchaseOrderId: maybeText(),
+  /** The figures were made up by the demo's simulation, not read from the bill. */
+  figuresSimulated: flag(),
+  /** The supplier's name as read off the bill, whether or not it names a known vendor. */
+  supplierName: maybeText(),
   vendor: namedRef(),
 });
 export type Invoice = z.infer<typeof Invoice>;
@@ -32,6 +36,15 @@ export const Extraction = z.object({
   reason: z.string().optional(),
   outcome: z.string().optional(),
   issues: z.array(z.unknown()).optional(),
+  /** Each field as read, null where it was not read with confidence (readings only). */
+  fields: z.record(z.string(), z.string().nullable()).optional(),
+  /** How sure the engine was of each field, null where it found nothing. */
+  confidences: z.record(z.string(), z.number().nullable()).optional(),
+  /** How many line items were read. */
+  lines: z.number().optional(),
+  /** The reading failed or ran out of time: the bill waits for manual entry. */
+  failed: z.literal(true).optional(),
+  failure: z.string().optional(),
 });
 
 export const UploadReply = z.object({ invoice: Invoice.nullable(), extraction: Extraction });

@@ -7,7 +7,13 @@ type InvoiceAsSent = invoices.Invoice;
 
 export type InvoiceSummary = Pick<
   InvoiceAsSent,
-  'id' | 'invoiceNumber' | 'invoiceDate' | 'total' | 'currency' | 'paymentStatus'
+  | 'id'
+  | 'invoiceNumber'
+  | 'invoiceDate'
+  | 'total'
+  | 'currency'
+  | 'paymentStatus'
+  | 'figuresSimulated'
 > & {
   /** Null when the bill names no vendor, or one without a name. */
   vendorName: string | null;
@@ -15,7 +21,8 @@ export type InvoiceSummary = Pick<
 
 export interface UploadResult {
   invoiceNumber: string;
-  extraction: { ran: boolean; simulated: boolean };
+  /** `failed`: the photo could not be read in time, and waits for manual entry. */
+  extraction: { ran: boolean; simulated: boolean; failed: boolean };
 }
 
 export const invoicePaths = {
@@ -31,6 +38,7 @@ const summary = (invoice: InvoiceAsSent): InvoiceSummary => ({
   total: invoice.total,
   currency: invoice.currency,
   paymentStatus: invoice.paymentStatus,
+  figuresSimulated: invoice.figuresSimulated,
 });
 
 const readOne = lenientReader(invoices.Invoice);
@@ -46,6 +54,10 @@ export function readUploadResult(payload: unknown): UploadResult {
   const { invoice, extraction } = readUpload(payload);
   return {
     invoiceNumber: invoice?.invoiceNumber ?? '',
-    extraction: { ran: extraction.ran, simulated: extraction.simulated },
+    extraction: {
+      ran: extraction.ran,
+      simulated: extraction.simulated,
+      failed: extraction.failed === true,
+    },
   };
 }
