@@ -26,6 +26,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.data/*', 'expo-env.d.ts'],
   },
   {
+    // Build configuration runs in Node, as metro.config.js does.
+    files: ['babel.config.js', 'scripts/web-bundle/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['domain/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -123,8 +128,9 @@ module.exports = defineConfig([
           message: 'Call the server through useCalls() (serverCalls in @/client/resources).',
         },
         {
-          selector: "Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]",
-          message: 'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
+          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          message:
+            'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
         },
         hrefCast,
       ],
