@@ -167,14 +167,26 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
             actorId: tx.actorId,
             at: tx.when,
           });
-          return { id: asset.id, tag: asset.assetTag, from, to };
+          // Damage is work: a corrective work order opens with the report, and maintenance hears.
+          const opened =
+            to === 'DAMAGED'
+              ? ctx.work.damageReported(
+                  tx,
+                  { id: asset.id, tag: asset.assetTag, name: asset.name },
+                  note,
+                )
+              : null;
+          return { id: asset.id, tag: asset.assetTag, from, to, opened };
         },
-        (moved) => ({
-          action: 'ASSET_STATUS_CHANGED',
-          entityType: 'Asset',
-          entityId: moved.id,
-          details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
-        }),
+        (moved) => [
+          {
+            action: 'ASSET_STATUS_CHANGED',
+            entityType: 'Asset',
+            entityId: moved.id,
+            details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
+          },
+          ...(moved.opened ? [moved.opened.audit] : []),
+        ],
       );
       return { data: { id: result.id, status: result.to } };
     },
