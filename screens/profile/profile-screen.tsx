@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { push } from '@/client/platform/push';
-import { Avatar, Button, Card, Screen, SectionTitle, Text, useTheme, type IconName } from '@/ui';
+import { Avatar, Card, Screen, SectionTitle, Text, useTheme, type IconName } from '@/ui';
 
-import { useAction } from '../shared/use-action';
+import { SignOutButton } from '../shared/sign-out-button';
 import {
   profileName,
   profileRows,
@@ -19,11 +18,9 @@ import { useCalls } from '../shared/use-calls';
 
 /** Who is signed in, whether this device receives push notifications, and sign-out. */
 export function ProfileScreen() {
-  const { user, logout } = useSession();
+  const { user } = useSession();
   const calls = useCalls();
-  const router = useRouter();
   const { c, spacing } = useTheme();
-  const { busy, run } = useAction();
   const [pushState, setPushState] = useState<PushState>('idle');
 
   // Once per showing of the screen; nothing retries until it is shown afresh.
@@ -40,14 +37,6 @@ export function ProfileScreen() {
   if (!user) return <Screen />;
   const name = profileName(user);
   const state = PUSH_STATE_TEXT[pushState];
-
-  const signOut = () =>
-    run({
-      write: logout,
-      after: () => router.replace('/login'),
-      // The session is anonymous all the same; the guard takes the person to sign-in.
-      failed: () => {},
-    });
 
   return (
     <Screen scroll>
@@ -77,13 +66,7 @@ export function ProfileScreen() {
         />
       </Card>
 
-      <Button
-        label="Sign out"
-        variant="danger"
-        icon="log-out-outline"
-        onPress={signOut}
-        loading={busy}
-      />
+      <SignOutButton />
     </Screen>
   );
 }
