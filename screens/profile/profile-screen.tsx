@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { push } from '@/client/platform/push';
-import { Avatar, Card, Screen, SectionTitle, Text, useTheme, type IconName } from '@/ui';
+import { Avatar, Card, DetailRow, Screen, SectionTitle, Text, useTheme } from '@/ui';
 
 import { SignOutButton } from '../shared/sign-out-button';
 import {
@@ -51,17 +50,20 @@ export function ProfileScreen() {
       <SectionTitle>Details</SectionTitle>
       <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
         {profileRows(user).map((row, index, rows) => (
-          <InfoRow key={row.label} {...row} last={index === rows.length - 1} />
+          <DetailRow key={row.label} {...row} last={index === rows.length - 1} />
         ))}
       </Card>
 
       <SectionTitle>Notifications</SectionTitle>
       <Card style={{ marginBottom: spacing.xl, paddingVertical: spacing.xs }}>
-        <InfoRow
+        <DetailRow
           icon="notifications-outline"
           label="Push notifications"
-          value={state.text}
-          valueColor={c[state.tone]}
+          value={
+            <Text variant="bodyStrong" color={c[state.tone]} style={styles.value}>
+              {state.text}
+            </Text>
+          }
           last
         />
       </Card>
@@ -71,44 +73,7 @@ export function ProfileScreen() {
   );
 }
 
-function InfoRow({
-  icon,
-  label,
-  value,
-  valueColor,
-  last,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  valueColor?: string;
-  last: boolean;
-}) {
-  const { c, spacing } = useTheme();
-  return (
-    <View
-      style={[
-        styles.row,
-        { gap: spacing.md, paddingVertical: spacing.sm },
-        last
-          ? null
-          : { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border },
-      ]}
-    >
-      <Ionicons name={icon} size={18} color={c.subtle} aria-hidden />
-      <Text tone="muted" style={styles.label}>
-        {label}
-      </Text>
-      <Text variant="bodyStrong" color={valueColor ?? c.text} style={styles.value}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1 },
   value: { flexShrink: 1, textAlign: 'right' },
 });
