@@ -3,20 +3,14 @@
 import { monotonicFactory } from 'ulid';
 import { z } from 'zod';
 
+import { API, maintenance } from '@/contract';
 import { deriveDimensionsFromLegacy, insufficientStockMessage, PERMISSIONS } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
-import {
-  ID_PARAMS,
-  idParam,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
@@ -32,34 +26,7 @@ import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } fro
 const READ = needs(PERMISSIONS.MAINTENANCE_READ, PERMISSIONS.MAINTENANCE_MANAGE);
 const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-  // The queue of someone without an id asks for nobody's work, not everybody's.
-  technicianId: z.union([idParam, z.literal('')]).optional(),
-});
-
-const longText = z.string().max(4000);
-const diagnosisBody = z.strictObject({
-  diagnosis: longText.refine((text) => text.trim() !== '', 'must not be blank'),
-});
-const completeBody = z.union([
-  z.undefined(),
-  z.strictObject({
-    resolutionNotes: longText.nullable().optional(),
-    replacementRecommended: z.boolean().optional(),
-    restoreAsset: z.boolean().optional(),
-  }),
-]);
-const consumeBody = z.strictObject({
-  inventoryItemId: idParam,
-  stockLocationId: idParam,
-  // Parts are drawn in whole units: sums of fractions in binary floating point drift (29 draws
-  // of 0.1 leave 0.09999999999999848), and the phone sends whole numbers only.
-  quantity: z.number().int('must be a whole number of units').positive().max(1_000_000),
-});
-
-type CompleteBody = z.output<typeof completeBody>;
+type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
 /** The parts drawn for a work order; what they cost only for those who may read costs. */
 function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
@@ -97,8 +64,8 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   };
 
   api.get(
-    '/maintenance',
-    { config: { access: READ }, schema: { querystring: listQuery } },
+    API.maintenance.list.path,
+    { config: { access: READ }, schema: schemaOf(API.maintenance.list) },
     async (request) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
@@ -109,18 +76,18 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/maintenance/:id',
-    { config: { access: READ }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.maintenance.detail.path,
+    { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
     async (request) => ({
       data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
     }),
   );
 
   api.patch(
-    '/maintenance/:id/diagnosis',
+    API.maintenance.diagnosis.path,
     {
       config: { access: MANAGE },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: diagnosisBody },
+      schema: schemaOf(API.maintenance.diagnosis),
     },
     async (request) => {
       const caller = callerOf(request);
@@ -147,10 +114,10 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   registerMoves(api, ctx, q, load);
 
   api.post(
-    '/maintenance/:id/consume-part',
+    API.maintenance.consumePart.path,
     {
       config: { access: MANAGE },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: consumeBody },
+      schema: schemaOf(API.maintenance.consumePart),
     },
     async (request, reply) => {
       const caller = callerOf(request);
@@ -273,10 +240,10 @@ function registerMoves(
   };
 
   for (const action of WORK_ORDER_ACTIONS) {
-    const body = action === 'complete' ? completeBody : NO_BODY;
+    const contract = API.maintenance[action];
     api.post(
-      `/maintenance/:id/${action}`,
-      { config: { access: MANAGE }, schema: { params: ID_PARAMS, querystring: NO_QUERY, body } },
+      contract.path,
+      { config: { access: MANAGE }, schema: schemaOf(contract) },
       async (request) => {
         const caller = callerOf(request);
         const moved = ctx.write(

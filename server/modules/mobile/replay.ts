@@ -2,6 +2,9 @@
 // server knows of it, and what applies is recorded. The replay follows capture order; a large
 // sync goes in batches, each its own write, so other calls are served between them. Nothing
 // is lost when a batch fails after others landed: an operation sent again is a duplicate.
+import { z } from 'zod';
+
+import { mobile } from '@/contract';
 import {
   decideOperation,
   orderOperationsForReplay,
@@ -139,6 +142,8 @@ export interface SyncPlan {
 
 export const SYNC_PLAN: SyncPlan = { batchSize: 250, readChunk: 1_000 };
 
+const RESULTS = z.array(mobile.OperationResult);
+
 // Lets the requests that arrived meanwhile run before the next piece of a large sync.
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -189,8 +194,9 @@ export async function resultsJson(
   const pieces: string[] = [];
   for (let start = 0; start < results.length; start += plan.readChunk) {
     if (start > 0) await nextTurn();
-    const text = JSON.stringify(results.slice(start, start + plan.readChunk));
-    pieces.push(text.slice(1, -1));
+    // Only what the contract declares leaves, as for every other reply.
+    const piece = RESULTS.parse(results.slice(start, start + plan.readChunk));
+    pieces.push(JSON.stringify(piece).slice(1, -1));
   }
   return `[${pieces.join(',')}]`;
 }

@@ -1,13 +1,13 @@
 // The phones' own calls, one block per route group.
 import { monotonicFactory, ulid } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
-import { idParam, judgedOneByOne, NO_QUERY } from '../../http/validation';
 import { deviceQueries, syncQueries } from './queries';
 import {
   batchCounts,
@@ -19,22 +19,12 @@ import {
 
 // ---- Devices: push registration ----
 
-const deviceBody = z.strictObject({
-  // Push services hand out tokens of a few hundred characters at most.
-  token: z
-    .string()
-    .min(1)
-    .max(512)
-    .regex(/^[\x21-\x7e]+$/, 'must be printable text without spaces'),
-  platform: z.enum(['android', 'ios', 'web']),
-});
-
 export const devicesRoutes: ApiModule = async (api, ctx) => {
   const devices = deviceQueries(ctx.db);
 
   api.post(
-    '/mobile/devices',
-    { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY, body: deviceBody } },
+    API.mobile.registerDevice.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.mobile.registerDevice) },
     async (request) => {
       const caller = callerOf(request);
       const { token, platform } = request.body;
@@ -69,24 +59,14 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
 
 /** A phone sends its whole queue at once; ten thousand scans are about 1.6 MB. */
 export const SYNC_BODY_LIMIT = 16 * 1_048_576;
-export const SYNC_MAX_OPERATIONS = 50_000;
-// Each operation is read and judged on its own (see replay.ts): one the server cannot take is
-// answered REJECTED. Only a body that is no sync at all is refused whole.
-const syncBody = z.strictObject({
-  sessionId: idParam,
-  operations: judgedOneByOne(z.array(z.unknown()).max(SYNC_MAX_OPERATIONS)),
-});
-
-const sessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });
-
 export const syncRoutes: ApiModule = async (api, ctx) => {
   const sync = syncQueries(ctx.db);
   const nextId = monotonicFactory();
   const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
 
   api.post(
-    '/mobile/inventory/sessions',
-    { config: { access: adjusts }, schema: { querystring: NO_QUERY, body: sessionBody } },
+    API.mobile.startStocktake.path,
+    { config: { access: adjusts }, schema: schemaOf(API.mobile.startStocktake) },
     async (request, reply) => {
       const caller = callerOf(request);
       const { name } = request.body;
@@ -109,11 +89,11 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/mobile/sync',
+    API.mobile.sync.path,
     {
       config: { access: adjusts, jsonInPieces: true },
       bodyLimit: SYNC_BODY_LIMIT,
-      schema: { querystring: NO_QUERY, body: syncBody },
+      schema: schemaOf(API.mobile.sync),
     },
     async (request, reply) => {
       const caller = callerOf(request);
@@ -145,6 +125,8 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
             details: batchCounts([...unreadable, ...judged]),
           }),
         );
+      // Fifty thousand results are checked against the contract and written a piece at a time,
+      // so the text is sent as it stands.
       const results = await resultsJson(await syncOperations(operations, batch));
       return reply
         .type('application/json; charset=utf-8')
