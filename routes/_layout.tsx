@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
+import { NotificationBridge } from '@/screens/shell/notifications';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { navigatorColors, useTheme } from '@/ui';
 
@@ -42,16 +43,19 @@ function RootStack() {
   const signedIn = status === 'authenticated' && user !== null;
   useKeepRequestedPath(signedIn);
   return (
-    <Stack screenOptions={{ ...stack, headerShown: false }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="login" />
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" />
-        {TITLED_ROUTES.map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
-        ))}
-      </Stack.Protected>
-    </Stack>
+    <>
+      <Stack screenOptions={{ ...stack, headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          {TITLED_ROUTES.map(([name, title]) => (
+            <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+          ))}
+        </Stack.Protected>
+      </Stack>
+      <NotificationBridge signedIn={signedIn} />
+    </>
   );
 }
 
