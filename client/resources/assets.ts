@@ -107,9 +107,30 @@ export interface ConditionLog {
   reason: string | null;
 }
 
+/** Work opened on the asset, as its history lists it. */
+export interface AssetWorkOrder {
+  id: string;
+  number: string;
+  title: string;
+  status: string;
+  createdAt: string;
+}
+
 export interface AssetDetail extends AssetSummary {
   assignments: AssetAssignment[];
   conditionLogs: ConditionLog[];
+  workOrders: AssetWorkOrder[];
+}
+
+function readAssetWorkOrder(record: Json): AssetWorkOrder {
+  const f = fieldsOf(record);
+  return {
+    id: f.text('id'),
+    number: f.text('number'),
+    title: f.text('title'),
+    status: f.text('status'),
+    createdAt: f.text('createdAt'),
+  };
 }
 
 function readAssignment(record: Json): AssetAssignment {
@@ -153,6 +174,7 @@ export function readAssetDetail(payload: unknown): AssetDetail {
     ...asset,
     assignments: f.objects('assignments', readAssignment),
     conditionLogs: f.objects('conditionLogs', readConditionLog),
+    workOrders: f.objects('workOrders', readAssetWorkOrder),
   };
 }
 
