@@ -26,6 +26,7 @@ import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
 import { devicesRoutes, syncRoutes } from './modules/mobile/routes';
+import { OcrPool, type OcrReader } from './modules/invoices/ocr-pool';
 import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { requestRoutes } from './modules/requests/routes';
@@ -61,6 +62,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   now?: () => number;
   /** Fastify's logger: false in tests, a level for the demo. */
   logger?: FastifyServerOptions['logger'];
+  /** Reads bill photos; by default a pool of OCR workers of the settings' size. */
+  billReader?: OcrReader;
   /** The push service; by default Expo's at the configured address (none when push is off). */
   push?: PushService | null;
 }
@@ -107,6 +110,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     seed = 'administrator',
     now = Date.now,
     logger = false,
+    billReader,
     push: givenPush,
     ...overrides
   } = options;
@@ -142,6 +146,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       maxDelayMs: settings.loginMaxDelayMs,
     }),
     signInFailures: noSignInFailures(),
+    billReader: billReader ?? new OcrPool(settings.ocrWorkers),
   };
   try {
     await seedCompany(context, seed);
@@ -178,6 +183,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   app.addHook('onClose', async () => {
     await jobs.stop();
     await push?.close();
+    await context.billReader.close();
     db.close();
   });
   app.addHook('onReady', async () => jobs.start(settings.jobsIntervalMs));
