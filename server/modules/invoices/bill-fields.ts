@@ -378,3 +378,32 @@ export function readBill(words: readonly OcrWord[], threshold: number): ReadBill
   if (fields.total !== null) fields.total = roundMoney(fields.total).toFixed(2);
   return { fields, confidences, lines };
 }
+
+/** The fields a bill is filed by: a reading that misses one of them is worth a second look. */
+export const KEY_FIELDS: readonly BillField[] = ['invoiceNumber', 'issueDate', 'total'];
+
+const FIGURES: readonly BillField[] = ['subtotal', 'tax', 'total'];
+
+/**
+ * The first reading, with the fields it left empty taken from a second one. The figures go
+ * together: the second reading's are taken only as a whole, and only when the first has no total,
+ * so amounts from two readings are never mixed into a sum nobody read.
+ */
+export function fillFrom(first: ReadBill, second: ReadBill): ReadBill {
+  const fields = { ...first.fields };
+  const confidences = { ...first.confidences };
+  for (const field of BILL_FIELDS) {
+    if (FIGURES.includes(field)) continue;
+    if (fields[field] === null && second.fields[field] !== null) {
+      fields[field] = second.fields[field];
+      confidences[field] = second.confidences[field];
+    }
+  }
+  if (first.fields.total === null && second.fields.total !== null) {
+    for (const field of FIGURES) {
+      fields[field] = second.fields[field];
+      confidences[field] = second.confidences[field];
+    }
+  }
+  return { fields, confidences, lines: first.lines };
+}

@@ -39,19 +39,21 @@ const LANG_PATH = join(
   '4.0.0_best_int',
 );
 
-async function startReader(): Promise<Worker> {
-  const worker = await createWorker('eng', 1, {
-    langPath: LANG_PATH,
-    gzip: true,
-    cacheMethod: 'none',
-  });
-  // Sparse text: a bill is labels and figures scattered over the page, not paragraphs.
-  await worker.setParameters({ tessedit_pageseg_mode: '11' as never, user_defined_dpi: '300' });
-  return worker;
-}
+/**
+ * How the engine finds the text on the page. "block", one uniform block of text, keeps a table's
+ * narrow columns (a quantity of "2") and reads labels well; "sparse" looks for text anywhere and
+ * now and then reads a word the block missed. Rows are rebuilt from where each word stands
+ * anyway, so how the engine groups words into lines does not matter.
+ */
+export type PageLayout = 'block' | 'sparse';
+const SEGMENTATION: Record<PageLayout, string> = { block: '6', sparse: '11' };
+
+const startReader = (): Promise<Worker> =>
+  createWorker('eng', 1, { langPath: LANG_PATH, gzip: true, cacheMethod: 'none' });
 
 interface Job {
   image: Buffer;
+  layout: PageLayout;
   resolve: (words: OcrWord[]) => void;
   reject: (error: unknown) => void;
   settled: boolean;
@@ -59,12 +61,14 @@ interface Job {
 
 interface Slot {
   worker: Promise<Worker> | null;
+  /** The layout the slot's worker is set for. */
+  layout: PageLayout | null;
   busy: boolean;
 }
 
 export interface OcrReader {
   /** The words on the photo, upright; fails with `OcrTimeout` past `timeoutMs`. */
-  read(photo: Buffer, timeoutMs: number): Promise<OcrWord[]>;
+  read(photo: Buffer, timeoutMs: number, layout?: PageLayout): Promise<OcrWord[]>;
   close(): Promise<void>;
 }
 
@@ -74,17 +78,21 @@ export class OcrPool implements OcrReader {
   private closed = false;
 
   constructor(size: number) {
-    this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: null, busy: false }));
+    this.slots = Array.from({ length: Math.max(1, size) }, () => ({
+      worker: null,
+      layout: null,
+      busy: false,
+    }));
   }
 
-  async read(photo: Buffer, timeoutMs: number): Promise<OcrWord[]> {
+  async read(photo: Buffer, timeoutMs: number, layout: PageLayout = 'block'): Promise<OcrWord[]> {
     if (this.closed) throw new Error('The reader is closed');
     const started = Date.now();
     const image = await prepareBillImage(photo);
     const left = timeoutMs - (Date.now() - started);
     if (left <= 0) throw new OcrTimeout(timeoutMs);
     return new Promise<OcrWord[]>((resolve, reject) => {
-      const job: Job = { image, resolve, reject, settled: false };
+      const job: Job = { image, layout, resolve, reject, settled: false };
       const timer = setTimeout(() => this.giveUp(job, new OcrTimeout(timeoutMs)), left);
       const settle =
         <T>(finish: (value: T) => void) =>
@@ -144,8 +152,18 @@ export class OcrPool implements OcrReader {
 
   private async run(slot: Slot, job: Job): Promise<void> {
     try {
-      slot.worker ??= startReader();
+      if (slot.worker === null) {
+        slot.worker = startReader();
+        slot.layout = null;
+      }
       const worker = await slot.worker;
+      if (slot.layout !== job.layout) {
+        await worker.setParameters({
+          tessedit_pageseg_mode: SEGMENTATION[job.layout] as never,
+          user_defined_dpi: '300',
+        });
+        slot.layout = job.layout;
+      }
       const { data } = await worker.recognize(job.image, { rotateAuto: true }, { blocks: true });
       const words: OcrWord[] = [];
       for (const block of data.blocks ?? [])
