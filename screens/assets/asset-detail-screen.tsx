@@ -3,12 +3,12 @@ import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { readAssetDetail } from '@/client/resources';
-import { Button, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, DetailRows, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
 import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
-import { AssetHeader, DetailRows, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
+import { AssetHeader, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
 import { buildHistory } from './asset-history';
 import { currentAssignment, detailRows } from './asset-model';
 import { useCalls } from '../shared/use-calls';

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readStockLevels, type StockLevel } from '@/client/resources';
-import { Card, IconBadge, ListView, Text, useTheme } from '@/ui';
+import { Card, IconBadge, ListView, Text, useTheme, ChoiceChips } from '@/ui';
 
-import { ChoiceChips } from '../shared/choice-chips';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';

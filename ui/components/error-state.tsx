@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { tonePalette, useTheme } from '../theme';
 import { Button } from './button';
+import { EmptyState } from './empty-state';
 import type { IconName } from './icon-name';
 import { Text } from './text';
 
@@ -24,39 +25,10 @@ export type ErrorStateProps = Omit<LoadFailureView, 'banner'>;
 
 /** In place of a screen's content (or a list's empty state) when its first load failed. */
 export function ErrorState({ icon, title, reason, onRetry, retrying = false }: ErrorStateProps) {
-  const { c, spacing, radius } = useTheme();
+  const { spacing } = useTheme();
   return (
-    <View
-      accessibilityRole="alert"
-      style={{ alignItems: 'center', justifyContent: 'center', padding: spacing.xl }}
-    >
-      <View
-        aria-hidden
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: radius.lg,
-          backgroundColor: c.surface,
-          borderWidth: 1,
-          borderColor: c.border,
-          alignItems: 'center',
-          justifyContent: 'center',
-          marginBottom: spacing.md,
-        }}
-      >
-        <Ionicons name={icon} size={26} color={c.subtle} />
-      </View>
-      <Text variant="heading" align="center">
-        {title}
-      </Text>
-      <Text
-        variant="small"
-        tone="muted"
-        align="center"
-        style={{ maxWidth: 280, marginTop: spacing.xs, marginBottom: spacing.lg }}
-      >
-        {reason}
-      </Text>
+    <View accessibilityRole="alert" style={{ alignItems: 'center', paddingBottom: spacing.xl }}>
+      <EmptyState icon={icon} title={title} message={reason} />
       <Button
         label="Try again"
         icon="refresh"
@@ -72,7 +44,7 @@ export type LoadBannerProps = Pick<LoadFailureView, 'icon' | 'banner' | 'onRetry
 
 /** A slim line above rows that are still shown although the latest refresh failed. */
 export function LoadBanner({ icon, banner, onRetry, retrying = false }: LoadBannerProps) {
-  const { spacing, radius, scheme } = useTheme();
+  const { c, spacing, radius, scheme } = useTheme();
   const warning = tonePalette(scheme).warning;
   return (
     <View
@@ -85,12 +57,12 @@ export function LoadBanner({ icon, banner, onRetry, retrying = false }: LoadBann
         marginBottom: spacing.md,
         borderRadius: radius.md,
         borderWidth: 1,
-        borderColor: warning.border,
-        backgroundColor: warning.bg,
+        borderColor: warning.solid,
+        backgroundColor: c.card,
       }}
     >
-      <Ionicons name={icon} size={18} color={warning.fg} aria-hidden />
-      <Text variant="small" color={warning.fg} style={{ flex: 1, paddingVertical: spacing.sm }}>
+      <Ionicons name={icon} size={18} color={warning.solid} aria-hidden />
+      <Text variant="small" style={{ flex: 1, paddingVertical: spacing.sm }}>
         {banner}
       </Text>
       <Button

@@ -2,10 +2,9 @@
 // a holder makes from the phone. Without "assets:read" a person still sees the equipment they
 // hold themselves, which is what the home screen asks for.
 import { ulid } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import {
-  ASSET_STATUSES,
   assetStatusMachine,
   deriveDimensionsFromLegacy,
   PERMISSIONS,
@@ -19,34 +18,12 @@ import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
-import {
-  ID_PARAMS,
-  idParam,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
 import { assetQueries, type AssetRecord } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;
-
-const listQuery = z.strictObject({
-  // The reports count up to 500 assets in one page.
-  pageSize: pageSizeParam(500, 50),
-  page: pageParam,
-  assignedUserId: idParam.optional(),
-});
-
-const statusBody = z.strictObject({
-  status: z.enum(ASSET_STATUSES),
-  reason: z.string().trim().max(500).nullish(),
-});
-
-// A code is one path segment as printed on a label; longer than any label carries is no code.
-const codeParams = z.strictObject({ code: z.string().min(1).max(200) });
 
 /** The register is for holders of its key; everyone else sees only their own equipment. */
 const registerScope = (caller: Caller): DataScope =>
@@ -57,8 +34,8 @@ const NO_ASSET = 'No asset with this id is visible to you.';
 export const assetRoutes: ApiModule = async (api, ctx) => {
   const assets = assetQueries(ctx.db);
   api.get(
-    '/assets',
-    { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
+    API.assets.list.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.list) },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
@@ -70,8 +47,8 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
 
   // The code of a label: its printed QR code, or the tag or serial typed from a worn one.
   api.get(
-    '/assets/by-qr/:code',
-    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
+    API.assets.byCode.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.byCode) },
     async (request) => {
       const caller = callerOf(request);
       const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
@@ -81,8 +58,8 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/assets/:id',
-    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.assets.detail.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.detail) },
     async (request) => {
       const caller = callerOf(request);
       const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
@@ -136,11 +113,8 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
 
   // Keepers of the register move any asset; a holder may only report their own one damaged.
   api.post(
-    '/assets/:id/status',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: statusBody },
-    },
+    API.assets.status.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.status) },
     async (request) => {
       const caller = callerOf(request);
       const { status: to, reason } = request.body;
@@ -167,14 +141,26 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
             actorId: tx.actorId,
             at: tx.when,
           });
-          return { id: asset.id, tag: asset.assetTag, from, to };
+          // Damage is work: a corrective work order opens with the report, and maintenance hears.
+          const opened =
+            to === 'DAMAGED'
+              ? ctx.work.damageReported(
+                  tx,
+                  { id: asset.id, tag: asset.assetTag, name: asset.name },
+                  note,
+                )
+              : null;
+          return { id: asset.id, tag: asset.assetTag, from, to, opened };
         },
-        (moved) => ({
-          action: 'ASSET_STATUS_CHANGED',
-          entityType: 'Asset',
-          entityId: moved.id,
-          details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
-        }),
+        (moved) => [
+          {
+            action: 'ASSET_STATUS_CHANGED',
+            entityType: 'Asset',
+            entityId: moved.id,
+            details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
+          },
+          ...(moved.opened ? [moved.opened.audit] : []),
+        ],
       );
       return { data: { id: result.id, status: result.to } };
     },
@@ -182,11 +168,8 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
 
   // Only the holder confirms receipt, and only once; the asset is then in use.
   api.post(
-    '/assets/assignments/:id/acknowledge',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
-    },
+    API.assets.acknowledge.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.acknowledge) },
     async (request) => {
       const caller = callerOf(request);
       const done = ctx.write(
