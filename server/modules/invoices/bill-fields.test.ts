@@ -46,6 +46,20 @@ describe('reading the fields of a bill from its words', () => {
     expect(readBill(page(rows), 0.4).fields.invoiceNumber).toBe('INV-2026-0417');
   });
 
+  it.each([
+    ['SI-2024-977108', 0.85, 'SI-2024-977108'],
+    // A 1 between letter and dash reads as well as an I: it needs more confidence.
+    ['S1-2024-977108', 0.85, null],
+    ['S1-2024-977108', 0.95, 'S1-2024-977108'],
+    ['INV-2O24-0417', 0.85, null],
+    ['INV-2024-0417', 0.85, 'INV-2024-0417'],
+  ])('takes the number %s read with confidence %s as %s', (number, confidence, taken) => {
+    const rows = BILL.map((row) =>
+      row[0] === 'Invoice No:' ? [row[0], [number, confidence] as [string, number]] : row,
+    );
+    expect(readBill(page(rows), 0.7).fields.invoiceNumber).toBe(taken);
+  });
+
   it('takes low-confidence figures that add up, and drops confident ones that do not', () => {
     const shaky = BILL.map((row) =>
       row[0] === 'Total' ? [row[0], ['€1,757.66', 0.38] as [string, number]] : row,
