@@ -9,7 +9,9 @@ import type { ApiModule } from '../../http/api';
 import { conflict, notFound } from '../../http/problems';
 import { idParam, NO_QUERY } from '../../http/validation';
 import { deviceQueries, syncQueries } from './queries';
+import { PHOTO_FORM, readJpegPart, registerPhotoForm } from '../assets/photo-form';
 import { replayOperations } from './replay';
+import { offlineChanges } from './replay-changes';
 
 // ---- Devices: push registration ----
 
@@ -98,16 +100,20 @@ const otherOperation = z.strictObject({
 });
 
 const syncBody = z.strictObject({
-  sessionId: idParam,
+  // Scans count into a stocktake; the other changes a phone kept need none.
+  sessionId: idParam.optional(),
   operations: z
     .array(z.discriminatedUnion('type', [scanOperation, otherOperation]))
     .max(SYNC_MAX_OPERATIONS),
 });
 
+const photoParams = z.strictObject({ clientGeneratedId: common.clientGeneratedId });
+
 const sessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });
 
 export const syncRoutes: ApiModule = async (api, ctx) => {
   const sync = syncQueries(ctx.db);
+  const changes = offlineChanges(ctx.db);
   const nextId = monotonicFactory();
   const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
 
@@ -138,39 +144,85 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
   api.post(
     '/mobile/sync',
     {
-      config: { access: adjusts },
+      // Each operation is checked as its own online route checks it.
+      config: { access: SIGNED_IN },
       bodyLimit: SYNC_BODY_LIMIT,
       schema: { querystring: NO_QUERY, body: syncBody },
     },
     async (request) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const results = ctx.write(
+      const replayed = ctx.write(
         caller,
         (tx) => {
-          const session = sync.session(tx.companyId, sessionId);
-          if (!session) throw notFound('There is no such stocktake.');
-          if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+          if (sessionId !== undefined) {
+            const session = sync.session(tx.companyId, sessionId);
+            if (!session) throw notFound('There is no such stocktake.');
+            if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+          }
           const context = {
             companyId: tx.companyId,
-            sessionId,
+            sessionId: sessionId ?? null,
             userId: caller.id,
+            caller,
+            tx,
+            changes,
             receivedAt: tx.when,
             nextId: () => nextId(tx.at),
           };
           return replayOperations(sync, context, operations);
         },
-        (judged) => {
-          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(judged, 0);
-          return {
-            action: 'STOCKTAKE_SYNCED',
-            entityType: 'StocktakeSession',
-            entityId: sessionId,
-            details: { received: judged.length, applied, duplicate, conflict: conflicts, rejected },
+        ({ results, audit }) => {
+          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(results, 0);
+          const details = {
+            received: results.length,
+            applied,
+            duplicate,
+            conflict: conflicts,
+            rejected,
           };
+          const summary =
+            sessionId === undefined
+              ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+              : {
+                  action: 'STOCKTAKE_SYNCED',
+                  entityType: 'StocktakeSession',
+                  entityId: sessionId,
+                  details,
+                };
+          return [summary, ...audit];
         },
       );
-      return { data: { sessionId, results } };
+      return { data: { sessionId: sessionId ?? null, results: replayed.results } };
     },
   );
+
+  // A photo taken offline travels ahead of the operation that attaches it, once.
+  await api.register(async (scope) => {
+    await registerPhotoForm(scope, ctx.settings.uploadLimitBytes);
+    scope.post(
+      '/mobile/photos/:clientGeneratedId',
+      {
+        config: { access: SIGNED_IN },
+        schema: { params: photoParams, querystring: NO_QUERY, body: PHOTO_FORM },
+      },
+      async (request, reply) => {
+        const caller = callerOf(request);
+        // Checked by the route's schema; the form's scope does not carry its type.
+        const { clientGeneratedId } = request.params as z.output<typeof photoParams>;
+        const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
+        const stored = ctx.write(
+          caller,
+          (tx) => changes.receivePhoto(tx, caller, clientGeneratedId, content),
+          (kept) => ({
+            action: 'OFFLINE_PHOTO_RECEIVED',
+            entityType: 'User',
+            entityId: caller.id,
+            details: { clientGeneratedId, stored: kept, byteSize: content.length },
+          }),
+        );
+        return reply.code(stored ? 201 : 200).send({ data: { clientGeneratedId } });
+      },
+    );
+  });
 };
