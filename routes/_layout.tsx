@@ -2,8 +2,9 @@ import { Stack, type RoutePath } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SessionProvider, useSession } from '@/client';
+import { OutboxProvider, SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
+import { OutboxIndicator } from '@/screens/shell/outbox-indicator';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { navigatorColors, useTheme } from '@/ui';
 
@@ -30,7 +31,11 @@ const TITLED_ROUTES: readonly (readonly [name: ScreenName<RoutePath>, title: str
   ['reports', 'Reports'],
   ['audit', 'Audit log'],
   ['settings', 'AI settings'],
+  ['outbox', 'Outbox'],
 ];
+
+// The outbox itself needs no way to the outbox.
+const waitingHere = (name: string) => (name === 'outbox' ? undefined : () => <OutboxIndicator />);
 
 function RootStack() {
   const { stack } = navigatorColors(useTheme());
@@ -48,7 +53,11 @@ function RootStack() {
       <Stack.Protected guard={signedIn}>
         <Stack.Screen name="(tabs)" />
         {TITLED_ROUTES.map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            options={{ headerShown: true, title, headerRight: waitingHere(name) }}
+          />
         ))}
       </Stack.Protected>
     </Stack>
@@ -65,11 +74,13 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <ReturnPathProvider>
-          <StatusBar style="auto" />
-          <RootStack />
-          <Alerts />
-        </ReturnPathProvider>
+        <OutboxProvider>
+          <ReturnPathProvider>
+            <StatusBar style="auto" />
+            <RootStack />
+            <Alerts />
+          </ReturnPathProvider>
+        </OutboxProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

@@ -31,7 +31,7 @@ export {
 } from './tokens';
 export type { StatusToken, StatusVocabulary, Tone, ToneColors } from './tokens';
 
-export { formatMoney, personName } from './format';
+export { formatMoney, personName, timeAgo } from './format';
 export type { PersonLike } from './format';
 
 export { Avatar } from './components/avatar';
@@ -50,6 +50,8 @@ export type { IconBadgeProps } from './components/icon-badge';
 export type { IconName } from './components/icon-name';
 export { ListView } from './components/list-view';
 export type { ListEmpty, ListViewProps } from './components/list-view';
+export { OfflineMark } from './components/offline-mark';
+export type { OfflineMarkProps } from './components/offline-mark';
 export { RecordRow } from './components/record-row';
 export type { RecordRowProps, RowPill } from './components/record-row';
 export { Screen } from './components/screen';

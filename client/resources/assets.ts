@@ -26,6 +26,8 @@ export interface AssetSummary {
   category: { id: string; name: string } | null;
   assignedUserId: string | null;
   assignedUser: AssetHolder | null;
+  /** Raised by every change; null when the server sent none. */
+  version: number | null;
 }
 
 export interface AssetListQuery {
@@ -42,11 +44,18 @@ export const assetPaths = {
   /** A scanned or typed code travels as one path segment, slashes and spaces included. */
   byCode: (code: string) => `/assets/by-qr/${segment(code)}`,
   status: (id: string) => `/assets/${segment(id)}/status`,
+  photos: (id: string) => `/assets/${segment(id)}/photos`,
   acknowledge: (assignmentId: string) => `/assets/assignments/${segment(assignmentId)}/acknowledge`,
 } as const;
 
 /** The body of a damage report from the phone. */
 export const DAMAGE_REPORT = { status: 'DAMAGED', reason: 'Reported damaged from mobile' } as const;
+
+/** A damage report with the person's own words, or the fixed reason when they gave none. */
+export const damageReport = (reason: string) => ({
+  status: DAMAGE_REPORT.status,
+  reason: reason.trim() === '' ? DAMAGE_REPORT.reason : reason.trim(),
+});
 
 function readHolder(value: unknown): AssetHolder | null {
   const holder = objectOrNull(value);
@@ -78,6 +87,7 @@ export function readAsset(record: unknown): AssetSummary {
     category: namedRefOrNull(f.raw('category')),
     assignedUserId: f.optionalText('assignedUserId'),
     assignedUser: readHolder(f.raw('assignedUser')),
+    version: f.numberOrNull('version'),
   };
 }
 
@@ -107,9 +117,15 @@ export interface ConditionLog {
   reason: string | null;
 }
 
+export interface AssetPhoto {
+  id: string;
+  takenAt: string;
+}
+
 export interface AssetDetail extends AssetSummary {
   assignments: AssetAssignment[];
   conditionLogs: ConditionLog[];
+  photos: AssetPhoto[];
 }
 
 function readAssignment(record: Json): AssetAssignment {
@@ -153,6 +169,10 @@ export function readAssetDetail(payload: unknown): AssetDetail {
     ...asset,
     assignments: f.objects('assignments', readAssignment),
     conditionLogs: f.objects('conditionLogs', readConditionLog),
+    photos: f.objects('photos', (photo: Json) => {
+      const p = fieldsOf(photo);
+      return { id: p.text('id'), takenAt: p.text('takenAt') };
+    }),
   };
 }
 

@@ -4,6 +4,7 @@ export type { AiSettingsRecord } from './ai-settings';
 export {
   assetPaths,
   DAMAGE_REPORT,
+  damageReport,
   readAsset,
   readAssetDetail,
   readAssets,
@@ -14,6 +15,7 @@ export type {
   AssetDetail,
   AssetHolder,
   AssetListQuery,
+  AssetPhoto,
   AssetSummary,
   AssignmentUser,
   ConditionLog,

@@ -34,6 +34,8 @@ export interface WorkOrderDetail extends WorkOrderSummary {
   parts: WorkOrderPart[];
   completedAt: string | null;
   resolutionNotes: string | null;
+  /** Raised by every change; null when the server sent none. */
+  version: number | null;
 }
 
 export interface WorkOrderListQuery {
@@ -103,5 +105,6 @@ export function readWorkOrder(payload: unknown): WorkOrderDetail | null {
     parts: f.objects('parts', readPart),
     completedAt: f.filledText('completedAt'),
     resolutionNotes: f.optionalText('resolutionNotes'),
+    version: f.numberOrNull('version'),
   };
 }

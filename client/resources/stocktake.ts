@@ -1,10 +1,13 @@
 // POST /mobile/inventory/sessions and POST /mobile/sync: a stocktake on the server, and the
 // replay of the scans queued on the phone.
+import { segment } from './paths';
 import { filledText, member } from './read';
 
 export const stocktakePaths = {
   sessions: () => '/mobile/inventory/sessions',
   sync: () => '/mobile/sync',
+  /** The bytes of a photo taken offline, sent ahead of the operation that attaches them. */
+  photo: (clientGeneratedId: string) => `/mobile/photos/${segment(clientGeneratedId)}`,
 } as const;
 
 /** The created session's id, or null when the reply names none. */

@@ -26,6 +26,7 @@ const asset = (over: Partial<AssetSummary>): AssetSummary => ({
   category: null,
   assignedUserId: null,
   assignedUser: null,
+  version: 1,
   ...over,
 });
 

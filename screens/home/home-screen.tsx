@@ -10,6 +10,7 @@ import {
 } from '@/client/resources';
 import {
   ListView,
+  OfflineMark,
   RecordRow,
   SectionTitle,
   StatCard,
@@ -19,6 +20,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { optional, useLoad } from '../shared/use-load';
 import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
 import { useCalls } from '../shared/use-calls';
@@ -36,14 +38,17 @@ export function HomeScreen() {
   const router = useRouter();
   const { scheme } = useTheme();
   const userId = user?.id;
+  const { offlineSince, remember } = useLastRecords();
 
   const { data, refreshing, refresh } = useLoad({
     enabled: userId !== undefined,
     key: userId,
     calls: {
-      mine: () => calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
+      mine: remember('home:mine', () =>
+        calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
+      ),
       // Any failure of the dashboard counts as a payload without tiles.
-      dashboard: optional(() => calls.dashboard.summary()),
+      dashboard: optional(remember('home:dashboard', () => calls.dashboard.summary())),
     },
     read: ({ mine, dashboard }): HomeData => ({
       assets: readAssets(mine),
@@ -58,7 +63,12 @@ export function HomeScreen() {
       keyExtractor={(asset) => asset.id}
       refreshing={refreshing}
       onRefresh={refresh}
-      header={<HomeHeader name={greetingName(user)} tiles={data.tiles} />}
+      header={
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <HomeHeader name={greetingName(user)} tiles={data.tiles} />
+        </>
+      }
       empty={{
         icon: 'cube-outline',
         title: 'No assets yet',

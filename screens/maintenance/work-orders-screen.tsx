@@ -4,8 +4,9 @@ import { View } from 'react-native';
 
 import { useSession } from '@/client';
 import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
-import { ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
+import { ListView, OfflineMark, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
 import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
@@ -29,14 +30,16 @@ export function WorkOrdersScreen() {
   const { c, scheme, spacing } = useTheme();
   const [filter, setFilter] = useState<Filter>('mine');
   const userId = user?.id ?? '';
+  const { offlineSince, remember } = useLastRecords();
 
   const { data, refreshing, refresh } = useLoad({
     key: [filter, userId],
-    call: () =>
+    call: remember(`work-orders:${filter}`, () =>
       calls.maintenance.list({
         pageSize: 100,
         technicianId: filter === 'mine' ? userId : undefined,
       }),
+    ),
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });
@@ -58,20 +61,23 @@ export function WorkOrdersScreen() {
       refreshing={refreshing}
       onRefresh={refresh}
       header={
-        <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
-          <Choice
-            large
-            label="Mine"
-            selected={filter === 'mine'}
-            onPress={() => setFilter('mine')}
-          />
-          <Choice
-            large
-            label="All open"
-            selected={filter === 'all'}
-            onPress={() => setFilter('all')}
-          />
-        </View>
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
+            <Choice
+              large
+              label="Mine"
+              selected={filter === 'mine'}
+              onPress={() => setFilter('mine')}
+            />
+            <Choice
+              large
+              label="All open"
+              selected={filter === 'all'}
+              onPress={() => setFilter('all')}
+            />
+          </View>
+        </>
       }
       empty={{ icon: 'build-outline', ...EMPTY[filter] }}
       renderItem={(order) => (

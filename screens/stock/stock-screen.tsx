@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readStockLevels, type StockLevel } from '@/client/resources';
-import { Card, IconBadge, ListView, Text, useTheme } from '@/ui';
+import { Card, IconBadge, ListView, OfflineMark, Text, useTheme } from '@/ui';
 
 import { ChoiceChips } from '../shared/choice-chips';
+import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';
 import { useCalls } from '../shared/use-calls';
@@ -15,8 +16,9 @@ const ALL = 'all-locations';
 export function StockScreen() {
   const calls = useCalls();
   const [locationId, setLocationId] = useState<string | null>(null);
+  const { offlineSince, remember } = useLastRecords();
   const { data, refreshing, refresh } = useLoad({
-    call: () => calls.stock.levels(50),
+    call: remember('stock:levels', () => calls.stock.levels(50)),
     read: readStockLevels,
     initial: [],
   });
@@ -29,17 +31,20 @@ export function StockScreen() {
       refreshing={refreshing}
       onRefresh={refresh}
       header={
-        locations.length > 1 ? (
-          <ChoiceChips
-            strip
-            choices={[
-              { id: ALL, label: 'All locations' },
-              ...locations.map((location) => ({ id: location.id, label: location.name })),
-            ]}
-            chosen={locationId ?? ALL}
-            onChoose={(id) => setLocationId(id === ALL ? null : id)}
-          />
-        ) : null
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          {locations.length > 1 ? (
+            <ChoiceChips
+              strip
+              choices={[
+                { id: ALL, label: 'All locations' },
+                ...locations.map((location) => ({ id: location.id, label: location.name })),
+              ]}
+              chosen={locationId ?? ALL}
+              onChoose={(id) => setLocationId(id === ALL ? null : id)}
+            />
+          ) : null}
+        </>
       }
       empty={{
         icon: 'layers-outline',
