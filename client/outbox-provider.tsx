@@ -17,6 +17,7 @@ import type { QueueSummary } from '@/domain';
 
 import type { Capture, OutboxEntry, OutboxTransport } from './offline/outbox';
 import { sharedLastRecords, sharedOutbox } from './offline/shared-queue';
+import { network } from './platform/network';
 import { photoForm } from './platform/photo-form';
 import { serverCalls } from './resources/calls';
 import { useSession } from './session';
@@ -36,16 +37,7 @@ export interface OutboxState {
 
 const OutboxContext = createContext<OutboxState | null>(null);
 
-// Connection news comes from the platform's network adapter where one is installed.
-type ConnectionWatch = (onBack: () => void) => () => void;
-
-export interface OutboxProviderProps {
-  children: ReactNode;
-  /** Calls back when the connection returns; the app passes the network adapter's. */
-  watchConnection?: ConnectionWatch;
-}
-
-export function OutboxProvider({ children, watchConnection }: OutboxProviderProps) {
+export function OutboxProvider({ children }: { children: ReactNode }) {
   const { api, user, status } = useSession();
   const outbox = useMemo(() => sharedOutbox(), []);
   const records = useMemo(() => sharedLastRecords(), []);
@@ -109,14 +101,14 @@ export function OutboxProvider({ children, watchConnection }: OutboxProviderProp
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') sendNow().catch(() => undefined);
     });
-    const stopWatching = watchConnection?.(() => {
-      sendNow().catch(() => undefined);
+    const stopWatching = network.subscribe((online) => {
+      if (online) sendNow().catch(() => undefined);
     });
     return () => {
       subscription.remove();
-      stopWatching?.();
+      stopWatching();
     };
-  }, [sendNow, watchConnection]);
+  }, [sendNow]);
 
   const capture = useCallback(
     async (captures: readonly Capture[]) => {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { isUnreachable, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
@@ -10,6 +10,7 @@ import { Button, OfflineMark, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { NEEDS_CONNECTION, PendingChanges, usePendingChanges } from '../shared/offline-changes';
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useCalls } from '../shared/use-calls';
 import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
@@ -26,7 +27,7 @@ const photosText = (n: number) => (n === 1 ? '1 photo' : `${n} photos`);
 export function AssetDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const calls = useCalls();
-  const { c, spacing } = useTheme();
+  const { spacing } = useTheme();
   const [tab, setTab] = useState<DetailTab>('info');
   const { busy, run } = useAction();
   const [running, setRunning] = useState<Running>(null);
@@ -35,27 +36,15 @@ export function AssetDetailScreen() {
   const pending = usePendingChanges(id);
 
   // Loaded when shown and after each action; neither pull-to-refresh nor a reload on focus.
-  const { data: asset, reload } = useLoad({
+  const load = useLoad({
     key: id,
     call: remember(`asset:${id}`, () => calls.assets.detail(id)),
     read: readAssetDetail,
   });
+  const { data: asset, reload } = load;
   const history = useMemo(() => (asset ? buildHistory(asset) : []), [asset]);
 
-  if (asset === null) {
-    return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: c.background,
-        }}
-      >
-        <ActivityIndicator color={c.brand} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (asset === null) return <LoadPending load={load} what="this asset" />;
 
   const current = currentAssignment(asset);
   const act = async (which: Running, plan: Parameters<typeof run>[0]) => {

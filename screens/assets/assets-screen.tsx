@@ -5,6 +5,7 @@ import { readAssets } from '@/client/resources';
 import { Field, ListView, OfflineMark, RecordRow, useTheme } from '@/ui';
 
 import { useLastRecords } from '../shared/use-last-records';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { assetPills, assetSubtitle, filterAssets } from './asset-model';
 import { useCalls } from '../shared/use-calls';
@@ -18,19 +19,20 @@ export function AssetsScreen() {
   const { offlineSince, remember } = useLastRecords();
 
   // Loaded once and on pull-to-refresh only: coming back from an asset does not reload.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: remember('assets:list', () => calls.assets.list({ pageSize: 200 })),
     read: readAssets,
     initial: [],
   });
+  const { data } = load;
   const shown = useMemo(() => filterAssets(data, search), [data, search]);
 
   return (
     <ListView
       data={shown}
       keyExtractor={(asset) => asset.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'assets')}
       header={
         <>
           {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
@@ -21,6 +22,7 @@ import {
 } from '@/ui';
 
 import { useLastRecords } from '../shared/use-last-records';
+import { listLoad, MissingPart } from '../shared/load-views';
 import { optional, useLoad } from '../shared/use-load';
 import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
 import { useCalls } from '../shared/use-calls';
@@ -40,14 +42,15 @@ export function HomeScreen() {
   const userId = user?.id;
   const { offlineSince, remember } = useLastRecords();
 
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     enabled: userId !== undefined,
     key: userId,
     calls: {
       mine: remember('home:mine', () =>
         calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
       ),
-      // Any failure of the dashboard counts as a payload without tiles.
+      // A failed dashboard leaves the assets shown, and says the tiles are missing.
       dashboard: optional(remember('home:dashboard', () => calls.dashboard.summary())),
     },
     read: ({ mine, dashboard }): HomeData => ({
@@ -56,17 +59,21 @@ export function HomeScreen() {
     }),
     initial: NOTHING_YET,
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data.assets}
       keyExtractor={(asset) => asset.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'your assets')}
       header={
         <>
           {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
-          <HomeHeader name={greetingName(user)} tiles={data.tiles} />
+          <HomeHeader
+            name={greetingName(user)}
+            tiles={data.tiles}
+            missing={<MissingPart load={load} call="dashboard" what="the dashboard tiles" />}
+          />
         </>
       }
       empty={{
@@ -93,7 +100,14 @@ export function HomeScreen() {
   );
 }
 
-function HomeHeader({ name, tiles }: { name: string; tiles: readonly DashboardTile[] }) {
+interface HomeHeaderProps {
+  name: string;
+  tiles: readonly DashboardTile[];
+  /** Where the tiles would be when the dashboard did not load. */
+  missing: ReactElement;
+}
+
+function HomeHeader({ name, tiles, missing }: HomeHeaderProps) {
   const router = useRouter();
   const { c, spacing } = useTheme();
   return (
@@ -103,6 +117,7 @@ function HomeHeader({ name, tiles }: { name: string; tiles: readonly DashboardTi
         {name}
       </Text>
 
+      {missing}
       <View style={[styles.tiles, { marginHorizontal: -spacing.xs, marginBottom: spacing.lg }]}>
         {tiles.map((tile, index) => {
           const route = tileRoute(tile.key);

@@ -4,6 +4,7 @@ import { readInvoices, type InvoiceSummary } from '@/client/resources';
 import { formatMoney, ListView, RecordRow, StatusPill, Text, useTheme } from '@/ui';
 
 import { localDate } from '../requests/request-model';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { useCalls } from '../shared/use-calls';
 
@@ -17,18 +18,19 @@ export function invoiceSubtitle(invoice: Pick<InvoiceSummary, 'vendorName' | 'in
 
 export function InvoicesScreen() {
   const calls = useCalls();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.invoices.list(PAGE),
     read: (reply) => readInvoices(reply).slice(0, PAGE),
     initial: [] as InvoiceSummary[],
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data}
       keyExtractor={(invoice) => invoice.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'invoices')}
       empty={{
         icon: 'document-attach-outline',
         title: 'No invoices yet',

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiError, isUnreachable, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
@@ -16,6 +16,7 @@ import { Button, Field, OfflineMark, Screen, useTheme } from '@/ui';
 
 import { NEEDS_CONNECTION, PendingChanges, usePendingChanges } from '../shared/offline-changes';
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
 import {
@@ -58,11 +59,12 @@ export function WorkOrderScreen() {
   const { offlineSince, remember } = useLastRecords();
   const pending = usePendingChanges(id);
 
-  const { data: order, reload } = useLoad({
+  const load = useLoad({
     key: id,
     call: remember(`work-order:${id}`, () => calls.maintenance.detail(id)),
     read: readLoaded,
   });
+  const { data: order, reload } = load;
   // Loaded once, one after the other; when the items fail the locations are not asked for.
   const { data: stock } = useLoad({
     key: id,
@@ -85,13 +87,7 @@ export function WorkOrderScreen() {
       failed: (error) => alerts.show('Could not update', messageOf(error)),
     });
 
-  if (order === null) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator accessibilityLabel="Loading the work order" />
-      </View>
-    );
-  }
+  if (order === null) return <LoadPending load={load} what="the work order" />;
 
   const open = isOpenWorkOrder(order.status);
   // A diagnosis is a note: without a connection it is kept on the phone and sent later.

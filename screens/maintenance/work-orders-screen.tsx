@@ -7,6 +7,7 @@ import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
 import { ListView, OfflineMark, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
 
 import { useLastRecords } from '../shared/use-last-records';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
@@ -32,7 +33,8 @@ export function WorkOrdersScreen() {
   const userId = user?.id ?? '';
   const { offlineSince, remember } = useLastRecords();
 
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     key: [filter, userId],
     call: remember(`work-orders:${filter}`, () =>
       calls.maintenance.list({
@@ -43,6 +45,7 @@ export function WorkOrdersScreen() {
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });
+  const { data } = load;
 
   const tones = tonePalette(scheme);
   const pillsOf = (order: WorkOrderSummary): RowPill[] => {
@@ -58,8 +61,7 @@ export function WorkOrdersScreen() {
     <ListView
       data={data}
       keyExtractor={(order) => order.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'work orders')}
       header={
         <>
           {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { alerts } from '@/client/platform/alert';
 import { readRequestDetail, type Decision, type RequestDetail } from '@/client/resources';
@@ -18,6 +18,7 @@ import {
 } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   decisionColor,
@@ -36,17 +37,17 @@ const DONE: Record<Decision, { title: string; message: string }> = {
 export function RequestDetailScreen() {
   const calls = useCalls();
   const router = useRouter();
-  const { c } = useTheme();
   const { id: raw } = useLocalSearchParams<{ id: string }>();
   const id = typeof raw === 'string' ? raw : '';
   const [comment, setComment] = useState('');
   const { busy, run } = useAction();
 
-  const { data: request, refresh } = useLoad({
+  const load = useLoad({
     key: id,
     call: () => calls.requests.detail(id),
     read: readRequestDetail,
   });
+  const { data: request, refresh } = load;
 
   const decide = (decision: Decision) => {
     if (request === null) return;
@@ -68,13 +69,7 @@ export function RequestDetailScreen() {
     });
   };
 
-  if (request === null) {
-    return (
-      <View style={[styles.centred, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading the request" />
-      </View>
-    );
-  }
+  if (request === null) return <LoadPending load={load} what="the request" />;
   return (
     <Screen scroll>
       <RequestFacts request={request} />
@@ -215,7 +210,6 @@ function RequestLines({ request }: { request: RequestDetail }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -3,8 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { readAiSettings } from '@/client/resources';
-import { Card, Screen, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
+import { Card, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
 
+import { LoadedScreen } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { captionCase, settingsRows } from './settings-model';
 import { useCalls } from '../shared/use-calls';
@@ -13,14 +14,15 @@ import { useCalls } from '../shared/use-calls';
 export function SettingsScreen() {
   const calls = useCalls();
   const { c, spacing } = useTheme();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
     call: () => calls.aiSettings.config(),
     read: readAiSettings,
   });
-  const { enabled, rows, modes } = settingsRows(data);
+  const { enabled, rows, modes } = settingsRows(load.data);
 
+  // Until the server has answered, "Disabled" would be a guess.
   return (
-    <Screen scroll refreshing={refreshing} onRefresh={refresh}>
+    <LoadedScreen load={load} what="the AI settings">
       <SectionTitle>AI document processing</SectionTitle>
       <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
         <Row caption={captionCase('Status')} last={false}>
@@ -58,7 +60,7 @@ export function SettingsScreen() {
           Change these settings on the web app.
         </Text>
       </View>
-    </Screen>
+    </LoadedScreen>
   );
 }
 

@@ -6,6 +6,7 @@ import { Card, IconBadge, ListView, OfflineMark, Text, useTheme } from '@/ui';
 
 import { ChoiceChips } from '../shared/choice-chips';
 import { useLastRecords } from '../shared/use-last-records';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';
 import { useCalls } from '../shared/use-calls';
@@ -17,19 +18,20 @@ export function StockScreen() {
   const calls = useCalls();
   const [locationId, setLocationId] = useState<string | null>(null);
   const { offlineSince, remember } = useLastRecords();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: remember('stock:levels', () => calls.stock.levels(50)),
     read: readStockLevels,
     initial: [],
   });
+  const { data } = load;
   const locations = locationsOf(data);
 
   return (
     <ListView
       data={rowsAt(data, locationId)}
       keyExtractor={(row) => row.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'stock')}
       header={
         <>
           {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
