@@ -222,3 +222,37 @@ it('shows Home from the phone when the server cannot be reached', async () => {
   expect(await screen.findByLabelText('Offline · updated just now')).toBeTruthy();
   expect(screen.getByText('Laptop 14')).toBeTruthy();
 });
+
+it('sends what waits when the connection comes back, and tells the stocktake’s scans apart', async () => {
+  const { setOnline } = jest.requireMock<typeof import('@/client/platform/__mocks__/network')>(
+    '@/client/platform/network',
+  );
+  const { state, routes } = reachableServer();
+  const { server } = await renderSignedIn({ user: TECH, routes, at: '/asset/a1' });
+  await screen.findByText('Laptop 14', { exact: false });
+  await sharedOfflineQueue().enqueue({
+    clientGeneratedId: '01J00000000000000000000SCN',
+    type: 'INVENTORY_SCAN',
+    entityId: null,
+    payload: { scannedCode: 'ORV-9' },
+    capturedAt: '2025-03-03T10:00:00.000Z',
+  });
+  state.offline = true;
+  act(() => setOnline(false));
+  await press('Report damage');
+  expect(await screen.findByText(SAVED)).toBeTruthy();
+
+  state.offline = false;
+  await act(async () => setOnline(true));
+  await waitFor(() =>
+    expect(storedQueue().map((operation) => operation.type)).toEqual(['INVENTORY_SCAN']),
+  );
+  const synced = server.calls.filter((call) => call.path === '/mobile/sync');
+  expect(synced.map(storedQueueAt)).toEqual([[expect.any(String)]]);
+  expect(synced[0].body).toMatchObject({
+    operations: [{ type: 'CONDITION_UPDATE', payload: { reason: 'Reported damaged from mobile' } }],
+  });
+  // The scan still waits for its stocktake, and the outbox says so.
+  await press(/^1 change waiting to be sent/);
+  expect(await screen.findByText('Sent with “Sync now” on the stocktake.')).toBeTruthy();
+});
