@@ -28,6 +28,8 @@ export interface OutboxState {
   sending: boolean;
   /** Sends the signed-in person's changes now; null when nobody is signed in. */
   sendNow(): Promise<QueueSummary | null>;
+  /** The stocktake's "Sync now": its scans into that session, with the person's changes. */
+  syncStocktake(sessionId: string): Promise<QueueSummary | null>;
   /** Keeps changes on the phone until they can be sent. */
   capture(captures: readonly Capture[]): Promise<void>;
   entries(): Promise<OutboxEntry[]>;
@@ -79,11 +81,16 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     latest.current = { userId, transport };
   });
-  const sendNow = useCallback(async () => {
-    const { userId: who, transport: through } = latest.current;
-    if (who === null) return null;
-    return outbox.send(through, who, null);
-  }, [outbox]);
+  const send = useCallback(
+    async (sessionId: string | null) => {
+      const { userId: who, transport: through } = latest.current;
+      if (who === null) return null;
+      return outbox.send(through, who, sessionId);
+    },
+    [outbox],
+  );
+  const sendNow = useCallback(() => send(null), [send]);
+  const syncStocktake = useCallback((sessionId: string) => send(sessionId), [send]);
 
   // Signed in (the same person again, or someone new): their waiting changes go at once.
   useEffect(() => {
@@ -121,8 +128,8 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const entries = useCallback(() => outbox.entries(latest.current.userId), [outbox]);
 
   const value = useMemo(
-    () => ({ count, sending, sendNow, capture, entries, revision }),
-    [count, sending, sendNow, capture, entries, revision],
+    () => ({ count, sending, sendNow, syncStocktake, capture, entries, revision }),
+    [count, sending, sendNow, syncStocktake, capture, entries, revision],
   );
   return <OutboxContext.Provider value={value}>{children}</OutboxContext.Provider>;
 }

@@ -66,8 +66,6 @@ export function serverCalls(api: ApiClient) {
     devices: { register: (device: unknown) => post(devicePaths.register(), device) },
     stocktake: {
       start: (name: string) => post(stocktakePaths.sessions(), { name }),
-      sync: (sessionId: string, operations: unknown) =>
-        post(stocktakePaths.sync(), { sessionId, operations }),
     },
     outbox: {
       /** Changes kept offline; with a stocktake session, its scans too. */
