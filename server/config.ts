@@ -1,6 +1,8 @@
 // Every setting of the reference server, read from the environment in this one place.
 import { isAbsolute, resolve } from 'node:path';
 
+import { sendApiUrl as EXPO_PUSH_SEND_URL } from 'expo-server-sdk/build/ExpoClientValues';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -26,6 +28,12 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** The largest bill photo an upload may carry. */
   uploadLimitBytes: number;
+  /** How bills are read: by the OCR engine, or by the demo's simulation that invents figures. */
+  extraction: 'ocr' | 'simulated';
+  /** Worker threads reading bill photos, each one engine. */
+  ocrWorkers: number;
+  /** An upload's reading gives up after this; the bill then waits for manual entry. */
+  extractionTimeoutMs: number;
   /** A whole request, headers and body, must arrive within this. */
   requestTimeoutMs: number;
   /** Its headers must arrive within this. */
@@ -41,6 +49,16 @@ export interface ServerSettings {
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
+  /** Several server processes share the database file; by default one process holds it alone. */
+  dbShared: boolean;
+  /** How often the jobs run; 0 runs none. */
+  jobsIntervalMs: number;
+  /** Off: notifications are stored and nothing is sent. */
+  pushEnabled: boolean;
+  /** The push service's send address. */
+  pushUrl: string;
+  /** The push service's access token, when the project requires one; never logged. */
+  pushAccessToken: string | null;
 }
 
 // The demo company's shared password and the administrator's second-factor secret (base32).
@@ -52,6 +70,27 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string): string | null {
   const value = env[name];
   return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+function flag(env: Env, name: string, fallback: boolean, on: string, off: string): boolean {
+  const raw = text(env, name)?.toLowerCase() ?? null;
+  if (raw === null) return fallback;
+  if (raw === on) return true;
+  if (raw === off) return false;
+  throw new Error(`${name} must be "${on}" or "${off}"`);
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http or https address`);
+  return url.toString();
 }
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -78,6 +117,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       'ORVANTA_DEMO_MFA_SECRET must be base32 text (A-Z, 2-7) of at least 16 characters',
     );
   }
+  const extraction = text(env, 'ORVANTA_EXTRACTION') ?? 'ocr';
+  if (extraction !== 'ocr' && extraction !== 'simulated')
+    throw new Error('ORVANTA_EXTRACTION must be "ocr" or "simulated"');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -102,8 +144,21 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     adminEmail: text(env, 'ORVANTA_ADMIN_EMAIL'),
     adminPassword: env.ORVANTA_ADMIN_PASSWORD || null,
     uploadLimitBytes: whole(env, 'ORVANTA_UPLOAD_LIMIT', 10 * 1_048_576, 1024, 64 * 1_048_576),
+    extraction,
+    ocrWorkers: whole(env, 'ORVANTA_OCR_WORKERS', 2, 1, 32),
+    extractionTimeoutMs: whole(env, 'ORVANTA_EXTRACTION_TIMEOUT_MS', 20_000, 1, 600_000),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
+    dbShared: flag(env, 'ORVANTA_DB_SHARED', false, '1', '0'),
+    jobsIntervalMs: whole(env, 'ORVANTA_JOBS_INTERVAL_MS', 60_000, 0, 86_400_000),
+    pushEnabled: flag(env, 'ORVANTA_PUSH', true, 'on', 'off'),
+    pushUrl: address(env, 'ORVANTA_PUSH_URL', EXPO_PUSH_SEND_URL),
+    pushAccessToken: text(env, 'ORVANTA_PUSH_ACCESS_TOKEN'),
   };
+}
+
+/** The demo's phones are made up: it sends nothing unless a push service on hand is named. */
+export function demoEnvironment(env: Env): Env {
+  return text(env, 'ORVANTA_PUSH_URL') === null ? { ...env, ORVANTA_PUSH: 'off' } : env;
 }

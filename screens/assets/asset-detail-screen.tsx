@@ -6,7 +6,7 @@ import { isUnreachable, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { photoForm } from '@/client/platform/photo-form';
 import { readAssetDetail } from '@/client/resources';
-import { Button, OfflineMark, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, DetailRows, OfflineMark, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { NEEDS_CONNECTION, PendingChanges, usePendingChanges } from '../shared/offline-changes';
 import { useAction } from '../shared/use-action';
@@ -14,7 +14,7 @@ import { LoadPending } from '../shared/load-views';
 import { useCalls } from '../shared/use-calls';
 import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
-import { AssetHeader, DetailRows, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
+import { AssetHeader, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
 import { buildHistory } from './asset-history';
 import { assetLabel, currentAssignment, damageOperations, detailRows } from './asset-model';
 import { DamageReport } from './damage-report';

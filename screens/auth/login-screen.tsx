@@ -155,7 +155,12 @@ function BrandBlock() {
       >
         <Ionicons name="cube" size={36} color={c.brandText} />
       </View>
-      <Text variant="display" accessibilityRole="header" style={{ marginTop: spacing.md }}>
+      <Text
+        variant="display"
+        accessibilityRole="header"
+        aria-level={1}
+        style={{ marginTop: spacing.md }}
+      >
         Orvanta
       </Text>
       <Text variant="small" tone="muted" align="center" style={{ marginTop: spacing.xs }}>

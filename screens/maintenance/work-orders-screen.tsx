@@ -1,19 +1,30 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { useSession } from '@/client';
 import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
-import { ListView, OfflineMark, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
+import {
+  ChoiceChips,
+  ListView,
+  OfflineMark,
+  RecordRow,
+  tonePalette,
+  useTheme,
+  type RowPill,
+} from '@/ui';
 
 import { useLastRecords } from '../shared/use-last-records';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
-import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
 import { useCalls } from '../shared/use-calls';
 
 type Filter = 'mine' | 'all';
+
+const FILTERS = [
+  { id: 'mine', label: 'Mine' },
+  { id: 'all', label: 'All open' },
+] as const;
 
 const EMPTY: Record<Filter, { title: string; message: string }> = {
   mine: {
@@ -28,7 +39,7 @@ export function WorkOrdersScreen() {
   const { user } = useSession();
   const calls = useCalls();
   const router = useRouter();
-  const { c, scheme, spacing } = useTheme();
+  const { c, scheme } = useTheme();
   const [filter, setFilter] = useState<Filter>('mine');
   const userId = user?.id ?? '';
   const { offlineSince, remember } = useLastRecords();
@@ -65,20 +76,11 @@ export function WorkOrdersScreen() {
       header={
         <>
           {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
-          <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
-            <Choice
-              large
-              label="Mine"
-              selected={filter === 'mine'}
-              onPress={() => setFilter('mine')}
-            />
-            <Choice
-              large
-              label="All open"
-              selected={filter === 'all'}
-              onPress={() => setFilter('all')}
-            />
-          </View>
+          <ChoiceChips
+            choices={FILTERS}
+            chosen={filter}
+            onChoose={(id) => setFilter(id as Filter)}
+          />
         </>
       }
       empty={{ icon: 'build-outline', ...EMPTY[filter] }}

@@ -6,9 +6,8 @@ import { ApiError, useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { readCategories, readPurchaseOrder, type PurchaseOrderDetail } from '@/client/resources';
 import { PERMISSIONS } from '@/domain';
-import { Button, Card, Screen, SectionTitle, Text, useTheme } from '@/ui';
+import { Button, Card, Screen, SectionTitle, Text, useTheme, ChoiceChips } from '@/ui';
 
-import { ChoiceChips } from '../shared/choice-chips';
 import { useAction } from '../shared/use-action';
 import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';

@@ -7,12 +7,13 @@ import { readRequestDetail, type Decision, type RequestDetail } from '@/client/r
 import {
   Button,
   Card,
+  DetailRows,
   Field,
   formatMoney,
   personName,
+  RecordHeader,
   Screen,
   SectionTitle,
-  StatusPill,
   Text,
   useTheme,
 } from '@/ui';
@@ -106,40 +107,35 @@ export function RequestDetailScreen() {
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
-  const { spacing } = useTheme();
-  return (
-    <View style={[styles.row, { gap: spacing.md, marginTop: spacing.sm }]}>
-      <Text tone="muted">{label}</Text>
-      <Text align="right" style={styles.grow}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function RequestFacts({ request }: { request: RequestDetail }) {
   const { spacing, scheme } = useTheme();
   const forSomeoneElse =
     request.beneficiary !== null && request.beneficiary.email !== request.requester?.email;
+  const rows: [string, string][] = [
+    ['Requested by', personName(request.requester)],
+    ...(forSomeoneElse ? [['For', personName(request.beneficiary)] as [string, string]] : []),
+    ['Priority', request.priority],
+    ...(request.estimatedCost !== null
+      ? [
+          ['Estimated cost', formatMoney(request.estimatedCost, request.currency)] as [
+            string,
+            string,
+          ],
+        ]
+      : []),
+    ...(request.requiredBy !== null
+      ? [['Required by', localDate(request.requiredBy)] as [string, string]]
+      : []),
+  ];
   return (
-    <Card style={{ marginBottom: spacing.lg }}>
-      <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.sm }]}>
-        <Text variant="title" accessibilityRole="header" style={styles.grow}>
-          {request.requestNumber}
-        </Text>
-        <StatusPill {...requestStatusPill(request.status, scheme)} />
-      </View>
-      <Row label="Requested by" value={personName(request.requester)} />
-      {forSomeoneElse ? <Row label="For" value={personName(request.beneficiary)} /> : null}
-      <Row label="Priority" value={request.priority} />
-      {request.estimatedCost !== null ? (
-        <Row label="Estimated cost" value={formatMoney(request.estimatedCost, request.currency)} />
-      ) : null}
-      {request.requiredBy !== null ? (
-        <Row label="Required by" value={localDate(request.requiredBy)} />
-      ) : null}
-    </Card>
+    <View style={{ marginBottom: spacing.lg }}>
+      <RecordHeader
+        icon="document-text-outline"
+        title={request.requestNumber}
+        pills={[requestStatusPill(request.status, scheme)]}
+      />
+      <DetailRows rows={rows} />
+    </View>
   );
 }
 

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readStockLevels, type StockLevel } from '@/client/resources';
-import { Card, IconBadge, ListView, OfflineMark, Text, useTheme } from '@/ui';
+import { Card, ChoiceChips, IconBadge, ListView, OfflineMark, Text, useTheme } from '@/ui';
 
-import { ChoiceChips } from '../shared/choice-chips';
 import { useLastRecords } from '../shared/use-last-records';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';

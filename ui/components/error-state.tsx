@@ -72,7 +72,7 @@ export type LoadBannerProps = Pick<LoadFailureView, 'icon' | 'banner' | 'onRetry
 
 /** A slim line above rows that are still shown although the latest refresh failed. */
 export function LoadBanner({ icon, banner, onRetry, retrying = false }: LoadBannerProps) {
-  const { spacing, radius, scheme } = useTheme();
+  const { c, spacing, radius, scheme } = useTheme();
   const warning = tonePalette(scheme).warning;
   return (
     <View
@@ -85,12 +85,12 @@ export function LoadBanner({ icon, banner, onRetry, retrying = false }: LoadBann
         marginBottom: spacing.md,
         borderRadius: radius.md,
         borderWidth: 1,
-        borderColor: warning.border,
-        backgroundColor: warning.bg,
+        borderColor: warning.solid,
+        backgroundColor: c.card,
       }}
     >
-      <Ionicons name={icon} size={18} color={warning.fg} aria-hidden />
-      <Text variant="small" color={warning.fg} style={{ flex: 1, paddingVertical: spacing.sm }}>
+      <Ionicons name={icon} size={18} color={warning.solid} aria-hidden />
+      <Text variant="small" style={{ flex: 1, paddingVertical: spacing.sm }}>
         {banner}
       </Text>
       <Button

@@ -6,6 +6,7 @@ import { Card } from './card';
 import { EmptyState, type EmptyStateProps } from './empty-state';
 import { ErrorState, LoadBanner, type LoadFailureView } from './error-state';
 import { BrandRefreshControl } from './refresh';
+import { RefreshButton } from './refresh-button';
 
 export type ListEmpty = EmptyStateProps & {
   /** Draw the empty state inside a card, as the lists under a form or a greeting do. */
@@ -91,8 +92,9 @@ export function ListView<T>({
       renderItem={({ item, index }) => renderItem(item, index)}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={
-        banner !== null ? (
+        banner !== null || onRefresh ? (
           <View>
+            {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={onRefresh} /> : null}
             {banner}
             {header}
           </View>

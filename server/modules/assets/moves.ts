@@ -15,6 +15,7 @@ import { scopeParams } from '../../db/scoped';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
+import type { WorkOpener } from '../maintenance-plans/work-opener';
 import type { assetQueries, AssetRecord } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;
@@ -34,9 +35,11 @@ export interface StatusMoved {
   from: AssetStatus;
   to: AssetStatus;
   reason: string | null;
+  /** The audit entry of the corrective work order a damage report opens. */
+  opened: AuditNote | null;
 }
 
-export function assetMoves(assets: AssetQueries) {
+export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageReported'>) {
   const visible = (caller: Caller, id: string) =>
     assets.find(registerScope(caller), scopeParams(caller), id);
 
@@ -112,7 +115,12 @@ export function assetMoves(assets: AssetQueries) {
       actorId: tx.actorId,
       at: tx.when,
     });
-    return { id: asset.id, tag: asset.assetTag, from, to, reason };
+    // Damage is work: a corrective work order opens with the report, and maintenance hears.
+    const opened =
+      to === 'DAMAGED'
+        ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
+        : null;
+    return { id: asset.id, tag: asset.assetTag, from, to, reason, opened: opened?.audit ?? null };
   };
 
   /**
@@ -147,12 +155,15 @@ export function assetMoves(assets: AssetQueries) {
   return { visible, found, move, changeStatus, addPhoto };
 }
 
-export const statusChangedAudit = (moved: StatusMoved): AuditNote => ({
-  action: 'ASSET_STATUS_CHANGED',
-  entityType: 'Asset',
-  entityId: moved.id,
-  details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: moved.reason },
-});
+export const statusChangedAudit = (moved: StatusMoved): AuditNote[] => [
+  {
+    action: 'ASSET_STATUS_CHANGED',
+    entityType: 'Asset',
+    entityId: moved.id,
+    details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: moved.reason },
+  },
+  ...(moved.opened ? [moved.opened] : []),
+];
 
 export const photoAddedAudit = (added: {
   id: string;

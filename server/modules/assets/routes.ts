@@ -84,7 +84,7 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
 
 /** The two moves a holder makes from the phone, and any move a keeper of the register makes. */
 function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
-  const moves = assetMoves(assets);
+  const moves = assetMoves(assets, ctx.work);
 
   // Keepers of the register move any asset; a holder may only report their own one damaged.
   api.post(
@@ -160,7 +160,7 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
 
 /** Photos of an asset: added by its holder or a keeper, shown to whoever sees the asset. */
 async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): Promise<void> {
-  const moves = assetMoves(assets);
+  const moves = assetMoves(assets, ctx.work);
 
   api.get(
     '/assets/:id/photos/:photoId',

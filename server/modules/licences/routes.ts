@@ -72,7 +72,9 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
     by: tx.actorId,
     when: tx.when,
   });
-  return { seatId, field: principal.field, holderId: principal.id };
+  // Full when not one more seat would fit.
+  const full = !validatePoolAllocations(counts.purchased, [counts.reserved + 2]).ok;
+  return { seatId, field: principal.field, holderId: principal.id, full, name: row.name };
 }
 
 export const licenceRoutes: ApiModule = async (api, ctx) => {
@@ -116,7 +118,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       const licenceId = request.params.id;
       const seat = ctx.write(
         callerOf(request),
-        (tx) => assignSeat(licences, tx, { licenceId, ...request.body }),
+        (tx) => {
+          const seat = assignSeat(licences, tx, { licenceId, ...request.body });
+          if (seat.full) ctx.notices.licenceFull(tx, { id: licenceId, name: seat.name });
+          return seat;
+        },
         (result) => ({
           action: 'LICENSE_SEAT_ASSIGNED',
           entityType: 'License',

@@ -18,6 +18,7 @@ import {
   workOrderNotes,
 } from '../maintenance/diagnosis';
 import { maintenanceQueries } from '../maintenance/queries';
+import type { WorkOpener } from '../maintenance-plans/work-opener';
 import { offlineChangeQueries } from './queries';
 
 const CHANGED = 'This record changed on the server after you went offline. Review before applying.';
@@ -47,12 +48,12 @@ export const isChangeType = (type: string): type is ChangeType => type in CHANGE
 
 export interface AppliedChange {
   result: OperationResult;
-  audit: AuditNote | null;
+  audit: AuditNote[];
 }
 
-export function offlineChanges(db: Db) {
+export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>) {
   const changes = offlineChangeQueries(db);
-  const assets = assetMoves(assetQueries(db));
+  const assets = assetMoves(assetQueries(db), work);
   const notes = workOrderNotes(maintenanceQueries(db));
 
   const targetVersion = (companyId: string, type: ChangeType, id: string) =>
@@ -77,11 +78,11 @@ export function offlineChanges(db: Db) {
           clientGeneratedId: operation.clientGeneratedId,
         });
         changes.dropUpload(tx.companyId, operation.clientGeneratedId);
-        return photoAddedAudit(added);
+        return [photoAddedAudit(added)];
       }
       case 'NOTE': {
         const { diagnosis } = payloads.NOTE.parse(operation.payload);
-        return diagnosedAudit(notes.diagnose(tx, caller, id, diagnosis));
+        return [diagnosedAudit(notes.diagnose(tx, caller, id, diagnosis))];
       }
     }
   };
@@ -104,7 +105,7 @@ export function offlineChanges(db: Db) {
         const issue = error.issues[0];
         const where = issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
         const message = `This change could not be read (${where}${issue.message}).`;
-        return { result: { clientGeneratedId, outcome: 'REJECTED', message }, audit: null };
+        return { result: { clientGeneratedId, outcome: 'REJECTED', message }, audit: [] };
       }
       if (!(error instanceof HttpProblem)) throw error;
       // Changed by someone else between the judgement and the write: the same as a moved version.
@@ -116,11 +117,11 @@ export function offlineChanges(db: Db) {
           message: CHANGED,
         };
         if (version !== null) result.version = version;
-        return { result, audit: null };
+        return { result, audit: [] };
       }
       return {
         result: { clientGeneratedId, outcome: 'REJECTED', message: error.detail },
-        audit: null,
+        audit: [],
       };
     }
   };

@@ -65,24 +65,24 @@ function judge(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
-): { result: OperationResult; audit: AuditNote | null } {
+): { result: OperationResult; audit: AuditNote[] } {
   const result = decideOperation(operation, stateOf(queries, context, operation));
-  if (result.outcome !== 'APPLIED') return { result, audit: null };
+  if (result.outcome !== 'APPLIED') return { result, audit: [] };
   if (operation.type === 'INVENTORY_SCAN') {
     if (!context.caller.permissionSet.has(PERMISSIONS.INVENTORY_ADJUST)) {
       const message = `Counting stock needs "${PERMISSIONS.INVENTORY_ADJUST}".`;
-      return { result: rejected(operation, message), audit: null };
+      return { result: rejected(operation, message), audit: [] };
     }
     if (context.sessionId === null) {
       const message = 'A scan counts into a stocktake: send it with "Sync now" on the stocktake.';
-      return { result: rejected(operation, message), audit: null };
+      return { result: rejected(operation, message), audit: [] };
     }
-    return { result, audit: null };
+    return { result, audit: [] };
   }
   // A kind without a handler here would report as applied a change that was never made.
   if (!isChangeType(operation.type)) {
     const message = `This server does not take ${operation.type} operations from phones.`;
-    return { result: rejected(operation, message), audit: null };
+    return { result: rejected(operation, message), audit: [] };
   }
   return context.changes.apply(context.tx, context.caller, {
     ...operation,
@@ -135,7 +135,7 @@ export function replayOperations(
   const results = operations.map((operation) => {
     const judged = judge(queries, context, operation);
     record(queries, context, operation, judged.result);
-    if (judged.audit !== null) audit.push(judged.audit);
+    audit.push(...judged.audit);
     return judged.result;
   });
   return { results, audit };

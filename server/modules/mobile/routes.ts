@@ -113,7 +113,7 @@ const sessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });
 
 export const syncRoutes: ApiModule = async (api, ctx) => {
   const sync = syncQueries(ctx.db);
-  const changes = offlineChanges(ctx.db);
+  const changes = offlineChanges(ctx.db, ctx.work);
   const nextId = monotonicFactory();
   const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
 

@@ -275,6 +275,12 @@ function draftRoutes(
           }
           const target = statusWhileWaiting(steps[0]);
           moveOrRefuse(id, 'SUBMITTED', target, tx.when);
+          const links = records.links(id);
+          if (steps[0] && links)
+            ctx.notices.stepWaiting(tx, { id, number: found.requestNumber }, steps[0].name, {
+              step: steps[0],
+              ...links,
+            });
           return target;
         },
         (target) => ({
@@ -326,12 +332,17 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
           if (!records.decide(current.id, decision, caller.id, comment, tx.when))
             throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
           let target: RequestStatus = 'REJECTED';
+          const next =
+            decision === 'REJECTED'
+              ? undefined
+              : approvals.find((row) => row.decision === 'PENDING' && row !== current);
           if (decision === 'REJECTED') records.skipRemaining(id);
-          else {
-            const next = approvals.find((row) => row.decision === 'PENDING' && row !== current);
-            target = statusWhileWaiting(next && stepOf(next));
-          }
+          else target = statusWhileWaiting(next && stepOf(next));
           moveOrRefuse(id, found.status, target, tx.when);
+          const ref = { id, number: found.requestNumber, requesterId: links.requesterId };
+          if (next)
+            ctx.notices.stepWaiting(tx, ref, next.step_name, { step: stepOf(next), ...links });
+          else ctx.notices.requestDecided(tx, ref, decision);
           return { status: target, step: current.step_name, requestNumber: found.requestNumber };
         },
         (result) => ({
