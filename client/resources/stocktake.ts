@@ -1,7 +1,8 @@
 // POST /mobile/inventory/sessions and POST /mobile/sync: a stocktake on the server, and the
 // replay of the scans queued on the phone.
+import { API, lenientReader } from '@/contract';
+
 import { segment } from './paths';
-import { filledText, member } from './read';
 
 export const stocktakePaths = {
   sessions: () => '/mobile/inventory/sessions',
@@ -10,7 +11,9 @@ export const stocktakePaths = {
   photo: (clientGeneratedId: string) => `/mobile/photos/${segment(clientGeneratedId)}`,
 } as const;
 
+const readSession = lenientReader(API.mobile.startStocktake.reply);
+
 /** The created session's id, or null when the reply names none. */
 export function readStocktakeSessionId(payload: unknown): string | null {
-  return filledText(member(payload, 'id'));
+  return readSession(payload).id || null;
 }

@@ -140,10 +140,13 @@ describe('detailRows and the current assignment', () => {
 
 describe('holderName', () => {
   it.each([
-    [{ email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } }, 'Ana  Lopes'],
-    [{ email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
-    [{ email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
-    [{ email: 'a@x.test', profile: null }, 'a@x.test'],
+    [
+      { id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } },
+      'Ana  Lopes',
+    ],
+    [{ id: 'u', email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
+    [{ id: 'u', email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
+    [{ id: 'u', email: 'a@x.test', profile: null }, 'a@x.test'],
     [null, 'a teammate'],
   ])('%j is %j', (user, name) => {
     expect(holderName({ user })).toBe(name);
@@ -159,7 +162,7 @@ describe('buildHistory', () => {
       e.title,
       e.subtitle,
     ]);
-  const user = { email: 'ana@x.test', profile: { firstName: 'Ana', lastName: 'Lopes' } };
+  const user = { id: 'u', email: 'ana@x.test', profile: { firstName: 'Ana', lastName: 'Lopes' } };
 
   it('gives nothing for an asset without assignments or logs', () => {
     expect(history({})).toEqual([]);
@@ -175,7 +178,7 @@ describe('buildHistory', () => {
             assignedAt: T1,
             acknowledgedAt: T1,
             returnedAt: T2,
-            assetReturn: { damageNotes: 'Dent' },
+            assetReturn: { condition: 'DAMAGED', damageNotes: 'Dent' },
           },
           {
             id: 'g2',
@@ -235,7 +238,7 @@ describe('buildHistory', () => {
           assignedAt: 'someday',
           acknowledgedAt: null,
           returnedAt: T1,
-          assetReturn: { damageNotes: '' },
+          assetReturn: { condition: 'GOOD', damageNotes: '' },
         },
       ],
       conditionLogs: [],

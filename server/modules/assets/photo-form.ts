@@ -1,13 +1,8 @@
 // One JPEG photo sent as a multipart form with a single part "file", judged by its bytes.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-
 import { badRequest, HttpProblem } from '../../http/problems';
 import { isJpeg } from '../invoices/jpeg';
-
-// The form is read from the stream, so nothing reaches `body`; a JSON body is refused.
-export const PHOTO_FORM = z.union([z.undefined(), z.null()]);
 
 /** Lets the routes of this scope (and only these) read a one-photo form. */
 export async function registerPhotoForm(scope: FastifyInstance, limit: number): Promise<void> {

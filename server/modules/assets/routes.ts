@@ -1,51 +1,25 @@
-// The asset register as lists, one asset with its history, the code look-up, and the two moves
-// a holder makes from the phone. Without "assets:read" a person still sees the equipment they
-// hold themselves, which is what the home screen asks for.
-import { z } from 'zod';
-
-import { ASSET_STATUSES } from '@/domain';
+// The asset register as lists, one asset with its history, the code look-up, the two moves
+// a holder makes from the phone, and photos. Without "assets:read" a person still sees the
+// equipment they hold themselves, which is what the home screen asks for.
+import { API } from '@/contract';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
-import {
-  ID_PARAMS,
-  idParam,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import { assetMoves, NO_ASSET, photoAddedAudit, registerScope, statusChangedAudit } from './moves';
-import { PHOTO_FORM, readJpegPart, registerPhotoForm } from './photo-form';
+import { readJpegPart, registerPhotoForm } from './photo-form';
 import { assetQueries } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;
 
-const listQuery = z.strictObject({
-  // The reports count up to 500 assets in one page.
-  pageSize: pageSizeParam(500, 50),
-  page: pageParam,
-  assignedUserId: idParam.optional(),
-});
-
-const statusBody = z.strictObject({
-  status: z.enum(ASSET_STATUSES),
-  reason: z.string().trim().max(500).nullish(),
-});
-
-// A code is one path segment as printed on a label; longer than any label carries is no code.
-const codeParams = z.strictObject({ code: z.string().min(1).max(200) });
-
-const PHOTO_PARAMS = z.strictObject({ id: idParam, photoId: idParam });
-
 export const assetRoutes: ApiModule = async (api, ctx) => {
   const assets = assetQueries(ctx.db);
   api.get(
-    '/assets',
-    { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
+    API.assets.list.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.list) },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
@@ -57,8 +31,8 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
 
   // The code of a label: its printed QR code, or the tag or serial typed from a worn one.
   api.get(
-    '/assets/by-qr/:code',
-    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
+    API.assets.byCode.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.byCode) },
     async (request) => {
       const caller = callerOf(request);
       const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
@@ -68,8 +42,8 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/assets/:id',
-    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.assets.detail.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.detail) },
     async (request) => {
       const caller = callerOf(request);
       const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
@@ -88,11 +62,8 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
 
   // Keepers of the register move any asset; a holder may only report their own one damaged.
   api.post(
-    '/assets/:id/status',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: statusBody },
-    },
+    API.assets.status.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.status) },
     async (request) => {
       const caller = callerOf(request);
       const { status: to, reason } = request.body;
@@ -108,11 +79,8 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
 
   // Only the holder confirms receipt, and only once; the asset is then in use.
   api.post(
-    '/assets/assignments/:id/acknowledge',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
-    },
+    API.assets.acknowledge.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.acknowledge) },
     async (request) => {
       const caller = callerOf(request);
       const done = ctx.write(
@@ -163,12 +131,13 @@ async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): 
   const moves = assetMoves(assets, ctx.work);
 
   api.get(
-    '/assets/:id/photos/:photoId',
-    { config: { access: SIGNED_IN }, schema: { params: PHOTO_PARAMS, querystring: NO_QUERY } },
+    API.assets.photo.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.photo) },
     async (request, reply) => {
       const asset = moves.found(callerOf(request), request.params.id);
       const bytes = assets.photo(asset.id, request.params.photoId);
       if (bytes === null) throw notFound('This asset has no such photo.');
+      // Bytes go out as they are; the serialiser only writes JSON replies.
       return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
     },
   );
@@ -176,15 +145,12 @@ async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): 
   await api.register(async (scope) => {
     await registerPhotoForm(scope, ctx.settings.uploadLimitBytes);
     scope.post(
-      '/assets/:id/photos',
-      {
-        config: { access: SIGNED_IN },
-        schema: { params: ID_PARAMS, querystring: NO_QUERY, body: PHOTO_FORM },
-      },
+      API.assets.addPhoto.path,
+      { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.addPhoto) },
       async (request, reply) => {
         const caller = callerOf(request);
         // Checked by the route's schema; the form's scope does not carry its type.
-        const { id } = request.params as z.output<typeof ID_PARAMS>;
+        const { id } = request.params as { id: string };
         const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
         const added = ctx.write(
           caller,

@@ -1,7 +1,6 @@
 // A technician's diagnosis of a work order, shared by the online route and the replay of a
 // note written offline, so both pass the same checks.
-import { z } from 'zod';
-
+import { maintenance } from '@/contract';
 import { scopeParams } from '../../db/scoped';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
@@ -10,10 +9,7 @@ import { PERMISSIONS } from '@/domain';
 import { isTerminalWorkOrder } from './moves';
 import type { MaintenanceQueries, WorkOrderRecord } from './queries';
 
-export const diagnosisText = z
-  .string()
-  .max(4000)
-  .refine((text) => text.trim() !== '', 'must not be blank');
+export const diagnosisText = maintenance.DiagnosisText;
 
 /** A change refused because the work order moved on after it was read. */
 export const STALE_WORK_ORDER = 'STALE_WORK_ORDER';

@@ -106,13 +106,17 @@ describe('replaying changes made offline', () => {
     const picture = photo(asset.id);
     const diagnosis = note(order.id, (await workOrderNow('technician', order.id)).version);
 
-    expect((await sendPhoto('technician', picture.clientGeneratedId)).status).toBe(201);
+    const sent = await sendPhoto('technician', picture.clientGeneratedId);
+    expect([sent.status, sent.body.data]).toEqual([
+      200,
+      { clientGeneratedId: picture.clientGeneratedId, stored: true },
+    ]);
     const operations = [report, picture, diagnosis];
     const first = await sync('technician', operations);
     expect([first.status, outcomes(first)]).toEqual([200, ['APPLIED', 'APPLIED', 'APPLIED']]);
 
     // The reply was lost: the phone sends the photo and the whole batch again.
-    expect((await sendPhoto('technician', picture.clientGeneratedId)).status).toBe(200);
+    expect((await sendPhoto('technician', picture.clientGeneratedId)).body.data.stored).toBe(false);
     const again = await sync('technician', operations);
     expect(outcomes(again)).toEqual(['DUPLICATE', 'DUPLICATE', 'DUPLICATE']);
 
@@ -221,7 +225,7 @@ describe('replaying changes made offline', () => {
   it('keeps a photo only from its sender and only as a JPEG', async () => {
     const id = nextId();
     expect((await sendPhoto('employee', id, Buffer.from('not a picture'))).status).toBe(415);
-    expect((await sendPhoto('employee', id)).status).toBe(201);
+    expect((await sendPhoto('employee', id)).body.data.stored).toBe(true);
     // Someone else naming the same operation attaches nothing of the first person's.
     const asset = server.given.asset({ holder: 'technician' });
     const theirs = { ...photo(asset.id), clientGeneratedId: id };
