@@ -1,3 +1,5 @@
+import './resources/jitless';
+
 export { ApiClient, ApiError, NetworkError } from './api-client';
 export { classifyFailure, serverWords } from './failure';
 export type { Failure, FailureKind } from './failure';
