@@ -2,9 +2,10 @@ import { Stack, type RoutePath } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SessionProvider, useSession } from '@/client';
+import { OutboxProvider, SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
 import { NotificationBridge } from '@/screens/shell/notifications';
+import { OutboxIndicator } from '@/screens/shell/outbox-indicator';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { headerBackOptions, navigatorColors, useTheme } from '@/ui';
 
@@ -31,7 +32,11 @@ const TITLED_ROUTES: readonly (readonly [name: ScreenName<RoutePath>, title: str
   ['reports', 'Reports'],
   ['audit', 'Audit log'],
   ['settings', 'AI settings'],
+  ['outbox', 'Outbox'],
 ];
+
+// The outbox itself needs no way to the outbox.
+const waitingHere = (name: string) => (name === 'outbox' ? undefined : () => <OutboxIndicator />);
 
 function RootStack() {
   const { stack } = navigatorColors(useTheme());
@@ -50,7 +55,11 @@ function RootStack() {
         <Stack.Protected guard={signedIn}>
           <Stack.Screen name="(tabs)" />
           {TITLED_ROUTES.map(([name, title]) => (
-            <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              options={{ headerShown: true, title, headerRight: waitingHere(name) }}
+            />
           ))}
         </Stack.Protected>
       </Stack>
@@ -69,11 +78,13 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <ReturnPathProvider>
-          <StatusBar style="auto" />
-          <RootStack />
-          <Alerts />
-        </ReturnPathProvider>
+        <OutboxProvider>
+          <ReturnPathProvider>
+            <StatusBar style="auto" />
+            <RootStack />
+            <Alerts />
+          </ReturnPathProvider>
+        </OutboxProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

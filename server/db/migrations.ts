@@ -1099,4 +1099,34 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE invoices ADD COLUMN field_confidences TEXT;
     `,
   },
+  {
+    id: 2801,
+    name: 'asset photos and the photos phones send ahead of their sync',
+    sql: `
+      -- Photos are kept in the database, so every server process on it sees the same ones.
+      -- A photo taken offline names the phone's operation, so a resent one attaches once.
+      CREATE TABLE asset_photos (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        asset_id TEXT NOT NULL REFERENCES assets(id),
+        client_generated_id TEXT,
+        content BLOB NOT NULL,
+        byte_size INTEGER NOT NULL,
+        added_by_id TEXT REFERENCES users(id),
+        taken_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (company_id, client_generated_id)
+      );
+      CREATE INDEX asset_photos_asset ON asset_photos(asset_id);
+      -- The bytes of a photo taken offline, sent before the operation that attaches them.
+      CREATE TABLE photo_uploads (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        client_generated_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        content BLOB NOT NULL,
+        received_at TEXT NOT NULL,
+        PRIMARY KEY (company_id, client_generated_id)
+      );
+    `,
+  },
 ];
