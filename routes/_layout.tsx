@@ -1,10 +1,12 @@
 import { Stack, type RoutePath } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
+import { warmRouteCode } from '@/screens/shell/route-code';
 import { headerBackOptions, navigatorColors, useTheme } from '@/ui';
 
 // A stack screen is named by its route without the leading slash, so a name no route file
@@ -62,6 +64,8 @@ function Alerts() {
 }
 
 export default function RootLayout() {
+  // On the web the other screens' code follows once the first screen is up.
+  useEffect(() => warmRouteCode(), []);
   return (
     <SafeAreaProvider>
       <SessionProvider>
