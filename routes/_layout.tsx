@@ -1,5 +1,6 @@
 import { Stack, type RoutePath } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OutboxProvider, SessionProvider, useSession } from '@/client';
@@ -7,6 +8,7 @@ import { AlertHost } from '@/client/platform/alert';
 import { NotificationBridge } from '@/screens/shell/notifications';
 import { OutboxIndicator } from '@/screens/shell/outbox-indicator';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
+import { warmRouteCode } from '@/screens/shell/route-code';
 import { headerBackOptions, navigatorColors, useTheme } from '@/ui';
 
 // A stack screen is named by its route without the leading slash, so a name no route file
@@ -75,6 +77,8 @@ function Alerts() {
 }
 
 export default function RootLayout() {
+  // On the web the other screens' code follows once the first screen is up.
+  useEffect(() => warmRouteCode(), []);
   return (
     <SafeAreaProvider>
       <SessionProvider>
