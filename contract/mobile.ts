@@ -2,8 +2,9 @@
 // scans queued on the phone.
 import { z } from 'zod';
 
-import { text, timestamp } from './fields';
+import { flag, maybeText, text, timestamp } from './fields';
 import { idParam, judgedOneByOne, NO_QUERY, route } from './http';
+import { FORM_BODY } from './invoices';
 
 export const DeviceBody = z.strictObject({
   // Push services hand out tokens of a few hundred characters at most.
@@ -18,10 +19,15 @@ export type DeviceRegistration = z.input<typeof DeviceBody>;
 
 export const SYNC_MAX_OPERATIONS = 50_000;
 
+const PhotoParams = z.strictObject({
+  clientGeneratedId: z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a ULID'),
+});
+
 // Each operation is read and judged by the server on its own: one it cannot take is answered
 // REJECTED with its reason. Only a body that is no sync at all is refused whole.
 export const SyncBody = z.strictObject({
-  sessionId: idParam,
+  // Scans count into a stocktake; the other changes a phone kept need none.
+  sessionId: idParam.optional(),
   operations: judgedOneByOne(z.array(z.unknown()).max(SYNC_MAX_OPERATIONS)),
 });
 
@@ -63,6 +69,16 @@ export const mobileRoutes = {
     path: '/mobile/sync',
     query: NO_QUERY,
     body: SyncBody,
-    reply: z.object({ sessionId: text(), results: z.array(OperationResult) }),
+    reply: z.object({ sessionId: maybeText(), results: z.array(OperationResult) }),
+  }),
+  /** A photo taken offline, sent ahead of the operation that attaches it: one part "file". */
+  uploadPhoto: route({
+    method: 'POST',
+    path: '/mobile/photos/:clientGeneratedId',
+    params: PhotoParams,
+    query: NO_QUERY,
+    body: FORM_BODY,
+    // Sent again after a lost reply, it is not kept twice: `stored` is false then.
+    reply: z.object({ clientGeneratedId: text(), stored: flag() }),
   }),
 } as const;

@@ -105,7 +105,10 @@ describe('status moves', () => {
       status: 'DAMAGED',
       reason,
     });
-    expect([reply.status, reply.body.data]).toEqual([200, { id: asset.id, status: 'DAMAGED' }]);
+    expect([reply.status, reply.body.data]).toEqual([
+      200,
+      { id: asset.id, status: 'DAMAGED', version: 2 },
+    ]);
     const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     expect(after).toMatchObject({
       status: 'DAMAGED',
@@ -153,7 +156,8 @@ describe('status moves', () => {
       expect([refused.status, refused.body.code]).toEqual([403, 'FORBIDDEN']);
       expect(refused.body.detail).toContain('"assets:dispose"');
       const done = await call('finance', 'POST', `/assets/${asset.id}/status`, { status: to });
-      expect([done.status, done.body.data]).toEqual([200, { id: asset.id, status: to }]);
+      expect(done.status).toBe(200);
+      expect(done.body.data).toMatchObject({ id: asset.id, status: to });
     },
   );
 

@@ -3,8 +3,10 @@ import { monotonicFactory } from 'ulid';
 import type { OfflineOperation, OperationResult } from '@/domain';
 
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
+import { CallerLoader } from '../auth/caller';
 import { syncQueries, type SyncQueries } from './queries';
 import { replayOperations, syncOperations, type ReplayContext } from './replay';
+import { offlineChanges } from './replay-changes';
 
 let t: TestDatabase;
 beforeAll(() => {
@@ -21,16 +23,26 @@ const scan = (scannedCode: string): OfflineOperation => ({
   capturedAt: '2025-03-03T10:30:00.123Z',
 });
 
-const contextFor = (sessionId: string): ReplayContext => ({
-  companyId: t.db
-    .prepare('SELECT company_id FROM stocktake_sessions WHERE id = ?')
-    .pluck()
-    .get(sessionId) as string,
-  sessionId,
-  userId: t.given.id('inventory'),
-  receivedAt: '2025-03-03T11:00:00.000Z',
-  nextId: () => nextId(),
-});
+function contextFor(sessionId: string): ReplayContext {
+  const caller = new CallerLoader(t.db).fromUserId(t.given.id('inventory'));
+  if (caller === null) throw new Error('The inventory manager is missing.');
+  const when = '2025-03-03T11:00:00.000Z';
+  return {
+    companyId: caller.companyId,
+    sessionId,
+    userId: caller.id,
+    caller,
+    tx: { at: Date.parse(when), when, actorId: caller.id, companyId: caller.companyId },
+    // Scans alone are replayed here; they need none of the other kinds' handlers.
+    changes: offlineChanges(t.db, {
+      damageReported: () => {
+        throw new Error('No damage is reported here.');
+      },
+    }),
+    receivedAt: when,
+    nextId: () => nextId(),
+  };
+}
 
 describe('replaying beside another server process', () => {
   it('answers a scan another process applied since it was read as a duplicate, counted once', () => {
@@ -39,15 +51,17 @@ describe('replaying beside another server process', () => {
     const context = contextFor(session);
     const operation = scan('ORV-RACE');
     // The other process applies it first; this one read the operation's state before that.
-    const [first] = t.db.transaction(() => replayOperations(queries, context, [operation]))();
+    const [first] = t.db.transaction(
+      () => replayOperations(queries, context, [operation]).results,
+    )();
     expect(first.outcome).toBe('APPLIED');
     let reads = 0;
     const staleRead: SyncQueries = {
       ...queries,
       replayed: (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
     };
-    const answer: OperationResult[] = t.db.transaction(() =>
-      replayOperations(staleRead, context, [operation]),
+    const answer: OperationResult[] = t.db.transaction(
+      () => replayOperations(staleRead, context, [operation]).results,
     )();
     const serverId = t.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')
