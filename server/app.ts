@@ -28,6 +28,7 @@ import { licenceRoutes } from './modules/licences/routes';
 import { devicesRoutes, syncRoutes } from './modules/mobile/routes';
 import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
+import { reportRoutes } from './modules/reports/routes';
 import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
@@ -72,6 +73,7 @@ const MODULES: readonly ApiModule[] = [
   auditRoutes,
   settingsRoutes,
   analyticsRoutes,
+  reportRoutes,
   licenceRoutes,
   maintenanceRoutes,
   stockCatalogueRoutes,

@@ -1,5 +1,6 @@
 // The schema, as an ordered list of steps. A shipped step is never edited: change the schema
 // by appending a new one.
+import { COMPANY_SIZE_SQL } from './migration-company-size';
 
 /** The company a database made before there were companies holds; the demo company too. */
 export const FIRST_COMPANY_ID = 'company-1';
@@ -1016,5 +1017,10 @@ export const MIGRATIONS: readonly Migration[] = [
       DROP TABLE ai_feature_modes;
       ALTER TABLE ai_feature_modes_new RENAME TO ai_feature_modes;
     `,
+  },
+  {
+    id: 2601,
+    name: 'pages and figures at company size',
+    sql: COMPANY_SIZE_SQL,
   },
 ];

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
 
+import { decodeCursor } from '../db/scoped';
 import { badRequest } from './problems';
 
 function describe(error: z.ZodError): string {
@@ -84,3 +85,26 @@ export const idParam = z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a re
 
 /** The path parameters of a route under `/{resource}/:id`. */
 export const ID_PARAMS = z.strictObject({ id: idParam });
+
+/** Where the last page ended: the `nextCursor` of its reply, sent back as it came. */
+export const cursorParam = z
+  .string()
+  .max(800)
+  .regex(/^[A-Za-z0-9_-]+$/, 'is not a page cursor')
+  .transform((text, ctx) => {
+    const cursor = decodeCursor(text);
+    if (cursor === null) {
+      ctx.addIssue({ code: 'custom', message: 'is not a page cursor' });
+      return z.NEVER;
+    }
+    return cursor;
+  })
+  .optional();
+
+/** A search text: trimmed, at most 100 characters; blank searches for nothing in particular. */
+export const searchParam = z
+  .string()
+  .trim()
+  .max(100)
+  .optional()
+  .transform((text) => (text ? text : undefined));

@@ -5,22 +5,17 @@ import {
   daysBetween,
   deriveLicenseStatus,
   expiryBucket,
-  isRequestOpen,
   lastMonths,
   LICENSE_EXPIRY_BUCKETS,
   monthKey,
   ratePct,
   sumMoney,
   utilizationPct,
-  type RequestStatus,
 } from '@/domain';
 
 import type { LicenceRow, SpendRow, WorkRow } from './queries';
 
 const instant = (text: string) => Date.parse(text);
-
-export const openRequestCount = (statuses: readonly string[]) =>
-  statuses.filter((status) => isRequestOpen(status as RequestStatus)).length;
 
 const expiryOf = (row: LicenceRow) => (row.expiry_date === null ? null : instant(row.expiry_date));
 

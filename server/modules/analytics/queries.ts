@@ -37,17 +37,9 @@ export interface SpendRow {
 }
 
 export function analyticsQueries(db: Db) {
-  const assets = prepareScoped<{ n: number }>(
-    db,
-    'SELECT count(*) AS n FROM assets a WHERE {company:a} AND {scope:a.assigned_user_id}',
-  );
   const activeUsers = prepareScoped<{ n: number }>(
     db,
     `SELECT count(*) AS n FROM users u WHERE u.status = 'ACTIVE' AND {company:u} AND {scope:u.id}`,
-  );
-  const requestStatuses = prepareScoped<{ status: string }>(
-    db,
-    'SELECT r.status FROM requests r WHERE {company:r} AND {scope:r.requester_id}',
   );
   const openWork = prepareScoped<WorkRow>(
     db,
@@ -88,11 +80,8 @@ export function analyticsQueries(db: Db) {
   );
 
   return {
-    assetCount: (scope: DataScope, params: ScopeParams) => assets[scope].get(params)?.n ?? 0,
     activeUserCount: (scope: DataScope, params: ScopeParams) =>
       activeUsers[scope].get(params)?.n ?? 0,
-    requestStatuses: (scope: DataScope, params: ScopeParams) =>
-      requestStatuses[scope].all(params).map((row) => row.status),
     openWork: (scope: DataScope, params: ScopeParams) => openWork[scope].all(params),
     /** Work orders opened at or after `since` (an ISO instant). */
     workSince: (scope: DataScope, params: ScopeParams, since: string) =>

@@ -2,7 +2,13 @@
 // scope covers. The spend is a cost figure: it takes the cost key as well as the analytics one.
 import { z } from 'zod';
 
-import { PERMISSIONS } from '@/domain';
+import {
+  isRequestOpen,
+  maintenanceStatusMachine,
+  PERMISSIONS,
+  type MaintenanceStatus,
+  type RequestStatus,
+} from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
@@ -16,10 +22,14 @@ import {
   monthlySpend,
   monthWindow,
   openAging,
-  openRequestCount,
   slaBreachRatePct,
 } from './figures';
+import { figureQueries, totalOf } from '../figures/queries';
 import { analyticsQueries } from './queries';
+
+const isOpenRequest = (status: string) => isRequestOpen(status as RequestStatus);
+const isOpenWork = (status: string) =>
+  !maintenanceStatusMachine.terminal.includes(status as MaintenanceStatus);
 
 const monthsParam = (fallback: number) => z.coerce.number().int().min(1).max(36).default(fallback);
 
@@ -27,6 +37,7 @@ const READERS = { access: needs(PERMISSIONS.ANALYTICS_READ) };
 
 export const analyticsRoutes: ApiModule = async (api, ctx) => {
   const rows = analyticsQueries(ctx.db);
+  const figures = figureQueries(ctx.db);
 
   api.get(
     '/analytics/overview',
@@ -35,13 +46,19 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
       const now = ctx.now();
+      const whole = caller.scope === 'ALL';
       return {
         data: {
           totals: {
-            assets: rows.assetCount(caller.scope, params),
-            activeUsers: rows.activeUserCount(caller.scope, params),
-            openRequests: openRequestCount(rows.requestStatuses(caller.scope, params)),
-            openWorkOrders: rows.openWork(caller.scope, params).length,
+            assets: totalOf(figures.byStatus('ASSET', caller.scope, params)),
+            // People and work orders are counted per company; a narrower scope reads its own few.
+            activeUsers: whole
+              ? (figures.companyByStatus('USER', caller.companyId).get('ACTIVE') ?? 0)
+              : rows.activeUserCount(caller.scope, params),
+            openRequests: totalOf(figures.byStatus('REQUEST', caller.scope, params), isOpenRequest),
+            openWorkOrders: whole
+              ? totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork)
+              : rows.openWork(caller.scope, params).length,
             activeLicenses: activeLicenceCount(rows.licences(caller.scope, params), now),
           },
           // This server receives no discovery reports, so there is no coverage and no

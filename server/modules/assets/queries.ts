@@ -64,22 +64,34 @@ export type AssetRecord = ReturnType<typeof toAsset>;
 
 export interface AssetFilters extends ScopeParams {
   assignedUserId: string | null;
+  /** A LIKE pattern over the lower-cased name, tag and serial, already escaped. */
+  pattern: string | null;
 }
 
-const FILTERS = `{company:a} AND {scope:a.assigned_user_id}
-  AND (@assignedUserId IS NULL OR a.assigned_user_id = @assignedUserId)`;
+const IN_SCOPE = '{company:a} AND {scope:a.assigned_user_id}';
+const MATCHES = `(lower(a.name) LIKE @pattern ESCAPE '\\'
+  OR lower(a.asset_tag) LIKE @pattern ESCAPE '\\'
+  OR lower(coalesce(a.serial_number, '')) LIKE @pattern ESCAPE '\\')`;
+const BY_TAG = {
+  columns: ['a.asset_tag', 'a.id'],
+  keyOf: (row: AssetRow) => [row.asset_tag, row.id] as const,
+} as const;
 
 export function assetQueries(db: Db) {
-  const list = prepareScopedList<AssetRow>(
-    db,
-    `SELECT ${ASSET_COLUMNS}
-     FROM assets a
-     ${ASSET_JOINS}
-     WHERE ${FILTERS}
-     ORDER BY a.asset_tag, a.id
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM assets a WHERE ${FILTERS}`,
-  );
+  const listOf = (conditions: string) =>
+    prepareScopedList<AssetRow>(
+      db,
+      `SELECT ${ASSET_COLUMNS} FROM assets a ${ASSET_JOINS} WHERE ${conditions} {after}`,
+      BY_TAG,
+    );
+  // Each filter has a statement of its own, so the planner takes the index that filter needs
+  // (the holder's assets come from the holder index, not a walk through every asset).
+  const lists = {
+    all: listOf(IN_SCOPE),
+    held: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId`),
+    matching: listOf(`${IN_SCOPE} AND ${MATCHES}`),
+    heldMatching: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId AND ${MATCHES}`),
+  };
 
   const one = prepareScoped<AssetRow & { qr_code: string }>(
     db,
@@ -137,8 +149,16 @@ export function assetQueries(db: Db) {
   );
 
   return {
-    /** The assets held within the scope, by tag. */
+    /** The assets held within the scope, by tag; the name, tag or serial of each matches the pattern. */
     list(scope: DataScope, filters: AssetFilters, paging: Paging): ListPage<AssetRecord> {
+      const list =
+        filters.assignedUserId === null
+          ? filters.pattern === null
+            ? lists.all
+            : lists.matching
+          : filters.pattern === null
+            ? lists.held
+            : lists.heldMatching;
       const page = list(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },

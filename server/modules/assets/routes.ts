@@ -15,17 +15,20 @@ import {
 } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
+import { likePattern } from '../../db/sql';
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import {
+  cursorParam,
   ID_PARAMS,
   idParam,
   NO_BODY,
   NO_QUERY,
   pageParam,
   pageSizeParam,
+  searchParam,
 } from '../../http/validation';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
@@ -37,7 +40,10 @@ const listQuery = z.strictObject({
   // The reports count up to 500 assets in one page.
   pageSize: pageSizeParam(500, 50),
   page: pageParam,
+  cursor: cursorParam,
   assignedUserId: idParam.optional(),
+  // Name, tag or serial, as the list's own search field matches them.
+  search: searchParam,
 });
 
 const statusBody = z.strictObject({
@@ -62,7 +68,11 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
-      const filters = { ...scopeParams(caller), assignedUserId: query.assignedUserId ?? null };
+      const filters = {
+        ...scopeParams(caller),
+        assignedUserId: query.assignedUserId ?? null,
+        pattern: query.search === undefined ? null : likePattern(query.search.toLowerCase()),
+      };
       const { rows, meta } = assets.list(registerScope(caller), filters, query);
       return { data: rows, meta };
     },

@@ -6,12 +6,13 @@ import { PERMISSIONS } from '@/domain';
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { idParam, pageParam, pageSizeParam } from '../../http/validation';
+import { idParam, pageParam, pageSizeParam, cursorParam } from '../../http/validation';
 import { auditQueries } from './queries';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   action: z
     .string()
     .regex(/^[A-Z][A-Z_]{0,63}$/, 'is not an action name')

@@ -19,13 +19,17 @@ import {
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { badRequest, HttpProblem } from '../../http/problems';
-import { NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import { NO_QUERY, pageParam, pageSizeParam, cursorParam } from '../../http/validation';
 import { settingsQueries } from '../settings/queries';
 import { extractionGate, simulatedFields, verifyExtracted } from './extraction';
 import { isJpeg } from './jpeg';
 import { invoiceQueries } from './queries';
 
-const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
+const listQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  cursor: cursorParam,
+});
 
 // The form is read part by part from the stream, so nothing reaches `body`; a JSON body is refused.
 const FORM_BODY = z.union([z.undefined(), z.null()]);

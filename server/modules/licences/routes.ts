@@ -15,11 +15,22 @@ import {
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { badRequest, conflict, notFound } from '../../http/problems';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+  cursorParam,
+} from '../../http/validation';
 import type { WriteTx } from '../../write';
 import { licenceQueries, toLicence, type LicenceQueries } from './queries';
 
-const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
+const listQuery = z.strictObject({
+  pageSize: pageSizeParam(200, 50),
+  page: pageParam,
+  cursor: cursorParam,
+});
 
 // The seat rules decide which of the two a licence takes; here only their form is checked.
 const assignBody = z.strictObject({

@@ -16,6 +16,7 @@ import {
   NO_QUERY,
   pageParam,
   pageSizeParam,
+  cursorParam,
 } from '../../http/validation';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
@@ -35,6 +36,7 @@ const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   // The queue of someone without an id asks for nobody's work, not everybody's.
   technicianId: z.union([idParam, z.literal('')]).optional(),
 });

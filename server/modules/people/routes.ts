@@ -6,13 +6,14 @@ import { PERMISSIONS } from '@/domain';
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { pageParam, pageSizeParam } from '../../http/validation';
+import { pageParam, pageSizeParam, cursorParam } from '../../http/validation';
 import type { Caller } from '../auth/caller';
 import { likePattern, peopleQueries, seatHolderOf } from './queries';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   search: z.string().trim().max(100).optional(),
   status: z.enum(['ACTIVE', 'INACTIVE', 'SUSPENDED']).optional(),
 });

@@ -6,13 +6,21 @@ import { PERMISSIONS } from '@/domain';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { notFound } from '../../http/problems';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+  cursorParam,
+} from '../../http/validation';
 import { procurementQueries } from './queries';
 import { receiveGoods } from './receive';
 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
 });
 
 // The most units one line takes at once: each becomes an asset row in the same transaction.

@@ -18,7 +18,14 @@ import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import { ID_PARAMS, NO_BODY, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import {
+  cursorParam,
+  ID_PARAMS,
+  NO_BODY,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+} from '../../http/validation';
 import type { Caller } from '../auth/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
@@ -27,6 +34,7 @@ import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } 
 const listQuery = z.strictObject({
   pageSize: pageSizeParam(500, 50),
   page: pageParam,
+  cursor: cursorParam,
   awaitingMe: z.enum(['true', 'false']).optional(),
 });
 
@@ -142,13 +150,8 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       const { query } = request;
       const caller = callerOf(request);
       if (query.awaitingMe === 'true') {
-        const ids = queue.awaiting(caller);
-        const start = (query.page - 1) * query.pageSize;
-        const rows = records.byIds(caller.companyId, ids.slice(start, start + query.pageSize));
-        return {
-          data: rows,
-          meta: { page: query.page, pageSize: query.pageSize, total: ids.length },
-        };
+        const { rows: ids, meta } = queue.awaiting(caller, query);
+        return { data: records.byIds(caller.companyId, ids), meta };
       }
       const { rows, meta } = records.list(caller.scope, scopeParams(caller), query);
       return { data: rows, meta };
