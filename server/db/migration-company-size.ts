@@ -1,6 +1,6 @@
 // The schema step that keeps a page as cheap at fifty thousand rows as at fifty: indexes that
 // lead with the company and follow each list's order, the approval queue kept as rows, counts
-// by status kept as rows, and the sort name of a person kept on the person.
+// by status and spend by month kept as rows, and the sort name of a person kept on the person.
 import { REQUEST_REVIEW_STEPS } from '@/domain';
 
 import { codeList } from './sql';
@@ -158,6 +158,54 @@ const STATUS_COUNTS = `
   ${COUNTED.map(countTriggers).join('\n')}
 `;
 
+// ---- Spend by month and amount: what the spend figure adds up, a few rows a month. ----
+
+interface Spent {
+  table: string;
+  subject: string;
+  /** The date or instant the money went out, and the amount (a decimal text). */
+  day: string;
+  amount: string;
+}
+
+const SPENT: readonly Spent[] = [
+  { table: 'assets', subject: 'ASSET', day: 'purchase_date', amount: 'purchase_cost' },
+  { table: 'work_orders', subject: 'WORK_ORDER', day: 'completed_at', amount: 'cost' },
+];
+
+function spendTriggers({ table, subject, day, amount }: Spent): string {
+  const move = (row: 'NEW' | 'OLD', by: '+ 1' | '- 1') =>
+    `INSERT INTO spend_counts (company_id, subject, month, amount, n)
+      SELECT ${row}.company_id, '${subject}', substr(${row}.${day}, 1, 7), ${row}.${amount},
+        ${by === '+ 1' ? 1 : -1}
+      WHERE ${row}.${day} IS NOT NULL AND ${row}.${amount} IS NOT NULL
+      ON CONFLICT (company_id, subject, month, amount) DO UPDATE SET n = n ${by};`;
+  return `
+    CREATE TRIGGER ${table}_spent_in AFTER INSERT ON ${table} BEGIN ${move('NEW', '+ 1')} END;
+    CREATE TRIGGER ${table}_spent_out AFTER DELETE ON ${table} BEGIN ${move('OLD', '- 1')} END;
+    CREATE TRIGGER ${table}_spent_moved AFTER UPDATE OF ${day}, ${amount}, company_id ON ${table}
+    BEGIN
+      ${move('OLD', '- 1')}
+      ${move('NEW', '+ 1')}
+    END;
+    INSERT INTO spend_counts (company_id, subject, month, amount, n)
+      SELECT company_id, '${subject}', substr(${day}, 1, 7), ${amount}, count(*) FROM ${table}
+      WHERE ${day} IS NOT NULL AND ${amount} IS NOT NULL
+      GROUP BY company_id, substr(${day}, 1, 7), ${amount};`;
+}
+
+const SPEND_COUNTS = `
+  CREATE TABLE spend_counts (
+    company_id TEXT NOT NULL,
+    subject TEXT NOT NULL CHECK (subject IN ('ASSET', 'WORK_ORDER')),
+    month TEXT NOT NULL,
+    amount TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (company_id, subject, month, amount)
+  ) WITHOUT ROWID;
+  ${SPENT.map(spendTriggers).join('\n')}
+`;
+
 // ---- The directory's order: a person's name as the list sorts it, kept on the person. ----
 
 const sortNameOf = (userId: string) =>
@@ -190,6 +238,7 @@ const SORT_NAMES = `
 
 const INDEXES = `
   CREATE INDEX assets_company_holder ON assets (company_id, assigned_user_id, asset_tag, id);
+  CREATE INDEX assets_company_serial ON assets (company_id, serial_number);
   CREATE INDEX assets_company_warranty ON assets (company_id, warranty_end, status);
   CREATE INDEX assets_company_purchased ON assets (company_id, purchase_date, purchase_cost);
   CREATE INDEX requests_company_created ON requests (company_id, created_at, id);
@@ -209,4 +258,4 @@ const INDEXES = `
     (company_id, created_at, po_number);
 `;
 
-export const COMPANY_SIZE_SQL = `${INDEXES}${APPROVAL_QUEUE}${STATUS_COUNTS}${SORT_NAMES}`;
+export const COMPANY_SIZE_SQL = `${INDEXES}${APPROVAL_QUEUE}${STATUS_COUNTS}${SPEND_COUNTS}${SORT_NAMES}`;

@@ -17,6 +17,7 @@ import { forbidden } from '../../http/problems';
 import { NO_QUERY } from '../../http/validation';
 import {
   activeLicenceCount,
+  agingBounds,
   expiryRunway,
   licenceUtilization,
   monthlySpend,
@@ -96,8 +97,10 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
       return {
         data: {
           months: keys,
-          slaBreachRatePct: slaBreachRatePct(rows.workSince(caller.scope, params, since), now),
-          openAging: openAging(rows.openWork(caller.scope, params), now),
+          slaBreachRatePct: slaBreachRatePct(
+            rows.slaTally(caller.scope, params, since, new Date(now).toISOString()),
+          ),
+          openAging: openAging(rows.openAging(caller.scope, params, agingBounds(now))),
         },
       };
     },

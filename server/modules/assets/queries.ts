@@ -99,13 +99,14 @@ export function assetQueries(db: Db) {
      WHERE a.id = @id AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   // A worn label may still show the tag or the serial: the printed code wins, then the tag.
-  const byCode = prepareScoped<{ id: string }>(
-    db,
-    `SELECT a.id FROM assets a
-     WHERE (a.qr_code = @code OR a.asset_tag = @code OR a.serial_number = @code)
-       AND {company:a} AND {scope:a.assigned_user_id}
-     ORDER BY CASE WHEN a.qr_code = @code THEN 0 WHEN a.asset_tag = @code THEN 1 ELSE 2 END, a.id
-     LIMIT 1`,
+  // One statement per column, so each is an index look-up rather than a walk of the register.
+  const byCode = (['a.qr_code', 'a.asset_tag', 'a.serial_number'] as const).map((column) =>
+    prepareScoped<{ id: string }>(
+      db,
+      `SELECT a.id FROM assets a
+       WHERE {company:a} AND ${column} = @code AND {scope:a.assigned_user_id}
+       ORDER BY a.id LIMIT 1`,
+    ),
   );
   const assignments = db.prepare<[string], AssignmentRow>(
     `SELECT aa.id, aa.user_id, aa.assigned_at, aa.acknowledged_at, aa.returned_at,
@@ -182,7 +183,11 @@ export function assetQueries(db: Db) {
 
     /** The id of the asset whose printed code, tag or serial is `code`, within the scope. */
     idByCode(scope: DataScope, who: ScopeParams, code: string): string | null {
-      return byCode[scope].get({ ...who, code })?.id ?? null;
+      for (const statement of byCode) {
+        const found = statement[scope].get({ ...who, code });
+        if (found) return found.id;
+      }
+      return null;
     },
 
     assignment(id: string) {

@@ -236,9 +236,10 @@ export function requestPages(db: Db) {
      FROM request_items WHERE request_id IN ${idSlots(MAX_PAGE)}
      ORDER BY request_id, line_number`,
   );
-  const byIdsOf = db.prepare<Record<string, string | null>, RequestRow>(
-    `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM}
-     WHERE r.company_id = @company AND r.id IN ${idSlots(MAX_PAGE)}`,
+  // By id alone, so each is a look-up by key; the company is checked on the rows found.
+  const byIdsOf = db.prepare<Record<string, string | null>, RequestRow & { company_id: string }>(
+    `SELECT ${REQUEST_COLUMNS}, r.company_id FROM ${REQUEST_FROM}
+     WHERE r.id IN ${idSlots(MAX_PAGE)}`,
   );
   const records = (rows: readonly RequestRow[]): RequestRecord[] => {
     if (rows.length === 0) return [];
@@ -252,7 +253,10 @@ export function requestPages(db: Db) {
   const byIds = (company: string, ids: readonly string[]): RequestRecord[] => {
     if (ids.length === 0) return [];
     const found = new Map(
-      byIdsOf.all({ company, ...bindIds(ids, MAX_PAGE) }).map((row) => [row.id, row]),
+      byIdsOf
+        .all(bindIds(ids, MAX_PAGE))
+        .filter((row) => row.company_id === company)
+        .map((row) => [row.id, row]),
     );
     return records(ids.flatMap((id) => found.get(id) ?? []));
   };
