@@ -14,6 +14,7 @@ jest.mock('@/client/platform/camera');
 jest.mock('@/client/platform/haptics');
 jest.mock('@/client/platform/push');
 jest.mock('@/client/platform/photo-file');
+jest.mock('@/client/platform/network');
 // Doubles that hold state start each test afresh: a granted camera, no feedback given yet.
 beforeEach(() => {
   cameraDouble.reset();
@@ -22,6 +23,9 @@ beforeEach(() => {
     .resetPush();
   jest.mocked(haptics.tap).mockClear();
   jest.mocked(haptics.warn).mockClear();
+  jest
+    .requireMock<typeof import('@/client/platform/__mocks__/network')>('@/client/platform/network')
+    .resetNetwork();
   jest.mocked(pickPhotoFile)?.mockReset().mockImplementation(async () => null);
 });
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.

@@ -57,6 +57,29 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The request never reached a server, or no reply came back: the platform's fetch failed.
+ * Its message is the platform's own ("Network request failed", "Failed to fetch").
+ */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(
+      cause instanceof Error && cause.message !== '' ? cause.message : 'Network request failed',
+    );
+    this.name = 'NetworkError';
+    this.cause = cause;
+  }
+}
+
+/** A fetch whose rejection is a NetworkError, so callers can tell it from a reply. */
+export async function reach(send: () => Promise<Response>): Promise<Response> {
+  try {
+    return await send();
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+}
+
 async function readJsonOrNull(response: Response): Promise<unknown> {
   try {
     return await response.json();
@@ -80,7 +103,7 @@ export class ApiClient {
 
   private send(url: string, init: RequestInit): Promise<Response> {
     const fetchImpl = this.options.fetch ?? (globalThis.fetch as FetchLike);
-    return fetchImpl(url, init);
+    return reach(() => fetchImpl(url, init));
   }
 
   setAccessToken(token: string | null): void {

@@ -1,4 +1,6 @@
-export { ApiClient, ApiError } from './api-client';
+export { ApiClient, ApiError, NetworkError } from './api-client';
+export { classifyFailure, serverWords } from './failure';
+export type { Failure, FailureKind } from './failure';
 export type { ApiClientOptions, FetchLike, RequestOptions, TokenStore } from './api-client';
 export type { ApiEnvelope, ProblemDocument } from './api-types';
 export { serverOrigin } from './config';

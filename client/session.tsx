@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ApiClient, type FetchLike, type TokenStore } from './api-client';
+import { ApiClient, reach, type FetchLike, type TokenStore } from './api-client';
 import { serverOrigin } from './config';
 import { biometrics as platformBiometrics } from './platform/biometrics';
 import type { Biometrics } from './platform/types';
@@ -121,11 +121,14 @@ export function SessionProvider(props: SessionProviderProps) {
       const body: Record<string, string> = { email, password };
       if (typeof mfaCode === 'string' && mfaCode !== '') body.mfaCode = mfaCode;
       const fetchImpl = setup.fetch ?? (globalThis.fetch as FetchLike);
-      const response = await fetchImpl(`${baseUrl}/api/v1/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      // A sign-in that never reached a server fails as a NetworkError, not as refused words.
+      const response = await reach(() =>
+        fetchImpl(`${baseUrl}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
       if (response.status < 200 || response.status > 299) throw new Error(LOGIN_REFUSED);
       const reply = (await response.json()) as { data?: Record<string, unknown> } | null;
       const data = reply?.data;

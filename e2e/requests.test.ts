@@ -1,9 +1,10 @@
 // Requests and bills end to end: an employee raises a request, the line manager approves or
-// rejects it, and finance uploads a bill photo and finds the draft among the invoices.
-import { encode } from 'jpeg-js';
+// rejects it, and finance uploads a photographed bill, whose fields the server reads.
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '@/server/seed/demo-accounts';
+import { billPhoto } from '@/server/testing/bill-photos';
+import { formatMoney } from '@/ui/format';
 
 import { expectAccessible } from './support/accessibility';
 import { COLOR_SCHEMES, settle, startJourneys, walk } from './support/journey';
@@ -35,18 +36,8 @@ const decisionsSent = (page: Page) => {
   return sent;
 };
 
-/** A small real JPEG photo of a "bill". */
-function billPhoto(): Buffer {
-  const width = 64;
-  const height = 48;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const row = Math.floor(i / 4 / width);
-    const ink = row % 8 === 0 ? 40 : 245;
-    data.set([ink, ink, ink, 255], i);
-  }
-  return encode({ data, width, height }, 80).data;
-}
+// A photographed bill per scheme, each read whole by the engine (the server tests read them too).
+const BILL_SEEDS = { light: 2, dark: 5 } as const;
 
 describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('an employee raises a request, and the line manager approves it on to HR', async () => {
@@ -125,7 +116,8 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
     });
   });
 
-  it('finance uploads a JPEG bill and finds its draft among the invoices', async () => {
+  it('finance uploads a photographed bill, its fields are read, and the invoices show its total', async () => {
+    const bill = await billPhoto(BILL_SEEDS[colorScheme]);
     const page = await kit.openApp({ colorScheme });
     await walk(`capture-bill-${colorScheme}`, page, async () => {
       await signIn(page, 'finance');
@@ -135,21 +127,26 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await choose.waitFor();
       await expectAccessible(page, 'Capture bill');
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choose.click()]);
-      await chooser.setFiles({ name: 'bill.jpg', mimeType: 'image/jpeg', buffer: billPhoto() });
+      await chooser.setFiles({ name: 'bill.jpg', mimeType: 'image/jpeg', buffer: bill.jpeg });
       await page.getByRole('img', { name: 'Photo of the bill' }).waitFor();
       await expectAccessible(page, 'the preview of the bill');
       await page.getByRole('button', { name: 'Upload' }).click();
-      await page.getByText('Bill uploaded').waitFor();
+      await page.getByText('Bill uploaded').waitFor({ timeout: 30_000 });
       await page
-        .getByText('A simulated extraction ran (demo mode). Review the draft on the web app.')
+        .getByText('Fields were extracted from the photo. Review and confirm on the web app.')
         .waitFor();
-      const draft = (await page.getByText(/^Draft /).textContent())?.replace(/^Draft /, '') ?? '';
-      expect(draft).toMatch(/^BILL-/);
+      // The draft carries the number printed on the bill.
+      await page.getByText(`Draft ${bill.truth.invoiceNumber}`, { exact: true }).waitFor();
       await expectAccessible(page, 'the uploaded bill');
 
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('button', { name: /^Invoices/ }).click();
-      await page.getByText(draft, { exact: true }).waitFor();
+      await page.getByText(bill.truth.invoiceNumber, { exact: true }).waitFor();
+      // The total read off the photo, not made up: nothing is marked simulated.
+      await page
+        .getByText(formatMoney(bill.truth.total, bill.truth.currency), { exact: true })
+        .waitFor();
+      expect(await page.getByText('Simulated', { exact: true }).count()).toBe(0);
       // The demo company's own invoices stand below it.
       await page.getByText('BL-88412').first().waitFor();
       await expectAccessible(page, 'Invoices');

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
-import { navigatorColors, useTheme } from '@/ui';
+import { headerBackOptions, navigatorColors, useTheme } from '@/ui';
 
 // A stack screen is named by its route without the leading slash, so a name no route file
 // answers fails the type check instead of quietly adding a screen that never shows.
@@ -42,7 +42,7 @@ function RootStack() {
   const signedIn = status === 'authenticated' && user !== null;
   useKeepRequestedPath(signedIn);
   return (
-    <Stack screenOptions={{ ...stack, headerShown: false }}>
+    <Stack screenOptions={{ ...stack, ...headerBackOptions, headerShown: false }}>
       <Stack.Screen name="index" />
       <Stack.Screen name="login" />
       <Stack.Protected guard={signedIn}>

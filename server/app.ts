@@ -26,6 +26,7 @@ import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
 import { devicesRoutes, syncRoutes } from './modules/mobile/routes';
+import { OcrPool, type OcrReader } from './modules/invoices/ocr-pool';
 import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
 import { reportRoutes } from './modules/reports/routes';
@@ -55,6 +56,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   now?: () => number;
   /** Fastify's logger: false in tests, a level for the demo. */
   logger?: FastifyServerOptions['logger'];
+  /** Reads bill photos; by default a pool of OCR workers of the settings' size. */
+  billReader?: OcrReader;
 }
 
 export interface OrvantaServer {
@@ -94,7 +97,13 @@ const REDACTED = [
 ];
 
 export async function buildServer(options: BuildServerOptions): Promise<OrvantaServer> {
-  const { seed = 'administrator', now = Date.now, logger = false, ...overrides } = options;
+  const {
+    seed = 'administrator',
+    now = Date.now,
+    logger = false,
+    billReader,
+    ...overrides
+  } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
   const db = openDatabase(settings.dbFile);
   ensureSystemRoles(db);
@@ -123,6 +132,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       maxDelayMs: settings.loginMaxDelayMs,
     }),
     signInFailures: noSignInFailures(),
+    billReader: billReader ?? new OcrPool(settings.ocrWorkers),
   };
   try {
     await seedCompany(context, seed);
@@ -141,7 +151,10 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
           ? { ...logger, redact: REDACTED }
           : { level: settings.logLevel, redact: REDACTED },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await context.billReader.close();
+    db.close();
+  });
 
   // An empty JSON body reads as no body: the app's refresh call sends the JSON type without one.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

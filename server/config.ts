@@ -26,6 +26,12 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** The largest bill photo an upload may carry. */
   uploadLimitBytes: number;
+  /** How bills are read: by the OCR engine, or by the demo's simulation that invents figures. */
+  extraction: 'ocr' | 'simulated';
+  /** Worker threads reading bill photos, each one engine. */
+  ocrWorkers: number;
+  /** An upload's reading gives up after this; the bill then waits for manual entry. */
+  extractionTimeoutMs: number;
   /** A whole request, headers and body, must arrive within this. */
   requestTimeoutMs: number;
   /** Its headers must arrive within this. */
@@ -78,6 +84,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       'ORVANTA_DEMO_MFA_SECRET must be base32 text (A-Z, 2-7) of at least 16 characters',
     );
   }
+  const extraction = text(env, 'ORVANTA_EXTRACTION') ?? 'ocr';
+  if (extraction !== 'ocr' && extraction !== 'simulated')
+    throw new Error('ORVANTA_EXTRACTION must be "ocr" or "simulated"');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -102,6 +111,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     adminEmail: text(env, 'ORVANTA_ADMIN_EMAIL'),
     adminPassword: env.ORVANTA_ADMIN_PASSWORD || null,
     uploadLimitBytes: whole(env, 'ORVANTA_UPLOAD_LIMIT', 10 * 1_048_576, 1024, 64 * 1_048_576),
+    extraction,
+    ocrWorkers: whole(env, 'ORVANTA_OCR_WORKERS', 2, 1, 32),
+    extractionTimeoutMs: whole(env, 'ORVANTA_EXTRACTION_TIMEOUT_MS', 20_000, 1, 600_000),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',

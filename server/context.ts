@@ -2,6 +2,7 @@
 import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import type { CallerLoader } from './modules/auth/caller';
+import type { OcrReader } from './modules/invoices/ocr-pool';
 import type { SignInFailureCounts } from './modules/auth/sign-in';
 import type { SessionStore } from './modules/auth/sessions';
 import type { LoginThrottle } from './security/login-throttle';
@@ -21,4 +22,6 @@ export interface ServerContext {
   throttle: LoginThrottle;
   /** Failed sign-ins by the step that failed, kept here only: the audit log records them alike. */
   signInFailures: SignInFailureCounts;
+  /** Reads the text of bill photos in worker threads; started on first use. */
+  billReader: OcrReader;
 }

@@ -11,11 +11,14 @@ export interface InvoiceSummary {
   currency: string;
   /** Shown exactly as sent. */
   paymentStatus: string;
+  /** The figures were made up by the demo's simulation, not read from the bill. */
+  figuresSimulated: boolean;
 }
 
 export interface UploadResult {
   invoiceNumber: string;
-  extraction: { ran: boolean; simulated: boolean };
+  /** `failed`: the photo could not be read in time, and waits for manual entry. */
+  extraction: { ran: boolean; simulated: boolean; failed: boolean };
 }
 
 export const invoicePaths = {
@@ -38,6 +41,7 @@ export function readInvoice(record: unknown): InvoiceSummary {
     total: amountOrNull(f.raw('total')),
     currency: f.text('currency'),
     paymentStatus: f.text('paymentStatus'),
+    figuresSimulated: f.bool('figuresSimulated'),
   };
 }
 
@@ -51,6 +55,10 @@ export function readUploadResult(payload: unknown): UploadResult {
   const extraction = fieldsOf(f.object('extraction'));
   return {
     invoiceNumber: fieldsOf(f.object('invoice')).text('invoiceNumber'),
-    extraction: { ran: extraction.bool('ran'), simulated: extraction.bool('simulated') },
+    extraction: {
+      ran: extraction.bool('ran'),
+      simulated: extraction.bool('simulated'),
+      failed: extraction.bool('failed'),
+    },
   };
 }

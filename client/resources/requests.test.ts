@@ -47,7 +47,7 @@ describe('odd replies read as safe values', () => {
   it.each(ODD)('an upload reply of %s reads as nothing extracted', (_, payload) => {
     expect(readUploadResult(payload)).toEqual({
       invoiceNumber: '',
-      extraction: { ran: false, simulated: false },
+      extraction: { ran: false, simulated: false, failed: false },
     });
   });
 
@@ -107,6 +107,7 @@ describe('odd replies read as safe values', () => {
         total: null,
         currency: '',
         paymentStatus: 'PAID',
+        figuresSimulated: false,
       },
     ]);
   });

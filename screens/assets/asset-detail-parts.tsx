@@ -1,33 +1,21 @@
-// The pieces of the asset screen: the header card, the tab switch, the rows and the timeline.
+// The pieces of the asset screen: the header card, the tab switch and the timeline.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AssetDetail } from '@/client/resources';
-import { Card, IconBadge, RecordRow, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
+import { Card, RecordHeader, RecordRow, SectionTitle, Text, useTheme } from '@/ui';
 
 import type { HistoryEvent } from './asset-history';
 import { assetPills } from './asset-model';
 
 export function AssetHeader({ asset }: { asset: AssetDetail }) {
-  const { scheme, spacing } = useTheme();
+  const { scheme } = useTheme();
   return (
-    <Card style={{ marginBottom: spacing.lg }}>
-      <View style={[styles.row, { gap: spacing.md }]}>
-        <IconBadge icon="hardware-chip-outline" />
-        <View style={styles.fill}>
-          <Text variant="heading" accessibilityRole="header">
-            {asset.name}
-          </Text>
-          <Text variant="small" tone="muted">
-            {asset.assetTag}
-          </Text>
-        </View>
-      </View>
-      <View style={[styles.pills, { gap: spacing.xs, marginTop: spacing.md }]}>
-        {assetPills(asset, scheme, { ownership: true }).map((pill, index) => (
-          <StatusPill key={`${index}-${pill.label}`} {...pill} />
-        ))}
-      </View>
-    </Card>
+    <RecordHeader
+      icon="hardware-chip-outline"
+      title={asset.name}
+      subtitle={asset.assetTag}
+      pills={assetPills(asset, scheme, { ownership: true })}
+    />
   );
 }
 
@@ -69,6 +57,8 @@ export function TabSwitch({
             style={{
               flex: 1,
               alignItems: 'center',
+              justifyContent: 'center',
+              minHeight: 44,
               paddingVertical: spacing.sm,
               borderRadius: radius.sm,
               backgroundColor: on ? c.brand : 'transparent',
@@ -82,31 +72,6 @@ export function TabSwitch({
         );
       })}
     </View>
-  );
-}
-
-export function DetailRows({ rows }: { rows: [label: string, value: string][] }) {
-  const { c, spacing } = useTheme();
-  return (
-    <Card style={{ paddingVertical: spacing.xs }}>
-      {rows.map(([label, value], index) => (
-        <View
-          key={label}
-          style={[
-            styles.row,
-            { justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-            index < rows.length - 1
-              ? { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border }
-              : null,
-          ]}
-        >
-          <Text tone="muted">{label}</Text>
-          <Text variant="bodyStrong" style={styles.value}>
-            {value}
-          </Text>
-        </View>
-      ))}
-    </Card>
   );
 }
 

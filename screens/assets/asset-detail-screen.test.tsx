@@ -77,11 +77,28 @@ it('shows the asset, its pills and rows, and its timeline newest first', async (
 it.each([
   ['the first load fails', { status: 500, body: { title: 'Down' } }],
   ['the reply names no asset', { status: 200, body: { data: { name: 'No id' } } }],
-])('stays on its activity indicator when %s', async (_, reply) => {
+])('shows the error state and "Try again" when %s', async (_, reply) => {
   await openAsset(() => reply, homeList);
   await waitFor(() => expect(screen).toHavePathname('/asset/a1'));
-  await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+  expect(await screen.findByText("Couldn't load this asset")).toBeTruthy();
+  expect(screen.getByText('The server had a problem. Try again in a moment.')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading this asset')).toBeNull();
   expect(screen.queryByText('Report damage')).toBeNull();
+});
+
+it('shows the asset once "Try again" reaches the server again', async () => {
+  let down = true;
+  await openAsset(
+    () => (down ? { networkError: true } : { status: 200, body: { data: issued(null) } }),
+    homeList,
+  );
+  expect(await screen.findByText("You're offline")).toBeTruthy();
+  down = false;
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  });
+  expect(await screen.findByRole('button', { name: 'Report damage' })).toBeTruthy();
+  expect(screen.queryByText("You're offline")).toBeNull();
 });
 
 it('reads odd lists as no history, without a count and without the receipt button', async () => {

@@ -1,13 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { readAssetDetail } from '@/client/resources';
-import { Button, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, DetailRows, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
-import { AssetHeader, DetailRows, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
+import { AssetHeader, TabSwitch, Timeline, type DetailTab } from './asset-detail-parts';
 import { buildHistory } from './asset-history';
 import { currentAssignment, detailRows } from './asset-model';
 import { useCalls } from '../shared/use-calls';
@@ -18,33 +19,21 @@ type Running = 'confirm' | 'report' | null;
 export function AssetDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const calls = useCalls();
-  const { c, spacing } = useTheme();
+  const { spacing } = useTheme();
   const [tab, setTab] = useState<DetailTab>('info');
   const { busy, run } = useAction();
   const [running, setRunning] = useState<Running>(null);
 
   // Loaded when shown and after each action; neither pull-to-refresh nor a reload on focus.
-  const { data: asset, reload } = useLoad({
+  const load = useLoad({
     key: id,
     call: () => calls.assets.detail(id),
     read: readAssetDetail,
   });
+  const { data: asset, reload } = load;
   const history = useMemo(() => (asset ? buildHistory(asset) : []), [asset]);
 
-  if (asset === null) {
-    return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: c.background,
-        }}
-      >
-        <ActivityIndicator color={c.brand} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (asset === null) return <LoadPending load={load} what="this asset" />;
 
   const current = currentAssignment(asset);
   const act = async (which: Running, plan: Parameters<typeof run>[0]) => {

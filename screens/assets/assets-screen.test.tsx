@@ -76,6 +76,14 @@ it('keeps the list and the search when a refresh fails, and shows no empty state
   await refresh();
   expect(screen.getByText('Monitor')).toBeTruthy();
   expect(screen.queryByText('Laptop 14"')).toBeNull();
+  // The kept rows sit under a slim banner that says why and offers "Try again".
+  expect(screen.getByText("Couldn't refresh assets: the server had a problem.")).toBeTruthy();
+  reply = async () => ({ status: 200, body: { data: ASSETS } });
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Try again' }).at(-1)!);
+  });
+  expect(screen.queryByText("Couldn't refresh assets: the server had a problem.")).toBeNull();
+  expect(screen.getByText('Monitor')).toBeTruthy();
 
   let release: () => void = () => {};
   reply = () =>
@@ -86,6 +94,42 @@ it('keeps the list and the search when a refresh fails, and shows no empty state
   await pending;
   expect(await screen.findByText('No matches')).toBeTruthy();
 });
+
+it.each([
+  [
+    'no connection',
+    { networkError: true as const },
+    "You're offline",
+    'Check your connection and try again.',
+  ],
+  [
+    'a server error',
+    { status: 500 },
+    "Couldn't load assets",
+    'The server had a problem. Try again in a moment.',
+  ],
+  [
+    'a refusal',
+    { status: 403, body: { title: 'Forbidden', detail: 'Your role cannot list assets.' } },
+    "Couldn't load assets",
+    'Your role cannot list assets.',
+  ],
+])(
+  'says a failed first load failed on %s, and shows the records once the server is back',
+  async (_, failure, title, reason) => {
+    let down = true;
+    await open(() => (down ? failure : { status: 200, body: { data: ASSETS } }));
+    // Home, under the tab, failed the same way; this tab's state is the last one drawn.
+    await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0));
+    expect(screen.getAllByText(reason).length).toBeGreaterThan(0);
+    expect(screen.queryByText('No assets yet')).toBeNull();
+    down = false;
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Try again' }).at(-1)!);
+    });
+    expect(await screen.findByText('Monitor')).toBeTruthy();
+  },
+);
 
 it('reads odd replies as an empty state or plain rows, never a crash', async () => {
   let body: unknown = { data: { assets: ASSETS } };

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { readAssets } from '@/client/resources';
 import { Field, ListView, RecordRow, useTheme } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { assetPills, assetSubtitle, filterAssets } from './asset-model';
 import { useCalls } from '../shared/use-calls';
@@ -16,19 +17,20 @@ export function AssetsScreen() {
   const [search, setSearch] = useState('');
 
   // Loaded once and on pull-to-refresh only: coming back from an asset does not reload.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.assets.list({ pageSize: 200 }),
     read: readAssets,
     initial: [],
   });
+  const { data } = load;
   const shown = useMemo(() => filterAssets(data, search), [data, search]);
 
   return (
     <ListView
       data={shown}
       keyExtractor={(asset) => asset.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'assets')}
       header={
         <Field
           placeholder="Search assets by name, tag, or serial"

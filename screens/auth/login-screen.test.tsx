@@ -97,14 +97,23 @@ it('walks the second stage: an empty code is not sent, a renewed demand keeps th
   await waitFor(() => expect(screen).toHavePathname('/'));
 });
 
+const REFUSED = 'Email or password is incorrect.';
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
+
 it.each([
-  ['a refusal', { 'POST /auth/login': () => ({ status: 401, body: { title: 'Invalid' } }) }],
-  ['no network', { 'POST /auth/login': () => ({ networkError: true as const }) }],
-])('shows the one sign-in failure text on %s and frees the buttons', async (_name, routes) => {
+  [
+    'a refusal',
+    { 'POST /auth/login': () => ({ status: 401, body: { title: 'Invalid' } }) },
+    REFUSED,
+  ],
+  ['a server error', { 'POST /auth/login': () => ({ status: 500 }) }, REFUSED],
+  ['no network', { 'POST /auth/login': () => ({ networkError: true as const }) }, UNREACHABLE],
+])('shows its sign-in failure text on %s and frees the buttons', async (_name, routes, text) => {
   await openLogin(routes);
   fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.test');
   await press('Sign in');
-  expect(await screen.findByText('Email or password is incorrect.')).toBeTruthy();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText(text === REFUSED ? UNREACHABLE : REFUSED)).toBeNull();
   expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeDisabled();
   expect(screen.getByLabelText('Email').props.value).toBe('ana@example.test');
 });

@@ -4,13 +4,15 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSession } from '@/client';
+import { classifyFailure, useSession } from '@/client';
 import { Button, Card, Field, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
 import { useReturnPath } from '../shell/return-path';
 
 const SIGN_IN_FAILED = 'Email or password is incorrect.';
+// A sign-in that never reached a server says nothing about the password.
+const UNREACHABLE = "Can't reach the server. Check your connection and try again.";
 const UNLOCK_FAILED = 'Could not unlock. Sign in with your password.';
 
 export function LoginScreen() {
@@ -45,7 +47,8 @@ export function LoginScreen() {
       after: (result) => {
         if (result === 'mfa-required') setSecondStage(true);
       },
-      failed: () => setError(SIGN_IN_FAILED),
+      failed: (failure) =>
+        setError(classifyFailure(failure).kind === 'offline' ? UNREACHABLE : SIGN_IN_FAILED),
     });
 
   // The earlier error, if any, stays while the prompt is up.
@@ -152,7 +155,12 @@ function BrandBlock() {
       >
         <Ionicons name="cube" size={36} color={c.brandText} />
       </View>
-      <Text variant="display" accessibilityRole="header" style={{ marginTop: spacing.md }}>
+      <Text
+        variant="display"
+        accessibilityRole="header"
+        aria-level={1}
+        style={{ marginTop: spacing.md }}
+      >
         Orvanta
       </Text>
       <Text variant="small" tone="muted" align="center" style={{ marginTop: spacing.xs }}>

@@ -111,7 +111,8 @@ it('shows the empty state only once the first load has ended with no assets', as
     },
   });
   expect(screen.queryByText('No assets yet')).toBeNull();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  // The first load shows a quiet placeholder, not a blank page.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(async () => release());
   expect(await screen.findByText('No assets yet')).toBeTruthy();
   expect(screen.getByText('Equipment issued to you will appear here.')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
@@ -19,6 +20,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { listLoad, MissingPart } from '../shared/load-views';
 import { optional, useLoad } from '../shared/use-load';
 import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
 import { useCalls } from '../shared/use-calls';
@@ -37,12 +39,13 @@ export function HomeScreen() {
   const { scheme } = useTheme();
   const userId = user?.id;
 
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     enabled: userId !== undefined,
     key: userId,
     calls: {
       mine: () => calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
-      // Any failure of the dashboard counts as a payload without tiles.
+      // A failed dashboard leaves the assets shown, and says the tiles are missing.
       dashboard: optional(() => calls.dashboard.summary()),
     },
     read: ({ mine, dashboard }): HomeData => ({
@@ -51,14 +54,20 @@ export function HomeScreen() {
     }),
     initial: NOTHING_YET,
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data.assets}
       keyExtractor={(asset) => asset.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      header={<HomeHeader name={greetingName(user)} tiles={data.tiles} />}
+      {...listLoad(load, 'your assets')}
+      header={
+        <HomeHeader
+          name={greetingName(user)}
+          tiles={data.tiles}
+          missing={<MissingPart load={load} call="dashboard" what="the dashboard tiles" />}
+        />
+      }
       empty={{
         icon: 'cube-outline',
         title: 'No assets yet',
@@ -83,7 +92,14 @@ export function HomeScreen() {
   );
 }
 
-function HomeHeader({ name, tiles }: { name: string; tiles: readonly DashboardTile[] }) {
+interface HomeHeaderProps {
+  name: string;
+  tiles: readonly DashboardTile[];
+  /** Where the tiles would be when the dashboard did not load. */
+  missing: ReactElement;
+}
+
+function HomeHeader({ name, tiles, missing }: HomeHeaderProps) {
   const router = useRouter();
   const { c, spacing } = useTheme();
   return (
@@ -93,6 +109,7 @@ function HomeHeader({ name, tiles }: { name: string; tiles: readonly DashboardTi
         {name}
       </Text>
 
+      {missing}
       <View style={[styles.tiles, { marginHorizontal: -spacing.xs, marginBottom: spacing.lg }]}>
         {tiles.map((tile, index) => {
           const route = tileRoute(tile.key);

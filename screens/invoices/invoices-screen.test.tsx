@@ -57,6 +57,45 @@ it('shows each invoice with its vendor, date, amount and payment state as sent',
   expect(screen).toHavePathname('/invoices');
 });
 
+it('marks figures the demo made up as simulated, and only those', async () => {
+  await openInvoices({
+    'GET /invoices': () => ({
+      status: 200,
+      body: {
+        data: [
+          {
+            id: 'i1',
+            invoiceNumber: 'BILL-1',
+            total: '303.66',
+            currency: 'EUR',
+            paymentStatus: 'UNPAID',
+            figuresSimulated: true,
+          },
+          {
+            id: 'i2',
+            invoiceNumber: 'INV-7',
+            total: '12.00',
+            currency: 'EUR',
+            paymentStatus: 'UNPAID',
+            figuresSimulated: false,
+          },
+          {
+            id: 'i3',
+            invoiceNumber: 'INV-8',
+            total: '13.00',
+            currency: 'EUR',
+            paymentStatus: 'UNPAID',
+            figuresSimulated: 'yes',
+          },
+        ],
+      },
+    }),
+  });
+  expect(await screen.findByText('BILL-1')).toBeTruthy();
+  expect(screen.getByText('EUR 303.66')).toBeTruthy();
+  expect(screen.getAllByText('Simulated')).toHaveLength(1);
+});
+
 it.each([
   ['an empty list', []],
   ['an odd reply', 'not a list'],

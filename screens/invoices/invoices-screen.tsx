@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { readInvoices, type InvoiceSummary } from '@/client/resources';
-import { formatMoney, ListView, RecordRow, StatusPill, Text, useTheme } from '@/ui';
+import { formatMoney, ListView, RecordRow, StatusPill, Text, tonePalette, useTheme } from '@/ui';
 
 import { localDate } from '../requests/request-model';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { useCalls } from '../shared/use-calls';
 
@@ -17,18 +18,19 @@ export function invoiceSubtitle(invoice: Pick<InvoiceSummary, 'vendorName' | 'in
 
 export function InvoicesScreen() {
   const calls = useCalls();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.invoices.list(PAGE),
     read: (reply) => readInvoices(reply).slice(0, PAGE),
     initial: [] as InvoiceSummary[],
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data}
       keyExtractor={(invoice) => invoice.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'invoices')}
       empty={{
         icon: 'document-attach-outline',
         title: 'No invoices yet',
@@ -40,7 +42,8 @@ export function InvoicesScreen() {
 }
 
 function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
-  const { c, spacing } = useTheme();
+  const { c, spacing, scheme } = useTheme();
+  const warning = tonePalette(scheme).warning;
   return (
     <RecordRow
       icon="document-attach-outline"
@@ -50,6 +53,10 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
         <View style={[styles.end, { gap: spacing.xs }]}>
           {invoice.total !== null ? (
             <Text variant="bodyStrong">{formatMoney(invoice.total, invoice.currency)}</Text>
+          ) : null}
+          {/* Made-up figures of the demo are never shown as if read from the bill. */}
+          {invoice.figuresSimulated ? (
+            <StatusPill label="Simulated" bg={warning.bg} fg={warning.fg} />
           ) : null}
           {/* The payment state as sent, in the brand colours whatever its value. */}
           <StatusPill label={invoice.paymentStatus} bg={c.brandSoft} fg={c.brand} />

@@ -104,14 +104,15 @@ describe('what the licence shows', () => {
     expect(screen.getByRole('button', { name: 'Assign seat (licence is full)' })).toBeTruthy();
   });
 
-  it('stays on its indicator when the first load fails', async () => {
+  it('shows the error state when the first load fails', async () => {
     const { server } = await renderSignedIn({
       user: { id: 'me', email: 'me@x.test', permissions: ASSIGN_AND_REVOKE },
       at: '/license/l1',
       routes: { 'GET /licenses/l1': () => ({ status: 500 }) },
     });
     await waitFor(() => expect(callsTo(server.calls, 'GET', '/licenses/l1')).toHaveLength(1));
-    expect(screen.getByLabelText('Loading the licence')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load the licence")).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the licence')).toBeNull();
   });
 
   it('survives a licence whose members are odd', async () => {

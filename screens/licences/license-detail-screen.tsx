@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
@@ -14,6 +14,7 @@ import {
 import { Button, Card, EmptyState, Field, Screen, SectionTitle, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   activeSeats,
@@ -35,27 +36,20 @@ export function LicenseDetailScreen() {
   const { user } = useSession();
   const calls = useCalls();
   const permissions = user?.permissions ?? [];
-  const { c, spacing } = useTheme();
-  const { data: licence, reload } = useLoad({
+  const { spacing } = useTheme();
+  const load = useLoad({
     key: id,
     call: () => calls.licences.detail(id),
     read: readLicenceDetail,
   });
+  const { data: licence, reload } = load;
   const { busy, run } = useAction();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const assignable = licence !== null && mayAssign(permissions, licence);
   const candidates = useSeatCandidates(calls, licence, open && assignable);
 
-  if (licence === null) {
-    return (
-      <Screen>
-        <View style={styles.centre}>
-          <ActivityIndicator color={c.brand} accessibilityLabel="Loading the licence" />
-        </View>
-      </Screen>
-    );
-  }
+  if (licence === null) return <LoadPending load={load} what="the licence" />;
 
   const closePicker = () => {
     setOpen(false);
@@ -262,7 +256,6 @@ function SeatPicker(props: SeatPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, minWidth: 0 },
   control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

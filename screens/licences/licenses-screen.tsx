@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { readLicences } from '@/client/resources';
 import { Card, Chevron, ListView } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { seatCount } from './licence-model';
 import { LicenceLines, licenceSpoken } from './licence-parts';
@@ -13,18 +14,19 @@ export function LicensesScreen() {
   const calls = useCalls();
   const router = useRouter();
   // Only the first hundred: the phone asks for no further pages.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.licences.list({ pageSize: 100 }),
     read: readLicences,
     initial: [],
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data}
       keyExtractor={(licence) => licence.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'licences')}
       empty={{
         icon: 'key-outline',
         title: 'No licenses yet',

@@ -1,6 +1,7 @@
 import { readWorkOrders } from '@/client/resources';
 import { ListView, RecordRow, tonePalette, useTheme } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { logLabel, logStatusColor } from './work-order-model';
 import { useCalls } from '../shared/use-calls';
@@ -9,17 +10,18 @@ import { useCalls } from '../shared/use-calls';
 export function MaintenanceScreen() {
   const calls = useCalls();
   const { c, scheme } = useTheme();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.maintenance.list({ pageSize: 50 }),
     read: readWorkOrders,
     initial: [],
   });
+  const { data } = load;
   return (
     <ListView
       data={data}
       keyExtractor={(order) => order.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'the maintenance log')}
       focusable
       empty={{
         icon: 'construct-outline',

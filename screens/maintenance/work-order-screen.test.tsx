@@ -342,14 +342,14 @@ describe('diagnosis and completion', () => {
 });
 
 describe('odd replies', () => {
-  it('stays on its indicator when the work order is not one', async () => {
+  it('shows the error state when the work order is not one', async () => {
     await renderSignedIn({
       user: TECH,
       routes: { ...serverFor({}), 'GET /maintenance/w1': () => ok('nope') },
       at: '/work-order/w1',
     });
-    await act(async () => {});
-    expect(screen.getByLabelText('Loading the work order')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load the work order")).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the work order')).toBeNull();
   });
 
   it('draws a work order whose members are of other types', async () => {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiError } from '@/client';
 import { alerts } from '@/client/platform/alert';
@@ -15,6 +15,7 @@ import {
 import { Button, Field, Screen, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   actionsFor,
@@ -47,11 +48,12 @@ export function WorkOrderScreen() {
   const [diagnosis, setDiagnosis] = useState('');
   const [notes, setNotes] = useState('');
 
-  const { data: order, reload } = useLoad({
+  const load = useLoad({
     key: id,
     call: () => calls.maintenance.detail(id),
     read: readLoaded,
   });
+  const { data: order, reload } = load;
   // Loaded once, one after the other; when the items fail the locations are not asked for.
   const { data: stock } = useLoad({
     key: id,
@@ -74,13 +76,7 @@ export function WorkOrderScreen() {
       failed: (error) => alerts.show('Could not update', messageOf(error)),
     });
 
-  if (order === null) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator accessibilityLabel="Loading the work order" />
-      </View>
-    );
-  }
+  if (order === null) return <LoadPending load={load} what="the work order" />;
 
   const open = isOpenWorkOrder(order.status);
   const saveDiagnosis = async () => {

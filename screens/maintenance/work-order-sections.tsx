@@ -7,16 +7,15 @@ import type { StockItem, StockLocation, WorkOrderDetail } from '@/client/resourc
 import {
   Button,
   Card,
+  ChoiceChips,
   Field,
-  IconBadge,
+  RecordHeader,
   SectionTitle,
-  StatusPill,
   Text,
   tonePalette,
   useTheme,
 } from '@/ui';
 
-import { Choice } from './choice';
 import {
   drawQuantity,
   isSlaOverdue,
@@ -44,32 +43,20 @@ export function Header({ order }: { order: WorkOrderDetail }) {
   const sla = slaPill(order);
   const line = [order.asset?.assetTag, order.type.toLowerCase()].filter(Boolean).join(' · ');
   return (
-    <Card>
-      <View style={{ flexDirection: 'row', gap: spacing.md, alignItems: 'center' }}>
-        <IconBadge icon="build-outline" tint={isSlaOverdue(order) ? c.danger : undefined} />
-        <View style={{ flex: 1, minWidth: 0 }}>
-          <Text variant="heading" accessibilityRole="header">
-            {order.title}
-          </Text>
-          {line !== '' ? (
-            <Text variant="caption" tone="muted">
-              {line}
-            </Text>
-          ) : null}
-        </View>
-      </View>
-      <View
-        style={{ flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.sm }}
-      >
-        <StatusPill label={woLabel(order.status)} bg={status.bg} fg={status.fg} />
-        {sla ? (
-          <StatusPill label={sla.label} bg={tones[sla.tone].bg} fg={tones[sla.tone].fg} />
-        ) : null}
-      </View>
+    <RecordHeader
+      icon="build-outline"
+      iconTint={isSlaOverdue(order) ? c.danger : undefined}
+      title={order.title}
+      subtitle={line}
+      pills={[
+        { label: woLabel(order.status), bg: status.bg, fg: status.fg },
+        ...(sla ? [{ label: sla.label, bg: tones[sla.tone].bg, fg: tones[sla.tone].fg }] : []),
+      ]}
+    >
       {order.description ? (
         <Text style={{ marginTop: spacing.sm }}>{order.description}</Text>
       ) : null}
-    </Card>
+    </RecordHeader>
   );
 }
 
@@ -138,40 +125,24 @@ export function DrawPart({
   const [locationId, setLocationId] = useState<string | null>(null);
   const [quantity, setQuantity] = useState('1');
   const amount = drawQuantity(quantity);
-  const chips = {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: spacing.xs,
-    marginBottom: spacing.md,
-  } as const;
   return (
     <Section title="Draw a part">
       <Text variant="caption" tone="muted" style={{ marginBottom: spacing.xs }}>
         Part
       </Text>
-      <View style={chips}>
-        {items.map((item) => (
-          <Choice
-            key={item.id}
-            label={item.name}
-            selected={item.id === itemId}
-            onPress={() => setItemId(item.id)}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        choices={items.map((item) => ({ id: item.id, label: item.name }))}
+        chosen={itemId}
+        onChoose={setItemId}
+      />
       <Text variant="caption" tone="muted" style={{ marginBottom: spacing.xs }}>
         From location
       </Text>
-      <View style={chips}>
-        {locations.map((location) => (
-          <Choice
-            key={location.id}
-            label={location.code}
-            selected={location.id === locationId}
-            onPress={() => setLocationId(location.id)}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        choices={locations.map((location) => ({ id: location.id, label: location.code }))}
+        chosen={locationId}
+        onChoose={setLocationId}
+      />
       <Field
         label="Quantity"
         accessibilityLabel="Part quantity"

@@ -1,17 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { useSession } from '@/client';
 import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
-import { ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
+import { ChoiceChips, ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
-import { Choice } from './choice';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
 import { useCalls } from '../shared/use-calls';
 
 type Filter = 'mine' | 'all';
+
+const FILTERS = [
+  { id: 'mine', label: 'Mine' },
+  { id: 'all', label: 'All open' },
+] as const;
 
 const EMPTY: Record<Filter, { title: string; message: string }> = {
   mine: {
@@ -26,11 +30,12 @@ export function WorkOrdersScreen() {
   const { user } = useSession();
   const calls = useCalls();
   const router = useRouter();
-  const { c, scheme, spacing } = useTheme();
+  const { c, scheme } = useTheme();
   const [filter, setFilter] = useState<Filter>('mine');
   const userId = user?.id ?? '';
 
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     key: [filter, userId],
     call: () =>
       calls.maintenance.list({
@@ -40,6 +45,7 @@ export function WorkOrdersScreen() {
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });
+  const { data } = load;
 
   const tones = tonePalette(scheme);
   const pillsOf = (order: WorkOrderSummary): RowPill[] => {
@@ -55,23 +61,9 @@ export function WorkOrdersScreen() {
     <ListView
       data={data}
       keyExtractor={(order) => order.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'work orders')}
       header={
-        <View style={{ flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md }}>
-          <Choice
-            large
-            label="Mine"
-            selected={filter === 'mine'}
-            onPress={() => setFilter('mine')}
-          />
-          <Choice
-            large
-            label="All open"
-            selected={filter === 'all'}
-            onPress={() => setFilter('all')}
-          />
-        </View>
+        <ChoiceChips choices={FILTERS} chosen={filter} onChoose={(id) => setFilter(id as Filter)} />
       }
       empty={{ icon: 'build-outline', ...EMPTY[filter] }}
       renderItem={(order) => (

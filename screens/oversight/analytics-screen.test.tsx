@@ -105,14 +105,13 @@ it('keeps the licence tile when the spend call fails, and an earlier total after
   expect(tile('Spend, 12 months')).toBe('0');
 });
 
-it('says analytics are unavailable when one call is refused, and makes no spend call', async () => {
+it('shows the refusal in its words when one call is refused, and makes no spend call', async () => {
   const { server } = await open(finance, {
     'GET /analytics/licenses': () => ({ status: 403, body: { title: 'Not allowed' } }),
   });
-  expect(await screen.findByText('Analytics unavailable')).toBeTruthy();
-  expect(
-    screen.getByText('Your role cannot read analytics, or the server is unreachable.'),
-  ).toBeTruthy();
+  expect(await screen.findByText("Couldn't load analytics")).toBeTruthy();
+  expect(screen.getByText('Not allowed')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   expect(paths(server)).not.toContain('/analytics/spend?months=12');
 });
 

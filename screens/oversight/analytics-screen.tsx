@@ -13,8 +13,7 @@ import {
 import { PERMISSIONS } from '@/domain';
 import {
   Card,
-  EmptyState,
-  Screen,
+  LoadBanner,
   SectionTitle,
   StatCard,
   StatusPill,
@@ -24,6 +23,7 @@ import {
   type IconName,
 } from '@/ui';
 
+import { LoadedScreen, missingLine } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   agingLine,
@@ -80,24 +80,18 @@ export function AnalyticsScreen() {
     if (mayCost) await spend.refresh();
   };
 
-  if (!refreshing && main.data === null) {
-    return (
-      <Screen>
-        <View style={styles.centred}>
-          <EmptyState
-            icon="stats-chart-outline"
-            title="Analytics unavailable"
-            message="Your role cannot read analytics, or the server is unreachable."
-          />
-        </View>
-      </Screen>
-    );
-  }
-
   return (
-    <Screen scroll refreshing={refreshing} onRefresh={onRefresh}>
+    <LoadedScreen load={main} what="analytics" refreshing={refreshing} onRefresh={onRefresh}>
+      {mayCost && spend.error !== null && spend.data === null ? (
+        <LoadBanner
+          icon="cash-outline"
+          banner={missingLine(spend.error, 'the spend')}
+          onRetry={spend.refresh}
+          retrying={spend.refreshing}
+        />
+      ) : null}
       {main.data ? <DashboardView data={main.data} spend={mayCost ? spend.data : null} /> : null}
-    </Screen>
+    </LoadedScreen>
   );
 }
 
@@ -213,7 +207,6 @@ function LicenceCard({ licences }: { licences: LicenceAnalytics }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, justifyContent: 'center' },
   row: { flexDirection: 'row' },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   barLabel: { width: 84 },

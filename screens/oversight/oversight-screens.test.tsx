@@ -50,14 +50,27 @@ describe('reports', () => {
     );
   });
 
-  it('counts a failed or odd call as an empty list for that call alone', async () => {
+  it('says which part failed rather than counting it as nought, the other part still shown', async () => {
     await open('/reports', {
       'GET /assets': () => ({ status: 500 }),
       'GET /requests': ok([{ status: 'APPROVED' }]),
     });
     await waitFor(() => expect(tile('Total requests')).toBe('1'));
-    expect(tile('Total assets')).toBe('0');
-    expect(screen.getAllByText('No data yet.')).toHaveLength(1);
+    expect(screen.queryByText('Total assets')).toBeNull();
+    expect(
+      screen.getByText("Couldn't load the asset figures: the server had a problem."),
+    ).toBeTruthy();
+    expect(screen.queryByText('No data yet.')).toBeNull();
+  });
+
+  it('is the error state when both parts failed', async () => {
+    await open('/reports', {
+      'GET /assets': () => ({ networkError: true }),
+      'GET /requests': () => ({ networkError: true }),
+    });
+    expect(await screen.findByText("You're offline")).toBeTruthy();
+    expect(screen.queryByText('Total assets')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });
 
@@ -124,8 +137,10 @@ describe('people', () => {
     expect(server.calls.some((c) => c.path === '/users?pageSize=100')).toBe(true);
   });
 
-  it('shows "No people yet" once a failed first load has ended', async () => {
+  it('says a failed first load failed, never "No people yet"', async () => {
     await open('/people', { 'GET /users': () => ({ networkError: true }) });
-    expect(await screen.findByText('No people yet')).toBeTruthy();
+    expect(await screen.findByText("You're offline")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No people yet')).toBeNull();
   });
 });

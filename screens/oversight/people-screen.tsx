@@ -1,6 +1,7 @@
 import { readPeople } from '@/client/resources';
 import { Avatar, ListView, RecordRow, useTheme } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { displayName, personLine, personPill } from './reports-model';
 import { useCalls } from '../shared/use-calls';
@@ -8,17 +9,18 @@ import { useCalls } from '../shared/use-calls';
 export function PeopleScreen() {
   const calls = useCalls();
   const { c } = useTheme();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.people.list({ pageSize: 100 }),
     read: readPeople,
     initial: [],
   });
+  const { data } = load;
   return (
     <ListView
       data={data}
       keyExtractor={(person) => person.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'people')}
       empty={{ icon: 'people-outline', title: 'No people yet' }}
       renderItem={(person) => {
         const name = displayName(person);

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { readStatuses } from '@/client/resources';
 import {
   Card,
-  Screen,
   SectionTitle,
   StatCard,
   Text,
@@ -13,6 +12,7 @@ import {
   type ToneColors,
 } from '@/ui';
 
+import { LoadPending, LoadedScreen, MissingPart } from '../shared/load-views';
 import { optional, useLoad } from '../shared/use-load';
 import { spokenShare } from './analytics-model';
 import { assetStatusLabel, requestStatusLabel, requestStatusTone, tally } from './reports-model';
@@ -28,7 +28,7 @@ export function ReportsScreen() {
   const calls = useCalls();
   const { spacing, scheme } = useTheme();
   // Each call's failure counts as an empty list for that call alone.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
     calls: {
       assets: optional(() => calls.reports.assets(), []),
       requests: optional(() => calls.reports.requests(), []),
@@ -39,34 +39,52 @@ export function ReportsScreen() {
     }),
     initial: { assets: [], requests: [] },
   });
+  const { data, missing } = load;
   const requestTone = (status: string) => tonePalette(scheme)[requestStatusTone(status)];
+  // A part that failed shows as missing, never as a count of nought; when both failed the
+  // page is the error state.
+  if (missing.assets !== undefined && missing.requests !== undefined) {
+    return (
+      <LoadPending load={{ ...load, error: missing.assets, loaded: false }} what="the reports" />
+    );
+  }
 
   return (
-    <Screen scroll refreshing={refreshing} onRefresh={refresh}>
+    <LoadedScreen load={load} what="the reports">
+      <MissingPart load={load} call="assets" what="the asset figures" />
+      <MissingPart load={load} call="requests" what="the request figures" />
       <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.lg }]}>
-        <StatCard icon="cube-outline" label="Total assets" value={data.assets.length} />
-        <StatCard
-          icon="document-text-outline"
-          label="Total requests"
-          value={data.requests.length}
-        />
+        {missing.assets === undefined ? (
+          <StatCard icon="cube-outline" label="Total assets" value={data.assets.length} />
+        ) : null}
+        {missing.requests === undefined ? (
+          <StatCard
+            icon="document-text-outline"
+            label="Total requests"
+            value={data.requests.length}
+          />
+        ) : null}
       </View>
-      <Breakdown
-        title="Assets by status"
-        statuses={data.assets}
-        label={assetStatusLabel}
-        tone={(status) => statusColor(status, scheme)}
-      />
-      <Breakdown
-        title="Requests by status"
-        statuses={data.requests}
-        label={requestStatusLabel}
-        tone={requestTone}
-      />
+      {missing.assets === undefined ? (
+        <Breakdown
+          title="Assets by status"
+          statuses={data.assets}
+          label={assetStatusLabel}
+          tone={(status) => statusColor(status, scheme)}
+        />
+      ) : null}
+      {missing.requests === undefined ? (
+        <Breakdown
+          title="Requests by status"
+          statuses={data.requests}
+          label={requestStatusLabel}
+          tone={requestTone}
+        />
+      ) : null}
       <Text variant="small" tone="muted" align="center" style={{ marginTop: spacing.lg }}>
         Full CSV and Excel reports can be exported from the web app.
       </Text>
-    </Screen>
+    </LoadedScreen>
   );
 }
 

@@ -3,16 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { GoodsReceipt, PurchaseOrderDetail, PurchaseOrderLine } from '@/client/resources';
-import {
-  Card,
-  Field,
-  IconBadge,
-  StatusPill,
-  Text,
-  tonePalette,
-  useTheme,
-  type ToneColors,
-} from '@/ui';
+import { Card, Field, RecordHeader, Text, tonePalette, useTheme, type ToneColors } from '@/ui';
 
 import { orderSubtitle, poLabel, poTone } from './po-status';
 import { lineProgress } from './receipt-form';
@@ -23,25 +14,15 @@ export function poColors(status: string, scheme: string | null | undefined): Ton
 }
 
 export function OrderHeader({ order }: { order: PurchaseOrderDetail }) {
-  const { scheme, spacing } = useTheme();
+  const { scheme } = useTheme();
   const tone = poColors(order.status, scheme);
   return (
-    <Card style={{ marginBottom: spacing.lg }}>
-      <View style={[styles.row, { gap: spacing.md }]}>
-        <IconBadge icon="cube-outline" />
-        <View style={styles.grow}>
-          <Text variant="title" accessibilityRole="header">
-            {order.poNumber}
-          </Text>
-          <Text variant="caption" tone="muted">
-            {orderSubtitle(order)}
-          </Text>
-          <View style={[styles.row, { marginTop: spacing.xs }]}>
-            <StatusPill label={poLabel(order.status)} bg={tone.bg} fg={tone.fg} />
-          </View>
-        </View>
-      </View>
-    </Card>
+    <RecordHeader
+      icon="cube-outline"
+      title={order.poNumber}
+      subtitle={orderSubtitle(order)}
+      pills={[{ label: poLabel(order.status), bg: tone.bg, fg: tone.fg }]}
+    />
   );
 }
 

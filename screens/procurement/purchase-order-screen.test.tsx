@@ -233,13 +233,14 @@ it.each([
   expect(screen.queryByRole('button', { name: 'Receive goods' })).toBeNull();
 });
 
-it('stays on its spinner when the order cannot be loaded', async () => {
+it('shows the error state when the order cannot be loaded', async () => {
   await renderSignedIn({
     user: RECEIVER,
     at: '/purchase-order/po1',
     routes: { 'GET /procurement/orders/po1': () => ({ status: 500 }) },
   });
-  expect(await screen.findByLabelText('Loading the order')).toBeTruthy();
+  expect(await screen.findByText("Couldn't load the order")).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   expect(screen.queryByText('Lines')).toBeNull();
 });
 

@@ -1,15 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiError, useSession } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { readCategories, readPurchaseOrder, type PurchaseOrderDetail } from '@/client/resources';
 import { PERMISSIONS } from '@/domain';
-import { Button, Card, Screen, SectionTitle, Text, useTheme } from '@/ui';
+import { Button, Card, Screen, SectionTitle, Text, useTheme, ChoiceChips } from '@/ui';
 
-import { ChoiceChips } from '../shared/choice-chips';
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { isReceivable } from './po-status';
 import { LineRow, OrderHeader, ReceiptRows, SerialInput } from './purchase-order-parts';
@@ -60,13 +60,7 @@ export function PurchaseOrderScreen() {
     initial: [],
   });
 
-  if (order.data === null) {
-    return (
-      <Screen>
-        <ActivityIndicator accessibilityLabel="Loading the order" />
-      </Screen>
-    );
-  }
+  if (order.data === null) return <LoadPending load={order} what="the order" />;
   return (
     <ReceiptForm
       order={order.data}

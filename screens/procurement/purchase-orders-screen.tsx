@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { readPurchaseOrders } from '@/client/resources';
 import { ListView, RecordRow, useTheme } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { orderSubtitle, poLabel, receivableFirst } from './po-status';
 import { poColors } from './purchase-order-parts';
@@ -14,18 +15,19 @@ export function PurchaseOrdersScreen() {
   const router = useRouter();
   const { scheme } = useTheme();
   // Loaded once: coming back from a receipt keeps the list; a pull refreshes it.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.procurement.orders(100),
     read: (reply) => receivableFirst(readPurchaseOrders(reply)),
     initial: [],
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data}
       keyExtractor={(order) => order.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'purchase orders')}
       empty={{
         icon: 'cube-outline',
         title: 'No purchase orders',

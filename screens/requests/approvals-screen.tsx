@@ -14,6 +14,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { requestStatusPill, requestSummary } from './request-model';
 import { useCalls } from '../shared/use-calls';
@@ -25,19 +26,19 @@ export function ApprovalsScreen() {
   const router = useRouter();
 
   // Every focus reloads, so coming back from a decision shows the inbox as it now stands.
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
     onFocus: true,
     call: () => calls.requests.list({ awaitingMe: true, pageSize: PAGE }),
     read: (reply) => readRequests(reply).slice(0, PAGE),
     initial: [] as RequestSummary[],
   });
+  const { data } = load;
 
   return (
     <ListView
       data={data}
       keyExtractor={(request) => request.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'approvals')}
       empty={{
         icon: 'checkmark-done-outline',
         title: "You're all caught up",

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
 
 import type { FakeRoute } from '@/client/testing/fake-fetch';
 
@@ -156,8 +155,10 @@ it('a decision refused because another approver acted first reloads the request'
 it.each([
   ['an odd reply', { status: 200, body: { data: 'nope' } }],
   ['a failed load', { status: 500 }],
-])('%s keeps the activity indicator', async (_, reply) => {
+])('%s shows the error state instead of an endless indicator', async (_, reply) => {
   await openRequest({ 'GET /requests/r1': () => reply });
-  await waitFor(() => expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy());
+  expect(await screen.findByText("Couldn't load the request")).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByLabelText('Loading the request')).toBeNull();
   expect(screen.queryByText('REQ-1001')).toBeNull();
 });

@@ -1,23 +1,25 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { alerts } from '@/client/platform/alert';
 import { readRequestDetail, type Decision, type RequestDetail } from '@/client/resources';
 import {
   Button,
   Card,
+  DetailRows,
   Field,
   formatMoney,
   personName,
+  RecordHeader,
   Screen,
   SectionTitle,
-  StatusPill,
   Text,
   useTheme,
 } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   decisionColor,
@@ -36,17 +38,17 @@ const DONE: Record<Decision, { title: string; message: string }> = {
 export function RequestDetailScreen() {
   const calls = useCalls();
   const router = useRouter();
-  const { c } = useTheme();
   const { id: raw } = useLocalSearchParams<{ id: string }>();
   const id = typeof raw === 'string' ? raw : '';
   const [comment, setComment] = useState('');
   const { busy, run } = useAction();
 
-  const { data: request, refresh } = useLoad({
+  const load = useLoad({
     key: id,
     call: () => calls.requests.detail(id),
     read: readRequestDetail,
   });
+  const { data: request, refresh } = load;
 
   const decide = (decision: Decision) => {
     if (request === null) return;
@@ -68,13 +70,7 @@ export function RequestDetailScreen() {
     });
   };
 
-  if (request === null) {
-    return (
-      <View style={[styles.centred, { backgroundColor: c.background }]}>
-        <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading the request" />
-      </View>
-    );
-  }
+  if (request === null) return <LoadPending load={load} what="the request" />;
   return (
     <Screen scroll>
       <RequestFacts request={request} />
@@ -111,40 +107,35 @@ export function RequestDetailScreen() {
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
-  const { spacing } = useTheme();
-  return (
-    <View style={[styles.row, { gap: spacing.md, marginTop: spacing.sm }]}>
-      <Text tone="muted">{label}</Text>
-      <Text align="right" style={styles.grow}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function RequestFacts({ request }: { request: RequestDetail }) {
   const { spacing, scheme } = useTheme();
   const forSomeoneElse =
     request.beneficiary !== null && request.beneficiary.email !== request.requester?.email;
+  const rows: [string, string][] = [
+    ['Requested by', personName(request.requester)],
+    ...(forSomeoneElse ? [['For', personName(request.beneficiary)] as [string, string]] : []),
+    ['Priority', request.priority],
+    ...(request.estimatedCost !== null
+      ? [
+          ['Estimated cost', formatMoney(request.estimatedCost, request.currency)] as [
+            string,
+            string,
+          ],
+        ]
+      : []),
+    ...(request.requiredBy !== null
+      ? [['Required by', localDate(request.requiredBy)] as [string, string]]
+      : []),
+  ];
   return (
-    <Card style={{ marginBottom: spacing.lg }}>
-      <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.sm }]}>
-        <Text variant="title" accessibilityRole="header" style={styles.grow}>
-          {request.requestNumber}
-        </Text>
-        <StatusPill {...requestStatusPill(request.status, scheme)} />
-      </View>
-      <Row label="Requested by" value={personName(request.requester)} />
-      {forSomeoneElse ? <Row label="For" value={personName(request.beneficiary)} /> : null}
-      <Row label="Priority" value={request.priority} />
-      {request.estimatedCost !== null ? (
-        <Row label="Estimated cost" value={formatMoney(request.estimatedCost, request.currency)} />
-      ) : null}
-      {request.requiredBy !== null ? (
-        <Row label="Required by" value={localDate(request.requiredBy)} />
-      ) : null}
-    </Card>
+    <View style={{ marginBottom: spacing.lg }}>
+      <RecordHeader
+        icon="document-text-outline"
+        title={request.requestNumber}
+        pills={[requestStatusPill(request.status, scheme)]}
+      />
+      <DetailRows rows={rows} />
+    </View>
   );
 }
 
@@ -215,7 +206,6 @@ function RequestLines({ request }: { request: RequestDetail }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   dot: { width: 10, height: 10, borderRadius: 5 },

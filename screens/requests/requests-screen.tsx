@@ -6,6 +6,7 @@ import { readCreatedRequestId, readRequests, type RequestSummary } from '@/clien
 import { Button, Card, Field, ListView, RecordRow, SectionTitle, Text, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   newRequestBody,
@@ -26,11 +27,13 @@ export function RequestsScreen() {
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useAction();
 
-  const { data, refreshing, refresh, reload } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.requests.list({ pageSize: PAGE }),
     read: (reply) => readRequests(reply).slice(0, PAGE),
     initial: [] as RequestSummary[],
   });
+  const { data, reload } = load;
 
   const submit = () => {
     const problem = requestFormError(item, reason);
@@ -54,8 +57,7 @@ export function RequestsScreen() {
     <ListView
       data={data}
       keyExtractor={(request) => request.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'your requests')}
       header={
         <NewRequestForm
           item={item}

@@ -38,7 +38,16 @@ it.each([
 });
 
 it.each([
-  ['a failed call', { status: 500 }],
+  ['a server error', { status: 500 }, "Couldn't load the AI settings"],
+  ['a refusal', { status: 403, body: { title: 'Not allowed here' } }, 'Not allowed here'],
+])('never shows "Disabled" after %s, but the error state', async (_, reply, text) => {
+  await open(() => reply);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByText('Disabled')).toBeNull();
+});
+
+it.each([
   ['a record without fields', { status: 200, body: { data: { config: {} } } }],
   [
     'a record of the wrong types',

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { readAiSettings } from '@/client/resources';
-import { Card, Screen, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
+import { Card, DetailRow, SectionTitle, StatusPill, Text, useTheme } from '@/ui';
 
+import { LoadedScreen } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { captionCase, settingsRows } from './settings-model';
 import { useCalls } from '../shared/use-calls';
@@ -13,27 +13,29 @@ import { useCalls } from '../shared/use-calls';
 export function SettingsScreen() {
   const calls = useCalls();
   const { c, spacing } = useTheme();
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
     call: () => calls.aiSettings.config(),
     read: readAiSettings,
   });
-  const { enabled, rows, modes } = settingsRows(data);
+  const { enabled, rows, modes } = settingsRows(load.data);
 
+  // Until the server has answered, "Disabled" would be a guess.
   return (
-    <Screen scroll refreshing={refreshing} onRefresh={refresh}>
+    <LoadedScreen load={load} what="the AI settings">
       <SectionTitle>AI document processing</SectionTitle>
       <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
-        <Row caption={captionCase('Status')} last={false}>
-          {enabled ? (
-            <StatusPill label="Enabled" bg={c.brandSoft} fg={c.brand} />
-          ) : (
-            <StatusPill label="Disabled" bg={c.dangerSoft} fg={c.danger} />
-          )}
-        </Row>
+        <DetailRow
+          label={captionCase('Status')}
+          value={
+            enabled ? (
+              <StatusPill label="Enabled" bg={c.brandSoft} fg={c.brand} />
+            ) : (
+              <StatusPill label="Disabled" bg={c.dangerSoft} fg={c.danger} />
+            )
+          }
+        />
         {rows.map(([caption, value], index) => (
-          <Row key={caption} caption={caption} last={index === rows.length - 1}>
-            <Text variant="bodyStrong">{value}</Text>
-          </Row>
+          <DetailRow key={caption} label={caption} value={value} last={index === rows.length - 1} />
         ))}
       </Card>
 
@@ -42,11 +44,16 @@ export function SettingsScreen() {
           <SectionTitle>Feature modes</SectionTitle>
           <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
             {modes.map(([caption, mode], index) => (
-              <Row key={`${index}-${caption}`} caption={caption} last={index === modes.length - 1}>
-                <Text variant="small" tone="muted">
-                  {mode}
-                </Text>
-              </Row>
+              <DetailRow
+                key={`${index}-${caption}`}
+                label={caption}
+                value={
+                  <Text variant="small" tone="muted">
+                    {mode}
+                  </Text>
+                }
+                last={index === modes.length - 1}
+              />
             ))}
           </Card>
         </>
@@ -58,27 +65,7 @@ export function SettingsScreen() {
           Change these settings on the web app.
         </Text>
       </View>
-    </Screen>
-  );
-}
-
-function Row({ caption, last, children }: { caption: string; last: boolean; children: ReactNode }) {
-  const { c, spacing } = useTheme();
-  return (
-    <View
-      style={[
-        styles.row,
-        { justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-        last
-          ? null
-          : { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border },
-      ]}
-    >
-      <Text tone="muted" style={styles.fill}>
-        {caption}
-      </Text>
-      {children}
-    </View>
+    </LoadedScreen>
   );
 }
 

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError } from '@/client';
+import { classifyFailure, serverWords } from '@/client';
 import { alerts } from '@/client/platform/alert';
+
+import { noteWrite } from './changes';
+
+export { serverWords };
 
 export interface AlertText {
   title: string;
@@ -32,18 +36,10 @@ export interface ActionPlan<R> {
   failed: FailureText | ((error: unknown) => unknown);
 }
 
-/** The server's words for a refusal (its detail, else its title), or null when it sent none. */
-export function serverWords(error: unknown): string | null {
-  if (!(error instanceof ApiError) || error.problem === null) return null;
-  for (const member of [error.problem.detail, error.problem.title]) {
-    if (member !== null && member !== undefined && String(member) !== '') return String(member);
-  }
-  return null;
-}
-
 /** The message a failure shows under `texts`. */
 export function failureMessage(error: unknown, texts: Omit<FailureText, 'title'>): string {
-  if (!(error instanceof ApiError) && texts.offline !== undefined) return texts.offline;
+  if (classifyFailure(error).kind === 'offline' && texts.offline !== undefined)
+    return texts.offline;
   return (texts.serverWords ? serverWords(error) : null) ?? texts.message;
 }
 
@@ -69,6 +65,7 @@ export function useAction() {
     setBusy(true);
     try {
       const result = await plan.write();
+      noteWrite();
       if (plan.reload) await plan.reload();
       if (plan.done) alerts.show(plan.done.title, plan.done.message);
       plan.after?.(result);

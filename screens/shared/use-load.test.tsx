@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiError, NetworkError } from '@/client';
+
+import { noteWrite } from './changes';
 import { optional, useLoad, type LoadKey } from './use-load';
+
+const { setOnline, subscriberCount } = jest.requireMock<
+  typeof import('@/client/platform/__mocks__/network')
+>('@/client/platform/network');
 
 // A stand-in for the navigator's focus events: the effect runs on mount and on every refocus.
 const mockRefocus = new Set<() => void>();
@@ -258,5 +265,179 @@ describe('useLoad', () => {
     );
     rerender({ filter: 'all' });
     expect(server.pending.map((p) => p.arg)).toEqual(['mine', 'all']);
+  });
+
+  describe('why a load failed', () => {
+    it.each([
+      ['no connection', new NetworkError(new TypeError('Failed to fetch')), 'offline', null, null],
+      ['a bare fetch failure', new TypeError('Network request failed'), 'offline', null, null],
+      ['a server failure', new ApiError({ title: 'Boom' }, 503), 'server', 503, 'Boom'],
+      ['an unreadable reply', new SyntaxError('Unexpected token <'), 'server', null, null],
+      [
+        'a refusal',
+        new ApiError({ title: 'Forbidden', detail: 'Managers only' }, 403),
+        'refused',
+        403,
+        'Managers only',
+      ],
+      ['a refusal without words', new ApiError(null, 404), 'refused', 404, null],
+    ])('tells %s apart', async (_name, error, kind, status, words) => {
+      const server = scripted();
+      const { result } = renderHook(() =>
+        useLoad({ call: () => server.call(), read: names, initial: [] as string[] }),
+      );
+      await server.settle(0, { error });
+      expect(result.current).toMatchObject({
+        data: [],
+        refreshing: false,
+        loaded: false,
+        error: { kind, status, words },
+      });
+    });
+
+    it('table of states: first load, failure, kept rows, recovery', async () => {
+      const server = scripted();
+      const { result } = renderHook(() =>
+        useLoad({ call: () => server.call(), read: names, initial: [] as string[] }),
+      );
+      const state = () => {
+        const { data, refreshing, loaded, error } = result.current;
+        return { data, refreshing, loaded, kind: error?.kind ?? null };
+      };
+      const steps: [string, () => Promise<void>, ReturnType<typeof state>][] = [
+        [
+          'first load running',
+          async () => {},
+          { data: [], refreshing: true, loaded: false, kind: null },
+        ],
+        [
+          'first load failed',
+          () => server.settle(0, { error: new ApiError(null, 500) }),
+          { data: [], refreshing: false, loaded: false, kind: 'server' },
+        ],
+        [
+          'retry succeeded',
+          async () => {
+            act(() => void result.current.refresh());
+            await server.settle(1, { value: ['laptop'] });
+          },
+          { data: ['laptop'], refreshing: false, loaded: true, kind: null },
+        ],
+        [
+          'refresh failed: rows kept, failure told',
+          async () => {
+            act(() => void result.current.refresh());
+            await server.settle(2, { error: new NetworkError(null) });
+          },
+          { data: ['laptop'], refreshing: false, loaded: true, kind: 'offline' },
+        ],
+        [
+          'refresh succeeded: failure gone',
+          async () => {
+            act(() => void result.current.refresh());
+            await server.settle(3, { value: ['dock'] });
+          },
+          { data: ['dock'], refreshing: false, loaded: true, kind: null },
+        ],
+      ];
+      for (const [name, step, expected] of steps) {
+        await step();
+        expect({ name, ...state() }).toEqual({ name, ...expected });
+      }
+    });
+
+    it('a failure of the key no longer selected changes nothing; a new key starts unloaded', async () => {
+      const server = scripted();
+      const { result, rerender } = renderHook(
+        ({ filter }: { filter: string }) =>
+          useLoad({
+            key: filter,
+            call: () => server.call(filter),
+            read: names,
+            initial: [] as string[],
+          }),
+        { initialProps: { filter: 'mine' } },
+      );
+      await server.settle(0, { value: ['mine-1'] });
+      expect(result.current.loaded).toBe(true);
+      act(() => void result.current.refresh());
+      rerender({ filter: 'all' });
+      expect(server.pending.map((p) => p.arg)).toEqual(['mine', 'mine', 'all']);
+      expect(result.current).toMatchObject({ loaded: false, error: null });
+      await server.settle(1, { error: new ApiError(null, 500) });
+      expect(result.current.error).toBeNull();
+      await server.settle(2, { error: new ApiError(null, 500) });
+      expect(result.current).toMatchObject({ loaded: false, error: { kind: 'server' } });
+    });
+
+    it('names the optional calls that failed, with why, and forgets them once they answer', async () => {
+      const assets = scripted();
+      const tiles = scripted();
+      const { result } = renderHook(() =>
+        useLoad({
+          calls: { assets: () => assets.call(), tiles: optional(() => tiles.call(), []) },
+          read: ({ assets: a, tiles: t }) => ({ a: names(a), t: names(t) }),
+        }),
+      );
+      await tiles.settle(0, { error: new ApiError({ title: 'No dashboard' }, 403) });
+      await assets.settle(0, { value: ['laptop'] });
+      expect(result.current).toMatchObject({
+        data: { a: ['laptop'], t: [] },
+        loaded: true,
+        error: null,
+        missing: { tiles: { kind: 'refused', words: 'No dashboard' } },
+      });
+      act(() => void result.current.refresh());
+      await tiles.settle(1, { value: ['open requests'] });
+      await assets.settle(1, { value: ['laptop'] });
+      expect(result.current.missing).toEqual({});
+    });
+  });
+
+  describe('getting better by itself', () => {
+    it('reloads on focus and when the connection returns, only while in failure', async () => {
+      const server = scripted();
+      renderHook(() => useLoad({ call: () => server.call(), read: names }));
+      expect(subscriberCount()).toBe(1);
+      refocus();
+      act(() => setOnline(true));
+      expect(server.call).toHaveBeenCalledTimes(1);
+
+      await server.settle(0, { error: new NetworkError(null) });
+      act(() => setOnline(false));
+      expect(server.call).toHaveBeenCalledTimes(1);
+      act(() => setOnline(true));
+      expect(server.call).toHaveBeenCalledTimes(2);
+      await server.settle(1, { error: new NetworkError(null) });
+      refocus();
+      expect(server.call).toHaveBeenCalledTimes(3);
+      await server.settle(2, { value: ['laptop'] });
+      refocus();
+      act(() => setOnline(true));
+      expect(server.call).toHaveBeenCalledTimes(3);
+    });
+
+    it('stops listening to the connection once closed', () => {
+      const server = scripted();
+      const { unmount } = renderHook(() => useLoad({ call: () => server.call(), read: names }));
+      unmount();
+      expect(subscriberCount()).toBe(0);
+    });
+
+    it('reloads on focus after a write elsewhere when asked to, once per write', async () => {
+      const watched = scripted();
+      const plain = scripted();
+      renderHook(() => useLoad({ afterWrites: true, call: () => watched.call(), read: names }));
+      renderHook(() => useLoad({ call: () => plain.call(), read: names }));
+      await watched.settle(0, { value: [] });
+      await plain.settle(0, { value: [] });
+      refocus();
+      expect(watched.call).toHaveBeenCalledTimes(1);
+      noteWrite();
+      refocus();
+      refocus();
+      expect(watched.call).toHaveBeenCalledTimes(2);
+      expect(plain.call).toHaveBeenCalledTimes(1);
+    });
   });
 });

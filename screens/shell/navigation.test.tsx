@@ -118,7 +118,11 @@ describe('the shell', () => {
   });
 
   it('leaves a stacked screen at once when the session ends under it', async () => {
-    const server = await renderSignedIn({ user: ADMIN, at: '/stock' }).then((r) => r.server);
+    const server = await renderSignedIn({
+      user: ADMIN,
+      at: '/stock',
+      routes: { 'GET /stock/levels': () => ({ status: 200, body: { data: { data: [] } } }) },
+    }).then((r) => r.server);
     expect(await screen.findByText('No stock recorded')).toBeTruthy();
     expireSession(server);
     // Home's list is still mounted under the stack; its refresh meets the expired session.

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readStockLevels, type StockLevel } from '@/client/resources';
-import { Card, IconBadge, ListView, Text, useTheme } from '@/ui';
+import { Card, IconBadge, ListView, Text, useTheme, ChoiceChips } from '@/ui';
 
-import { ChoiceChips } from '../shared/choice-chips';
+import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';
 import { useCalls } from '../shared/use-calls';
@@ -15,19 +15,20 @@ const ALL = 'all-locations';
 export function StockScreen() {
   const calls = useCalls();
   const [locationId, setLocationId] = useState<string | null>(null);
-  const { data, refreshing, refresh } = useLoad({
+  const load = useLoad({
+    afterWrites: true,
     call: () => calls.stock.levels(50),
     read: readStockLevels,
     initial: [],
   });
+  const { data } = load;
   const locations = locationsOf(data);
 
   return (
     <ListView
       data={rowsAt(data, locationId)}
       keyExtractor={(row) => row.id}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      {...listLoad(load, 'stock')}
       header={
         locations.length > 1 ? (
           <ChoiceChips

@@ -1023,4 +1023,19 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'pages and figures at company size',
     sql: COMPANY_SIZE_SQL,
   },
+  {
+    id: 3001,
+    name: 'what a bill reading found, and which figures were only simulated',
+    sql: `
+      -- Figures the demo's simulation made up are marked, so nothing shows or checks them as
+      -- read from the bill; drafts it filed before the mark are found by their extraction note.
+      ALTER TABLE invoices ADD COLUMN figures_simulated INTEGER NOT NULL DEFAULT 0 CHECK (figures_simulated IN (0, 1));
+      UPDATE invoices SET figures_simulated = 1 WHERE extraction LIKE '%"simulated":true%';
+      -- The supplier's name as printed, the words the engine read (with where and how sure)
+      -- and the confidence of each field, for the reviewer.
+      ALTER TABLE invoices ADD COLUMN supplier_name TEXT;
+      ALTER TABLE invoices ADD COLUMN ocr_words TEXT;
+      ALTER TABLE invoices ADD COLUMN field_confidences TEXT;
+    `,
+  },
 ];

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { colors } from '../theme';
+import type { LoadFailureView } from './error-state';
 import { ListView } from './list-view';
 
 const ROWS = [
@@ -9,7 +10,21 @@ const ROWS = [
   { id: 'b', name: 'Dock' },
 ];
 
-function List(props: { data?: typeof ROWS; refreshing?: boolean; onRefresh?: () => void }) {
+const FAILURE: LoadFailureView = {
+  icon: 'cloud-offline-outline',
+  title: "You're offline",
+  reason: 'Check your connection and try again.',
+  banner: "You're offline. What is shown may be out of date.",
+  onRetry: () => undefined,
+};
+
+function List(props: {
+  data?: typeof ROWS;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  failure?: LoadFailureView | null;
+  loaded?: boolean;
+}) {
   return (
     <ListView
       data={props.data ?? ROWS}
@@ -17,6 +32,9 @@ function List(props: { data?: typeof ROWS; refreshing?: boolean; onRefresh?: () 
       renderItem={(row) => <Text>{row.name}</Text>}
       refreshing={props.refreshing ?? false}
       onRefresh={props.onRefresh}
+      failure={props.failure}
+      loaded={props.loaded}
+      footer={<Text>Footer</Text>}
       header={<Text>Search</Text>}
       empty={{ icon: 'cube-outline', title: 'No assets yet', message: 'Assets appear here.' }}
     />
@@ -24,12 +42,12 @@ function List(props: { data?: typeof ROWS; refreshing?: boolean; onRefresh?: () 
 }
 
 describe('ListView', () => {
-  it('draws the header above the rows in order', () => {
+  it('draws the header above the rows and the footer below, in order', () => {
     render(<List />);
     const texts = screen.root
       .findAll((node) => typeof node.props.children === 'string' && node.type === Text)
       .map((node) => node.props.children);
-    expect(texts).toEqual(['Search', 'Laptop', 'Dock']);
+    expect(texts).toEqual(['Search', 'Laptop', 'Dock', 'Footer']);
     expect(screen.queryByText('No assets yet')).toBeNull();
   });
 
@@ -52,5 +70,55 @@ describe('ListView', () => {
 
     rerender(<List />);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  describe('the state of its load', () => {
+    const shown = () =>
+      ['Laptop', 'No assets yet', "You're offline", FAILURE.banner, 'Footer'].filter(
+        (text) => screen.queryByText(text) !== null,
+      );
+    it.each([
+      ['first load running', { data: [], refreshing: true, loaded: false }, ['Footer'], true],
+      [
+        'first load failed, empty',
+        { data: [], failure: FAILURE, loaded: false },
+        ["You're offline", 'Footer'],
+        false,
+      ],
+      [
+        'a key not yet loaded failed, old rows on hand',
+        { failure: FAILURE, loaded: false },
+        ["You're offline", 'Footer'],
+        false,
+      ],
+      [
+        'refresh failed over kept rows',
+        { failure: FAILURE, loaded: true },
+        ['Laptop', FAILURE.banner, 'Footer'],
+        false,
+      ],
+      [
+        'refresh failed over a list the server said is empty',
+        { data: [], failure: FAILURE, loaded: true },
+        ['No assets yet', FAILURE.banner, 'Footer'],
+        false,
+      ],
+      ['loaded, empty', { data: [] }, ['No assets yet', 'Footer'], false],
+    ])('%s', (_name, props, texts, placeholder) => {
+      render(<List {...props} />);
+      expect(shown()).toEqual(texts);
+      expect(screen.queryByLabelText('Loading') !== null).toBe(placeholder);
+    });
+
+    it('offers "Try again" in the error state and in the banner', () => {
+      const onRetry = jest.fn();
+      const { rerender } = render(
+        <List data={[]} failure={{ ...FAILURE, onRetry }} loaded={false} />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      rerender(<List failure={{ ...FAILURE, onRetry }} loaded />);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(onRetry).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
-import { FlatList, View } from 'react-native';
+import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { Card } from './card';
 import { EmptyState, type EmptyStateProps } from './empty-state';
+import { ErrorState, LoadBanner, type LoadFailureView } from './error-state';
 import { BrandRefreshControl } from './refresh';
+import { RefreshButton } from './refresh-button';
 
 export type ListEmpty = EmptyStateProps & {
   /** Draw the empty state inside a card, as the lists under a form or a greeting do. */
@@ -24,6 +26,15 @@ export type ListViewProps<T> = {
   /** Shown instead of rows when the list is empty and no load is running. */
   empty?: ListEmpty;
   /**
+   * The latest load failed. Before any load succeeded it replaces the rows and the empty state
+   * (an empty list the server never sent is no empty state); over rows it kept it is a banner.
+   */
+  failure?: LoadFailureView | null;
+  /** A load has succeeded; until then a running load shows a quiet placeholder. True by default. */
+  loaded?: boolean;
+  /** Scrolls with the list below its rows: a "Load more", a note. */
+  footer?: ReactElement | null;
+  /**
    * For lists whose rows open nothing: the list itself takes the keyboard's focus, so it can
    * still be scrolled without a pointer.
    */
@@ -39,26 +50,59 @@ export function ListView<T>({
   onRefresh,
   header,
   empty,
+  failure = null,
+  loaded = true,
+  footer,
   focusable,
 }: ListViewProps<T>) {
   const { c, spacing } = useTheme();
-  const emptyState =
-    empty && !refreshing ? (
-      empty.card ? (
-        <Card>
-          <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
-        </Card>
-      ) : (
+  const failedFirst = failure !== null && !loaded;
+  const emptyState = failedFirst ? (
+    <ErrorState
+      icon={failure.icon}
+      title={failure.title}
+      reason={failure.reason}
+      onRetry={failure.onRetry}
+      retrying={failure.retrying}
+    />
+  ) : !loaded && refreshing ? (
+    <FirstLoad />
+  ) : empty && !refreshing ? (
+    empty.card ? (
+      <Card>
         <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
-      )
+      </Card>
+    ) : (
+      <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+    )
+  ) : null;
+  const banner =
+    failure !== null && loaded ? (
+      <LoadBanner
+        icon={failure.icon}
+        banner={failure.banner}
+        onRetry={failure.onRetry}
+        retrying={failure.retrying}
+      />
     ) : null;
   return (
     <FlatList
-      data={data}
+      data={failedFirst ? [] : data}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => renderItem(item, index)}
       ItemSeparatorComponent={Gap}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        banner !== null || onRefresh ? (
+          <View>
+            {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={onRefresh} /> : null}
+            {banner}
+            {header}
+          </View>
+        ) : (
+          header
+        )
+      }
+      ListFooterComponent={footer}
       ListEmptyComponent={emptyState}
       focusable={focusable}
       style={{ flex: 1, backgroundColor: c.background }}
@@ -69,10 +113,20 @@ export function ListView<T>({
       tabIndex={0}
       refreshControl={
         onRefresh ? (
-          <BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+          // Before the first reply the placeholder shows the load; one indicator is enough.
+          <BrandRefreshControl refreshing={refreshing && loaded} onRefresh={onRefresh} />
         ) : undefined
       }
     />
+  );
+}
+
+function FirstLoad() {
+  const { c, spacing } = useTheme();
+  return (
+    <View style={{ alignItems: 'center', padding: spacing.xxl }}>
+      <ActivityIndicator color={c.brand} size="large" accessibilityLabel="Loading" />
+    </View>
   );
 }
 

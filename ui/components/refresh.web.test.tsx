@@ -48,3 +48,50 @@ describe('pull-to-refresh on the web', () => {
     expect(container.textContent).toContain('Laptop');
   });
 });
+
+describe('a refresh that works in a browser', () => {
+  it.each([
+    [
+      'a list',
+      (onRefresh: () => void) => (
+        <ListView
+          key="list"
+          data={ROWS}
+          keyExtractor={(row) => row.id}
+          renderItem={(row) => <Text>{row.name}</Text>}
+          refreshing={false}
+          onRefresh={onRefresh}
+        />
+      ),
+    ],
+    [
+      'a scrolling screen',
+      (onRefresh: () => void) => (
+        <Screen key="screen" scroll refreshing={false} onRefresh={onRefresh}>
+          <Text>Laptop</Text>
+        </Screen>
+      ),
+    ],
+  ])('gives %s a "Refresh" button, since a pull does nothing there', (_, draw) => {
+    const onRefresh = jest.fn();
+    act(() => root.render(draw(onRefresh)));
+    const button = container.querySelector<HTMLElement>('[aria-label="Refresh"]');
+    expect(button).not.toBeNull();
+    act(() => button!.click());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws none for a list that cannot be refreshed', () => {
+    act(() =>
+      root.render(
+        <ListView
+          data={ROWS}
+          keyExtractor={(row) => row.id}
+          renderItem={(row) => <Text>{row.name}</Text>}
+          refreshing={false}
+        />,
+      ),
+    );
+    expect(container.querySelector('[aria-label="Refresh"]')).toBeNull();
+  });
+});

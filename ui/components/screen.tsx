@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { BrandRefreshControl } from './refresh';
+import { RefreshButton } from './refresh-button';
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -38,6 +39,7 @@ export function Screen({
         // A page of figures alone holds nothing to focus; the keyboard must still scroll it.
         tabIndex={0}
       >
+        {onRefresh ? <RefreshButton refreshing={refreshing} onRefresh={onRefresh} /> : null}
         {children}
       </ScrollView>
     );

@@ -40,6 +40,8 @@ export type TextTone = keyof Pick<
 >;
 
 export type TextProps = NativeTextProps & {
+  /** A heading's level on the web; 2 unless given, below the header's screen title. */
+  'aria-level'?: number;
   variant?: TextVariant;
   /** A palette colour; `color` wins when both are given. */
   tone?: TextTone;
@@ -48,10 +50,19 @@ export type TextProps = NativeTextProps & {
   align?: TextStyle['textAlign'];
 };
 
+// The screen's title in the navigator's header is the page's one top heading; a heading in the
+// content sits one level below unless it says otherwise (the sign-in page has no header).
+const headingLevel = (props: NativeTextProps & { 'aria-level'?: number }) =>
+  (props.accessibilityRole === 'header' || props.role === 'heading') &&
+  props['aria-level'] === undefined
+    ? ({ 'aria-level': 2 } as object)
+    : null;
+
 export function Text({ variant = 'body', tone = 'text', color, align, style, ...rest }: TextProps) {
   const { c } = useTheme();
   return (
     <NativeText
+      {...headingLevel(rest)}
       {...rest}
       style={[
         TYPE_SCALE[variant],

@@ -19,6 +19,8 @@ interface InvoiceRow {
   vendor_id: string | null;
   vendor_name: string | null;
   purchase_order_id: string | null;
+  figures_simulated: number;
+  supplier_name: string | null;
 }
 
 const toInvoice = (row: InvoiceRow) => ({
@@ -34,6 +36,10 @@ const toInvoice = (row: InvoiceRow) => ({
   verificationStatus: row.verification_status,
   createdAt: row.created_at,
   purchaseOrderId: row.purchase_order_id,
+  /** The figures were made up by the demo's simulation, not read from the bill. */
+  figuresSimulated: row.figures_simulated === 1,
+  /** The supplier's name as read off the bill, whether or not it names a known vendor. */
+  supplierName: row.supplier_name,
   vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name },
 });
 
@@ -41,7 +47,7 @@ export type InvoiceRecord = ReturnType<typeof toInvoice>;
 
 const COLUMNS = `i.id, i.invoice_number, i.invoice_date, i.due_date, i.currency, i.subtotal, i.tax,
   i.total, i.payment_status, i.verification_status, i.created_at, i.purchase_order_id,
-  v.id AS vendor_id, v.name AS vendor_name`;
+  i.figures_simulated, i.supplier_name, v.id AS vendor_id, v.name AS vendor_name`;
 const FROM = 'invoices i LEFT JOIN vendors v ON v.id = i.vendor_id';
 
 export interface NewInvoice {
@@ -58,8 +64,41 @@ export interface NewInvoice {
   fileSha256: string;
   filePath: string;
   extraction: string | null;
+  figuresSimulated: boolean;
   uploadedById: string;
   when: string;
+}
+
+/** What reading the photo gave, written over the draft in one go. */
+export interface InvoiceReading {
+  companyId: string;
+  id: string;
+  /** Null keeps the draft's own number. */
+  invoiceNumber: string | null;
+  invoiceDate: string | null;
+  dueDate: string | null;
+  /** Null keeps the draft's currency. */
+  currency: string | null;
+  subtotal: string | null;
+  tax: string | null;
+  total: string | null;
+  supplierName: string | null;
+  vendorId: string | null;
+  verificationStatus: VerificationStatus;
+  extraction: string;
+  ocrWords: string | null;
+  fieldConfidences: string | null;
+  when: string;
+}
+
+export interface ReadInvoiceLine {
+  id: string;
+  invoiceId: string;
+  lineNumber: number;
+  description: string;
+  quantity: number;
+  unitPrice: string;
+  lineTotal: string;
 }
 
 export function invoiceQueries(db: Db) {
@@ -86,10 +125,34 @@ export function invoiceQueries(db: Db) {
   const insert = db.prepare(
     `INSERT INTO invoices (id, company_id, invoice_number, invoice_date, currency, subtotal, tax, total,
        payment_status, verification_status, file_name, file_sha256, file_path, extraction,
-       uploaded_by_id, version, created_at, updated_at)
+       figures_simulated, uploaded_by_id, version, created_at, updated_at)
      VALUES (@id, @companyId, @invoiceNumber, @invoiceDate, @currency, @subtotal, @tax, @total, 'UNPAID',
-       @verificationStatus, @fileName, @fileSha256, @filePath, @extraction, @uploadedById, 1,
-       @when, @when)`,
+       @verificationStatus, @fileName, @fileSha256, @filePath, @extraction, @figuresSimulated,
+       @uploadedById, 1, @when, @when)`,
+  );
+  // Each step of a reading moves the draft on only from the status the step expects, so a
+  // second process, or a reviewer who got there first, is never overwritten.
+  const startReading = db.prepare<{ company: string; id: string; when: string }>(
+    `UPDATE invoices SET verification_status = 'AI_PROCESSING', version = version + 1,
+       updated_at = @when
+     WHERE company_id = @company AND id = @id AND verification_status = 'PENDING_AI_PROCESSING'`,
+  );
+  const recordReading = db.prepare<InvoiceReading>(
+    `UPDATE invoices SET invoice_number = COALESCE(@invoiceNumber, invoice_number),
+       invoice_date = @invoiceDate, due_date = @dueDate, currency = COALESCE(@currency, currency),
+       subtotal = @subtotal, tax = @tax, total = @total, supplier_name = @supplierName,
+       vendor_id = @vendorId, verification_status = @verificationStatus, extraction = @extraction,
+       ocr_words = @ocrWords, field_confidences = @fieldConfidences, version = version + 1,
+       updated_at = @when
+     WHERE company_id = @companyId AND id = @id AND verification_status = 'AI_PROCESSING'`,
+  );
+  const insertLine = db.prepare<ReadInvoiceLine>(
+    `INSERT INTO invoice_lines (id, invoice_id, line_number, description, quantity, unit_price,
+       line_total)
+     VALUES (@id, @invoiceId, @lineNumber, @description, @quantity, @unitPrice, @lineTotal)`,
+  );
+  const vendorNamed = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM vendors WHERE company_id = ? AND lower(name) = lower(?)',
   );
 
   return {
@@ -108,7 +171,17 @@ export function invoiceQueries(db: Db) {
     otherIdsWithNumber: (company: string, number: string, except: string) =>
       sameNumber.all(company, number, except).map((row) => row.id),
     insert(invoice: NewInvoice): void {
-      insert.run(invoice);
+      insert.run({ ...invoice, figuresSimulated: invoice.figuresSimulated ? 1 : 0 });
     },
+    /** Whether the draft moved from waiting to being read (false: it had moved on already). */
+    startReading: (company: string, id: string, when: string) =>
+      startReading.run({ company, id, when }).changes === 1,
+    /** Whether the reading was written (false: the draft is no longer being read). */
+    recordReading: (reading: InvoiceReading) => recordReading.run(reading).changes === 1,
+    insertLine(line: ReadInvoiceLine): void {
+      insertLine.run(line);
+    },
+    /** The company's vendor of exactly this name, letter case aside. */
+    vendorNamed: (company: string, name: string) => vendorNamed.get(company, name)?.id ?? null,
   };
 }

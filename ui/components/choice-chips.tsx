@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text, useTheme } from '@/ui';
+import { useTheme } from '../theme';
+import { Text } from './text';
 
 export interface Choice {
   id: string;
@@ -76,6 +77,13 @@ export function ChoiceChips({
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 1, minHeight: 36, justifyContent: 'center' },
+  // 44 points: the smallest target a finger hits reliably.
+  chip: {
+    borderWidth: 1,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
 });

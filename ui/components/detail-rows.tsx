@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme';
+import { Card } from './card';
+import { Text } from './text';
+
+export type DetailRowProps = {
+  label: string;
+  /** Plain text is drawn strong on the right; anything else (a pill) as it is. */
+  value: ReactNode;
+  /** The last row of a card draws no line under it. */
+  last?: boolean;
+};
+
+/** One fact of a record: its label on the left, its value on the right. */
+export function DetailRow({ label, value, last = false }: DetailRowProps) {
+  const { c, spacing } = useTheme();
+  return (
+    <View
+      style={[
+        styles.row,
+        { gap: spacing.md, paddingVertical: spacing.sm },
+        last
+          ? null
+          : { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border },
+      ]}
+    >
+      <Text tone="muted" style={styles.label}>
+        {label}
+      </Text>
+      {typeof value === 'string' || typeof value === 'number' ? (
+        <Text variant="bodyStrong" align="right" style={styles.value}>
+          {value}
+        </Text>
+      ) : (
+        value
+      )}
+    </View>
+  );
+}
+
+export type DetailRowsProps = {
+  rows: readonly (readonly [label: string, value: ReactNode])[];
+};
+
+/** A card of label-and-value rows. */
+export function DetailRows({ rows }: DetailRowsProps) {
+  const { spacing } = useTheme();
+  return (
+    <Card style={{ paddingVertical: spacing.xs }}>
+      {rows.map(([label, value], index) => (
+        <DetailRow key={label} label={label} value={value} last={index === rows.length - 1} />
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { flexShrink: 0 },
+  value: { flexShrink: 1 },
+});
