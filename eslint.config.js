@@ -26,19 +26,48 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.data/*', 'expo-env.d.ts'],
   },
   {
+    // Build configuration runs in Node, as metro.config.js does.
+    files: ['babel.config.js', 'scripts/web-bundle/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['domain/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: inside(
-            ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+            ['client', 'contract', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
             'The rules library depends on nothing else in the project.',
           ),
           paths: ['react', 'react-native', 'fastify', 'better-sqlite3'].map((name) => ({
             name,
             message: 'The rules library holds no platform, storage or network code.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The contract is zod schemas alone: app and server both read it, so it depends on nothing
+    // of theirs. A schema and its inferred type share one name, as zod's own idiom has it.
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+              'The contract depends on nothing but zod and the rules library.',
+            ),
+            {
+              regex: '^(?!zod$|@/domain$|\\.{1,2}/)',
+              message: 'The contract depends on nothing but zod and the rules library.',
+            },
+          ],
         },
       ],
     },
@@ -52,7 +81,7 @@ module.exports = defineConfig([
           patterns: [
             domainDeep,
             ...inside(
-              ['client', 'screens', 'routes', 'server'],
+              ['client', 'contract', 'screens', 'routes', 'server'],
               'The ui layer never calls the server.',
             ),
           ],
@@ -123,8 +152,9 @@ module.exports = defineConfig([
           message: 'Call the server through useCalls() (serverCalls in @/client/resources).',
         },
         {
-          selector: "Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]",
-          message: 'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
+          selector: 'Property[key.name=/^(fontSize|fontWeight|lineHeight|letterSpacing)$/]',
+          message:
+            'Size text with a variant of Text from @/ui, so every screen shares one type scale.',
         },
         hrefCast,
       ],

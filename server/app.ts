@@ -34,6 +34,13 @@ import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
 import { catalogueRoutes } from './modules/catalogue/routes';
+import { createWorkOpener } from './modules/maintenance-plans/work-opener';
+import { createNotices } from './modules/notifications/notices';
+import { createNotifier } from './modules/notifications/notifier';
+import { pushJobs } from './jobs/push-jobs';
+import { createScheduler, type Scheduler } from './jobs/scheduler';
+import { workJobs } from './jobs/work-jobs';
+import { createExpoPush, type PushService } from './push/push-service';
 import { procurementRoutes } from './modules/procurement/routes';
 import { stockCatalogueRoutes, stockLevelsRoutes } from './modules/stock/routes';
 import { LoginThrottle } from './security/login-throttle';
@@ -58,6 +65,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   logger?: FastifyServerOptions['logger'];
   /** Reads bill photos; by default a pool of OCR workers of the settings' size. */
   billReader?: OcrReader;
+  /** The push service; by default Expo's at the configured address (none when push is off). */
+  push?: PushService | null;
 }
 
 export interface OrvantaServer {
@@ -66,6 +75,8 @@ export interface OrvantaServer {
   context: ServerContext;
   /** Every API route with who may call it. */
   routes: readonly ApiRoute[];
+  /** The jobs of this process; they tick by themselves when the interval is set. */
+  jobs: Scheduler;
 }
 
 const MODULES: readonly ApiModule[] = [
@@ -102,10 +113,11 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     now = Date.now,
     logger = false,
     billReader,
+    push: givenPush,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(settings.dbFile, undefined, { shared: settings.dbShared });
   ensureSystemRoles(db);
   const secrets = createSecretBox(
     loadDataKey(
@@ -113,11 +125,15 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       join(dirname(settings.dbFile), `${basename(settings.dbFile)}.key`),
     ),
   );
+  const notices = createNotices(createNotifier(db));
+  const write = createWrite(db, now);
   const context: ServerContext = {
     db,
     settings,
     now,
-    write: createWrite(db, now),
+    write,
+    notices,
+    work: createWorkOpener(db, notices),
     sessions: new SessionStore(db, {
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
@@ -151,10 +167,28 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
           ? { ...logger, redact: REDACTED }
           : { level: settings.logLevel, redact: REDACTED },
   });
+  const push =
+    givenPush !== undefined
+      ? givenPush
+      : settings.pushEnabled
+        ? createExpoPush({ url: settings.pushUrl, accessToken: settings.pushAccessToken })
+        : null;
+  const jobs = createScheduler({
+    db,
+    now,
+    jobs: [
+      ...workJobs({ db, now, write, notices, work: context.work }),
+      ...(push === null ? [] : pushJobs({ db, now, write, push })),
+    ],
+    onError: (job, companyId, error) => app.log.error({ job, companyId, err: error }, 'job failed'),
+  });
   app.addHook('onClose', async () => {
+    await jobs.stop();
+    await push?.close();
     await context.billReader.close();
     db.close();
   });
+  app.addHook('onReady', async () => jobs.start(settings.jobsIntervalMs));
 
   // An empty JSON body reads as no body: the app's refresh call sends the JSON type without one.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -201,7 +235,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     { prefix: API_PREFIX },
   );
   await installWebAndFallback(app, settings.webRoot, API_PREFIX);
-  return { app, db, context, routes };
+  return { app, db, context, routes, jobs };
 }
 
 /**

@@ -1,6 +1,8 @@
 // Every setting of the reference server, read from the environment in this one place.
 import { isAbsolute, resolve } from 'node:path';
 
+import { sendApiUrl as EXPO_PUSH_SEND_URL } from 'expo-server-sdk/build/ExpoClientValues';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -47,6 +49,16 @@ export interface ServerSettings {
   demoPassword: string;
   demoMfaSecret: string;
   logLevel: string;
+  /** Several server processes share the database file; by default one process holds it alone. */
+  dbShared: boolean;
+  /** How often the jobs run; 0 runs none. */
+  jobsIntervalMs: number;
+  /** Off: notifications are stored and nothing is sent. */
+  pushEnabled: boolean;
+  /** The push service's send address. */
+  pushUrl: string;
+  /** The push service's access token, when the project requires one; never logged. */
+  pushAccessToken: string | null;
 }
 
 // The demo company's shared password and the administrator's second-factor secret (base32).
@@ -58,6 +70,27 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string): string | null {
   const value = env[name];
   return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+function flag(env: Env, name: string, fallback: boolean, on: string, off: string): boolean {
+  const raw = text(env, name)?.toLowerCase() ?? null;
+  if (raw === null) return fallback;
+  if (raw === on) return true;
+  if (raw === off) return false;
+  throw new Error(`${name} must be "${on}" or "${off}"`);
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http or https address`);
+  return url.toString();
 }
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -117,5 +150,15 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
     logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
+    dbShared: flag(env, 'ORVANTA_DB_SHARED', false, '1', '0'),
+    jobsIntervalMs: whole(env, 'ORVANTA_JOBS_INTERVAL_MS', 60_000, 0, 86_400_000),
+    pushEnabled: flag(env, 'ORVANTA_PUSH', true, 'on', 'off'),
+    pushUrl: address(env, 'ORVANTA_PUSH_URL', EXPO_PUSH_SEND_URL),
+    pushAccessToken: text(env, 'ORVANTA_PUSH_ACCESS_TOKEN'),
   };
+}
+
+/** The demo's phones are made up: it sends nothing unless a push service on hand is named. */
+export function demoEnvironment(env: Env): Env {
+  return text(env, 'ORVANTA_PUSH_URL') === null ? { ...env, ORVANTA_PUSH: 'off' } : env;
 }

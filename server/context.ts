@@ -3,6 +3,8 @@ import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import type { CallerLoader } from './modules/auth/caller';
 import type { OcrReader } from './modules/invoices/ocr-pool';
+import type { WorkOpener } from './modules/maintenance-plans/work-opener';
+import type { Notices } from './modules/notifications/notices';
 import type { SignInFailureCounts } from './modules/auth/sign-in';
 import type { SessionStore } from './modules/auth/sessions';
 import type { LoginThrottle } from './security/login-throttle';
@@ -24,4 +26,8 @@ export interface ServerContext {
   signInFailures: SignInFailureCounts;
   /** Reads the text of bill photos in worker threads; started on first use. */
   billReader: OcrReader;
+  /** What people are told of the events of a write; stored in that write. */
+  notices: Notices;
+  /** Work the system opens by itself (damage reports, plans that fell due). */
+  work: WorkOpener;
 }

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { readSettings } from './config';
+import { demoEnvironment, readSettings } from './config';
 import { isSystemRole, ROLE_LABELS } from '@/domain';
 
 import { DEMO_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
@@ -17,7 +17,7 @@ const roleName = (key: string) =>
 
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..');
-  const settings = readSettings(process.env, root);
+  const settings = readSettings(demoEnvironment(process.env), root);
   if (settings.webRoot !== null) ensureWebExport(root, (line) => process.stdout.write(`${line}\n`));
 
   const { app } = await buildServer({
@@ -40,6 +40,9 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `Orvanta is running at ${origin.replace('127.0.0.1', 'localhost')} (API under /api/v1, data in ${settings.dbFile})`,
+    settings.pushEnabled
+      ? `Push notifications go to ${settings.pushUrl}`
+      : 'Push notifications are stored, not sent (set ORVANTA_PUSH_URL to send them)',
     '',
     `Demo accounts (password "${settings.demoPassword}", set by ORVANTA_DEMO_PASSWORD before the first start):`,
     ...DEMO_ACCOUNTS.map((account) => {

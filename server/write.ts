@@ -12,9 +12,10 @@ export type { AuditNote };
 
 /**
  * Who makes a change: a caller, a person by id, or the system itself on behalf of the
- * company of the person it names (`{ system: personId }`: no actor is recorded).
+ * company of the person it names (`{ system: personId }`) or of a company by id (`{ company }`,
+ * the jobs'): the system records no actor.
  */
-export type Actor = Caller | string | { system: string };
+export type Actor = Caller | string | { system: string } | { company: string };
 
 /** What a change is handed: the one instant the whole write is stamped with, and its actor. */
 export interface WriteTx {
@@ -49,13 +50,16 @@ export function createWrite(db: Db, now: () => number): Write {
   // Entries of one millisecond still sort in the order they were made.
   const nextId = monotonicFactory();
   return <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>): T => {
-    const actorId = typeof actor === 'string' ? actor : 'system' in actor ? null : actor.id;
+    const actorId =
+      typeof actor === 'string' ? actor : 'system' in actor || !('id' in actor) ? null : actor.id;
     const companyId =
       typeof actor === 'string'
         ? companyOf(actor)
         : 'system' in actor
           ? companyOf(actor.system)
-          : actor.companyId;
+          : 'id' in actor
+            ? actor.companyId
+            : actor.company;
     const at = now();
     const tx: WriteTx = { at, when: new Date(at).toISOString(), actorId, companyId };
     return db.transaction(() => {

@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { readAssets } from '@/client/resources';
-import { Field, ListView, RecordRow, useTheme } from '@/ui';
+import { Field, ListView, OfflineMark, RecordRow, useTheme } from '@/ui';
 
 import { listLoad } from '../shared/load-views';
+import { useLastRecords } from '../shared/use-last-records';
 import { useCalls } from '../shared/use-calls';
 import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import { useServerSearch } from '../shared/use-server-search';
@@ -22,11 +23,15 @@ export function AssetsScreen() {
   const router = useRouter();
   const { scheme } = useTheme();
   const [search, setSearch] = useState('');
+  const { offlineSince, remember } = useLastRecords();
+  // The first page is kept on the phone, to show when the server cannot be reached.
+  const firstPage = remember('assets:first-page', () => calls.assets.page({ pageSize: PAGE }));
 
   // Loaded once and on pull-to-refresh only: coming back from an asset does not reload.
   const load = usePagedLoad({
     afterWrites: true,
-    page: (cursor) => calls.assets.page({ pageSize: PAGE, cursor: cursor ?? undefined }),
+    page: (cursor) =>
+      cursor === null ? firstPage() : calls.assets.page({ pageSize: PAGE, cursor }),
     read: readAssets,
     idOf: (asset) => asset.id,
   });
@@ -48,16 +53,19 @@ export function AssetsScreen() {
       {...listLoad(load, 'assets')}
       more={found.active ? found.more : listMore(load, 'assets')}
       header={
-        <Field
-          placeholder="Search assets by name, tag, or serial"
-          accessibilityLabel="Search assets"
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="while-editing"
-          returnKeyType="search"
-          value={search}
-          onChangeText={setSearch}
-        />
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <Field
+            placeholder="Search assets by name, tag, or serial"
+            accessibilityLabel="Search assets"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="while-editing"
+            returnKeyType="search"
+            value={search}
+            onChangeText={setSearch}
+          />
+        </>
       }
       empty={
         search === ''

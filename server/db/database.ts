@@ -44,11 +44,22 @@ function closeCompanions(file: string): void {
   }
 }
 
-export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+export interface OpenOptions {
+  /**
+   * Several server processes on this file: each statement takes SQLite's locks as it runs.
+   * By default one server owns its file: holding the lock spares every read its file locking,
+   * and a second server started on the same file fails instead of sharing it by accident.
+   */
+  shared?: boolean;
+}
+
+export function openDatabase(
+  file: string,
+  migrations: readonly Migration[] = MIGRATIONS,
+  options: OpenOptions = {},
+): Db {
   const db = openOwnerOnly(file);
-  // One server owns its file: holding the lock spares every read its file locking, and a
-  // second server started on the same file fails instead of sharing the data unsafely.
-  db.pragma('locking_mode = EXCLUSIVE');
+  if (!options.shared) db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   closeCompanions(file);
   db.pragma('synchronous = NORMAL');
@@ -78,12 +89,14 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
     if (rebuild) db.pragma('foreign_keys = OFF');
     try {
+      // Immediate: of two processes starting together, the second waits and then finds it done.
       db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').get(migration.id)) return;
         db.exec(migration.sql);
         const broken = rebuild ? (db.pragma('foreign_key_check') as unknown[]) : [];
         if (broken.length > 0) throw new Error(`Migration ${migration.id} broke a reference`);
         record.run(migration.id, migration.name, new Date().toISOString());
-      })();
+      }).immediate();
     } finally {
       if (rebuild && enforced) db.pragma('foreign_keys = ON');
     }

@@ -1019,6 +1019,73 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 2501,
+    name: 'notifications, their deliveries, job leases, sequences and maintenance plans',
+    sql: `
+      -- What a person is told, and where in the app it opens. Events leave no key; a job's
+      -- notice carries one, so the same notice is never stored twice for one person.
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        recipient_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        path TEXT NOT NULL,
+        notice_key TEXT,
+        created_at TEXT NOT NULL,
+        UNIQUE (company_id, recipient_id, notice_key)
+      );
+      CREATE INDEX notifications_recipient ON notifications(recipient_id, created_at);
+      -- One row per device the notification goes to.
+      CREATE TABLE notification_deliveries (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        device_id TEXT REFERENCES devices(id) ON DELETE SET NULL,
+        state TEXT NOT NULL CHECK (state IN ('QUEUED','SENT','FAILED')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at TEXT NOT NULL,
+        ticket_id TEXT,
+        failure TEXT,
+        sent_at TEXT,
+        receipt_checked_at TEXT,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX notification_deliveries_due ON notification_deliveries(company_id, state, next_attempt_at);
+      CREATE INDEX notification_deliveries_notification ON notification_deliveries(notification_id);
+      -- Who runs a job now: a process holds a job until its lease runs out or it lets go.
+      CREATE TABLE job_leases (
+        name TEXT PRIMARY KEY,
+        holder TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      -- Numbers handed out per company; the row is the lock two writers queue on.
+      CREATE TABLE company_sequences (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        name TEXT NOT NULL,
+        last_value INTEGER NOT NULL,
+        PRIMARY KEY (company_id, name)
+      );
+      -- Preventive work that recurs: a work order opens when the plan falls due.
+      CREATE TABLE maintenance_plans (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        asset_id TEXT NOT NULL REFERENCES assets(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        interval_days INTEGER NOT NULL CHECK (interval_days >= 1),
+        next_due_at TEXT NOT NULL,
+        technician_id TEXT REFERENCES users(id),
+        sla_hours INTEGER CHECK (sla_hours IS NULL OR sla_hours >= 1),
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX maintenance_plans_due ON maintenance_plans(company_id, active, next_due_at);
+      CREATE INDEX work_orders_sla ON work_orders(company_id, escalated_at, sla_due_at);
+    `,
+  },
+  {
     id: 2601,
     name: 'pages and figures at company size',
     sql: COMPANY_SIZE_SQL,
@@ -1031,11 +1098,41 @@ export const MIGRATIONS: readonly Migration[] = [
       -- read from the bill; drafts it filed before the mark are found by their extraction note.
       ALTER TABLE invoices ADD COLUMN figures_simulated INTEGER NOT NULL DEFAULT 0 CHECK (figures_simulated IN (0, 1));
       UPDATE invoices SET figures_simulated = 1 WHERE extraction LIKE '%"simulated":true%';
-      -- The supplier's name as printed, the words the engine read (with where and how sure)
-      -- and the confidence of each field, for the reviewer.
+      -- The supplier's name as printed, the words of each look the engine took (with where and
+      -- how sure) and the confidence of each field, for the reviewer.
       ALTER TABLE invoices ADD COLUMN supplier_name TEXT;
       ALTER TABLE invoices ADD COLUMN ocr_words TEXT;
       ALTER TABLE invoices ADD COLUMN field_confidences TEXT;
+    `,
+  },
+  {
+    id: 2801,
+    name: 'asset photos and the photos phones send ahead of their sync',
+    sql: `
+      -- Photos are kept in the database, so every server process on it sees the same ones.
+      -- A photo taken offline names the phone's operation, so a resent one attaches once.
+      CREATE TABLE asset_photos (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        asset_id TEXT NOT NULL REFERENCES assets(id),
+        client_generated_id TEXT,
+        content BLOB NOT NULL,
+        byte_size INTEGER NOT NULL,
+        added_by_id TEXT REFERENCES users(id),
+        taken_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (company_id, client_generated_id)
+      );
+      CREATE INDEX asset_photos_asset ON asset_photos(asset_id);
+      -- The bytes of a photo taken offline, sent before the operation that attaches them.
+      CREATE TABLE photo_uploads (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        client_generated_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        content BLOB NOT NULL,
+        received_at TEXT NOT NULL,
+        PRIMARY KEY (company_id, client_generated_id)
+      );
     `,
   },
 ];

@@ -225,7 +225,8 @@ export const DEMO_WORK_ORDERS: readonly WorkOrderRecord[] = [
     priority: 'NORMAL',
     asset: 'damaged-phone',
     technician: 'itadmin',
-    slaDueDay: 1,
+    // Overdue and not yet escalated: the server's first run of its jobs escalates it.
+    slaDueDay: -1,
     diagnosis: 'Display cracked in the lower left corner; digitiser still responds.',
     day: -13,
   },

@@ -31,6 +31,7 @@ const COMPANY_TABLES = new Set([
   'stocktake_sessions',
   'stocktake_scans',
   'replayed_operations',
+  'maintenance_plans',
 ]);
 
 const DAY = 86_400_000;

@@ -21,7 +21,7 @@ import {
 import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, type DemoAccount } from '../seed/demo-accounts';
 import { writeLicence, type LicenceKeys } from '../seed/licences';
 import { writeWorkOrder, type MaintenanceKeys } from '../seed/maintenance';
-import { writeStocktakeSession } from '../seed/mobile';
+import { writeDevice, writeStocktakeSession } from '../seed/mobile';
 import { Keys, type PersonKey } from '../seed/keys';
 import { writePerson, type OrgKeys } from '../seed/org';
 import { writeOrder, type OrderLineRecord, type ProcurementKeys } from '../seed/procurement';
@@ -300,7 +300,8 @@ export class Given {
 
   /** A work order, by default just requested and due in three days. */
   workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
-    const number = `WO-${9000 + this.next()}`;
+    // Apart from the numbers the server allocates, which count on from the highest WO-{n}.
+    const number = `WO-G${9000 + this.next()}`;
     const status = wanted.status ?? 'REQUESTED';
     const id = this.write((s) =>
       writeWorkOrder(s, this.keys, {
@@ -445,6 +446,46 @@ export class Given {
   private next(): number {
     this.counter += 1;
     return this.counter;
+  }
+
+  /** A phone of this person registered for push notifications with this token. */
+  device(person: string, token: string, platform: 'android' | 'ios' = 'ios'): string {
+    return this.write((s) =>
+      writeDevice(s, this.keys, {
+        person,
+        platform,
+        pushToken: token,
+        registeredDay: -1,
+        lastSeenDay: 0,
+      }),
+    );
+  }
+
+  /** Preventive work on an asset made here, every `intervalDays`, next due `dueInDays` from now. */
+  maintenancePlan(wanted: {
+    asset: string;
+    intervalDays: number;
+    dueInDays: number;
+    technician?: string | null;
+    title?: string;
+  }): string {
+    const now = this.target.now();
+    return this.write((s) => {
+      const id = s.id();
+      s.insert('maintenance_plans', {
+        id,
+        asset_id: this.keys.assets.get(wanted.asset).id,
+        title: wanted.title ?? 'Quarterly service',
+        interval_days: wanted.intervalDays,
+        next_due_at: new Date(now + wanted.dueInDays * 86_400_000).toISOString(),
+        technician_id: wanted.technician ? this.keys.people.get(wanted.technician).id : null,
+        sla_hours: 72,
+        active: 1,
+        created_at: new Date(now).toISOString(),
+        updated_at: new Date(now).toISOString(),
+      });
+      return id;
+    });
   }
 
   private write<T>(change: (s: Seeder) => T): T {

@@ -70,6 +70,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     scryptCost: 1024,
     now: () => clock.now,
     seed: 'demo',
+    // Tests run the jobs themselves, on the test clock, against a fake push service if any.
+    jobsIntervalMs: 0,
+    pushEnabled: false,
     ...overrides,
   });
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,7 +1,6 @@
 // The analytics dashboard's figures, each computed at the call from the records the caller's
 // scope covers. The spend is a cost figure: it takes the cost key as well as the analytics one.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import {
   isRequestOpen,
   maintenanceStatusMachine,
@@ -13,8 +12,8 @@ import {
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { forbidden } from '../../http/problems';
-import { NO_QUERY } from '../../http/validation';
 import {
   activeLicenceCount,
   agingBounds,
@@ -32,8 +31,6 @@ const isOpenRequest = (status: string) => isRequestOpen(status as RequestStatus)
 const isOpenWork = (status: string) =>
   !maintenanceStatusMachine.terminal.includes(status as MaintenanceStatus);
 
-const monthsParam = (fallback: number) => z.coerce.number().int().min(1).max(36).default(fallback);
-
 const READERS = { access: needs(PERMISSIONS.ANALYTICS_READ) };
 
 export const analyticsRoutes: ApiModule = async (api, ctx) => {
@@ -41,8 +38,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   const figures = figureQueries(ctx.db);
 
   api.get(
-    '/analytics/overview',
-    { config: READERS, schema: { querystring: NO_QUERY } },
+    API.analytics.overview.path,
+    { config: READERS, schema: schemaOf(API.analytics.overview) },
     async (request) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
@@ -72,8 +69,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/licenses',
-    { config: READERS, schema: { querystring: NO_QUERY } },
+    API.analytics.licenses.path,
+    { config: READERS, schema: schemaOf(API.analytics.licenses) },
     async (request) => {
       const caller = callerOf(request);
       const licences = rows.licences(caller.scope, scopeParams(caller));
@@ -87,8 +84,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/work-orders',
-    { config: READERS, schema: { querystring: z.strictObject({ months: monthsParam(6) }) } },
+    API.analytics.workOrders.path,
+    { config: READERS, schema: schemaOf(API.analytics.workOrders) },
     async (request) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
@@ -107,10 +104,10 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/spend',
+    API.analytics.spend.path,
     {
       config: { access: needs(PERMISSIONS.ASSETS_COST_READ) },
-      schema: { querystring: z.strictObject({ months: monthsParam(12) }) },
+      schema: schemaOf(API.analytics.spend),
     },
     async (request) => {
       const caller = callerOf(request);

@@ -1,22 +1,14 @@
 // The people directory, limited to the people the caller's scope covers.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { pageParam, pageSizeParam, cursorParam } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import type { Caller } from '../auth/caller';
 import { likePattern, peopleQueries, seatHolderOf } from './queries';
-
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-  cursor: cursorParam,
-  search: z.string().trim().max(100).optional(),
-  status: z.enum(['ACTIVE', 'INACTIVE', 'SUSPENDED']).optional(),
-});
 
 // Seat assignment picks people too, so the technicians who assign seats may list them.
 const PEOPLE_READERS = needs(
@@ -34,8 +26,8 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
   const people = peopleQueries(ctx.db);
 
   api.get(
-    '/users',
-    { config: { access: PEOPLE_READERS }, schema: { querystring: listQuery } },
+    API.people.list.path,
+    { config: { access: PEOPLE_READERS }, schema: schemaOf(API.people.list) },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
@@ -44,7 +36,7 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
         status: query.status ?? null,
         pattern: query.search ? likePattern(query.search) : null,
       };
-      const { rows, meta } = people.list(caller.scope, filters, query);
+      const { rows, meta } = people.list(caller.scope, filters, pagingOf(query));
       if (onlyPicksSeatHolders(caller)) return { data: rows.map(seatHolderOf), meta };
       return { data: rows, meta };
     },

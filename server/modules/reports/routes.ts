@@ -1,11 +1,12 @@
 // The status reports: how many assets and requests the caller's scope covers, by status, from
 // the counts kept as rows, so the totals are the whole scope's however large it is.
+import { API } from '@/contract';
 import { ASSET_STATUSES, PERMISSIONS, REQUEST_STATUSES, type DataScope } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { NO_QUERY } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import type { Caller } from '../auth/caller';
 import { figureQueries, totalOf } from '../figures/queries';
 
@@ -34,8 +35,11 @@ export const reportRoutes: ApiModule = async (api, ctx) => {
   const figures = figureQueries(ctx.db);
 
   api.get(
-    '/reports/summary',
-    { config: { access: needs(PERMISSIONS.REPORTS_READ) }, schema: { querystring: NO_QUERY } },
+    API.reports.summary.path,
+    {
+      config: { access: needs(PERMISSIONS.REPORTS_READ) },
+      schema: schemaOf(API.reports.summary),
+    },
     async (request) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);

@@ -2,8 +2,8 @@
 // that waits. The check that a caller may decide and the decision itself run in one
 // transaction, so of two decisions racing on one step exactly one lands.
 import { monotonicFactory } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import {
   canApproveStep,
   computeLineTotal,
@@ -16,61 +16,14 @@ import {
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import {
-  cursorParam,
-  ID_PARAMS,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
 import type { Caller } from '../auth/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
 import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';
-
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(500, 50),
-  page: pageParam,
-  cursor: cursorParam,
-  awaitingMe: z.enum(['true', 'false']).optional(),
-});
-
-const amount = z
-  .string()
-  .regex(/^\d{1,12}(\.\d{1,2})?$/, 'must be an amount with at most two decimals');
-
-const createBody = z.strictObject({
-  type: z.string().regex(/^[A-Z][A-Z0-9_]{0,39}$/, 'must be a request type code'),
-  businessReason: z.string().trim().min(1, 'must not be empty').max(2000),
-  items: z
-    .array(
-      z.strictObject({
-        description: z.string().trim().min(1, 'must not be empty').max(200),
-        quantity: z.number().int().min(1).max(10_000),
-        unitPrice: amount.nullable().optional(),
-      }),
-    )
-    .min(1, 'must hold at least one item')
-    .max(50),
-  priority: z.enum(['LOW', 'NORMAL', 'HIGH', 'URGENT']).optional(),
-  requiredBy: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
-    .nullable()
-    .optional(),
-  currency: z
-    .string()
-    .regex(/^[A-Z]{3}$/, 'must be a currency code')
-    .optional(),
-});
-
-const decisionBody = z.strictObject({
-  decision: z.enum(['APPROVED', 'REJECTED']),
-  comment: z.string().max(2000).nullable().optional(),
-});
 
 const stepOf = (row: ApprovalRow) => ({
   stepOrder: row.step_order,
@@ -135,7 +88,7 @@ export const requestRoutes: ApiModule = async (api, ctx) => {
 
 function readRoutes(api: Api, { records, queue, detailFor }: RequestService): void {
   api.get(
-    '/requests',
+    API.requests.list.path,
     {
       config: {
         access: needs(
@@ -144,22 +97,23 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
           PERMISSIONS.REQUESTS_APPROVE,
         ),
       },
-      schema: { querystring: listQuery },
+      schema: schemaOf(API.requests.list),
     },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
+      const paging = pagingOf(query);
       if (query.awaitingMe === 'true') {
-        const { rows: ids, meta } = queue.awaiting(caller, query);
+        const { rows: ids, meta } = queue.awaiting(caller, paging);
         return { data: records.byIds(caller.companyId, ids), meta };
       }
-      const { rows, meta } = records.list(caller.scope, scopeParams(caller), query);
+      const { rows, meta } = records.list(caller.scope, scopeParams(caller), paging);
       return { data: rows, meta };
     },
   );
 
   api.get(
-    '/requests/:id',
+    API.requests.detail.path,
     {
       config: {
         access: needs(
@@ -168,7 +122,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
           PERMISSIONS.REQUESTS_APPROVE,
         ),
       },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+      schema: schemaOf(API.requests.detail),
     },
     async (request) => {
       const detail = detailFor(callerOf(request), request.params.id);
@@ -183,10 +137,10 @@ function draftRoutes(
   { ctx, newId, records, detailFor, moveOrRefuse }: RequestService,
 ): void {
   api.post(
-    '/requests',
+    API.requests.create.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
-      schema: { querystring: NO_QUERY, body: createBody },
+      schema: schemaOf(API.requests.create),
     },
     async (request, reply) => {
       const caller = callerOf(request);
@@ -244,10 +198,10 @@ function draftRoutes(
   );
 
   api.post(
-    '/requests/:id/submit',
+    API.requests.submit.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
+      schema: schemaOf(API.requests.submit),
     },
     async (request) => {
       const caller = callerOf(request);
@@ -278,6 +232,12 @@ function draftRoutes(
           }
           const target = statusWhileWaiting(steps[0]);
           moveOrRefuse(id, 'SUBMITTED', target, tx.when);
+          const links = records.links(id);
+          if (steps[0] && links)
+            ctx.notices.stepWaiting(tx, { id, number: found.requestNumber }, steps[0].name, {
+              step: steps[0],
+              ...links,
+            });
           return target;
         },
         (target) => ({
@@ -294,10 +254,10 @@ function draftRoutes(
 
 function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: RequestService): void {
   api.post(
-    '/requests/:id/decision',
+    API.requests.decide.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_APPROVE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: decisionBody },
+      schema: schemaOf(API.requests.decide),
     },
     async (request) => {
       const caller = callerOf(request);
@@ -329,12 +289,17 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
           if (!records.decide(current.id, decision, caller.id, comment, tx.when))
             throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
           let target: RequestStatus = 'REJECTED';
+          const next =
+            decision === 'REJECTED'
+              ? undefined
+              : approvals.find((row) => row.decision === 'PENDING' && row !== current);
           if (decision === 'REJECTED') records.skipRemaining(id);
-          else {
-            const next = approvals.find((row) => row.decision === 'PENDING' && row !== current);
-            target = statusWhileWaiting(next && stepOf(next));
-          }
+          else target = statusWhileWaiting(next && stepOf(next));
           moveOrRefuse(id, found.status, target, tx.when);
+          const ref = { id, number: found.requestNumber, requesterId: links.requesterId };
+          if (next)
+            ctx.notices.stepWaiting(tx, ref, next.step_name, { step: stepOf(next), ...links });
+          else ctx.notices.requestDecided(tx, ref, decision);
           return { status: target, step: current.step_name, requestNumber: found.requestNumber };
         },
         (result) => ({

@@ -1,0 +1,172 @@
+// The jobs that keep maintenance and approvals moving: overdue work escalated, plans that fell
+// due turned into work, steps that waited too long brought back to their deciders, and
+// licences about to run out announced.
+import { shouldEscalateWorkOrder } from '@/domain';
+
+import type { Db } from '../db/database';
+import { workOrderOpeningQueries } from '../modules/maintenance-plans/queries';
+import type { WorkOpener } from '../modules/maintenance-plans/work-opener';
+import type { Notices } from '../modules/notifications/notices';
+import { templateFor } from '../modules/requests/workflow';
+import type { Actor, AuditNote, Write, WriteTx } from '../write';
+import { jobQueries } from './queries';
+import type { Job } from './scheduler';
+
+export interface WorkJobDeps {
+  db: Db;
+  now: () => number;
+  write: Write;
+  notices: Notices;
+  work: WorkOpener;
+}
+
+// How much one run takes on; the rest waits for the next tick.
+const BATCH = 200;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+/** Licence notices, in days before expiry; a licence first seen inside 7 days gets that one only. */
+export const LICENCE_NOTICE_DAYS = [30, 7] as const;
+
+export function workJobs(deps: WorkJobDeps): Job[] {
+  const { db, now, write, notices, work } = deps;
+  const orders = workOrderOpeningQueries(db);
+  const jobs = jobQueries(db);
+  const system = (companyId: string) => ({ company: companyId });
+
+  const escalation: Job = {
+    name: 'work-order-escalation',
+    run(companyId) {
+      const at = now();
+      for (const row of orders.overdue(companyId, new Date(at).toISOString(), BATCH)) {
+        const order = {
+          status: row.status,
+          slaDueAt: row.sla_due_at,
+          escalatedAt: row.escalated_at,
+        };
+        if (!shouldEscalateWorkOrder(order, new Date(at).toISOString())) continue;
+        writeIfChanged(write, system(companyId), (tx) => {
+          // Escalated once: a run that lost the race writes nothing and tells nobody.
+          if (!orders.escalate(row.id, tx.when)) return null;
+          notices.workOrderEscalated(tx, {
+            id: row.id,
+            number: row.number,
+            title: row.title,
+            technicianId: row.technician_id,
+          });
+          return {
+            action: 'WORK_ORDER_ESCALATED',
+            entityType: 'WorkOrder',
+            entityId: row.id,
+            details: { number: row.number, slaDueAt: row.sla_due_at },
+          };
+        });
+      }
+    },
+  };
+
+  const preventive: Job = {
+    name: 'preventive-maintenance',
+    run(companyId) {
+      for (const plan of orders.duePlans(companyId, new Date(now()).toISOString(), BATCH)) {
+        writeIfChanged(write, system(companyId), (tx) => work.planDue(tx, plan)?.audit ?? null);
+      }
+    },
+  };
+
+  const approvalReminders: Job = {
+    name: 'approval-reminders',
+    run(companyId) {
+      const at = now();
+      for (const row of jobs.waitingSteps(companyId)) {
+        const slaHours = templateFor(row.type).steps.find(
+          (step) => step.order === row.step_order,
+        )?.slaHours;
+        if (slaHours === undefined || row.waiting_since === null) continue;
+        if (Date.parse(row.waiting_since) + slaHours * HOUR_MS > at) continue;
+        writeIfChanged(write, system(companyId), (tx) => {
+          const told = notices.stepOverdue(
+            tx,
+            { id: row.request_id, number: row.request_number, approvalId: row.approval_id },
+            row.step_name,
+            slaHours,
+            {
+              step: {
+                stepOrder: row.step_order,
+                approverType: row.approver_type,
+                approverRoleKey: row.approver_role_key,
+                approverUserId: row.approver_user_id,
+              },
+              requesterId: row.requester_id,
+              requesterManagerId: row.requester_manager_id,
+              requesterDepartmentHeadId: row.requester_department_head_id,
+            },
+          );
+          return told.length === 0
+            ? null
+            : {
+                action: 'APPROVAL_REMINDER_SENT',
+                entityType: 'Request',
+                entityId: row.request_id,
+                details: { step: row.step_name, slaHours, recipients: told.length },
+              };
+        });
+      }
+    },
+  };
+
+  const licenceNotices: Job = {
+    name: 'licence-expiry-notices',
+    run(companyId) {
+      const at = now();
+      const today = dayOf(at);
+      for (const [index, days] of LICENCE_NOTICE_DAYS.entries()) {
+        // This notice's window ends where the next, nearer one begins.
+        const nearer = LICENCE_NOTICE_DAYS[index + 1];
+        const from = nearer === undefined ? today : dayOf(at + (nearer + 1) * DAY_MS);
+        for (const licence of jobs.expiring(companyId, from, dayOf(at + days * DAY_MS))) {
+          writeIfChanged(write, system(companyId), (tx) => {
+            const told = notices.licenceExpiring(
+              tx,
+              { id: licence.id, name: licence.name, expiryDate: licence.expiry_date },
+              days,
+            );
+            return told.length === 0
+              ? null
+              : {
+                  action: 'LICENSE_EXPIRY_NOTICE_SENT',
+                  entityType: 'License',
+                  entityId: licence.id,
+                  details: { days, expiryDate: licence.expiry_date, recipients: told.length },
+                };
+          });
+        }
+      }
+    },
+  };
+
+  return [escalation, preventive, approvalReminders, licenceNotices];
+}
+
+class Unchanged extends Error {}
+
+/**
+ * A job's write that may find nothing left to do (another run did it, or it was done before):
+ * `change` returns its audit entry, or null to leave everything as it was.
+ */
+function writeIfChanged(write: Write, actor: Actor, change: (tx: WriteTx) => AuditNote | null) {
+  try {
+    write(
+      actor,
+      (tx) => {
+        const note = change(tx);
+        if (note === null) throw new Unchanged();
+        return note;
+      },
+      (note) => note,
+    );
+  } catch (error) {
+    if (!(error instanceof Unchanged)) throw error;
+  }
+}
+
+const dayOf = (at: number) => new Date(at).toISOString().slice(0, 10);
