@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import {
   amount,
+  figure,
   filledText,
   flag,
   maybeText,
@@ -35,6 +36,8 @@ export const WorkOrder = z.object({
   completedAt: filledText(),
   createdAt: timestamp(),
   updatedAt: timestamp(),
+  /** Raised by every change: a phone that wrote a note offline says which one it saw. */
+  version: figure(),
 });
 export type WorkOrder = z.infer<typeof WorkOrder>;
 
@@ -60,9 +63,9 @@ export const WorkOrderListQuery = z.strictObject({
 });
 
 const longText = z.string().max(4000);
-export const DiagnosisBody = z.strictObject({
-  diagnosis: longText.refine((value) => value.trim() !== '', 'must not be blank'),
-});
+/** A diagnosis, online or written offline as a note. */
+export const DiagnosisText = longText.refine((value) => value.trim() !== '', 'must not be blank');
+export const DiagnosisBody = z.strictObject({ diagnosis: DiagnosisText });
 export const CompleteBody = z.union([
   z.undefined(),
   z.strictObject({

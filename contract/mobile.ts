@@ -4,8 +4,9 @@ import { z } from 'zod';
 
 import { OFFLINE_OP_TYPES } from '@/domain';
 
-import { text, timestamp } from './fields';
+import { flag, maybeText, text, timestamp } from './fields';
 import { idParam, NO_QUERY, route } from './http';
+import { FORM_BODY } from './invoices';
 
 export const DeviceBody = z.strictObject({
   // Push services hand out tokens of a few hundred characters at most.
@@ -52,8 +53,11 @@ const OtherOperation = z.strictObject({
   payload: z.record(z.string(), z.unknown()),
 });
 
+const PhotoParams = z.strictObject({ clientGeneratedId: common.clientGeneratedId });
+
 export const SyncBody = z.strictObject({
-  sessionId: idParam,
+  // Scans count into a stocktake; the other changes a phone kept need none.
+  sessionId: idParam.optional(),
   operations: z
     .array(z.discriminatedUnion('type', [ScanOperation, OtherOperation]))
     .max(SYNC_MAX_OPERATIONS),
@@ -97,6 +101,16 @@ export const mobileRoutes = {
     path: '/mobile/sync',
     query: NO_QUERY,
     body: SyncBody,
-    reply: z.object({ sessionId: text(), results: z.array(OperationResult) }),
+    reply: z.object({ sessionId: maybeText(), results: z.array(OperationResult) }),
+  }),
+  /** A photo taken offline, sent ahead of the operation that attaches it: one part "file". */
+  uploadPhoto: route({
+    method: 'POST',
+    path: '/mobile/photos/:clientGeneratedId',
+    params: PhotoParams,
+    query: NO_QUERY,
+    body: FORM_BODY,
+    // Sent again after a lost reply, it is not kept twice: `stored` is false then.
+    reply: z.object({ clientGeneratedId: text(), stored: flag() }),
   }),
 } as const;

@@ -11,6 +11,7 @@ export type AssignmentUser = assets.NamedPerson;
 export type ConditionLog = assets.ConditionLog;
 export type AssetDetail = assets.AssetDetail;
 export type AssetWorkOrder = assets.AssetWorkOrder;
+export type AssetPhoto = assets.AssetPhoto;
 
 export interface AssetListQuery {
   /** Only the assets this person holds. */
@@ -26,6 +27,7 @@ export const assetPaths = {
   /** A scanned or typed code travels as one path segment, slashes and spaces included. */
   byCode: (code: string) => `/assets/by-qr/${segment(code)}`,
   status: (id: string) => `/assets/${segment(id)}/status`,
+  photos: (id: string) => `/assets/${segment(id)}/photos`,
   acknowledge: (assignmentId: string) => `/assets/assignments/${segment(assignmentId)}/acknowledge`,
 } as const;
 
@@ -34,6 +36,13 @@ export const DAMAGE_REPORT = {
   status: 'DAMAGED',
   reason: 'Reported damaged from mobile',
 } as const satisfies BodyOf<typeof API.assets.status>;
+
+/** A damage report with the person's own words, or the fixed reason when they gave none. */
+export const damageReport = (reason: string) =>
+  ({
+    status: DAMAGE_REPORT.status,
+    reason: reason.trim() === '' ? DAMAGE_REPORT.reason : reason.trim(),
+  }) satisfies BodyOf<typeof API.assets.status>;
 
 /** One asset record; anything odd reads as its safe value. */
 export const readAsset = lenientReader(assets.Asset);

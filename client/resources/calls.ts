@@ -7,7 +7,7 @@ import type { OfflineOperation } from '@/domain';
 import type { ApiClient } from '../api-client';
 import { aiSettingsPaths } from './ai-settings';
 import { analyticsPaths } from './analytics';
-import { assetPaths, DAMAGE_REPORT, type AssetListQuery } from './assets';
+import { assetPaths, damageReport, type AssetListQuery } from './assets';
 import { auditPaths, type AuditListQuery } from './audit';
 import { categoryPaths } from './categories';
 import { dashboardPaths } from './dashboard';
@@ -44,7 +44,9 @@ export function serverCalls(api: ApiClient) {
       detail: (id: string) => get(assetPaths.detail(id)),
       byCode: (code: string) => get(assetPaths.byCode(code)),
       acknowledge: (assignmentId: string) => post(assetPaths.acknowledge(assignmentId)),
-      reportDamage: (id: string) => post(assetPaths.status(id), DAMAGE_REPORT),
+      reportDamage: (id: string, reason = '') => post(assetPaths.status(id), damageReport(reason)),
+      addPhoto: (id: string, formData: FormData) =>
+        api.request(assetPaths.photos(id), { formData }),
     },
     people: { list: (query?: PeopleListQuery) => get(peoplePaths.list(query)) },
     audit: { list: (query?: AuditListQuery) => get(auditPaths.list(query)) },
@@ -75,9 +77,16 @@ export function serverCalls(api: ApiClient) {
     },
     stocktake: {
       start: (name: string) => post(stocktakePaths.sessions(), { name }),
-      // The queue holds operations of every kind it knows; the server judges each one.
-      sync: (sessionId: string, operations: readonly OfflineOperation[]) =>
-        post(stocktakePaths.sync(), { sessionId, operations }),
+    },
+    outbox: {
+      /** Changes kept offline; with a stocktake session, its scans too. */
+      sync: (operations: readonly OfflineOperation[], sessionId: string | null) =>
+        post(
+          stocktakePaths.sync(),
+          sessionId === null ? { operations } : { sessionId, operations },
+        ),
+      uploadPhoto: (clientGeneratedId: string, formData: FormData) =>
+        api.request(stocktakePaths.photo(clientGeneratedId), { formData }),
     },
     procurement: {
       orders: (pageSize: number) => get(procurementPaths.orders({ pageSize })),

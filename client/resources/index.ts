@@ -6,6 +6,7 @@ export type { AiSettingsRecord } from './ai-settings';
 export {
   assetPaths,
   DAMAGE_REPORT,
+  damageReport,
   readAsset,
   readAssetDetail,
   readAssets,
@@ -16,6 +17,7 @@ export type {
   AssetDetail,
   AssetHolder,
   AssetListQuery,
+  AssetPhoto,
   AssetSummary,
   AssignmentUser,
   ConditionLog,

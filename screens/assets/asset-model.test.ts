@@ -26,6 +26,7 @@ const asset = (over: Partial<AssetSummary>): AssetSummary => ({
   category: null,
   assignedUserId: null,
   assignedUser: null,
+  version: 1,
   ...over,
 });
 
@@ -139,7 +140,10 @@ describe('detailRows and the current assignment', () => {
 
 describe('holderName', () => {
   it.each([
-    [{ id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } }, 'Ana  Lopes'],
+    [
+      { id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } },
+      'Ana  Lopes',
+    ],
     [{ id: 'u', email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
     [{ id: 'u', email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
     [{ id: 'u', email: 'a@x.test', profile: null }, 'a@x.test'],

@@ -14,13 +14,8 @@ import { conflict, notFound } from '../../http/problems';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
-import {
-  isTerminalWorkOrder,
-  moveFor,
-  serviceReturn,
-  WORK_ORDER_ACTIONS,
-  type WorkOrderAction,
-} from './moves';
+import { diagnosedAudit, workOrderNotes } from './diagnosis';
+import { moveFor, serviceReturn, WORK_ORDER_ACTIONS, type WorkOrderAction } from './moves';
 import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } from './queries';
 
 const READ = needs(PERMISSIONS.MAINTENANCE_READ, PERMISSIONS.MAINTENANCE_MANAGE);
@@ -45,13 +40,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     if (order === null) throw notFound('No such work order.');
     return order;
   };
-  const open = (order: WorkOrderRecord, doing: string) => {
-    if (isTerminalWorkOrder(order.status))
-      throw conflict(
-        `A ${order.status.toLowerCase()} work order cannot ${doing}.`,
-        'WORK_ORDER_CLOSED',
-      );
-  };
+  const notes = workOrderNotes(q);
 
   api.get(
     API.maintenance.list.path,
@@ -82,18 +71,8 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const { diagnosis } = request.body;
       const order = ctx.write(
         caller,
-        (tx) => {
-          const order = load(caller, request.params.id);
-          open(order, 'take a diagnosis');
-          q.setDiagnosis(order.id, diagnosis, tx.when);
-          return order;
-        },
-        (order) => ({
-          action: 'WORK_ORDER_DIAGNOSED',
-          entityType: 'WorkOrder',
-          entityId: order.id,
-          details: { diagnosis },
-        }),
+        (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
+        diagnosedAudit,
       );
       return { data: withParts(load(caller, order.id)) };
     },
@@ -114,7 +93,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         caller,
         (tx) => {
           const order = load(caller, request.params.id);
-          open(order, 'take parts');
+          notes.open(order, 'take parts');
           const item = q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
           if (!q.locationExists(tx.companyId, wanted.stockLocationId))

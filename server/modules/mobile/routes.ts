@@ -9,7 +9,9 @@ import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
 import { deviceQueries, syncQueries } from './queries';
+import { readJpegPart, registerPhotoForm } from '../assets/photo-form';
 import { replayOperations } from './replay';
+import { offlineChanges } from './replay-changes';
 
 // ---- Devices: push registration ----
 
@@ -55,6 +57,7 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
 export const SYNC_BODY_LIMIT = 16 * 1_048_576;
 export const syncRoutes: ApiModule = async (api, ctx) => {
   const sync = syncQueries(ctx.db);
+  const changes = offlineChanges(ctx.db, ctx.work);
   const nextId = monotonicFactory();
   const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
 
@@ -85,39 +88,82 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
   api.post(
     API.mobile.sync.path,
     {
-      config: { access: adjusts },
+      // Each operation is checked as its own online route checks it.
+      config: { access: SIGNED_IN },
       bodyLimit: SYNC_BODY_LIMIT,
       schema: schemaOf(API.mobile.sync),
     },
     async (request) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const results = ctx.write(
+      const replayed = ctx.write(
         caller,
         (tx) => {
-          const session = sync.session(tx.companyId, sessionId);
-          if (!session) throw notFound('There is no such stocktake.');
-          if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+          if (sessionId !== undefined) {
+            const session = sync.session(tx.companyId, sessionId);
+            if (!session) throw notFound('There is no such stocktake.');
+            if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+          }
           const context = {
             companyId: tx.companyId,
-            sessionId,
+            sessionId: sessionId ?? null,
             userId: caller.id,
+            caller,
+            tx,
+            changes,
             receivedAt: tx.when,
             nextId: () => nextId(tx.at),
           };
           return replayOperations(sync, context, operations);
         },
-        (judged) => {
-          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(judged, 0);
-          return {
-            action: 'STOCKTAKE_SYNCED',
-            entityType: 'StocktakeSession',
-            entityId: sessionId,
-            details: { received: judged.length, applied, duplicate, conflict: conflicts, rejected },
+        ({ results, audit }) => {
+          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(results, 0);
+          const details = {
+            received: results.length,
+            applied,
+            duplicate,
+            conflict: conflicts,
+            rejected,
           };
+          const summary =
+            sessionId === undefined
+              ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+              : {
+                  action: 'STOCKTAKE_SYNCED',
+                  entityType: 'StocktakeSession',
+                  entityId: sessionId,
+                  details,
+                };
+          return [summary, ...audit];
         },
       );
-      return { data: { sessionId, results } };
+      return { data: { sessionId: sessionId ?? null, results: replayed.results } };
     },
   );
+
+  // A photo taken offline travels ahead of the operation that attaches it, once.
+  await api.register(async (scope) => {
+    await registerPhotoForm(scope, ctx.settings.uploadLimitBytes);
+    scope.post(
+      API.mobile.uploadPhoto.path,
+      { config: { access: SIGNED_IN }, schema: schemaOf(API.mobile.uploadPhoto) },
+      async (request) => {
+        const caller = callerOf(request);
+        // Checked by the route's schema; the form's scope does not carry its type.
+        const { clientGeneratedId } = request.params as { clientGeneratedId: string };
+        const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
+        const stored = ctx.write(
+          caller,
+          (tx) => changes.receivePhoto(tx, caller, clientGeneratedId, content),
+          (kept) => ({
+            action: 'OFFLINE_PHOTO_RECEIVED',
+            entityType: 'User',
+            entityId: caller.id,
+            details: { clientGeneratedId, stored: kept, byteSize: content.length },
+          }),
+        );
+        return { data: { clientGeneratedId, stored } };
+      },
+    );
+  });
 };
