@@ -60,6 +60,16 @@ export const ConditionLog = z.object({
 });
 export type ConditionLog = z.infer<typeof ConditionLog>;
 
+/** Work opened on the asset, as its history lists it. */
+export const AssetWorkOrder = z.object({
+  id: text(),
+  number: text(),
+  title: text(),
+  status: text(),
+  createdAt: timestamp(),
+});
+export type AssetWorkOrder = z.infer<typeof AssetWorkOrder>;
+
 /** What is known of a photo of the asset; its bytes come from the photo's own address. */
 export const AssetPhoto = z.object({ id: text(), takenAt: timestamp(), byteSize: count() });
 export type AssetPhoto = z.infer<typeof AssetPhoto>;
@@ -67,6 +77,7 @@ export type AssetPhoto = z.infer<typeof AssetPhoto>;
 export const AssetDetail = Asset.extend({
   assignments: z.array(AssetAssignment),
   conditionLogs: z.array(ConditionLog),
+  workOrders: z.array(AssetWorkOrder),
   photos: z.array(AssetPhoto),
 });
 export type AssetDetail = z.infer<typeof AssetDetail>;

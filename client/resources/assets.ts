@@ -10,6 +10,7 @@ export type AssetAssignment = assets.AssetAssignment;
 export type AssignmentUser = assets.NamedPerson;
 export type ConditionLog = assets.ConditionLog;
 export type AssetDetail = assets.AssetDetail;
+export type AssetWorkOrder = assets.AssetWorkOrder;
 export type AssetPhoto = assets.AssetPhoto;
 
 export interface AssetListQuery {

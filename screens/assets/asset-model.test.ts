@@ -229,6 +229,44 @@ describe('buildHistory', () => {
     ]);
   });
 
+  it('lists the work opened on the asset beside the damage report that opened it', () => {
+    expect(
+      history({
+        conditionLogs: [
+          {
+            id: 'l1',
+            previousStatus: 'IN_USE',
+            newStatus: 'DAMAGED',
+            previousCondition: 'GOOD',
+            newCondition: 'DAMAGED',
+            recordedAt: T1,
+            reason: null,
+          },
+        ],
+        workOrders: [
+          {
+            id: 'w2',
+            number: '',
+            title: '',
+            status: 'REQUESTED',
+            createdAt: T2,
+          },
+          {
+            id: 'w1',
+            number: 'WO-1001',
+            title: 'Damage reported: Monitor',
+            status: 'REQUESTED',
+            createdAt: T1,
+          },
+        ],
+      }),
+    ).toEqual([
+      ['wo-w2', 'Work order opened', null],
+      ['log-l1', 'Status → DAMAGED · Condition → DAMAGED', null],
+      ['wo-w1', 'Work order WO-1001 opened', 'Damage reported: Monitor'],
+    ]);
+  });
+
   it('gives a return without damage notes no subtitle, and an unreadable date as sent', () => {
     const [returned, assigned] = buildHistory({
       assignments: [

@@ -1092,8 +1092,8 @@ export const MIGRATIONS: readonly Migration[] = [
       -- read from the bill; drafts it filed before the mark are found by their extraction note.
       ALTER TABLE invoices ADD COLUMN figures_simulated INTEGER NOT NULL DEFAULT 0 CHECK (figures_simulated IN (0, 1));
       UPDATE invoices SET figures_simulated = 1 WHERE extraction LIKE '%"simulated":true%';
-      -- The supplier's name as printed, the words the engine read (with where and how sure)
-      -- and the confidence of each field, for the reviewer.
+      -- The supplier's name as printed, the words of each look the engine took (with where and
+      -- how sure) and the confidence of each field, for the reviewer.
       ALTER TABLE invoices ADD COLUMN supplier_name TEXT;
       ALTER TABLE invoices ADD COLUMN ocr_words TEXT;
       ALTER TABLE invoices ADD COLUMN field_confidences TEXT;

@@ -48,7 +48,7 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
       if (asset === null) throw notFound(NO_ASSET);
-      return { data: asset };
+      return { data: { ...asset, workOrders: ctx.work.ofAsset(caller.companyId, asset.id) } };
     },
   );
 
