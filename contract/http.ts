@@ -10,8 +10,17 @@ export const ProblemDocument = z.object({
 });
 export type ProblemDocument = z.infer<typeof ProblemDocument>;
 
-/** Where a list reply says which page it is and how many records match in all. */
-export const PageMeta = z.object({ page: z.number(), pageSize: z.number(), total: z.number() });
+/**
+ * Where a list reply says which page it is and whether more follow: `nextCursor`, sent back as
+ * `cursor`, asks for the page after this one. No count of every match is made: at a company's
+ * size that count would cost more than the page.
+ */
+export const PageMeta = z.object({
+  page: z.number(),
+  pageSize: z.number(),
+  hasMore: z.boolean(),
+  nextCursor: z.string().nullable(),
+});
 export type PageMeta = z.infer<typeof PageMeta>;
 
 /** A route that takes no query declares this, so a parameter sent anyway is refused. */
@@ -40,6 +49,21 @@ export const pageParam = z
   .pipe(z.number().int().min(1))
   .optional()
   .transform((value) => value ?? 1);
+
+/** Where the last page ended: the `nextCursor` of its reply, sent back as it came. */
+export const cursorParam = z
+  .string()
+  .max(800)
+  .regex(/^[A-Za-z0-9_-]+$/, 'is not a page cursor')
+  .optional();
+
+/** A search text: trimmed, at most 100 characters; a blank one searches for nothing in particular. */
+export const searchParam = z
+  .string()
+  .trim()
+  .max(100)
+  .optional()
+  .transform((text) => (text ? text : undefined));
 
 /** Identifiers the server hands out are ULIDs; anything else names no record. */
 export const idParam = z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a record identifier');

@@ -12,7 +12,16 @@ import {
   textOrNumber,
   timestamp,
 } from './fields';
-import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  cursorParam,
+  pageParam,
+  pageSizeParam,
+  route,
+} from './http';
 
 export const WorkOrder = z.object({
   id: text(),
@@ -59,6 +68,7 @@ export type WorkOrderDetail = z.infer<typeof WorkOrderDetail>;
 export const WorkOrderListQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   // The queue of someone without an id asks for nobody's work, not everybody's.
   technicianId: z.union([idParam, z.literal('')]).optional(),
 });

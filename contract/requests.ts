@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { amount, figure, filledText, flag, maybeText, records, text, timestamp } from './fields';
 import {
   calendarDate,
+  cursorParam,
   ID_PARAMS,
   NO_BODY,
   NO_QUERY,
@@ -78,6 +79,7 @@ export type RequestDetail = z.infer<typeof RequestDetail>;
 export const RequestListQuery = z.strictObject({
   pageSize: pageSizeParam(500, 50),
   page: pageParam,
+  cursor: cursorParam,
   awaitingMe: z.enum(['true', 'false']).optional(),
 });
 

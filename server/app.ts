@@ -36,6 +36,7 @@ import { devicesRoutes, syncRoutes } from './modules/mobile/routes';
 import { OcrPool, type OcrReader } from './modules/invoices/ocr-pool';
 import { invoiceRoutes } from './modules/invoices/routes';
 import { peopleRoutes } from './modules/people/routes';
+import { reportRoutes } from './modules/reports/routes';
 import { requestRoutes } from './modules/requests/routes';
 import { settingsRoutes } from './modules/settings/routes';
 import { maintenanceRoutes } from './modules/maintenance/routes';
@@ -93,6 +94,7 @@ const MODULES: readonly ApiModule[] = [
   auditRoutes,
   settingsRoutes,
   analyticsRoutes,
+  reportRoutes,
   licenceRoutes,
   maintenanceRoutes,
   stockCatalogueRoutes,

@@ -53,10 +53,13 @@ export interface SeatCandidate {
 export interface LicenceListQuery {
   pageSize?: number;
   page?: number;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
 }
 
 export const licencePaths = {
-  list: ({ pageSize, page }: LicenceListQuery = {}) => withQuery('/licenses', { pageSize, page }),
+  list: ({ pageSize, page, cursor }: LicenceListQuery = {}) =>
+    withQuery('/licenses', { pageSize, page, cursor }),
   mine: () => '/licenses/mine',
   detail: (id: string) => `/licenses/${segment(id)}`,
   assign: (id: string) => `/licenses/${segment(id)}/assign`,

@@ -226,9 +226,13 @@ describe('assigning a seat', () => {
       { title: 'Could not assign', message: 'Has one.' },
     ],
     [
-      'a lost connection',
+      'a lost connection, which it says needs the server',
       { networkError: true } as const,
-      { title: 'Could not assign', message: 'Network request failed' },
+      {
+        title: 'Could not assign',
+        message:
+          'You are offline. This needs an answer from the server; try again once you are back online.',
+      },
     ],
   ])('shows %s and leaves the picker open as typed', async (_, reply, alert) => {
     const server = await openLicence(

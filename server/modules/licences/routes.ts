@@ -15,6 +15,7 @@ import {
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { badRequest, conflict, notFound } from '../../http/problems';
 import type { WriteTx } from '../../write';
 import { licenceQueries, toLicence, type LicenceQueries } from './queries';
@@ -81,7 +82,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     API.licences.list.path,
     { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: schemaOf(API.licences.list) },
     async (request) => {
-      const { rows, meta } = licences.list(callerOf(request).companyId, request.query, ctx.now());
+      const { rows, meta } = licences.list(
+        callerOf(request).companyId,
+        pagingOf(request.query),
+        ctx.now(),
+      );
       return { data: rows, meta };
     },
   );

@@ -10,6 +10,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { conflict, notFound } from '../../http/problems';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
@@ -59,7 +60,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
       const filters = { ...scopeParams(caller), technicianId: technicianId ?? null };
-      const { rows, meta } = q.list(caller.scope, filters, paging);
+      const { rows, meta } = q.list(caller.scope, filters, pagingOf(paging));
       return { data: rows, meta };
     },
   );

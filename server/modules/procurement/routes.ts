@@ -5,6 +5,7 @@ import { PERMISSIONS } from '@/domain';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { notFound } from '../../http/problems';
 import { procurementQueries } from './queries';
 import { receiveGoods } from './receive';
@@ -18,7 +19,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.orders.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.orders) },
     async (request) => {
-      const { rows, meta } = orders.list(callerOf(request).companyId, request.query);
+      const { rows, meta } = orders.list(callerOf(request).companyId, pagingOf(request.query));
       return { data: rows, meta };
     },
   );
