@@ -1,4 +1,5 @@
 // The audit trail's statements: the entry every write leaves, and the list read back.
+import type { audit } from '@/contract';
 import type { DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -45,22 +46,23 @@ function readDetails(text: string | null): unknown {
   }
 }
 
-const toEntry = (row: EntryRow) => ({
-  id: row.id,
-  action: row.action,
-  entityType: row.entity_type,
-  entityId: row.entity_id,
-  details: readDetails(row.details),
-  createdAt: row.created_at,
-  actor:
-    row.actor_id === null
-      ? null
-      : {
-          id: row.actor_id,
-          email: row.actor_email,
-          profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
-        },
-});
+const toEntry = (row: EntryRow) =>
+  ({
+    id: row.id,
+    action: row.action,
+    entityType: row.entity_type,
+    entityId: row.entity_id,
+    details: readDetails(row.details),
+    createdAt: row.created_at,
+    actor:
+      row.actor_id === null
+        ? null
+        : {
+            id: row.actor_id,
+            email: row.actor_email,
+            profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
+          },
+  }) satisfies audit.AuditEntry;
 
 export type AuditEntry = ReturnType<typeof toEntry>;
 

@@ -1,4 +1,5 @@
 // Who is calling: the account behind an access token, with its keys and data scope.
+import type { auth } from '@/contract';
 import {
   isPermissionKey,
   isSystemRole,
@@ -54,13 +55,13 @@ export function sessionUser(caller: Caller) {
     firstName: caller.firstName,
     lastName: caller.lastName,
     jobTitle: caller.jobTitle,
-    permissions: caller.permissions,
-    roles: caller.roleKeys,
-    roleNames: caller.roleNames,
+    permissions: [...caller.permissions],
+    roles: [...caller.roleKeys],
+    roleNames: [...caller.roleNames],
     departmentName: caller.departmentName,
     officeName: caller.officeName,
     scope: caller.scope,
-  };
+  } satisfies auth.SessionUser;
 }
 
 /** What a caller's record takes from other tables; kept while the person's derived version stands. */
