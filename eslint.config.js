@@ -26,6 +26,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.data/*', 'expo-env.d.ts'],
   },
   {
+    // Build configuration runs in Node, as metro.config.js does.
+    files: ['babel.config.js', 'scripts/web-bundle/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['domain/**/*.ts'],
     rules: {
       'no-restricted-imports': [

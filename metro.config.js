@@ -1,6 +1,9 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { barrelsFingerprint } = require('./scripts/web-bundle/barrels');
+const { installFirstScreenChunks } = require('./scripts/web-bundle/first-screen-chunks');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker and the barcode reader ship WebAssembly.
 config.resolver.assetExts.push('wasm');
@@ -10,5 +13,17 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'bench', '.data'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[\\\\/].*`),
 );
+
+// The web build sends imports from a barrel to the module behind each name (babel.config.js); a
+// transform cached under another layout of the barrels would import a name from the wrong file.
+config.cacheVersion = `barrels-${barrelsFingerprint(__dirname)}`;
+
+// The web export loads up front only what the sign-in screen is drawn from: the root layout, the
+// start route that sends a signed-out person on, and the sign-in route.
+installFirstScreenChunks({
+  firstFiles: ['_layout.tsx', 'index.tsx', 'login.tsx'].map((file) =>
+    path.join(__dirname, 'routes', file),
+  ),
+});
 
 module.exports = config;

@@ -5,6 +5,7 @@ export * from './request-workflow';
 export * from './permissions';
 export * from './separation-of-duties';
 export * from './money';
+export * from './verification-status';
 export * from './invoice-verification';
 export * from './ai-gate';
 export * from './offline-operations';

@@ -2,21 +2,23 @@ import {
   AutomatedApprovalError,
   VERIFICATION_ISSUE_CODES,
   VERIFICATION_ISSUE_SEVERITIES,
-  VERIFICATION_ISSUE_STATUSES,
-  VERIFICATION_STATUSES,
-  VERIFICATION_STATUSES_REQUIRING_HUMAN,
   assertHumanDecisionOnly,
   deriveOutcome,
   requiresHumanDecision,
-  verificationStatusMachine,
   verifyInvoice,
   type DecisionActor,
   type InvoiceLineMatch,
   type InvoiceToVerify,
   type VerificationContext,
   type VerificationIssue,
-  type VerificationStatus,
 } from './invoice-verification';
+import {
+  VERIFICATION_ISSUE_STATUSES,
+  VERIFICATION_STATUSES,
+  VERIFICATION_STATUSES_REQUIRING_HUMAN,
+  verificationStatusMachine,
+  type VerificationStatus,
+} from './verification-status';
 
 const NOW = '2024-05-10T12:00:00.000Z';
 const HOUR = 3_600_000;

@@ -1,15 +1,16 @@
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
-
-import { liveCameraFor, useCameraPermission as usePermission } from './camera-core';
-import { prepareLocalReader } from './camera-reader';
+import { deferredLiveCamera, retryingLoad } from './camera-deferred';
+import { cameraPermissionFrom } from './camera-permission';
 import type { CameraAdapter } from './camera-types';
 
 export type * from './camera-types';
 
-// Before any view exists, so the first scan already loads the WebAssembly shipped with the app.
-prepareLocalReader(wasmUrl);
+// expo-camera, the code reader and its WebAssembly come with the first camera a screen asks for.
+const browserCamera = retryingLoad(() => import('./camera-browser'));
 
-export const useCameraPermission: CameraAdapter['useCameraPermission'] = usePermission;
+export const useCameraPermission: CameraAdapter['useCameraPermission'] = cameraPermissionFrom(
+  async () => (await browserCamera()).Camera,
+);
 
-// Browsers capture PNG unless asked for JPEG.
-export const LiveCamera: CameraAdapter['LiveCamera'] = liveCameraFor({ imageType: 'jpg' });
+export const LiveCamera: CameraAdapter['LiveCamera'] = deferredLiveCamera(
+  async () => (await browserCamera()).LiveCamera,
+);

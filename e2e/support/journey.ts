@@ -1,6 +1,6 @@
 // One browser and one fresh reference server per journey file.
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -11,37 +11,10 @@ import {
 
 import { startTestServer, type TestServer } from '@/server/testing/test-server';
 
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
+
 const ROOT = resolve(__dirname, '..', '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-
-// Debian's Chromium, headless, with everything that would phone home switched off.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  const configured = process.env.ORVANTA_CHROMIUM;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here; keep looking.
-      }
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install chromium) or set ORVANTA_CHROMIUM',
-  );
-}
 
 export type ColorScheme = 'light' | 'dark';
 

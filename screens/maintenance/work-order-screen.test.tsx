@@ -242,6 +242,10 @@ describe('drawing a part', () => {
     expect(button('Draw part')).toBeNull();
     expect(screen.queryByText('Draw a part')).toBeNull();
     expect(callsTo(server, 'GET', '/stock/locations').length > 0).toBe(asksForLocations);
+    // Only a failure is told; lists the server sent empty are simply nothing to draw from.
+    expect(screen.queryAllByText(/Couldn't load the parts in stock/)).toHaveLength(
+      asksForLocations ? 0 : 1,
+    );
   });
 });
 

@@ -12,10 +12,10 @@ import {
   type StockLocation,
   type WorkOrderDetail,
 } from '@/client/resources';
-import { Button, Field, Screen, useTheme } from '@/ui';
+import { Button, Field, LoadBanner, Screen, useTheme } from '@/ui';
 
 import { useAction } from '../shared/use-action';
-import { LoadPending } from '../shared/load-views';
+import { LoadPending, missingLine } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import {
   actionsFor,
@@ -55,7 +55,7 @@ export function WorkOrderScreen() {
   });
   const { data: order, reload } = load;
   // Loaded once, one after the other; when the items fail the locations are not asked for.
-  const { data: stock } = useLoad({
+  const stockLoad = useLoad({
     key: id,
     call: async () => {
       const items = await calls.stock.items();
@@ -68,6 +68,7 @@ export function WorkOrderScreen() {
     },
     initial: NO_STOCK,
   });
+  const stock = stockLoad.data;
 
   const act = (write: () => Promise<unknown>) =>
     run({
@@ -116,6 +117,15 @@ export function WorkOrderScreen() {
             loading={busy}
           />
         </Section>
+      ) : null}
+      {isWorking(order.status) && stockLoad.error !== null && !stockLoad.loaded ? (
+        // Without the stock lists no part can be drawn; say so rather than drop the section.
+        <LoadBanner
+          icon="cube-outline"
+          banner={missingLine(stockLoad.error, 'the parts in stock')}
+          onRetry={stockLoad.refresh}
+          retrying={stockLoad.refreshing}
+        />
       ) : null}
       {isWorking(order.status) && stock.items.length > 0 && stock.locations.length > 0 ? (
         <DrawPart

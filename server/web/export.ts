@@ -16,6 +16,8 @@ const APP_SOURCES = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  // How the web build splits and where its imports go.
+  'scripts/web-bundle',
 ];
 
 function newestChange(path: string): number {
