@@ -206,4 +206,29 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The server's core (storage, HTTP, the write helper, the context) serves every feature
+    // module and names none of them; a module that offers a service adds it to the context.
+    files: ['server/db/**/*.ts', 'server/http/**/*.ts', 'server/write.ts', 'server/context.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
+            {
+              group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
+              message: 'The server may use only the plain design tokens and formatters of ui.',
+            },
+            {
+              group: ['./modules/*', '../modules/*', '../../modules/*', '@/server/modules/*'],
+              message: 'The server core names no feature module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

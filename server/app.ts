@@ -19,7 +19,7 @@ import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
-import { CallerLoader } from './modules/auth/caller';
+import { CallerLoader } from './http/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { noSignInFailures } from './modules/auth/sign-in';

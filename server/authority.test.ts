@@ -9,7 +9,7 @@ import { installAccessControl, PUBLIC, SIGNED_IN, type RouteInput } from './http
 import { installProblemHandlers } from './http/problems';
 import { schemaOf } from './http/contract';
 import { installZodValidation, NO_BODY, NO_QUERY } from './http/validation';
-import { CallerLoader } from './modules/auth/caller';
+import { CallerLoader } from './http/caller';
 import { ROLE_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
 import { openTestDatabase } from './testing/test-database';
 import { startTestServer, type TestServer } from './testing/test-server';

@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { DATA_SCOPES, type DataScope } from '@/domain';
 
-import type { Caller } from '../modules/auth/caller';
+import type { Caller } from '../http/caller';
 import type { Db } from './database';
 
 export interface ScopeParams {

@@ -20,7 +20,7 @@ import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import { schemaOf } from '../../http/contract';
 import type { WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { assetQueries, type AssetRecord } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;

@@ -5,14 +5,6 @@ import type { DataScope } from '@/domain';
 import type { Db } from '../../db/database';
 import { prepareScopedList, type ListPage, type Paging, type ScopeParams } from '../../db/scoped';
 
-/** One audit entry as a write describes it; the write adds the actor and the instant. */
-export interface AuditNote {
-  action: string;
-  entityType: string;
-  entityId?: string | null;
-  details?: Record<string, unknown>;
-}
-
 export interface AuditFilters extends ScopeParams {
   action: string | null;
   entityType: string | null;
@@ -67,11 +59,6 @@ const toEntry = (row: EntryRow) =>
 export type AuditEntry = ReturnType<typeof toEntry>;
 
 export function auditQueries(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO audit_entries (id, company_id, actor_id, action, entity_type, entity_id, details,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const list = prepareScopedList<EntryRow>(
     db,
     `SELECT e.id, e.action, e.entity_type, e.entity_id, e.details, e.created_at,
@@ -87,25 +74,6 @@ export function auditQueries(db: Db) {
   );
 
   return {
-    insert(
-      id: string,
-      companyId: string,
-      actorId: string | null,
-      note: AuditNote,
-      when: string,
-    ): void {
-      insert.run(
-        id,
-        companyId,
-        actorId,
-        note.action,
-        note.entityType,
-        note.entityId ?? null,
-        note.details === undefined ? null : JSON.stringify(note.details),
-        when,
-      );
-    },
-
     /** The entries made by the people in the scope, newest first. */
     list(scope: DataScope, filters: AuditFilters, paging: Paging): ListPage<AuditEntry> {
       const page = list(scope, filters, paging);

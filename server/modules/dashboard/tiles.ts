@@ -11,7 +11,7 @@ import {
 
 import type { Db } from '../../db/database';
 import { scopeParams } from '../../db/scoped';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { createApprovalQueue } from '../requests/approval-queue';
 import { requestQueries } from '../requests/queries';
 import { dashboardQueries } from './queries';

@@ -13,7 +13,7 @@ import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import {
   isTerminalWorkOrder,
   moveFor,

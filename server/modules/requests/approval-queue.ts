@@ -3,7 +3,7 @@
 import { canApproveStep } from '@/domain';
 
 import type { Db } from '../../db/database';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { requestQueries } from './queries';
 
 export function createApprovalQueue(db: Db) {

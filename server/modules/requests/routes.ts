@@ -19,7 +19,7 @@ import type { Api, ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
 import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';
