@@ -120,6 +120,8 @@ module.exports = defineConfig([
             domainDeep,
             ...inside(['ui', 'screens', 'routes', 'server'], 'The client layer never renders.'),
           ],
+          // Schemas are built in @/contract alone, where zod is set up for the platform.
+          paths: [{ name: 'zod', message: 'Declare the schema in @/contract.' }],
         },
       ],
     },
@@ -136,6 +138,7 @@ module.exports = defineConfig([
           ],
           // Text goes through the type scale of @/ui, inputs through its Field.
           paths: [
+            { name: 'zod', message: 'Declare the schema in @/contract.' },
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],

@@ -1,6 +1,6 @@
 // The asset register: the list, one asset with its history, the code look-up, and the two
 // moves a holder makes from the phone.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { ASSET_STATUSES } from '@/domain';
 

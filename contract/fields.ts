@@ -1,6 +1,6 @@
 // The kinds of field replies are made of. Each is a plain zod schema (what the server sends,
 // checked strictly) with, where the app reads it in its own way, a hint for the lenient reader.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { hinted } from './lenient';
 
@@ -58,3 +58,6 @@ export const counts = () => z.record(z.string(), z.number());
 
 /** A timestamp as ISO text. */
 export const timestamp = () => z.string();
+
+/** A record of any kind read for its status alone (the status reports). */
+export const statusOnly = () => z.object({ status: text() });

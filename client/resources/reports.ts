@@ -1,6 +1,5 @@
 // The status reports: one page of assets and one of requests, of which only the status counts.
-import { lenientReader, text } from '@/contract';
-import { z } from 'zod';
+import { lenientReader, statusOnly } from '@/contract';
 
 import { withQuery } from './paths';
 import { listOrEmpty } from './read';
@@ -14,7 +13,7 @@ export const reportPaths = {
 } as const;
 
 // Assets and requests alike carry a status; the reports read nothing else of them.
-const readStatus = lenientReader(z.object({ status: text() }));
+const readStatus = lenientReader(statusOnly());
 
 /** The status of every element of a list reply, in order; a record without one gives "". */
 export function readStatuses(payload: unknown): string[] {
