@@ -60,6 +60,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
    */
   seed?: CompanySeed;
   now?: () => number;
+  /** A reply member its contract does not declare fails the call instead of being left out (tests). */
+  strictReplies?: boolean;
   /** Fastify's logger: false in tests, a level for the demo. */
   logger?: FastifyServerOptions['logger'];
   /** Reads bill photos; by default a pool of OCR workers of the settings' size. */
@@ -112,6 +114,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     logger = false,
     billReader,
     push: givenPush,
+    strictReplies = false,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
@@ -199,7 +202,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   });
 
   installProblemHandlers(app);
-  installZodValidation(app);
+  installZodValidation(app, { strictReplies });
   installCors(app, settings.corsOrigin);
   const routes = installAccessControl(app, API_PREFIX, context.callers, now);
   // Only the routes that ask for it are limited (sign-in, which hashes on every call).
