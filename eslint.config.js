@@ -73,6 +73,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every schema is built through contract/zod, which sets zod up for the platform first.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/zod.ts', 'contract/zod.web.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+              'The contract depends on nothing but zod and the rules library.',
+            ),
+            {
+              regex: '^(?!zod$|@/domain$|\\.{1,2}/)',
+              message: 'The contract depends on nothing but zod and the rules library.',
+            },
+          ],
+          paths: [{ name: 'zod', message: "Take z from './zod', set up for the platform." }],
+        },
+      ],
+    },
+  },
+  {
     files: ['ui/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -134,7 +134,7 @@ async function visit(browser: Browser, origin: string): Promise<Visit> {
       })),
     );
   });
-  await page.goto(origin);
+  await page.goto(origin, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => (window as { signInShownAt?: number }).signInShownAt,
     undefined,

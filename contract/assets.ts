@@ -4,8 +4,19 @@ import { z } from './zod';
 
 import { ASSET_STATUSES } from '@/domain';
 
-import { filledText, maybeText, namedRef, records, text, timestamp } from './fields';
-import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import { count, figure, filledText, maybeText, namedRef, records, text, timestamp } from './fields';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  cursorParam,
+  pageParam,
+  pageSizeParam,
+  route,
+  searchParam,
+} from './http';
+import { FORM_BODY } from './invoices';
 import { NamedPerson } from './people';
 
 export { NamedPerson };
@@ -33,6 +44,8 @@ export const Asset = z.object({
   assignedUserId: maybeText(),
   category: namedRef(),
   assignedUser: AssetHolder,
+  /** Raised by every change: a phone that changed the asset offline says which one it saw. */
+  version: figure(),
 });
 export type Asset = z.infer<typeof Asset>;
 
@@ -57,9 +70,27 @@ export const ConditionLog = z.object({
 });
 export type ConditionLog = z.infer<typeof ConditionLog>;
 
+/** Work opened on the asset, as its history lists it. */
+export const AssetWorkOrder = z.object({
+  id: text(),
+  number: text(),
+  title: text(),
+  /** The kind of maintenance, as the server names it. */
+  type: text(),
+  status: text(),
+  createdAt: timestamp(),
+});
+export type AssetWorkOrder = z.infer<typeof AssetWorkOrder>;
+
+/** What is known of a photo of the asset; its bytes come from the photo's own address. */
+export const AssetPhoto = z.object({ id: text(), takenAt: timestamp(), byteSize: count() });
+export type AssetPhoto = z.infer<typeof AssetPhoto>;
+
 export const AssetDetail = Asset.extend({
   assignments: z.array(AssetAssignment),
   conditionLogs: z.array(ConditionLog),
+  workOrders: z.array(AssetWorkOrder),
+  photos: z.array(AssetPhoto),
 });
 export type AssetDetail = z.infer<typeof AssetDetail>;
 
@@ -67,7 +98,10 @@ export const AssetListQuery = z.strictObject({
   // The reports count up to 500 assets in one page.
   pageSize: pageSizeParam(500, 50),
   page: pageParam,
+  cursor: cursorParam,
   assignedUserId: idParam.optional(),
+  // Name, tag or serial, as the list's own search field matches them.
+  search: searchParam,
 });
 
 export const StatusBody = z.strictObject({
@@ -77,6 +111,11 @@ export const StatusBody = z.strictObject({
 
 // A code is one path segment as printed on a label; longer than any label carries is no code.
 const CodeParams = z.strictObject({ code: z.string().min(1).max(200) });
+
+const PhotoParams = z.strictObject({ id: idParam, photoId: idParam });
+
+/** A photo's JPEG bytes, sent as they are rather than as JSON. */
+export const JPEG = z.custom<Uint8Array>((value) => value instanceof Uint8Array);
 
 export const assetRoutes = {
   list: route({
@@ -106,7 +145,24 @@ export const assetRoutes = {
     params: ID_PARAMS,
     query: NO_QUERY,
     body: StatusBody,
-    reply: z.object({ id: text(), status: text() }),
+    reply: z.object({ id: text(), status: text(), version: figure() }),
+  }),
+  photo: route({
+    method: 'GET',
+    path: '/assets/:id/photos/:photoId',
+    params: PhotoParams,
+    query: NO_QUERY,
+    reply: JPEG,
+  }),
+  /** One JPEG as a multipart form with a single part "file". */
+  addPhoto: route({
+    method: 'POST',
+    path: '/assets/:id/photos',
+    params: ID_PARAMS,
+    query: NO_QUERY,
+    body: FORM_BODY,
+    reply: z.object({ id: text(), assetId: text() }),
+    status: 201,
   }),
   acknowledge: route({
     method: 'POST',

@@ -3,6 +3,7 @@ import { z } from './zod';
 
 import {
   amount,
+  figure,
   filledText,
   flag,
   maybeText,
@@ -11,7 +12,16 @@ import {
   textOrNumber,
   timestamp,
 } from './fields';
-import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  cursorParam,
+  pageParam,
+  pageSizeParam,
+  route,
+} from './http';
 
 export const WorkOrder = z.object({
   id: text(),
@@ -35,6 +45,8 @@ export const WorkOrder = z.object({
   completedAt: filledText(),
   createdAt: timestamp(),
   updatedAt: timestamp(),
+  /** Raised by every change: a phone that wrote a note offline says which one it saw. */
+  version: figure(),
 });
 export type WorkOrder = z.infer<typeof WorkOrder>;
 
@@ -42,7 +54,8 @@ export const WorkOrderPart = z.object({
   id: text(),
   /** A number, or a decimal number as text. */
   quantity: textOrNumber(),
-  unitCost: amount(),
+  /** Sent only to callers who may read costs; no screen shows it. */
+  unitCost: amount().optional(),
   createdAt: timestamp(),
   inventoryItem: z.object({ id: text(), sku: text(), name: text(), unit: text() }),
   stockLocation: z.object({ id: text(), code: text() }),
@@ -55,14 +68,15 @@ export type WorkOrderDetail = z.infer<typeof WorkOrderDetail>;
 export const WorkOrderListQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   // The queue of someone without an id asks for nobody's work, not everybody's.
   technicianId: z.union([idParam, z.literal('')]).optional(),
 });
 
 const longText = z.string().max(4000);
-export const DiagnosisBody = z.strictObject({
-  diagnosis: longText.refine((value) => value.trim() !== '', 'must not be blank'),
-});
+/** A diagnosis, online or written offline as a note. */
+export const DiagnosisText = longText.refine((value) => value.trim() !== '', 'must not be blank');
+export const DiagnosisBody = z.strictObject({ diagnosis: DiagnosisText });
 export const CompleteBody = z.union([
   z.undefined(),
   z.strictObject({
@@ -74,7 +88,9 @@ export const CompleteBody = z.union([
 export const ConsumePartBody = z.strictObject({
   inventoryItemId: idParam,
   stockLocationId: idParam,
-  quantity: z.number().positive().finite().max(1_000_000),
+  // Parts are drawn in whole units: sums of fractions in binary floating point drift (29 draws
+  // of 0.1 leave 0.09999999999999848), and the phone sends whole numbers only.
+  quantity: z.number().int('must be a whole number of units').positive().max(1_000_000),
 });
 
 const move = <B extends z.ZodType>(action: string, body: B) =>

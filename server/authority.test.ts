@@ -32,6 +32,7 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
   ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
   ['GET', '/api/v1/analytics/overview', ['analytics:read'], 'nothing'],
+  ['GET', '/api/v1/reports/summary', ['reports:read'], 'nothing'],
   ['GET', '/api/v1/analytics/licenses', ['analytics:read'], 'nothing'],
   ['GET', '/api/v1/analytics/work-orders', ['analytics:read'], { query: 'schema' }],
   // Also needs analytics:read, which every system role with the cost key holds.
@@ -129,7 +130,16 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['GET', '/api/v1/invoices', ['invoices:read'], { query: 'schema' }],
   ['POST', '/api/v1/invoices/upload', ['invoices:upload'], { body: 'schema' }],
   ['POST', '/api/v1/mobile/inventory/sessions', ['inventory:adjust'], { body: 'schema' }],
-  ['POST', '/api/v1/mobile/sync', ['inventory:adjust'], { body: 'schema' }],
+  // Each operation is checked as its online route checks it.
+  ['POST', '/api/v1/mobile/sync', 'signed-in', { body: 'schema' }],
+  [
+    'POST',
+    '/api/v1/mobile/photos/:clientGeneratedId',
+    'signed-in',
+    { params: 'schema', body: 'schema' },
+  ],
+  ['GET', '/api/v1/assets/:id/photos/:photoId', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/assets/:id/photos', 'signed-in', { params: 'schema', body: 'schema' }],
   // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];

@@ -43,6 +43,17 @@ interface Row {
 /** A real JPEG of a few pixels: the photo of a bill. */
 const BILL_PHOTO = encode({ data: Buffer.alloc(8 * 8 * 4, 7), width: 8, height: 8 }, 70).data;
 
+async function sendPhoto(path: string, token: string | null): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(BILL_PHOTO)], { type: 'image/jpeg' }), 'p.jpg');
+  const response = await fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
 const api =
   (method: string, path: string, body?: (x: Records) => unknown) =>
   (x: Records, token: string | null) =>
@@ -74,6 +85,20 @@ const ROWS: Record<string, Row> = {
     'admin',
     api('POST', '/assets/{assetId}/status', () => ({ status: 'DAMAGED', reason: 'Dropped' })),
   ),
+  // Before the asset is read, so its photos are not an empty list.
+  'POST /assets/:id/photos': by('admin', (x, token) =>
+    sendPhoto(`/api/v1/assets/${x.assetId}/photos`, token),
+  ),
+  'GET /assets/:id/photos/:photoId': by('admin', async (x, token) => {
+    const added = await sendPhoto(`/api/v1/assets/${x.assetId}/photos`, token);
+    const response = await fetch(
+      `${server.origin}/api/v1/assets/${x.assetId}/photos/${added.body.data.id}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    // The bytes themselves are the reply, not JSON.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body: { data: bytes } };
+  }),
   'GET /assets/:id': by('admin', api('GET', '/assets/{assetId}')),
   'POST /assets/assignments/:id/acknowledge': by(
     'employee',
@@ -86,6 +111,7 @@ const ROWS: Record<string, Row> = {
   'GET /analytics/licenses': by('admin', api('GET', '/analytics/licenses')),
   'GET /analytics/work-orders': by('admin', api('GET', '/analytics/work-orders')),
   'GET /analytics/spend': by('admin', api('GET', '/analytics/spend')),
+  'GET /reports/summary': by('admin', api('GET', '/reports/summary')),
   'GET /licenses': by('admin', api('GET', '/licenses')),
   'GET /licenses/mine': by('employee', api('GET', '/licenses/mine')),
   'GET /licenses/:id': by('admin', api('GET', '/licenses/{licenceId}')),
@@ -191,6 +217,9 @@ const ROWS: Record<string, Row> = {
         },
       ],
     })),
+  ),
+  'POST /mobile/photos/:clientGeneratedId': by('employee', (_, token) =>
+    sendPhoto(`/api/v1/mobile/photos/${ulid()}`, token),
   ),
   // Last: it ends the sign-in the other rows of its caller use.
   'POST /auth/logout': by('office', api('POST', '/auth/logout')),

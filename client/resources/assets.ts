@@ -10,21 +10,28 @@ export type AssetAssignment = assets.AssetAssignment;
 export type AssignmentUser = assets.NamedPerson;
 export type ConditionLog = assets.ConditionLog;
 export type AssetDetail = assets.AssetDetail;
+export type AssetWorkOrder = assets.AssetWorkOrder;
+export type AssetPhoto = assets.AssetPhoto;
 
 export interface AssetListQuery {
   /** Only the assets this person holds. */
   assignedUserId?: string;
   pageSize?: number;
   page?: number;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
+  /** Name, tag or serial, matched by the server over the whole register. */
+  search?: string;
 }
 
 export const assetPaths = {
-  list: ({ assignedUserId, pageSize, page }: AssetListQuery = {}) =>
-    withQuery('/assets', { assignedUserId, pageSize, page }),
+  list: ({ assignedUserId, pageSize, page, cursor, search }: AssetListQuery = {}) =>
+    withQuery('/assets', { assignedUserId, pageSize, page, cursor, search }),
   detail: (id: string) => `/assets/${segment(id)}`,
   /** A scanned or typed code travels as one path segment, slashes and spaces included. */
   byCode: (code: string) => `/assets/by-qr/${segment(code)}`,
   status: (id: string) => `/assets/${segment(id)}/status`,
+  photos: (id: string) => `/assets/${segment(id)}/photos`,
   acknowledge: (assignmentId: string) => `/assets/assignments/${segment(assignmentId)}/acknowledge`,
 } as const;
 
@@ -33,6 +40,13 @@ export const DAMAGE_REPORT = {
   status: 'DAMAGED',
   reason: 'Reported damaged from mobile',
 } as const satisfies BodyOf<typeof API.assets.status>;
+
+/** A damage report with the person's own words, or the fixed reason when they gave none. */
+export const damageReport = (reason: string) =>
+  ({
+    status: DAMAGE_REPORT.status,
+    reason: reason.trim() === '' ? DAMAGE_REPORT.reason : reason.trim(),
+  }) satisfies BodyOf<typeof API.assets.status>;
 
 /** One asset record; anything odd reads as its safe value. */
 export const readAsset = lenientReader(assets.Asset);

@@ -4,6 +4,7 @@ export type { AiSettingsRecord } from './ai-settings';
 export {
   assetPaths,
   DAMAGE_REPORT,
+  damageReport,
   readAsset,
   readAssetDetail,
   readAssets,
@@ -14,6 +15,7 @@ export type {
   AssetDetail,
   AssetHolder,
   AssetListQuery,
+  AssetPhoto,
   AssetSummary,
   AssignmentUser,
   ConditionLog,
@@ -46,7 +48,10 @@ export type {
   MonthSpend,
   WorkOrderAnalytics,
 } from './analytics';
-export { readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';
+export { readReportSummary, readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';
+export type { ReportSummary, StatusCount, StatusTally } from './reports';
+export { readPage } from './pages';
+export type { Page } from './pages';
 export {
   assignBody,
   licencePaths,

@@ -70,6 +70,7 @@ describe('readWorkOrder', () => {
         ],
         completedAt: null,
         resolutionNotes: null,
+        version: 4,
       }),
     ).toMatchObject({
       id: 'w1',
@@ -87,6 +88,7 @@ describe('readWorkOrder', () => {
       ],
       completedAt: null,
       resolutionNotes: null,
+      version: 4,
     });
   });
 

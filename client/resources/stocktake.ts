@@ -2,9 +2,13 @@
 // replay of the scans queued on the phone.
 import { API, lenientReader } from '@/contract';
 
+import { segment } from './paths';
+
 export const stocktakePaths = {
   sessions: () => '/mobile/inventory/sessions',
   sync: () => '/mobile/sync',
+  /** The bytes of a photo taken offline, sent ahead of the operation that attaches them. */
+  photo: (clientGeneratedId: string) => `/mobile/photos/${segment(clientGeneratedId)}`,
 } as const;
 
 const readSession = lenientReader(API.mobile.startStocktake.reply);

@@ -26,6 +26,7 @@ const asset = (over: Partial<AssetSummary>): AssetSummary => ({
   category: null,
   assignedUserId: null,
   assignedUser: null,
+  version: 1,
   ...over,
 });
 
@@ -139,7 +140,10 @@ describe('detailRows and the current assignment', () => {
 
 describe('holderName', () => {
   it.each([
-    [{ id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } }, 'Ana  Lopes'],
+    [
+      { id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } },
+      'Ana  Lopes',
+    ],
     [{ id: 'u', email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
     [{ id: 'u', email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
     [{ id: 'u', email: 'a@x.test', profile: null }, 'a@x.test'],
@@ -222,6 +226,46 @@ describe('buildHistory', () => {
       ['asg-g1', 'Assigned to Ana Lopes', 'Receipt confirmed'],
       ['log-l2', 'Status updated', null],
       ['log-l3', 'Condition → GOOD', 'Checked'],
+    ]);
+  });
+
+  it('lists the work opened on the asset beside the damage report that opened it', () => {
+    expect(
+      history({
+        conditionLogs: [
+          {
+            id: 'l1',
+            previousStatus: 'IN_USE',
+            newStatus: 'DAMAGED',
+            previousCondition: 'GOOD',
+            newCondition: 'DAMAGED',
+            recordedAt: T1,
+            reason: null,
+          },
+        ],
+        workOrders: [
+          {
+            id: 'w2',
+            number: '',
+            title: '',
+            type: '',
+            status: 'REQUESTED',
+            createdAt: T2,
+          },
+          {
+            id: 'w1',
+            number: 'WO-1001',
+            title: 'Damage reported: Monitor',
+            type: 'CORRECTIVE',
+            status: 'REQUESTED',
+            createdAt: T1,
+          },
+        ],
+      }),
+    ).toEqual([
+      ['wo-w2', 'Work order opened', null],
+      ['log-l1', 'Status → DAMAGED · Condition → DAMAGED', null],
+      ['wo-w1', 'Work order WO-1001 opened', 'Damage reported: Monitor'],
     ]);
   });
 

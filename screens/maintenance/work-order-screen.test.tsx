@@ -224,7 +224,12 @@ describe('drawing a part', () => {
       'Could not draw the part',
       'Server error',
     ],
-    ['no connection', { networkError: true }, 'Could not draw the part', 'Network request failed'],
+    [
+      'no connection: it needs the server, so it says so',
+      { networkError: true },
+      'Could not draw the part',
+      'You are offline. This needs an answer from the server; try again once you are back online.',
+    ],
   ] as const)('%s', async (_, reply, title, message) => {
     await open({}, { 'POST /maintenance/w1/consume-part': () => reply as FakeReply });
     await choose('9');

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ApiError } from '@/client';
+import { ApiError, isUnreachable, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import {
   readStockItems,
@@ -12,15 +12,20 @@ import {
   type StockLocation,
   type WorkOrderDetail,
 } from '@/client/resources';
-import { Button, Field, LoadBanner, Screen, useTheme } from '@/ui';
+import { Button, Field, LoadBanner, OfflineMark, Screen, useTheme } from '@/ui';
 
+import { PendingChanges, usePendingChanges } from '../shared/offline-changes';
+import { failureWords } from '../shared/offline-words';
 import { useAction } from '../shared/use-action';
 import { LoadPending, missingLine } from '../shared/load-views';
+import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
 import {
   actionsFor,
+  diagnosisOperation,
   isOpenWorkOrder,
   isWorking,
+  workOrderLabel,
   type WorkOrderActionKey,
 } from './work-order-model';
 import { ActionControl, DrawPart, Header, ReadOnlySections, Section } from './work-order-sections';
@@ -28,9 +33,8 @@ import { useCalls } from '../shared/use-calls';
 
 const NO_STOCK = { items: [] as StockItem[], locations: [] as StockLocation[] };
 
-/** The message of a failure, or "Try again." when it carries none. */
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message !== '' ? error.message : 'Try again.';
+/** The message of a failure, or "Try again." when it carries none; no reply at all says so. */
+const messageOf = failureWords;
 
 function readLoaded(reply: unknown): WorkOrderDetail {
   const order = readWorkOrder(reply);
@@ -47,10 +51,13 @@ export function WorkOrderScreen() {
   const { busy, run } = useAction();
   const [diagnosis, setDiagnosis] = useState('');
   const [notes, setNotes] = useState('');
+  const outbox = useOutbox();
+  const { offlineSince, remember } = useLastRecords();
+  const pending = usePendingChanges(id);
 
   const load = useLoad({
     key: id,
-    call: () => calls.maintenance.detail(id),
+    call: remember(`work-order:${id}`, () => calls.maintenance.detail(id)),
     read: readLoaded,
   });
   const { data: order, reload } = load;
@@ -80,8 +87,29 @@ export function WorkOrderScreen() {
   if (order === null) return <LoadPending load={load} what="the work order" />;
 
   const open = isOpenWorkOrder(order.status);
+  // A diagnosis is a note: without a connection it is kept on the phone and sent later.
   const saveDiagnosis = async () => {
-    await act(() => calls.maintenance.diagnose(id, diagnosis));
+    const text = diagnosis;
+    let written = false;
+    await run({
+      write: async () => {
+        await calls.maintenance.diagnose(id, text);
+        written = true;
+      },
+      reload,
+      failed: async (error) => {
+        if (isUnreachable(error) && !written) {
+          try {
+            const operation = diagnosisOperation(order, text, new Date(), ulid());
+            await outbox.capture([{ operation, recordLabel: workOrderLabel(order) }]);
+            return;
+          } catch {
+            // Not kept either: say so below.
+          }
+        }
+        alerts.show('Could not update', messageOf(error));
+      },
+    });
     setDiagnosis('');
   };
   const move = (action: WorkOrderActionKey) =>
@@ -97,7 +125,9 @@ export function WorkOrderScreen() {
 
   return (
     <Screen scroll>
+      {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
       <Header order={order} />
+      <PendingChanges pending={pending} />
       <ReadOnlySections order={order} />
       {open ? (
         <Section title="Update diagnosis">

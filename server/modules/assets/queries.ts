@@ -28,13 +28,14 @@ export interface AssetRow {
   category_id: string | null;
   category_name: string | null;
   holder_display_name: string | null;
+  version: number;
 }
 
 /** The columns `toAsset` reads, for every statement that returns assets. */
 export const ASSET_COLUMNS = `a.id, a.asset_tag, a.name, a.brand, a.model, a.serial_number, a.status,
   a.lifecycle_state, a.availability_state, a.condition, a.ownership_type,
   a.warranty_end, a.assigned_user_id, c.id AS category_id, c.name AS category_name,
-  hp.display_name AS holder_display_name`;
+  hp.display_name AS holder_display_name, a.version`;
 
 /** The joins `ASSET_COLUMNS` reads from, after `FROM assets a`. */
 export const ASSET_JOINS = `LEFT JOIN categories c ON c.id = a.category_id
@@ -60,42 +61,69 @@ export const toAsset = (row: AssetRow) =>
     assignedUser: row.assigned_user_id
       ? { id: row.assigned_user_id, profile: { displayName: row.holder_display_name } }
       : null,
+    // Raised by every change: a phone that changed the asset offline says which one it saw.
+    version: row.version,
   }) satisfies assets.Asset;
 
 export type AssetRecord = ReturnType<typeof toAsset>;
 
 export interface AssetFilters extends ScopeParams {
   assignedUserId: string | null;
+  /** A LIKE pattern over the lower-cased name, tag and serial, already escaped. */
+  pattern: string | null;
 }
 
-const FILTERS = `{company:a} AND {scope:a.assigned_user_id}
-  AND (@assignedUserId IS NULL OR a.assigned_user_id = @assignedUserId)`;
+const IN_SCOPE = '{company:a} AND {scope:a.assigned_user_id}';
+const MATCHES = `(lower(a.name) LIKE @pattern ESCAPE '\\'
+  OR lower(a.asset_tag) LIKE @pattern ESCAPE '\\'
+  OR lower(coalesce(a.serial_number, '')) LIKE @pattern ESCAPE '\\')`;
+const BY_TAG = {
+  columns: ['a.asset_tag', 'a.id'],
+  keyOf: (row: AssetRow) => [row.asset_tag, row.id] as const,
+} as const;
+
+/** The list's statements: one per filter, so the planner takes the index that filter needs. */
+function assetLists(db: Db) {
+  const listOf = (conditions: string) =>
+    prepareScopedList<AssetRow>(
+      db,
+      `SELECT ${ASSET_COLUMNS} FROM assets a ${ASSET_JOINS} WHERE ${conditions} {after}`,
+      BY_TAG,
+    );
+  // The holder's assets come from the holder index, not a walk through every asset.
+  const lists = {
+    all: listOf(IN_SCOPE),
+    held: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId`),
+    matching: listOf(`${IN_SCOPE} AND ${MATCHES}`),
+    heldMatching: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId AND ${MATCHES}`),
+  };
+
+  return (filters: AssetFilters) =>
+    filters.assignedUserId === null
+      ? filters.pattern === null
+        ? lists.all
+        : lists.matching
+      : filters.pattern === null
+        ? lists.held
+        : lists.heldMatching;
+}
 
 export function assetQueries(db: Db) {
-  const list = prepareScopedList<AssetRow>(
-    db,
-    `SELECT ${ASSET_COLUMNS}
-     FROM assets a
-     ${ASSET_JOINS}
-     WHERE ${FILTERS}
-     ORDER BY a.asset_tag, a.id
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM assets a WHERE ${FILTERS}`,
-  );
-
+  const listFor = assetLists(db);
   const one = prepareScoped<AssetRow & { qr_code: string }>(
     db,
     `SELECT ${ASSET_COLUMNS}, a.qr_code FROM assets a ${ASSET_JOINS}
      WHERE a.id = @id AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   // A worn label may still show the tag or the serial: the printed code wins, then the tag.
-  const byCode = prepareScoped<{ id: string }>(
-    db,
-    `SELECT a.id FROM assets a
-     WHERE (a.qr_code = @code OR a.asset_tag = @code OR a.serial_number = @code)
-       AND {company:a} AND {scope:a.assigned_user_id}
-     ORDER BY CASE WHEN a.qr_code = @code THEN 0 WHEN a.asset_tag = @code THEN 1 ELSE 2 END, a.id
-     LIMIT 1`,
+  // One statement per column, so each is an index look-up rather than a walk of the register.
+  const byCode = (['a.qr_code', 'a.asset_tag', 'a.serial_number'] as const).map((column) =>
+    prepareScoped<{ id: string }>(
+      db,
+      `SELECT a.id FROM assets a
+       WHERE {company:a} AND ${column} = @code AND {scope:a.assigned_user_id}
+       ORDER BY a.id LIMIT 1`,
+    ),
   );
   const assignments = db.prepare<[string], AssignmentRow>(
     `SELECT aa.id, aa.user_id, aa.assigned_at, aa.acknowledged_at, aa.returned_at,
@@ -119,10 +147,24 @@ export function assetQueries(db: Db) {
      FROM asset_assignments aa JOIN users u ON u.id = aa.user_id
      WHERE aa.id = ?`,
   );
+  // The version it was read at must still stand: a change made meanwhile wins, this one fails.
   const setStatus = db.prepare(
     `UPDATE assets SET status = @status, lifecycle_state = @lifecycle,
        availability_state = @availability, version = version + 1, updated_at = @at
-     WHERE id = @id`,
+     WHERE id = @id AND version = @version`,
+  );
+  const photos = db.prepare<[string], { id: string; taken_at: string; byte_size: number }>(
+    `SELECT id, taken_at, byte_size FROM asset_photos WHERE asset_id = ?
+     ORDER BY taken_at DESC, id DESC`,
+  );
+  const photo = db.prepare<[string, string], { content: Buffer }>(
+    'SELECT content FROM asset_photos WHERE asset_id = ? AND id = ?',
+  );
+  const addPhoto = db.prepare(
+    `INSERT INTO asset_photos (id, company_id, asset_id, client_generated_id, content, byte_size,
+       added_by_id, taken_at, created_at)
+     VALUES (@id, @companyId, @assetId, @clientGeneratedId, @content, @byteSize, @addedById,
+       @takenAt, @at)`,
   );
   const addConditionLog = db.prepare(
     `INSERT INTO asset_condition_logs
@@ -139,9 +181,9 @@ export function assetQueries(db: Db) {
   );
 
   return {
-    /** The assets held within the scope, by tag. */
+    /** The assets held within the scope, by tag; the name, tag or serial of each matches the pattern. */
     list(scope: DataScope, filters: AssetFilters, paging: Paging): ListPage<AssetRecord> {
-      const page = list(scope, filters, paging);
+      const page = listFor(filters)(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },
 
@@ -159,12 +201,22 @@ export function assetQueries(db: Db) {
         ...asset,
         assignments: assignments.all(id).map(toAssignment),
         conditionLogs: conditionLogs.all(id).map(toConditionLog),
+        // What is known of each photo; its bytes come from the photo's own address.
+        photos: photos.all(id).map((row) => ({
+          id: row.id,
+          takenAt: row.taken_at,
+          byteSize: row.byte_size,
+        })),
       };
     },
 
     /** The id of the asset whose printed code, tag or serial is `code`, within the scope. */
     idByCode(scope: DataScope, who: ScopeParams, code: string): string | null {
-      return byCode[scope].get({ ...who, code })?.id ?? null;
+      for (const statement of byCode) {
+        const found = statement[scope].get({ ...who, code });
+        if (found) return found.id;
+      }
+      return null;
     },
 
     assignment(id: string) {
@@ -172,14 +224,33 @@ export function assetQueries(db: Db) {
       return row ? { ...toAssignment(row), assetId: row.asset_id, userId: row.user_id } : null;
     },
 
-    setStatus(change: StatusChange & { lifecycle: string; availability: string; at: string }) {
-      setStatus.run({
+    /** False when the asset is no longer at `version`. */
+    setStatus(
+      change: StatusChange & {
+        lifecycle: string;
+        availability: string;
+        at: string;
+        version: number;
+      },
+    ): boolean {
+      const result = setStatus.run({
         id: change.assetId,
         status: change.status,
         lifecycle: change.lifecycle,
         availability: change.availability,
         at: change.at,
+        version: change.version,
       });
+      return result.changes === 1;
+    },
+
+    /** The JPEG bytes of one photo of the asset, or null. */
+    photo(assetId: string, photoId: string): Buffer | null {
+      return photo.get(assetId, photoId)?.content ?? null;
+    },
+
+    addPhoto(added: PhotoInsert): void {
+      addPhoto.run(added);
     },
 
     addConditionLog(log: ConditionLogInsert) {
@@ -200,6 +271,19 @@ export function assetQueries(db: Db) {
 export interface StatusChange {
   assetId: string;
   status: string;
+}
+
+export interface PhotoInsert {
+  id: string;
+  companyId: string;
+  assetId: string;
+  /** The phone's operation that brought it, so a resent one attaches once; null online. */
+  clientGeneratedId: string | null;
+  content: Buffer;
+  byteSize: number;
+  addedById: string | null;
+  takenAt: string;
+  at: string;
 }
 
 export interface ConditionLogInsert {

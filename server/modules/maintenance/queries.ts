@@ -30,6 +30,7 @@ interface WorkOrderRow {
   completed_at: string | null;
   created_at: string;
   updated_at: string;
+  version: number;
   asset_id: string | null;
   asset_name: string | null;
   asset_tag: string | null;
@@ -53,7 +54,7 @@ interface PartRow {
 
 const COLUMNS = `w.id, w.number, w.title, w.type, w.status, w.priority, w.description, w.diagnosis,
   w.resolution_notes, w.replacement_recommended, w.sla_due_at, w.escalated_at, w.scheduled_for,
-  w.started_at, w.completed_at, w.created_at, w.updated_at,
+  w.started_at, w.completed_at, w.created_at, w.updated_at, w.version,
   a.id AS asset_id, a.name AS asset_name, a.asset_tag, a.status AS asset_status,
   t.id AS technician_id,
   coalesce(tp.display_name, tp.first_name || ' ' || tp.last_name, t.email) AS technician_name`;
@@ -65,7 +66,6 @@ const FROM = `FROM work_orders w
 
 // A narrowed scope sees the work its people do or asked for.
 const SCOPE = '{company:w} AND ({scope:w.technician_id} OR {scope:w.requested_by_id})';
-const FILTERS = `${SCOPE} AND (@technicianId IS NULL OR w.technician_id = @technicianId)`;
 
 const toWorkOrder = (row: WorkOrderRow) =>
   ({
@@ -97,6 +97,8 @@ const toWorkOrder = (row: WorkOrderRow) =>
     completedAt: row.completed_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    // Raised by every change: a phone that wrote a note offline says which one it saw.
+    version: row.version,
   }) satisfies maintenance.WorkOrder;
 
 const toPart = (row: PartRow) =>
@@ -146,13 +148,17 @@ export interface DrawnPart {
 }
 
 export function maintenanceQueries(db: Db) {
-  const list = prepareScopedList<WorkOrderRow>(
-    db,
-    `SELECT ${COLUMNS} ${FROM} WHERE ${FILTERS}
-     ORDER BY w.created_at DESC, w.id DESC
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM work_orders w WHERE ${FILTERS}`,
-  );
+  const listOf = (conditions: string) =>
+    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
+      columns: ['w.created_at', 'w.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    });
+  // A technician's queue has a statement of its own, so it is read from the technician index.
+  const lists = {
+    all: listOf(SCOPE),
+    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
+  };
   const detail = prepareScoped<WorkOrderRow>(
     db,
     `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
@@ -169,7 +175,7 @@ export function maintenanceQueries(db: Db) {
   );
   const setDiagnosis = db.prepare(
     `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
-     WHERE id = @id`,
+     WHERE id = @id AND version = @version`,
   );
   // The status it was read in must still stand: a move made meanwhile wins, this one fails.
   const setStatus = db.prepare(
@@ -226,6 +232,7 @@ export function maintenanceQueries(db: Db) {
   return {
     /** The work orders within the scope, newest first. */
     list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): ListPage<WorkOrderRecord> {
+      const list = filters.technicianId === null ? lists.all : lists.technician;
       const page = list(scope, filters, paging);
       return { rows: page.rows.map(toWorkOrder), meta: page.meta };
     },
@@ -235,8 +242,9 @@ export function maintenanceQueries(db: Db) {
       return row ? toWorkOrder(row) : null;
     },
     parts: (id: string): PartRecord[] => parts.all({ id }).map(toPart),
-    setDiagnosis(id: string, diagnosis: string, when: string): void {
-      setDiagnosis.run({ id, diagnosis, when });
+    /** False when the work order is no longer at `version`. */
+    setDiagnosis(id: string, diagnosis: string, when: string, version: number): boolean {
+      return setDiagnosis.run({ id, diagnosis, when, version }).changes === 1;
     },
     /** False when the work order no longer stands in `from`. */
     move(change: StatusChange): boolean {

@@ -10,23 +10,26 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { conflict, notFound } from '../../http/problems';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../../http/caller';
-import {
-  isTerminalWorkOrder,
-  moveFor,
-  serviceReturn,
-  WORK_ORDER_ACTIONS,
-  type WorkOrderAction,
-} from './moves';
+import { diagnosedAudit, workOrderNotes } from './diagnosis';
+import { moveFor, serviceReturn, WORK_ORDER_ACTIONS, type WorkOrderAction } from './moves';
 import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } from './queries';
 
 const READ = needs(PERMISSIONS.MAINTENANCE_READ, PERMISSIONS.MAINTENANCE_MANAGE);
 const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 
 type CompleteBody = z.output<typeof maintenance.CompleteBody>;
+
+/** The parts drawn for a work order; what they cost only for those who may read costs. */
+function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
+  const parts = q.parts(workOrderId);
+  if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
+  return parts.map(({ unitCost: _unitCost, ...part }) => part);
+}
 
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
   start: 'WORK_ORDER_STARTED',
@@ -38,20 +41,17 @@ const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
 export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   const q = maintenanceQueries(ctx.db);
   const nextId = monotonicFactory();
-  const withParts = (order: WorkOrderRecord) => ({ ...order, parts: q.parts(order.id) });
+  const withParts = (caller: Caller, order: WorkOrderRecord) => ({
+    ...order,
+    parts: partsFor(caller, q, order.id),
+  });
   /** The work order as the caller may see it; one outside their scope is not there. */
   const load = (caller: Caller, id: string): WorkOrderRecord => {
     const order = q.find(caller.scope, scopeParams(caller), id);
     if (order === null) throw notFound('No such work order.');
     return order;
   };
-  const open = (order: WorkOrderRecord, doing: string) => {
-    if (isTerminalWorkOrder(order.status))
-      throw conflict(
-        `A ${order.status.toLowerCase()} work order cannot ${doing}.`,
-        'WORK_ORDER_CLOSED',
-      );
-  };
+  const notes = workOrderNotes(q);
 
   api.get(
     API.maintenance.list.path,
@@ -60,7 +60,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
       const filters = { ...scopeParams(caller), technicianId: technicianId ?? null };
-      const { rows, meta } = q.list(caller.scope, filters, paging);
+      const { rows, meta } = q.list(caller.scope, filters, pagingOf(paging));
       return { data: rows, meta };
     },
   );
@@ -68,7 +68,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.maintenance.detail.path,
     { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
-    async (request) => ({ data: withParts(load(callerOf(request), request.params.id)) }),
+    async (request) => ({
+      data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
+    }),
   );
 
   api.patch(
@@ -82,20 +84,10 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const { diagnosis } = request.body;
       const order = ctx.write(
         caller,
-        (tx) => {
-          const order = load(caller, request.params.id);
-          open(order, 'take a diagnosis');
-          q.setDiagnosis(order.id, diagnosis, tx.when);
-          return order;
-        },
-        (order) => ({
-          action: 'WORK_ORDER_DIAGNOSED',
-          entityType: 'WorkOrder',
-          entityId: order.id,
-          details: { diagnosis },
-        }),
+        (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
+        diagnosedAudit,
       );
-      return { data: withParts(load(caller, order.id)) };
+      return { data: withParts(caller, load(caller, order.id)) };
     },
   );
 
@@ -114,7 +106,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         caller,
         (tx) => {
           const order = load(caller, request.params.id);
-          open(order, 'take parts');
+          notes.open(order, 'take parts');
           const item = q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
           if (!q.locationExists(tx.companyId, wanted.stockLocationId))
@@ -156,7 +148,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
           },
         }),
       );
-      const record = q.parts(part.workOrderId).find((candidate) => candidate.id === part.partId);
+      const record = partsFor(caller, q, part.workOrderId).find(
+        (candidate) => candidate.id === part.partId,
+      );
       return reply.code(201).send({ data: record });
     },
   );
@@ -243,7 +237,7 @@ function registerMoves(
           }),
         );
         const order = load(caller, moved.id);
-        return { data: { ...order, parts: q.parts(order.id) } };
+        return { data: { ...order, parts: partsFor(caller, q, order.id) } };
       },
     );
   }

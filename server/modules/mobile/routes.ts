@@ -2,14 +2,22 @@
 import { monotonicFactory, ulid } from 'ulid';
 
 import { API } from '@/contract';
-import { PERMISSIONS, summariseQueue } from '@/domain';
+import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
 import { deviceQueries, syncQueries } from './queries';
-import { replayOperations } from './replay';
+import { readJpegPart, registerPhotoForm } from '../assets/photo-form';
+import {
+  batchCounts,
+  replayOperations,
+  resultsJson,
+  syncOperations,
+  type BatchWrite,
+} from './replay';
+import { offlineChanges } from './replay-changes';
 
 // ---- Devices: push registration ----
 
@@ -55,6 +63,7 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
 export const SYNC_BODY_LIMIT = 16 * 1_048_576;
 export const syncRoutes: ApiModule = async (api, ctx) => {
   const sync = syncQueries(ctx.db);
+  const changes = offlineChanges(ctx.db, ctx.work);
   const nextId = monotonicFactory();
   const adjusts = needs(PERMISSIONS.INVENTORY_ADJUST);
 
@@ -85,39 +94,85 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
   api.post(
     API.mobile.sync.path,
     {
-      config: { access: adjusts },
+      // Each operation is checked as its own online route checks it.
+      config: { access: SIGNED_IN, jsonInPieces: true },
       bodyLimit: SYNC_BODY_LIMIT,
       schema: schemaOf(API.mobile.sync),
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const results = ctx.write(
-        caller,
-        (tx) => {
-          const session = sync.session(tx.companyId, sessionId);
-          if (!session) throw notFound('There is no such stocktake.');
-          if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
-          const context = {
-            companyId: tx.companyId,
-            sessionId,
-            userId: caller.id,
-            receivedAt: tx.when,
-            nextId: () => nextId(tx.at),
-          };
-          return replayOperations(sync, context, operations);
-        },
-        (judged) => {
-          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(judged, 0);
-          return {
-            action: 'STOCKTAKE_SYNCED',
-            entityType: 'StocktakeSession',
-            entityId: sessionId,
-            details: { received: judged.length, applied, duplicate, conflict: conflicts, rejected },
-          };
-        },
-      );
-      return { data: { sessionId, results } };
+      const openSession = (companyId: string) => {
+        if (sessionId === undefined) return;
+        const session = sync.session(companyId, sessionId);
+        if (!session) throw notFound('There is no such stocktake.');
+        if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+      };
+      openSession(caller.companyId);
+      const batch: BatchWrite = (batchOperations, unreadable) =>
+        ctx.write(
+          caller,
+          (tx) => {
+            openSession(tx.companyId);
+            const context = {
+              companyId: tx.companyId,
+              sessionId: sessionId ?? null,
+              userId: caller.id,
+              caller,
+              tx,
+              changes,
+              receivedAt: tx.when,
+              nextId: () => nextId(tx.at),
+            };
+            return replayOperations(sync, context, batchOperations);
+          },
+          ({ results, audit }) => {
+            const details = batchCounts([...unreadable, ...results]);
+            const summary =
+              sessionId === undefined
+                ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+                : {
+                    action: 'STOCKTAKE_SYNCED',
+                    entityType: 'StocktakeSession',
+                    entityId: sessionId,
+                    details,
+                  };
+            return [summary, ...audit];
+          },
+        ).results;
+      // Fifty thousand results are checked against the contract and written a piece at a time,
+      // so the text is sent as it stands.
+      const results = await resultsJson(await syncOperations(operations, batch));
+      const session = sessionId === undefined ? 'null' : JSON.stringify(sessionId);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"sessionId":${session},"results":${results}}}`);
     },
   );
+
+  // A photo taken offline travels ahead of the operation that attaches it, once.
+  await api.register(async (scope) => {
+    await registerPhotoForm(scope, ctx.settings.uploadLimitBytes);
+    scope.post(
+      API.mobile.uploadPhoto.path,
+      { config: { access: SIGNED_IN }, schema: schemaOf(API.mobile.uploadPhoto) },
+      async (request) => {
+        const caller = callerOf(request);
+        // Checked by the route's schema; the form's scope does not carry its type.
+        const { clientGeneratedId } = request.params as { clientGeneratedId: string };
+        const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
+        const stored = ctx.write(
+          caller,
+          (tx) => changes.receivePhoto(tx, caller, clientGeneratedId, content),
+          (kept) => ({
+            action: 'OFFLINE_PHOTO_RECEIVED',
+            entityType: 'User',
+            entityId: caller.id,
+            details: { clientGeneratedId, stored: kept, byteSize: content.length },
+          }),
+        );
+        return { data: { clientGeneratedId, stored } };
+      },
+    );
+  });
 };
