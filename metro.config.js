@@ -14,6 +14,20 @@ config.resolver.blockList = ['server', 'e2e', 'bench', '.data'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[\\\\/].*`),
 );
 
+// zod's other languages never belong in the app (see scripts/web-bundle/zod-locales.js).
+const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts/web-bundle/zod-locales.js'),
+    };
+  }
+  return resolved;
+};
+
 // The web build sends imports from a barrel to the module behind each name (babel.config.js); a
 // transform cached under another layout of the barrels would import a name from the wrong file.
 config.cacheVersion = `barrels-${barrelsFingerprint(__dirname)}`;

@@ -17,7 +17,7 @@ import {
 } from '@/domain';
 
 import type { AuditNote, WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import type { SyncQueries } from './queries';
 import { readOperation } from './operations';
 import { isChangeType, type OfflineChanges } from './replay-changes';
