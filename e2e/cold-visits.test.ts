@@ -1,6 +1,7 @@
 // Every address of the app opened cold: a fresh browser with nothing cached, signed out, at the
-// route's address. The web build fetches a route's code on the first visit, so each one must
-// arrive, run within the page's policy and draw its screen once sign-in ends there.
+// route's address. The web build keeps each route's code in a chunk apart from the sign-in
+// screen's, so each one must arrive, run within the page's policy and draw its screen once
+// sign-in ends there.
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '@/server/seed/demo-accounts';
@@ -60,6 +61,20 @@ const scriptsFetched = (page: Page) =>
       })),
   );
 
+/** The screen is drawn, and drawn from its route's own chunk, which arrived and ran. */
+async function expectDrawnFrom(page: Page, title: string, file: string, errors: string[]) {
+  const heading = page.getByRole('heading', { name: title, exact: true });
+  await heading.waitFor();
+  await settle(page);
+  // The header is the navigator's; the screen under it came from the route's chunk.
+  const scripts = await scriptsFetched(page);
+  expect(scripts.filter((script) => script.status !== 200)).toEqual([]);
+  expect(scripts.some((script) => script.file.startsWith(`${file}-`))).toBe(true);
+  expect(errors).toEqual([]);
+  expect(await heading.isVisible()).toBe(true);
+  expect(await page.getByText('Retry', { exact: true }).count()).toBe(0);
+}
+
 describe('a cold visit to each address', () => {
   it.each(ROUTES.map(([path, title, file]) => [title, path, file] as const))(
     '%s: sign-in ends on its screen',
@@ -70,19 +85,19 @@ describe('a cold visit to each address', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await walk(`cold-${title.toLowerCase().replace(/ /g, '-')}`, page, async () => {
         await signInAsOwner(page);
-        const heading = page.getByRole('heading', { name: title, exact: true });
-        await heading.waitFor();
-        await settle(page);
+        await expectDrawnFrom(page, title, file, errors);
         expect(new URL(page.url()).pathname).toBe(address);
-        // The header is the navigator's; the screen under it came from the route's own chunk,
-        // which arrived and ran.
-        const scripts = await scriptsFetched(page);
-        expect(scripts.filter((script) => script.status !== 200)).toEqual([]);
-        expect(scripts.some((script) => script.file.startsWith(`${file}-`))).toBe(true);
-        expect(errors).toEqual([]);
-        expect(await heading.isVisible()).toBe(true);
-        expect(await page.getByText('Retry', { exact: true }).count()).toBe(0);
       });
     },
   );
+
+  it('an address no route answers shows the not-found screen, before any sign-in', async () => {
+    const page = await kit.openApp({ path: '/no-such-screen' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await walk('cold-not-found', page, async () => {
+      await expectDrawnFrom(page, 'Not found', '+not-found', errors);
+      await page.getByText('Nothing here').waitFor();
+    });
+  });
 });

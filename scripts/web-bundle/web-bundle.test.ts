@@ -43,12 +43,12 @@ describe('imports from a barrel on the web', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  const transform = (code: string, platform: string) =>
+  const transform = (code: string, platform: string, isDev = false) =>
     transformSync(code, {
       filename: join(root, 'screens/screen.ts'),
       babelrc: false,
       configFile: false,
-      caller: { name: 'metro', platform } as never,
+      caller: { name: 'metro', platform, isDev } as never,
       parserOpts: { plugins: ['typescript'] },
       plugins: [[flattenBarrelImports, { root }]],
     })?.code;
@@ -72,10 +72,11 @@ describe('imports from a barrel on the web', () => {
 
   it.each([
     ['a phone build', "import { alpha } from '@/domain';", 'ios'],
+    ['a development server', "import { alpha } from '@/domain';", 'web', true],
     ['an index with code of its own', "import { tone } from '@/ui';", 'web'],
     ['a default import', "import domain from '@/domain';", 'web'],
-  ])('leaves %s as it is', (_case, source, platform) => {
-    expect(transform(source, platform)).toBe(source);
+  ])('leaves %s as it is', (_case, source, platform, isDev = false) => {
+    expect(transform(source, platform, isDev)).toBe(source);
   });
 
   it('gives the barrels a fingerprint that changes when a name moves', () => {
