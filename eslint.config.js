@@ -37,13 +37,37 @@ module.exports = defineConfig([
         'error',
         {
           patterns: inside(
-            ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+            ['client', 'contract', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
             'The rules library depends on nothing else in the project.',
           ),
           paths: ['react', 'react-native', 'fastify', 'better-sqlite3'].map((name) => ({
             name,
             message: 'The rules library holds no platform, storage or network code.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The contract is zod schemas alone: app and server both read it, so it depends on nothing
+    // of theirs. A schema and its inferred type share one name, as zod's own idiom has it.
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+              'The contract depends on nothing but zod and the rules library.',
+            ),
+            {
+              regex: '^(?!zod$|@/domain$|\\.{1,2}/)',
+              message: 'The contract depends on nothing but zod and the rules library.',
+            },
+          ],
         },
       ],
     },
@@ -57,7 +81,7 @@ module.exports = defineConfig([
           patterns: [
             domainDeep,
             ...inside(
-              ['client', 'screens', 'routes', 'server'],
+              ['client', 'contract', 'screens', 'routes', 'server'],
               'The ui layer never calls the server.',
             ),
           ],

@@ -10,6 +10,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/domain/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
         '<rootDir>/ui/**/*.test.ts',
         '<rootDir>/screens/**/*.test.ts',
       ],

@@ -10,7 +10,8 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 
 import { buildServer } from '@/server/app';
-import { BILL_FIELDS, readBill, type BillField } from '@/server/modules/invoices/bill-fields';
+import { BILL_FIELDS, type BillField } from '@/server/modules/invoices/bill-fields';
+import { readBillPhoto } from '@/server/modules/invoices/bill-reading';
 import { OcrPool } from '@/server/modules/invoices/ocr-pool';
 import { DEMO_ACCOUNTS } from '@/server/seed/demo-accounts';
 import { billPhoto, type BillPhoto } from '@/server/testing/bill-photos';
@@ -18,6 +19,8 @@ import { billPhoto, type BillPhoto } from '@/server/testing/bill-photos';
 const BILLS = Number(process.env.BENCH_BILLS ?? 120);
 const FIRST_SEED = 10_001;
 const THRESHOLD = 0.7;
+// The upload's own reading, with time enough for a machine busy with other work.
+const READING = { threshold: THRESHOLD, timeoutMs: 120_000 };
 const TIMED_BILLS = 12;
 const ME_CALLS = 1_500;
 const UPLOADS_WHILE_CALLING = 8;
@@ -40,11 +43,13 @@ async function accuracy(bills: readonly BillPhoto[]): Promise<boolean> {
   const counts = Object.fromEntries(BILL_FIELDS.map((f) => [f, { right: 0, empty: 0, wrong: 0 }]));
   const misreads: string[] = [];
   let lines = 0;
+  let secondLooks = 0;
   let linesRead = 0;
   try {
     await Promise.all(
       bills.map(async (bill) => {
-        const read = readBill(await pool.read(bill.jpeg, 120_000), THRESHOLD);
+        const { bill: read, passes } = await readBillPhoto(pool, bill.jpeg, READING);
+        if (passes.length > 1) secondLooks += 1;
         lines += bill.truth.lines.length;
         linesRead += read.lines.filter(
           (line, i) => bill.truth.lines[i]?.lineTotal === line.lineTotal,
@@ -66,7 +71,9 @@ async function accuracy(bills: readonly BillPhoto[]): Promise<boolean> {
   } finally {
     await pool.close();
   }
-  console.log(`${bills.length} bills, confidence threshold ${THRESHOLD}`);
+  console.log(
+    `${bills.length} bills, confidence threshold ${THRESHOLD}; a second look at ${secondLooks} of them`,
+  );
   console.log(
     `${'field'.padEnd(14)}  ${'right'.padStart(7)}  ${'empty'.padStart(7)}  ${'wrong'.padStart(7)}`,
   );
@@ -99,7 +106,7 @@ async function speed(bills: readonly BillPhoto[]): Promise<void> {
       await sharp(bill.jpeg).raw().toBuffer();
       decoding.push(performance.now() - started);
       started = performance.now();
-      readBill(await pool.read(bill.jpeg, 120_000), THRESHOLD);
+      await readBillPhoto(pool, bill.jpeg, READING);
       reading.push(performance.now() - started);
     }
     const read = median(reading);

@@ -1,3 +1,5 @@
+import './resources/jitless';
+
 export { ApiClient, ApiError, NetworkError } from './api-client';
 export { classifyFailure, serverWords } from './failure';
 export type { Failure, FailureKind } from './failure';
@@ -14,3 +16,8 @@ export type { OfflineSender } from './offline/offline-queue';
 export { sharedOfflineQueue } from './offline/shared-queue';
 export { DATABASE_NAME, SqliteStore } from './offline/sqlite-store';
 export { ulid } from './offline/ulid';
+export { OutboxProvider, useOutbox } from './outbox-provider';
+export type { OutboxState } from './outbox-provider';
+export type { Capture, OutboxEntry } from './offline/outbox';
+export { sharedLastRecords, sharedOutbox } from './offline/shared-queue';
+export { isUnreachable } from './offline/reachability';

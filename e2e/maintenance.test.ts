@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { demoAccount } from '@/server/seed/demo-accounts';
 
 import { expectAccessible } from './support/accessibility';
+import { expectTouchTargets } from './support/touch-targets';
 import { COLOR_SCHEMES, startJourneys, walk } from './support/journey';
 
 const kit = startJourneys();
@@ -71,11 +72,13 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       const row = page.getByRole('button', { name: rowNamed(repair.title) });
       await row.waitFor();
       await expectAccessible(page, 'the work-order queue');
+      await expectTouchTargets(page, 'the work-order queue');
       await row.click();
 
       await page.getByRole('button', { name: 'Start work' }).click();
       await page.getByRole('button', { name: 'Put on hold' }).waitFor();
       await expectAccessible(page, 'a work order in progress');
+      await expectTouchTargets(page, 'a work order in progress');
 
       await choosePart(page, '1');
       await page.getByRole('button', { name: 'Draw part' }).click();

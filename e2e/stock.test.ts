@@ -3,6 +3,7 @@ import { DEMO_LOCATIONS } from '@/server/seed/catalogue';
 import { demoAccount } from '@/server/seed/demo-accounts';
 
 import { expectAccessible } from './support/accessibility';
+import { expectTouchTargets } from './support/touch-targets';
 import { COLOR_SCHEMES, startJourneys, walk } from './support/journey';
 
 const kit = startJourneys();
@@ -32,6 +33,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       // The chargers in the Lisbon cabinet (4 against a minimum of 5) are marked low.
       await page.getByText('4 on hand · 0 reserved · 4 free · LOW').first().waitFor();
       await expectAccessible(page, `stock at every location (${colorScheme})`);
+      await expectTouchTargets(page, `stock at every location (${colorScheme})`);
 
       await page.getByRole('button', { name: 'Berlin store room' }).click();
       await page.waitForFunction(() => !document.body.innerText.includes('· Lisbon IT cabinet'));

@@ -3,8 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SessionProvider, useSession } from '@/client';
+import { OutboxProvider, SessionProvider, useSession } from '@/client';
 import { AlertHost } from '@/client/platform/alert';
+import { NotificationBridge } from '@/screens/shell/notifications';
+import { OutboxIndicator } from '@/screens/shell/outbox-indicator';
 import { ReturnPathProvider, useKeepRequestedPath } from '@/screens/shell/return-path';
 import { warmRouteCode } from '@/screens/shell/route-code';
 import { headerBackOptions, navigatorColors, useTheme } from '@/ui';
@@ -32,7 +34,11 @@ const TITLED_ROUTES: readonly (readonly [name: ScreenName<RoutePath>, title: str
   ['reports', 'Reports'],
   ['audit', 'Audit log'],
   ['settings', 'AI settings'],
+  ['outbox', 'Outbox'],
 ];
+
+// The outbox itself needs no way to the outbox.
+const waitingHere = (name: string) => (name === 'outbox' ? undefined : () => <OutboxIndicator />);
 
 function RootStack() {
   const { stack } = navigatorColors(useTheme());
@@ -44,16 +50,23 @@ function RootStack() {
   const signedIn = status === 'authenticated' && user !== null;
   useKeepRequestedPath(signedIn);
   return (
-    <Stack screenOptions={{ ...stack, ...headerBackOptions, headerShown: false }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="login" />
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" />
-        {TITLED_ROUTES.map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ headerShown: true, title }} />
-        ))}
-      </Stack.Protected>
-    </Stack>
+    <>
+      <Stack screenOptions={{ ...stack, ...headerBackOptions, headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          {TITLED_ROUTES.map(([name, title]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              options={{ headerShown: true, title, headerRight: waitingHere(name) }}
+            />
+          ))}
+        </Stack.Protected>
+      </Stack>
+      <NotificationBridge signedIn={signedIn} />
+    </>
   );
 }
 
@@ -69,11 +82,13 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <ReturnPathProvider>
-          <StatusBar style="auto" />
-          <RootStack />
-          <Alerts />
-        </ReturnPathProvider>
+        <OutboxProvider>
+          <ReturnPathProvider>
+            <StatusBar style="auto" />
+            <RootStack />
+            <Alerts />
+          </ReturnPathProvider>
+        </OutboxProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

@@ -1,1 +1,1 @@
-export { LicensesScreen as default } from '@/screens/licences/licenses-screen';
+export { LicensesScreen as default } from '@/screens/licences/licences-screen';

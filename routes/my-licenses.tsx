@@ -1,1 +1,1 @@
-export { MyLicensesScreen as default } from '@/screens/licences/my-licenses-screen';
+export { MyLicensesScreen as default } from '@/screens/licences/my-licences-screen';

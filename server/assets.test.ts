@@ -105,7 +105,10 @@ describe('status moves', () => {
       status: 'DAMAGED',
       reason,
     });
-    expect([reply.status, reply.body.data]).toEqual([200, { id: asset.id, status: 'DAMAGED' }]);
+    expect([reply.status, reply.body.data]).toEqual([
+      200,
+      { id: asset.id, status: 'DAMAGED', version: 2 },
+    ]);
     const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     expect(after).toMatchObject({
       status: 'DAMAGED',

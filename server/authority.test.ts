@@ -3,7 +3,11 @@ import { z } from 'zod';
 
 import { resolvePermissions, SYSTEM_ROLES, type SystemRole } from '@/domain';
 
-import { installAccessControl, SIGNED_IN, type RouteInput } from './http/access';
+import { NO_CONTENT, route, type RouteContract } from '@/contract';
+
+import { installAccessControl, PUBLIC, SIGNED_IN, type RouteInput } from './http/access';
+import { installProblemHandlers } from './http/problems';
+import { schemaOf } from './http/contract';
 import { installZodValidation, NO_BODY, NO_QUERY } from './http/validation';
 import { CallerLoader } from './modules/auth/caller';
 import { ROLE_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
@@ -125,7 +129,16 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['GET', '/api/v1/invoices', ['invoices:read'], { query: 'schema' }],
   ['POST', '/api/v1/invoices/upload', ['invoices:upload'], { body: 'schema' }],
   ['POST', '/api/v1/mobile/inventory/sessions', ['inventory:adjust'], { body: 'schema' }],
-  ['POST', '/api/v1/mobile/sync', ['inventory:adjust'], { body: 'schema' }],
+  // Each operation is checked as its online route checks it.
+  ['POST', '/api/v1/mobile/sync', 'signed-in', { body: 'schema' }],
+  [
+    'POST',
+    '/api/v1/mobile/photos/:clientGeneratedId',
+    'signed-in',
+    { params: 'schema', body: 'schema' },
+  ],
+  ['GET', '/api/v1/assets/:id/photos/:photoId', 'signed-in', { params: 'schema' }],
+  ['POST', '/api/v1/assets/:id/photos', 'signed-in', { params: 'schema', body: 'schema' }],
   // Last: it ends the session the rows above are called with.
   ['POST', '/api/v1/auth/logout', 'signed-in', 'nothing'],
 ];
@@ -232,6 +245,24 @@ describe('authority', () => {
 
 describe('a route that does not declare its input', () => {
   const q = z.strictObject({ page: z.string().optional() });
+  const jsonQuery = route({
+    method: 'GET',
+    path: '/x',
+    query: { type: 'object' } as unknown as z.ZodType,
+    reply: NO_CONTENT,
+  });
+  const withId = route({
+    method: 'POST',
+    path: '/x/:id',
+    params: z.strictObject({ id: z.string() }),
+    query: NO_QUERY,
+    body: NO_BODY,
+    reply: z.object({ id: z.string() }),
+  });
+  const declared = new Map<string, RouteContract>([
+    ['GET /x', jsonQuery],
+    ['POST /x/:id', withId],
+  ]);
   const cases: [string, (app: ReturnType<typeof Fastify>) => void, RegExp][] = [
     [
       'a query',
@@ -263,10 +294,33 @@ describe('a route that does not declare its input', () => {
       (app) =>
         app.get(
           '/api/x',
-          { config: { access: SIGNED_IN }, schema: { querystring: { type: 'object' } } },
-          async () => null,
+          { config: { access: SIGNED_IN }, schema: schemaOf(jsonQuery) },
+          () => null,
         ),
       /zod/,
+    ],
+    [
+      'a call of the contract',
+      (app) =>
+        app.get(
+          '/api/y',
+          { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
+          async () => null,
+        ),
+      /not declared in the contract/,
+    ],
+    [
+      "its contract's schemas, replies included",
+      (app) =>
+        app.post(
+          '/api/x/:id',
+          {
+            config: { access: SIGNED_IN },
+            schema: { querystring: NO_QUERY, body: NO_BODY, params: withId.params },
+          },
+          async () => null,
+        ),
+      /contract's schemas/,
     ],
   ];
 
@@ -275,7 +329,7 @@ describe('a route that does not declare its input', () => {
     const app = Fastify();
     try {
       installZodValidation(app);
-      installAccessControl(app, '/api', new CallerLoader(db), Date.now);
+      installAccessControl(app, '/api', new CallerLoader(db), Date.now, declared);
       await expect(
         (async () => {
           register(app);
@@ -293,17 +347,10 @@ describe('a route that does not declare its input', () => {
     const app = Fastify();
     try {
       installZodValidation(app);
-      const routes = installAccessControl(app, '/api', new CallerLoader(db), Date.now);
+      const routes = installAccessControl(app, '/api', new CallerLoader(db), Date.now, declared);
       app.post(
         '/api/x/:id',
-        {
-          config: { access: SIGNED_IN },
-          schema: {
-            querystring: NO_QUERY,
-            body: NO_BODY,
-            params: z.strictObject({ id: z.string() }),
-          },
-        },
+        { config: { access: SIGNED_IN }, schema: schemaOf(withId) },
         async () => null,
       );
       await app.ready();
@@ -430,5 +477,40 @@ describe('data scope', () => {
       new Set([given.id('auditor')]),
     );
     expect(entries.map((entry) => entry.action).sort()).toEqual(['REPORT_EXPORTED', 'SIGN_IN']);
+  });
+});
+
+describe('a reply is written under its contract', () => {
+  const one = route({
+    method: 'GET',
+    path: '/thing',
+    query: NO_QUERY,
+    reply: z.object({ id: z.string() }),
+  });
+  const declared = new Map<string, RouteContract>([['GET /thing', one]]);
+
+  it.each([
+    ['sends only the declared members', { id: 'a', secret: 'x' }, 200, { data: { id: 'a' } }],
+    ['refuses a member of the wrong type as a server fault', { id: 1 }, 500, 'INTERNAL_ERROR'],
+    ['refuses a renamed member as a server fault', { ident: 'a' }, 500, 'INTERNAL_ERROR'],
+  ])('%s', async (_, payload, status, body) => {
+    const { db, close } = openTestDatabase();
+    const app = Fastify();
+    try {
+      installProblemHandlers(app);
+      installZodValidation(app);
+      installAccessControl(app, '/api', new CallerLoader(db), Date.now, declared);
+      app.get('/api/thing', { config: { access: PUBLIC }, schema: schemaOf(one) }, async () => ({
+        data: payload,
+      }));
+      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const reply = await fetch(`${origin}/api/thing`);
+      const json = await reply.json();
+      expect(reply.status).toBe(status);
+      expect(status === 200 ? json : json.code).toEqual(body);
+    } finally {
+      await app.close();
+      close();
+    }
   });
 });

@@ -33,6 +33,7 @@ interface Theirs {
   technicianId: string;
   operationId: string;
   invoiceId: string;
+  photoId: string;
 }
 
 /** The asking company's own records, for routes that take one of each. */
@@ -80,6 +81,7 @@ const NOBODY: Theirs = {
   technicianId: NO_RECORD,
   operationId: NO_RECORD,
   invoiceId: NO_RECORD,
+  photoId: NO_RECORD,
 };
 
 // A serial number both companies' assets carry.
@@ -92,6 +94,18 @@ async function uploadBill(token: string): Promise<Reply> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(BILL_PHOTO)], { type: 'image/jpeg' }), 'bill.jpg');
   const response = await fetch(`${server.origin}/api/v1/invoices/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+/** The same photo, added to an asset. */
+async function addAssetPhoto(token: string, assetId: string): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(BILL_PHOTO)], { type: 'image/jpeg' }), 'a.jpg');
+  const response = await fetch(`${server.origin}/api/v1/assets/${assetId}/photos`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -125,6 +139,18 @@ const ROUTES: Record<string, Row> = {
   'POST /api/v1/invoices/upload': { noIdentifier: 'takes a file, names no record' },
   'POST /api/v1/mobile/devices': { noIdentifier: 'registers the caller’s own phone' },
   'POST /api/v1/mobile/inventory/sessions': { noIdentifier: 'starts a stocktake of its own' },
+  'POST /api/v1/mobile/photos/:clientGeneratedId': {
+    noIdentifier: 'keeps the caller’s photo under their phone’s own operation id, in their company',
+  },
+  'GET /api/v1/assets/:id/photos/:photoId': [
+    {
+      sends: 'their asset’s photo',
+      ask: (t, x) => api('GET', `/assets/${x.assetId}/photos/${x.photoId}`)(t),
+    },
+  ],
+  'POST /api/v1/assets/:id/photos': [
+    { sends: 'their asset', ask: (t, x) => addAssetPhoto(t, x.assetId) },
+  ],
   'GET /api/v1/procurement/orders': { noIdentifier: 'a list of the caller’s company' },
   'GET /api/v1/users': [
     {
@@ -417,6 +443,8 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     },
   });
   expect(replay.body.data.results[0].outcome).toBe('APPLIED');
+  const photo = await addAssetPhoto((await server.signIn('employee')).accessToken, asset.id);
+  expect(photo.status).toBe(201);
   return {
     assetId: asset.id,
     assetTag: stored.tag,
@@ -435,6 +463,7 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     technicianId: g.id('technician'),
     operationId,
     invoiceId: bill.body.data.invoice.id,
+    photoId: photo.body.data.id,
   };
 }
 

@@ -69,7 +69,7 @@ function helpers(get: () => { server: TestServer; token: string }) {
   return { uploadsDir, stored, invoiceCount, upload, auditOf, storedReading };
 }
 
-describe('bill uploads', () => {
+describe('bill uploads read by the engine', () => {
   let server: TestServer;
   let finance: string;
   beforeAll(async () => {
@@ -79,7 +79,7 @@ describe('bill uploads', () => {
   });
   afterAll(() => server.stop());
 
-  const { uploadsDir, stored, upload, auditOf, storedReading } = helpers(() => ({
+  const { stored, upload, auditOf, storedReading } = helpers(() => ({
     server,
     token: finance,
   }));
@@ -109,9 +109,12 @@ describe('bill uploads', () => {
       paymentStatus: 'UNPAID',
     });
     // The check ran over what was read: the lines add up, none is linked to an order yet.
-    expect(extraction.outcome).toBe(invoice.verificationStatus);
-    expect(extraction.issues.map((issue: { code: string }) => issue.code)).toContain(
-      'LINE_UNLINKED',
+    expect([extraction.outcome, invoice.verificationStatus]).toEqual([
+      'PARTIALLY_MATCHED',
+      'PARTIALLY_MATCHED',
+    ]);
+    expect(extraction.issues.map((issue: { code: string }) => issue.code)).toEqual(
+      bill.truth.lines.map(() => 'LINE_UNLINKED'),
     );
     expect(extraction.lines).toBe(bill.truth.lines.length);
     const lines = server.db
@@ -126,8 +129,8 @@ describe('bill uploads', () => {
       'INVOICE_EXTRACTED',
     ]);
     const kept = storedReading(invoice.id);
-    const words = JSON.parse(kept.ocr_words ?? '[]') as { text: string; confidence: number }[];
-    expect(words.map((word) => word.text)).toContain(bill.truth.invoiceNumber);
+    const passes = JSON.parse(kept.ocr_words ?? '[]') as { words: { text: string }[] }[];
+    expect(passes[0].words.map((word) => word.text)).toContain(bill.truth.invoiceNumber);
     expect(JSON.parse(kept.field_confidences ?? '{}').total).toBeGreaterThanOrEqual(0.7);
 
     expect(stored()).toContain(`${invoice.id}.jpg`);
@@ -174,6 +177,28 @@ describe('bill uploads', () => {
       tax: null,
       total: null,
     });
+  });
+});
+
+describe('bill uploads the gate holds back', () => {
+  let server: TestServer;
+  let finance: string;
+  beforeAll(async () => {
+    server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
+    server.given.aiSettings();
+    finance = (await server.signIn('finance')).accessToken;
+  });
+  afterAll(() => server.stop());
+
+  const { uploadsDir, stored, upload, auditOf, storedReading } = helpers(() => ({
+    server,
+    token: finance,
+  }));
+
+  // Two photographed bills the engine reads whole; the bench measures many more.
+  let bills: BillPhoto[];
+  beforeAll(async () => {
+    bills = await Promise.all([billPhoto(2), billPhoto(5)]);
   });
 
   it('saves for manual entry, reading nothing, when the gate refuses', async () => {

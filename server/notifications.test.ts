@@ -156,6 +156,11 @@ describe('each alert of the app stands for a notification sent', () => {
     expect(fake.received.map((push) => push.to).sort()).toEqual(
       [pushToken('itadmin'), pushToken('technician')].sort(),
     );
+    // The asset's history shows the work it opened.
+    const detail = await call('engineer', 'GET', `/assets/${asset.id}`);
+    expect(detail.body.data.workOrders).toEqual([
+      expect.objectContaining({ id: orders[0].id, status: 'REQUESTED' }),
+    ]);
     // The work order is written down with the report.
     const audit = server.db
       .prepare("SELECT entity_id FROM audit_entries WHERE action = 'WORK_ORDER_CREATED'")

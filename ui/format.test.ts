@@ -1,4 +1,4 @@
-import { formatMoney, personName } from './format';
+import { formatMoney, personName, timeAgo } from './format';
 
 describe('formatMoney', () => {
   it.each<[string | null | undefined, string, string]>([
@@ -48,5 +48,21 @@ describe('personName', () => {
     ['missing person', undefined, 'Unknown'],
   ])('%s', (_, person, expected) => {
     expect(personName(person)).toBe(expected);
+  });
+});
+
+describe('timeAgo', () => {
+  const now = Date.parse('2025-03-03T12:00:00.000Z');
+  it.each([
+    ['2025-03-03T11:59:30.000Z', 'just now'],
+    ['2025-03-03T12:05:00.000Z', 'just now'],
+    ['2025-03-03T11:59:00.000Z', '1 minute ago'],
+    ['2025-03-03T11:15:00.000Z', '45 minutes ago'],
+    ['2025-03-03T11:00:00.000Z', '1 hour ago'],
+    ['2025-03-02T12:00:01.000Z', '23 hours ago'],
+    ['2025-03-01T12:00:00.000Z', '2 days ago'],
+    ['not a time', 'some time ago'],
+  ])('writes %s as "%s"', (iso, text) => {
+    expect(timeAgo(iso, now)).toBe(text);
   });
 });

@@ -46,3 +46,20 @@ export function personName(person: PersonLike | null | undefined): string {
   // Callers always have an e-mail; a record without one still needs something readable.
   return person.email || 'Unknown';
 }
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const counted = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+
+/** How long ago an instant was, in the largest whole unit; a time not yet come reads "just now". */
+export function timeAgo(iso: string, now: number): string {
+  const at = Date.parse(iso);
+  if (!Number.isFinite(at)) return 'some time ago';
+  const elapsed = now - at;
+  if (elapsed < MINUTE) return 'just now';
+  if (elapsed < HOUR) return counted(Math.floor(elapsed / MINUTE), 'minute');
+  if (elapsed < DAY) return counted(Math.floor(elapsed / HOUR), 'hour');
+  return counted(Math.floor(elapsed / DAY), 'day');
+}

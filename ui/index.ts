@@ -31,7 +31,7 @@ export {
 } from './tokens';
 export type { StatusToken, StatusVocabulary, Tone, ToneColors } from './tokens';
 
-export { formatMoney, personName } from './format';
+export { formatMoney, personName, timeAgo } from './format';
 export type { PersonLike } from './format';
 
 export { Avatar } from './components/avatar';
@@ -59,6 +59,8 @@ export { ListView } from './components/list-view';
 export type { ListEmpty, ListViewProps } from './components/list-view';
 export { LoadingView } from './components/loading-view';
 export type { LoadingViewProps } from './components/loading-view';
+export { OfflineMark } from './components/offline-mark';
+export type { OfflineMarkProps } from './components/offline-mark';
 export { RecordHeader } from './components/record-header';
 export type { RecordHeaderProps } from './components/record-header';
 export { RecordRow } from './components/record-row';

@@ -23,7 +23,8 @@ export class KvTable implements KeyValueStore {
 
   constructor(private readonly open: () => Promise<SqliteDatabase>) {}
 
-  private database(): Promise<SqliteDatabase> {
+  /** The open database, shared with the app's other device tables so the file opens once. */
+  database(): Promise<SqliteDatabase> {
     if (!this.opening) {
       const opening = this.open().then(async (database) => {
         await database.execAsync(KV_STATEMENTS.create);

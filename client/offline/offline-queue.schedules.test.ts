@@ -90,13 +90,49 @@ function sqliteRig(random: Random): Rig {
   };
 }
 
-const scan = (id: string, n: number): OfflineOperation => ({
-  clientGeneratedId: id,
-  type: 'INVENTORY_SCAN',
-  entityId: null,
-  payload: { scannedCode: `CODE-${n % 7}` },
-  capturedAt: new Date(Date.UTC(2024, 0, 1, 0, 0, 0, n)).toISOString(),
-});
+// Scans mixed with the changes a person keeps offline, each in its own stored form.
+function captured(id: string, n: number): OfflineOperation {
+  const capturedAt = new Date(Date.UTC(2024, 0, 1, 0, 0, 0, n)).toISOString();
+  switch (n % 4) {
+    case 1:
+      return {
+        clientGeneratedId: id,
+        type: 'CONDITION_UPDATE',
+        entityId: `asset-${n % 5}`,
+        payload: { status: 'DAMAGED', reason: `Dropped ${n}` },
+        capturedAt,
+        baseVersion: n % 3,
+      };
+    case 2:
+      return {
+        clientGeneratedId: id,
+        type: 'ASSET_PHOTO',
+        entityId: `asset-${n % 5}`,
+        payload: {},
+        capturedAt,
+      };
+    case 3:
+      return {
+        clientGeneratedId: id,
+        type: 'NOTE',
+        entityId: `wo-${n % 3}`,
+        payload: { diagnosis: `Loose cable ${n}` },
+        capturedAt,
+        baseVersion: 1,
+      };
+    default:
+      return {
+        clientGeneratedId: id,
+        type: 'INVENTORY_SCAN',
+        entityId: null,
+        payload: { scannedCode: `CODE-${n % 7}` },
+        capturedAt,
+      };
+  }
+}
+
+// The outbox's own send leaves scans to their stocktake; the stocktake's sends everything.
+const changesOnly = (queued: OfflineOperation) => queued.type !== 'INVENTORY_SCAN';
 
 /** Runs one schedule; answers a description of what went wrong, or null. */
 async function runSchedule(seed: number, makeRig: (random: Random) => Rig): Promise<string | null> {
@@ -137,12 +173,13 @@ async function runSchedule(seed: number, makeRig: (random: Random) => Rig): Prom
     await turns(below(random, 3));
     const pick = random();
     if (pick < 0.5) {
-      const operation = scan(`${seed}-${made.length}`, made.length);
+      const operation = captured(`${seed}-${made.length}`, made.length);
       made.push(operation);
       const done = () => queued.add(operation.clientGeneratedId);
       calls.push(queue.enqueue(operation).then(done, (error) => rig.landed(error) && done()));
     } else if (pick < 0.8) {
       const send = sender();
+      const select = random() < 0.5 ? changesOnly : undefined;
       let sentIds: string[] = [];
       let reply: unknown;
       const settle = () => {
@@ -155,11 +192,18 @@ async function runSchedule(seed: number, makeRig: (random: Random) => Rig): Prom
       };
       calls.push(
         queue
-          .flush(async (operations, context) => {
-            sentIds = operations.map((operation) => operation.clientGeneratedId);
-            reply = await send(operations, context);
-            return reply;
-          }, 'session')
+          .flush(
+            async (operations, context) => {
+              sentIds = operations.map((operation) => operation.clientGeneratedId);
+              if (select && operations.some((sent) => !select(sent))) {
+                problems.push(`a send of changes carried a scan: ${sentIds}`);
+              }
+              reply = await send(operations, context);
+              return reply;
+            },
+            'session',
+            select,
+          )
           .then(
             (summary) => {
               const results = (reply as { results?: unknown[] } | undefined)?.results ?? [];

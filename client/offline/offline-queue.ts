@@ -167,9 +167,18 @@ export class OfflineQueue {
     return this.exclusive(async () => [...(await this.load()).operations]);
   }
 
-  async flush<Context>(sender: OfflineSender<Context>, context: Context): Promise<QueueSummary> {
-    const sent = await this.pending();
-    if (sent.length === 0) return summariseQueue([], 0);
+  /**
+   * Sends the queue (or, given `select`, the operations it picks, in queue order) and keeps what
+   * the reply did not settle. Unsent operations count as pending in the summary.
+   */
+  async flush<Context>(
+    sender: OfflineSender<Context>,
+    context: Context,
+    select?: (operation: OfflineOperation) => boolean,
+  ): Promise<QueueSummary> {
+    const queued = await this.pending();
+    const sent = select ? queued.filter(select) : queued;
+    if (sent.length === 0) return summariseQueue([], queued.length);
     const sentIds = new Set(sent.map((operation) => operation.clientGeneratedId));
 
     let reply: unknown;

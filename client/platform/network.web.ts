@@ -1,8 +1,7 @@
 import type { Network } from './network-types';
 
 // The browser's own word: navigator.onLine and its online/offline events.
-const browserOnline = (): boolean =>
-  typeof navigator === 'undefined' || navigator.onLine !== false;
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 export const network = {
   isOnline: async () => browserOnline(),

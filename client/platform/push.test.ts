@@ -4,6 +4,10 @@ const mockNotifications = {
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  addNotificationReceivedListener: jest.fn(),
+  setNotificationHandler: jest.fn(),
 };
 const mockConstants: { expoConfig: unknown; easConfig: unknown } = {
   expoConfig: null,
@@ -78,6 +82,54 @@ describe('push on a device', () => {
     mockNotifications.getExpoPushTokenAsync.mockResolvedValue({ data: '' });
     await expect((await load()).deviceToken()).rejects.toThrow();
     expect(mockNotifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'p-2' });
+  });
+});
+
+describe('notifications that arrive or are tapped', () => {
+  const notification = (data: unknown, title: string | null = 'Request rejected') => ({
+    request: { content: { title, body: 'REQ-1001 was rejected.', data } },
+  });
+  const listenerOf = (fn: jest.Mock) => fn.mock.calls[0][0] as (event: unknown) => void;
+  const remove = jest.fn();
+  beforeEach(() => {
+    remove.mockReset();
+    mockNotifications.addNotificationResponseReceivedListener.mockReturnValue({ remove });
+    mockNotifications.addNotificationReceivedListener.mockReturnValue({ remove });
+  });
+
+  it('hands over the path of a tap, also of the tap that started the app, until unsubscribed', async () => {
+    mockNotifications.getLastNotificationResponseAsync.mockResolvedValue({
+      notification: notification({ path: '/request/r-0' }),
+    });
+    const paths: unknown[] = [];
+    const stop = (await load()).onOpened((path) => paths.push(path));
+    await new Promise((done) => setImmediate(done));
+    const tap = listenerOf(mockNotifications.addNotificationResponseReceivedListener);
+    tap({ notification: notification({ path: '/request/r-1' }) });
+    tap({ notification: notification(null) });
+    stop();
+    expect(paths).toEqual(['/request/r-0', '/request/r-1', undefined]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads an arrival’s words and path, and keeps the system banner off while listening', async () => {
+    const arrivals: unknown[] = [];
+    const stop = (await load()).onArrived((arrived) => arrivals.push(arrived));
+    expect(mockNotifications.setNotificationHandler).toHaveBeenLastCalledWith(
+      expect.objectContaining({ handleNotification: expect.any(Function) }),
+    );
+    const handler = mockNotifications.setNotificationHandler.mock.calls[0][0];
+    await expect(handler.handleNotification()).resolves.toEqual(
+      expect.objectContaining({ shouldShowBanner: false, shouldShowList: true }),
+    );
+    listenerOf(mockNotifications.addNotificationReceivedListener)(
+      notification({ path: '/work-order/w-1' }, null),
+    );
+    stop();
+    expect(arrivals).toEqual([
+      { title: '', body: 'REQ-1001 was rejected.', path: '/work-order/w-1' },
+    ]);
+    expect(mockNotifications.setNotificationHandler).toHaveBeenLastCalledWith(null);
   });
 });
 

@@ -2,7 +2,20 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushNotifications } from './push-types';
+import type { ArrivedNotification, PushNotifications } from './push-types';
+
+// While someone listens the app shows its own banner; the system's would say the same twice.
+const KEEP_IN_LIST = {
+  handleNotification: async () => ({
+    shouldShowBanner: false,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
+};
+
+const pathOf = (content: Notifications.NotificationContent): unknown =>
+  (content.data as { path?: unknown } | null | undefined)?.path;
 
 // Expo's push service names the app by its EAS project; a build without one has no token.
 function projectId(): string | null {
@@ -22,5 +35,38 @@ export const push = {
     const { data } = await Notifications.getExpoPushTokenAsync({ projectId: id });
     if (typeof data !== 'string' || data === '') throw new Error('No push token was given.');
     return data;
+  },
+  onOpened: (listener) => {
+    let live = true;
+    // A tap that started the app came before any listener could hear it.
+    void Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (live && response) listener(pathOf(response.notification.request.content));
+      },
+      () => {},
+    );
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(pathOf(response.notification.request.content)),
+    );
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  },
+  onArrived: (listener) => {
+    Notifications.setNotificationHandler(KEEP_IN_LIST);
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      const { content } = notification.request;
+      const arrived: ArrivedNotification = {
+        title: content.title ?? '',
+        body: content.body ?? '',
+        path: pathOf(content),
+      };
+      listener(arrived);
+    });
+    return () => {
+      subscription.remove();
+      Notifications.setNotificationHandler(null);
+    };
   },
 } satisfies PushNotifications;

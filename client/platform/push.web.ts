@@ -9,4 +9,7 @@ export const push = {
   deviceToken: async () => {
     throw new Error('The web app receives no push notifications.');
   },
+  // Nothing arrives, so nothing is shown or opened.
+  onOpened: () => () => {},
+  onArrived: () => () => {},
 } satisfies PushNotifications;

@@ -29,6 +29,7 @@ export interface SqliteDatabase {
   execAsync(source: string): Promise<void>;
   runAsync(source: string, params: SqliteValue[]): Promise<unknown>;
   getFirstAsync<Row>(source: string, params: SqliteValue[]): Promise<Row | null>;
+  getAllAsync<Row>(source: string, params: SqliteValue[]): Promise<Row[]>;
 }
 
 export interface Sqlite {

@@ -1,5 +1,7 @@
 // GET /ai-config: the company's settings for machine document processing, read-only.
-import { fieldsOf, member, objectOrNull, textEntries } from './read';
+import { lenientReader, settings } from '@/contract';
+
+import { member, objectOrNull } from './read';
 
 export interface AiSettingsRecord {
   globallyEnabled: boolean;
@@ -14,6 +16,8 @@ export const aiSettingsPaths = {
   config: () => '/ai-config',
 } as const;
 
+const readConfig = lenientReader(settings.AiConfig);
+
 /**
  * The settings record: the payload's "config" member when it has one, else the payload itself.
  * A missing flag reads as off, so an empty or odd reply shows everything disabled.
@@ -23,12 +27,12 @@ export function readAiSettings(payload: unknown): AiSettingsRecord {
     objectOrNull(payload) !== null && Object.prototype.hasOwnProperty.call(payload, 'config')
       ? member(payload, 'config')
       : payload;
-  const f = fieldsOf(record);
+  const config = readConfig(record);
   return {
-    globallyEnabled: f.bool('globallyEnabled'),
-    providerName: f.filledText('providerName'),
-    humanReviewRequired: f.bool('humanReviewRequired'),
-    automaticFinancialApproval: f.bool('automaticFinancialApproval'),
-    featureModes: textEntries(f.raw('featureModes')).map(([task, mode]) => ({ task, mode })),
+    globallyEnabled: config.globallyEnabled,
+    providerName: config.providerName === '' ? null : config.providerName,
+    humanReviewRequired: config.humanReviewRequired,
+    automaticFinancialApproval: config.automaticFinancialApproval,
+    featureModes: Object.entries(config.featureModes).map(([task, mode]) => ({ task, mode })),
   };
 }

@@ -50,8 +50,8 @@ describe('odd replies read as nothing, never a crash', () => {
     expect(
       readSpendMonths({ months: [{ assetSpend: 5 }, null, { maintenanceSpend: '2' }] }),
     ).toEqual([
-      { assetSpend: 5, maintenanceSpend: 0 },
-      { assetSpend: 0, maintenanceSpend: 0 },
+      { month: '', assetSpend: 5, maintenanceSpend: 0 },
+      { month: '', assetSpend: 0, maintenanceSpend: 0 },
     ]);
     expect(readStatuses([{ status: 'LOST' }, {}, null, { status: 4 }])).toEqual([
       'LOST',

@@ -1,23 +1,10 @@
 // GET /audit: the audit trail, newest first.
+import { API, audit, lenientReader } from '@/contract';
+
 import { withQuery } from './paths';
-import { fieldsOf, objectOrNull, recordsOf, type Json } from './read';
 
-export interface AuditActor {
-  id: string | null;
-  email: string | null;
-  profile: { displayName: string | null } | null;
-}
-
-export interface AuditEntry {
-  id: string;
-  action: string;
-  entityType: string;
-  entityId: string | null;
-  /** A timestamp text, as sent. */
-  createdAt: string;
-  /** None for entries the system made itself. */
-  actor: AuditActor | null;
-}
+export type AuditActor = audit.AuditActor;
+export type AuditEntry = audit.AuditEntry;
 
 export interface AuditListQuery {
   pageSize?: number;
@@ -32,30 +19,6 @@ export const auditPaths = {
     withQuery('/audit', { pageSize, page, action, entityType, actorId }),
 } as const;
 
-function readActor(value: unknown): AuditActor | null {
-  if (objectOrNull(value) === null) return null;
-  const f = fieldsOf(value);
-  const profile = f.object('profile');
-  return {
-    id: f.optionalText('id'),
-    email: f.optionalText('email'),
-    profile:
-      profile === null ? null : { displayName: fieldsOf(profile).optionalText('displayName') },
-  };
-}
+export const readAuditEntry = lenientReader(audit.AuditEntry);
 
-export function readAuditEntry(record: unknown): AuditEntry {
-  const f = fieldsOf(record);
-  return {
-    id: f.text('id'),
-    action: f.text('action'),
-    entityType: f.text('entityType'),
-    entityId: f.optionalText('entityId'),
-    createdAt: f.text('createdAt'),
-    actor: readActor(f.raw('actor')),
-  };
-}
-
-export function readAuditEntries(payload: unknown): AuditEntry[] {
-  return recordsOf(payload, (record: Json) => readAuditEntry(record));
-}
+export const readAuditEntries = lenientReader(API.audit.list.reply);

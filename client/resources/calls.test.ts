@@ -38,9 +38,27 @@ const CASES: [string, (calls: ServerCalls) => Promise<unknown>, string, unknown]
   ['a bill upload', (c) => c.invoices.upload(form), '/invoices/upload', { formData: form }],
   [
     'a stocktake sync',
-    (c) => c.stocktake.sync('s1', []),
+    (c) => c.outbox.sync([], 's1'),
     '/mobile/sync',
     { method: 'POST', body: { sessionId: 's1', operations: [] } },
+  ],
+  [
+    'a sync of changes kept offline, outside any stocktake',
+    (c) => c.outbox.sync([], null),
+    '/mobile/sync',
+    { method: 'POST', body: { operations: [] } },
+  ],
+  [
+    'a damage report in the person’s words',
+    (c) => c.assets.reportDamage('a1', '  Cracked screen '),
+    '/assets/a1/status',
+    { method: 'POST', body: { status: 'DAMAGED', reason: 'Cracked screen' } },
+  ],
+  [
+    'a photo sent ahead of its operation',
+    (c) => c.outbox.uploadPhoto('01J0000000000000000000000A', form),
+    '/mobile/photos/01J0000000000000000000000A',
+    { formData: form },
   ],
   [
     'a seat for a device',

@@ -1,14 +1,17 @@
 // Every server call the screens make, by resource: the method, the path and the body in one
 // place, so a screen asks for "the asset" or "report damage" and never speaks HTTP itself.
 // Replies come back as sent; each screen reads them with the resource's readers.
+import type { API, BodyOf } from '@/contract';
+import type { OfflineOperation } from '@/domain';
+
 import type { ApiClient } from '../api-client';
 import { aiSettingsPaths } from './ai-settings';
 import { analyticsPaths } from './analytics';
-import { assetPaths, DAMAGE_REPORT, type AssetListQuery } from './assets';
+import { assetPaths, damageReport, type AssetListQuery } from './assets';
 import { auditPaths, type AuditListQuery } from './audit';
 import { categoryPaths } from './categories';
 import { dashboardPaths } from './dashboard';
-import { devicePaths } from './devices';
+import { devicePaths, type DeviceRegistration } from './devices';
 import { invoicePaths } from './invoices';
 import { assignBody, licencePaths, type LicenceListQuery } from './licences';
 import { maintenancePaths, type WorkOrderListQuery } from './maintenance';
@@ -23,6 +26,12 @@ import { stocktakePaths } from './stocktake';
 /** The moves a work order makes without a body of its own. */
 export type WorkOrderMove = 'start' | 'hold' | 'resume';
 
+/** What each write sends, as the contract declares it. */
+export type CreateRequestBody = BodyOf<typeof API.requests.create>;
+export type DecisionBody = BodyOf<typeof API.requests.decide>;
+export type CompleteBody = BodyOf<typeof API.maintenance.complete>;
+export type ConsumePartBody = BodyOf<typeof API.maintenance.consumePart>;
+
 export function serverCalls(api: ApiClient) {
   const get = (path: string) => api.request(path);
   const post = (path: string, body?: unknown) =>
@@ -35,7 +44,9 @@ export function serverCalls(api: ApiClient) {
       detail: (id: string) => get(assetPaths.detail(id)),
       byCode: (code: string) => get(assetPaths.byCode(code)),
       acknowledge: (assignmentId: string) => post(assetPaths.acknowledge(assignmentId)),
-      reportDamage: (id: string) => post(assetPaths.status(id), DAMAGE_REPORT),
+      reportDamage: (id: string, reason = '') => post(assetPaths.status(id), damageReport(reason)),
+      addPhoto: (id: string, formData: FormData) =>
+        api.request(assetPaths.photos(id), { formData }),
     },
     people: { list: (query?: PeopleListQuery) => get(peoplePaths.list(query)) },
     audit: { list: (query?: AuditListQuery) => get(auditPaths.list(query)) },
@@ -53,19 +64,29 @@ export function serverCalls(api: ApiClient) {
     requests: {
       list: (query?: RequestListQuery) => get(requestPaths.list(query)),
       detail: (id: string) => get(requestPaths.detail(id)),
-      create: (body: unknown) => post(requestPaths.create(), body),
+      create: (body: CreateRequestBody) => post(requestPaths.create(), body),
       submit: (id: string) => post(requestPaths.submit(id)),
-      decide: (id: string, body: unknown) => post(requestPaths.decision(id), body),
+      decide: (id: string, body: DecisionBody) => post(requestPaths.decision(id), body),
     },
     invoices: {
       list: (pageSize: number) => get(invoicePaths.list({ pageSize })),
       upload: (formData: FormData) => api.request(invoicePaths.upload(), { formData }),
     },
-    devices: { register: (device: unknown) => post(devicePaths.register(), device) },
+    devices: {
+      register: (device: DeviceRegistration) => post(devicePaths.register(), device),
+    },
     stocktake: {
       start: (name: string) => post(stocktakePaths.sessions(), { name }),
-      sync: (sessionId: string, operations: unknown) =>
-        post(stocktakePaths.sync(), { sessionId, operations }),
+    },
+    outbox: {
+      /** Changes kept offline; with a stocktake session, its scans too. */
+      sync: (operations: readonly OfflineOperation[], sessionId: string | null) =>
+        post(
+          stocktakePaths.sync(),
+          sessionId === null ? { operations } : { sessionId, operations },
+        ),
+      uploadPhoto: (clientGeneratedId: string, formData: FormData) =>
+        api.request(stocktakePaths.photo(clientGeneratedId), { formData }),
     },
     procurement: {
       orders: (pageSize: number) => get(procurementPaths.orders({ pageSize })),
@@ -93,8 +114,9 @@ export function serverCalls(api: ApiClient) {
       diagnose: (id: string, diagnosis: string) =>
         api.request(maintenancePaths.diagnosis(id), { method: 'PATCH', body: { diagnosis } }),
       move: (id: string, move: WorkOrderMove) => post(maintenancePaths[move](id), {}),
-      complete: (id: string, body: unknown) => post(maintenancePaths.complete(id), body),
-      consumePart: (id: string, body: unknown) => post(maintenancePaths.consumePart(id), body),
+      complete: (id: string, body: CompleteBody) => post(maintenancePaths.complete(id), body),
+      consumePart: (id: string, body: ConsumePartBody) =>
+        post(maintenancePaths.consumePart(id), body),
     },
   };
 }

@@ -1,19 +1,11 @@
 // GET /categories: what assets are filed under.
-import { fieldsOf, recordsOf } from './read';
+import { API, lenientReader, type stock } from '@/contract';
 
-export interface CategoryOption {
-  id: string;
-  name: string;
-}
+export type CategoryOption = stock.Category;
 
 export const categoryPaths = {
   list: () => '/categories',
 } as const;
 
 /** The categories in the server's order; an odd payload is the empty list. */
-export function readCategories(payload: unknown): CategoryOption[] {
-  return recordsOf(payload, (record) => {
-    const f = fieldsOf(record);
-    return { id: f.text('id'), name: f.text('name') };
-  });
-}
+export const readCategories = lenientReader(API.stock.categories.reply);

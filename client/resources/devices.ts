@@ -1,8 +1,7 @@
 // POST /mobile/devices: the phone's push token, so the server can reach this device.
-export interface DeviceRegistration {
-  token: string;
-  platform: 'android' | 'ios';
-}
+import type { mobile } from '@/contract';
+
+export type DeviceRegistration = mobile.DeviceRegistration;
 
 export const devicePaths = {
   register: () => '/mobile/devices',

@@ -1,9 +1,12 @@
 // Calls and readers by server resource: screens take their paths and replies from here.
+import './jitless';
+
 export { aiSettingsPaths, readAiSettings } from './ai-settings';
 export type { AiSettingsRecord } from './ai-settings';
 export {
   assetPaths,
   DAMAGE_REPORT,
+  damageReport,
   readAsset,
   readAssetDetail,
   readAssets,
@@ -14,6 +17,7 @@ export type {
   AssetDetail,
   AssetHolder,
   AssetListQuery,
+  AssetPhoto,
   AssetSummary,
   AssignmentUser,
   ConditionLog,

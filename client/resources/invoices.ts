@@ -1,19 +1,23 @@
 // GET /invoices and POST /invoices/upload (a bill photo as a multipart form).
-import { withQuery } from './paths';
-import { fieldsOf, recordsOf, type Json } from './read';
+import { API, invoices, lenientReader } from '@/contract';
 
-export interface InvoiceSummary {
-  id: string;
-  invoiceNumber: string;
+import { withQuery } from './paths';
+
+type InvoiceAsSent = invoices.Invoice;
+
+export type InvoiceSummary = Pick<
+  InvoiceAsSent,
+  | 'id'
+  | 'invoiceNumber'
+  | 'invoiceDate'
+  | 'total'
+  | 'currency'
+  | 'paymentStatus'
+  | 'figuresSimulated'
+> & {
+  /** Null when the bill names no vendor, or one without a name. */
   vendorName: string | null;
-  invoiceDate: string | null;
-  total: string | null;
-  currency: string;
-  /** Shown exactly as sent. */
-  paymentStatus: string;
-  /** The figures were made up by the demo's simulation, not read from the bill. */
-  figuresSimulated: boolean;
-}
+};
 
 export interface UploadResult {
   invoiceNumber: string;
@@ -26,39 +30,34 @@ export const invoicePaths = {
   upload: () => '/invoices/upload',
 } as const;
 
-function amountOrNull(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
+const summary = (invoice: InvoiceAsSent): InvoiceSummary => ({
+  id: invoice.id,
+  invoiceNumber: invoice.invoiceNumber,
+  vendorName: invoice.vendor?.name || null,
+  invoiceDate: invoice.invoiceDate,
+  total: invoice.total,
+  currency: invoice.currency,
+  paymentStatus: invoice.paymentStatus,
+  figuresSimulated: invoice.figuresSimulated,
+});
 
-export function readInvoice(record: unknown): InvoiceSummary {
-  const f = fieldsOf(record);
-  return {
-    id: f.text('id'),
-    invoiceNumber: f.text('invoiceNumber'),
-    vendorName: fieldsOf(f.object('vendor')).filledText('name'),
-    invoiceDate: f.filledText('invoiceDate'),
-    total: amountOrNull(f.raw('total')),
-    currency: f.text('currency'),
-    paymentStatus: f.text('paymentStatus'),
-    figuresSimulated: f.bool('figuresSimulated'),
-  };
-}
+const readOne = lenientReader(invoices.Invoice);
+const readList = lenientReader(API.invoices.list.reply);
+const readUpload = lenientReader(API.invoices.upload.reply);
 
-export function readInvoices(payload: unknown): InvoiceSummary[] {
-  return recordsOf(payload, (record: Json) => readInvoice(record));
-}
+export const readInvoice = (record: unknown): InvoiceSummary => summary(readOne(record));
+
+export const readInvoices = (payload: unknown): InvoiceSummary[] => readList(payload).map(summary);
 
 /** The upload reply: the draft's number and whether (and how) its fields were extracted. */
 export function readUploadResult(payload: unknown): UploadResult {
-  const f = fieldsOf(payload);
-  const extraction = fieldsOf(f.object('extraction'));
+  const { invoice, extraction } = readUpload(payload);
   return {
-    invoiceNumber: fieldsOf(f.object('invoice')).text('invoiceNumber'),
+    invoiceNumber: invoice?.invoiceNumber ?? '',
     extraction: {
-      ran: extraction.bool('ran'),
-      simulated: extraction.bool('simulated'),
-      failed: extraction.bool('failed'),
+      ran: extraction.ran,
+      simulated: extraction.simulated,
+      failed: extraction.failed === true,
     },
   };
 }

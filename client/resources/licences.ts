@@ -1,34 +1,32 @@
 // GET /licenses, /licenses/mine and /licenses/{id}; POST /licenses/{id}/assign and /revoke.
+// Replies are read by the contract's schemas; the screens see the few members they show.
+import { API, lenientReader, licences, people, records, type BodyOf } from '@/contract';
+
 import { assetPaths } from './assets';
 import { segment, withQuery } from './paths';
 import { peoplePaths } from './people';
-import { fieldsOf, objectOrNull, objectsOf, recordsOf, type Json } from './read';
 
-export interface LicenceSummary {
-  id: string;
-  name: string;
-  edition: string | null;
+type LicenceAsSent = licences.Licence;
+type SeatAsSent = licences.Seat;
+
+export type LicenceSummary = Pick<
+  LicenceAsSent,
+  'id' | 'name' | 'edition' | 'expiryDate' | 'status'
+> & {
   vendorName: string | null;
-  /** A timestamp text; null for a perpetual licence. */
-  expiryDate: string | null;
-  /** A licence status as sent; one the app does not know is shown as sent. */
-  status: string;
   seatsPurchased: number;
   seatsReserved: number;
-}
+};
 
 export interface SeatHolderPerson {
   email: string;
   profile: { firstName: string | null; lastName: string | null } | null;
 }
 
-export interface Seat {
-  id: string;
-  status: string;
+export type Seat = Pick<SeatAsSent, 'id' | 'status' | 'assignedAt'> & {
   user: SeatHolderPerson | null;
   asset: { name: string; assetTag: string } | null;
-  assignedAt: string;
-}
+};
 
 export interface LicenceDetail extends LicenceSummary {
   seatsAvailable: number;
@@ -67,86 +65,71 @@ export const licencePaths = {
 } as const;
 
 /** The assign body: the one holder the licence's unit calls for. */
-export const assignBody = (unit: string, candidateId: string) =>
+export const assignBody = (
+  unit: string,
+  candidateId: string,
+): BodyOf<typeof API.licences.assign> =>
   unit === 'USER' ? { userId: candidateId } : { assetId: candidateId };
 
-const count = (f: ReturnType<typeof fieldsOf>, key: string) => f.numberOrNull(key) ?? 0;
+const summary = (licence: LicenceAsSent): LicenceSummary => ({
+  id: licence.id,
+  name: licence.name,
+  edition: licence.edition,
+  vendorName: licence.vendor?.name || null,
+  expiryDate: licence.expiryDate,
+  status: licence.status,
+  seatsPurchased: licence.seatsPurchased ?? 0,
+  seatsReserved: licence.seatsReserved ?? 0,
+});
 
-export function readLicence(record: unknown): LicenceSummary {
-  const f = fieldsOf(record);
-  const vendor = f.object('vendor');
-  return {
-    id: f.text('id'),
-    name: f.text('name'),
-    edition: f.filledText('edition'),
-    vendorName: vendor === null ? null : fieldsOf(vendor).filledText('name'),
-    expiryDate: f.filledText('expiryDate'),
-    status: f.text('status'),
-    seatsPurchased: count(f, 'seatsPurchased'),
-    seatsReserved: count(f, 'seatsReserved'),
-  };
-}
+const seat = (sent: SeatAsSent): Seat => ({
+  id: sent.id,
+  status: sent.status,
+  user:
+    sent.user === null
+      ? null
+      : {
+          email: sent.user.email ?? '',
+          profile:
+            sent.user.profile === null
+              ? null
+              : { firstName: sent.user.profile.firstName, lastName: sent.user.profile.lastName },
+        },
+  asset: sent.asset === null ? null : { name: sent.asset.name, assetTag: sent.asset.assetTag },
+  assignedAt: sent.assignedAt,
+});
 
-export function readLicences(payload: unknown): LicenceSummary[] {
-  return recordsOf(payload, (record: Json) => readLicence(record));
-}
+const readOne = lenientReader(licences.Licence);
+const readList = lenientReader(API.licences.list.reply);
+const readDetail = lenientReader(API.licences.detail.reply);
+const readMine = lenientReader(API.licences.mine.reply);
+const readHolders = lenientReader(records(people.SeatHolder));
+const readDevices = lenientReader(API.assets.list.reply);
 
-function readSeat(record: Json): Seat {
-  const f = fieldsOf(record);
-  const user = f.object('user');
-  const asset = f.object('asset');
-  const profile = user === null ? null : fieldsOf(user).object('profile');
-  return {
-    id: f.text('id'),
-    status: f.text('status'),
-    user:
-      user === null
-        ? null
-        : {
-            email: fieldsOf(user).text('email'),
-            profile:
-              profile === null
-                ? null
-                : {
-                    firstName: fieldsOf(profile).optionalText('firstName'),
-                    lastName: fieldsOf(profile).optionalText('lastName'),
-                  },
-          },
-    asset:
-      asset === null
-        ? null
-        : { name: fieldsOf(asset).text('name'), assetTag: fieldsOf(asset).text('assetTag') },
-    assignedAt: f.text('assignedAt'),
-  };
-}
+export const readLicence = (record: unknown): LicenceSummary => summary(readOne(record));
+
+export const readLicences = (payload: unknown): LicenceSummary[] => readList(payload).map(summary);
 
 /** One licence with its seats; a reply that is not a licence throws, so the load keeps what it had. */
 export function readLicenceDetail(payload: unknown): LicenceDetail {
-  if (objectOrNull(payload) === null) throw new Error('The licence reply is not a record.');
-  const f = fieldsOf(payload);
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+    throw new Error('The licence reply is not a record.');
+  }
+  const licence = readDetail(payload);
   return {
-    ...readLicence(payload),
-    seatsAvailable: count(f, 'seatsAvailable'),
-    unitOfAssignment: f.text('unitOfAssignment'),
-    assignments: objectsOf(f.raw('assignments'), readSeat),
+    ...summary(licence),
+    seatsAvailable: licence.seatsAvailable ?? 0,
+    unitOfAssignment: licence.unitOfAssignment,
+    assignments: licence.assignments.map(seat),
   };
 }
 
-export function readHeldSeats(payload: unknown): HeldSeat[] {
-  return recordsOf(payload, (record: Json) => {
-    const f = fieldsOf(record);
-    const licence = fieldsOf(f.object('license'));
-    return {
-      id: f.text('id'),
-      assignedAt: f.text('assignedAt'),
-      licence: {
-        name: licence.text('name'),
-        edition: licence.filledText('edition'),
-        expiryDate: licence.filledText('expiryDate'),
-      },
-    };
-  });
-}
+export const readHeldSeats = (payload: unknown): HeldSeat[] =>
+  readMine(payload).map(({ id, assignedAt, license }) => ({
+    id,
+    assignedAt,
+    licence: { name: license.name, edition: license.edition, expiryDate: license.expiryDate },
+  }));
 
 /**
  * The picker's list: people labelled by e-mail for a "USER" licence, else devices as
@@ -154,9 +137,9 @@ export function readHeldSeats(payload: unknown): HeldSeat[] {
  * read the directory gets people with little more than that.
  */
 export function readSeatCandidates(unit: string, payload: unknown): SeatCandidate[] {
-  return recordsOf(payload, (record: Json) => {
-    const f = fieldsOf(record);
-    const label = unit === 'USER' ? f.text('email') : `${f.text('name')} (${f.text('assetTag')})`;
-    return { id: f.text('id'), label };
-  });
+  if (unit === 'USER') return readHolders(payload).map(({ id, email }) => ({ id, label: email }));
+  return readDevices(payload).map(({ id, name, assetTag }) => ({
+    id,
+    label: `${name} (${assetTag})`,
+  }));
 }

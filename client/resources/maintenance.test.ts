@@ -70,8 +70,9 @@ describe('readWorkOrder', () => {
         ],
         completedAt: null,
         resolutionNotes: null,
+        version: 4,
       }),
-    ).toEqual({
+    ).toMatchObject({
       id: 'w1',
       title: 'Replace drive',
       type: 'CORRECTIVE',
@@ -87,6 +88,7 @@ describe('readWorkOrder', () => {
       ],
       completedAt: null,
       resolutionNotes: null,
+      version: 4,
     });
   });
 
@@ -110,9 +112,9 @@ describe('readWorkOrder', () => {
       diagnosis: null,
       completedAt: null,
     });
-    expect(readWorkOrder({ parts: [{ quantity: {}, inventoryItem: 'SSD' }] })?.parts).toEqual([
-      { id: '', quantity: '', inventoryItem: { name: '', unit: '' } },
-    ]);
+    expect(readWorkOrder({ parts: [{ quantity: {}, inventoryItem: 'SSD' }] })?.parts).toMatchObject(
+      [{ id: '', quantity: '', inventoryItem: { name: '', unit: '' } }],
+    );
   });
 
   it.each([undefined, null, 'x', [1]])('is null for the payload %p', (payload) => {

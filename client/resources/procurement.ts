@@ -1,34 +1,21 @@
 // GET /procurement/orders, GET /procurement/orders/{id}, POST /procurement/orders/{id}/receive.
+import { API, lenientReader, type procurement } from '@/contract';
+
 import { segment, withQuery } from './paths';
-import { fieldsOf, recordsOf, type Json } from './read';
 
 /** A quantity or amount as sent: a number or a decimal text, read as a plain number later. */
 export type Figure = number | string;
 
-export interface PurchaseOrderSummary {
-  id: string;
-  poNumber: string;
+type OrderAsSent = procurement.PurchaseOrder;
+
+export type PurchaseOrderSummary = Pick<OrderAsSent, 'id' | 'poNumber' | 'currency' | 'status'> & {
   /** Null when the order names no vendor, or one without a name. */
   vendorName: string | null;
   total: Figure;
-  currency: string;
-  /** A purchase-order status; one the app does not know is shown by the same rule. */
-  status: string;
-}
+};
 
-export interface PurchaseOrderLine {
-  id: string;
-  lineNumber: Figure;
-  description: string;
-  quantity: Figure;
-  receivedQuantity: Figure;
-}
-
-export interface GoodsReceipt {
-  id: string;
-  grnNumber: string;
-  receivedAt: string;
-}
+export type PurchaseOrderLine = procurement.PurchaseOrderLine;
+export type GoodsReceipt = procurement.GoodsReceipt;
 
 export interface PurchaseOrderDetail extends PurchaseOrderSummary {
   lines: PurchaseOrderLine[];
@@ -36,13 +23,7 @@ export interface PurchaseOrderDetail extends PurchaseOrderSummary {
 }
 
 /** One line of a receipt, as the receive call takes it. */
-export interface ReceiveLine {
-  purchaseOrderLineId: string;
-  quantity: number;
-  intake: 'ASSET';
-  categoryId: string;
-  serialNumbers?: string[];
-}
+export type ReceiveLine = procurement.ReceiveLine;
 
 export const procurementPaths = {
   orders: ({ pageSize }: { pageSize?: number } = {}) =>
@@ -51,45 +32,24 @@ export const procurementPaths = {
   receive: (id: string) => `/procurement/orders/${segment(id)}/receive`,
 } as const;
 
-function readSummary(record: unknown): PurchaseOrderSummary {
-  const f = fieldsOf(record);
-  return {
-    id: f.text('id'),
-    poNumber: f.text('poNumber'),
-    vendorName: fieldsOf(f.object('vendor')).filledText('name'),
-    total: f.textOrNumber('total'),
-    currency: f.text('currency'),
-    status: f.text('status'),
-  };
-}
+const summary = (order: OrderAsSent): PurchaseOrderSummary => ({
+  id: order.id,
+  poNumber: order.poNumber,
+  vendorName: order.vendor?.name || null,
+  total: order.total ?? '',
+  currency: order.currency,
+  status: order.status,
+});
 
-const readLine = (record: Json): PurchaseOrderLine => {
-  const f = fieldsOf(record);
-  return {
-    id: f.text('id'),
-    lineNumber: f.textOrNumber('lineNumber'),
-    description: f.text('description'),
-    quantity: f.textOrNumber('quantity'),
-    receivedQuantity: f.textOrNumber('receivedQuantity'),
-  };
-};
-
-const readReceipt = (record: Json): GoodsReceipt => {
-  const f = fieldsOf(record);
-  return { id: f.text('id'), grnNumber: f.text('grnNumber'), receivedAt: f.text('receivedAt') };
-};
+const readList = lenientReader(API.procurement.orders.reply);
+const readDetail = lenientReader(API.procurement.order.reply);
 
 /** The orders of a list payload in the server's order; an odd payload is the empty list. */
-export function readPurchaseOrders(payload: unknown): PurchaseOrderSummary[] {
-  return recordsOf(payload, readSummary);
-}
+export const readPurchaseOrders = (payload: unknown): PurchaseOrderSummary[] =>
+  readList(payload).map(summary);
 
 /** One order with its lines and receipts; lines and receipts without an id are dropped. */
 export function readPurchaseOrder(payload: unknown): PurchaseOrderDetail {
-  const f = fieldsOf(payload);
-  return {
-    ...readSummary(payload),
-    lines: recordsOf(f.raw('lines'), readLine),
-    receipts: recordsOf(f.raw('receipts'), readReceipt),
-  };
+  const order = readDetail(payload);
+  return { ...summary(order), lines: order.lines, receipts: order.receipts };
 }

@@ -83,7 +83,15 @@ it('reads an order with its lines and receipts, and an odd one as empty parts', 
   });
   expect(order).toMatchObject({ vendorName: null, total: '12.5' });
   expect(order.lines).toEqual([
-    { id: 'l1', lineNumber: 1, description: 'Dock', quantity: 4, receivedQuantity: '1' },
+    {
+      id: 'l1',
+      lineNumber: 1,
+      description: 'Dock',
+      quantity: 4,
+      receivedQuantity: '1',
+      unitPrice: null,
+      category: null,
+    },
   ]);
   expect(order.receipts.map((r) => r.grnNumber)).toEqual(['GRN-1']);
   expect(

@@ -71,15 +71,23 @@ describe('odd replies read as safe values', () => {
     expect(request).toEqual({
       id: 'r1',
       requestNumber: '',
+      type: '',
       businessReason: '',
       status: '',
+      priority: '',
       requester: null,
+      beneficiary: null,
       items: [
-        { id: 'item-0', quantity: 1, description: 'Dock', estimatedCost: null },
-        { id: 'item-1', quantity: 1, description: '', estimatedCost: null },
+        { id: 'item-0', lineNumber: 0, quantity: 1, description: 'Dock', estimatedCost: null },
+        { id: 'item-1', lineNumber: 0, quantity: 1, description: '', estimatedCost: null },
       ],
       estimatedCost: '250.5',
       currency: 'EUR',
+      requiredBy: null,
+      workflowKey: null,
+      submittedAt: null,
+      createdAt: '',
+      updatedAt: '',
     });
     const detail = readRequestDetail({
       id: 'r1',
@@ -90,10 +98,14 @@ describe('odd replies read as safe values', () => {
     expect(detail.approvals).toEqual([
       {
         id: 'step-0',
+        stepOrder: 0,
         stepName: 'IT review',
-        approver: { email: 'it@x', profile: null },
+        approverType: '',
+        approverRoleKey: null,
+        approver: { id: '', email: 'it@x', profile: null },
         comment: null,
         decision: '',
+        decidedAt: null,
       },
     ]);
     expect(

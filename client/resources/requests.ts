@@ -1,50 +1,31 @@
 // GET /requests (own, or awaiting me), POST /requests and its submission, GET /requests/{id}
-// and the decision on its current step.
+// and the decision on its current step. Shapes and readers come from the contract.
+import { API, lenientReader, requests } from '@/contract';
+
 import { segment, withQuery } from './paths';
-import { readNamedPerson, type NamedPerson } from './people';
-import { fieldsOf, objectOrNull, recordsOf, type Json } from './read';
+import { objectOrNull } from './read';
 
 /** A person as requests carry them: a name to show and an avatar. */
-export type RequestPerson = NamedPerson;
+export type RequestPerson = requests.RequestPerson;
 
-export interface RequestItem {
-  id: string;
+type ItemAsSent = requests.Request['items'][number];
+
+export interface RequestItem extends Omit<ItemAsSent, 'quantity'> {
   /** 1 when the server sent no whole number. */
   quantity: number;
-  description: string;
-  estimatedCost: string | null;
 }
 
-export interface RequestSummary {
-  id: string;
-  requestNumber: string;
-  businessReason: string;
-  /** A request status; a value the app does not know is shown as sent. */
-  status: string;
-  requester: RequestPerson | null;
+export interface RequestSummary extends Omit<requests.Request, 'items'> {
   items: RequestItem[];
-  estimatedCost: string | null;
-  currency: string;
 }
 
-export interface ApprovalEntry {
-  id: string;
-  stepName: string;
-  approver: RequestPerson | null;
-  comment: string | null;
-  decision: string;
+export type ApprovalEntry = requests.ApprovalEntry;
+
+export interface RequestDetail extends Omit<requests.RequestDetail, 'items'> {
+  items: RequestItem[];
 }
 
-export interface RequestDetail extends RequestSummary {
-  beneficiary: RequestPerson | null;
-  priority: string;
-  requiredBy: string | null;
-  approvals: ApprovalEntry[];
-  /** Whether the signed-in user may decide the current step now. */
-  canDecide: boolean;
-}
-
-export type Decision = 'APPROVED' | 'REJECTED';
+export type Decision = requests.Decision;
 
 export interface RequestListQuery {
   /** Only the requests whose current step waits on the caller. */
@@ -61,72 +42,47 @@ export const requestPaths = {
   decision: (id: string) => `/requests/${segment(id)}/decision`,
 } as const;
 
-/** A decimal amount as text: a text as sent, a number in its own digits; else none. */
-function amountOrNull(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
+// Rows need a key even when the server sent none.
+const items = (list: readonly ItemAsSent[]): RequestItem[] =>
+  list.map((item, index) => ({
+    ...item,
+    id: item.id || `item-${index}`,
+    quantity: item.quantity !== null && Number.isInteger(item.quantity) ? item.quantity : 1,
+  }));
 
-function readItem(record: Json, index: number): RequestItem {
-  const f = fieldsOf(record);
-  const quantity = f.numberOrNull('quantity');
-  return {
-    id: f.text('id') || `item-${index}`,
-    quantity: quantity === null || !Number.isInteger(quantity) ? 1 : quantity,
-    description: f.text('description'),
-    estimatedCost: amountOrNull(f.raw('estimatedCost')),
-  };
-}
+const readOne = lenientReader(requests.Request);
+const readList = lenientReader(API.requests.list.reply);
+const readDetail = lenientReader(requests.RequestDetail);
 
 export function readRequest(record: unknown): RequestSummary {
-  const f = fieldsOf(record);
-  let index = 0;
-  return {
-    id: f.text('id'),
-    requestNumber: f.text('requestNumber'),
-    businessReason: f.text('businessReason'),
-    status: f.text('status'),
-    requester: readNamedPerson(f.raw('requester')),
-    items: f.objects('items', (item) => readItem(item, index++)),
-    estimatedCost: amountOrNull(f.raw('estimatedCost')),
-    currency: f.text('currency'),
-  };
+  const request = readOne(record);
+  return { ...request, items: items(request.items) };
 }
 
 /** The requests of a list payload in the server's order; an odd payload is the empty list. */
 export function readRequests(payload: unknown): RequestSummary[] {
-  return recordsOf(payload, (record: Json) => readRequest(record));
-}
-
-function readApproval(record: Json, index: number): ApprovalEntry {
-  const f = fieldsOf(record);
-  return {
-    id: f.text('id') || `step-${index}`,
-    stepName: f.text('stepName'),
-    approver: readNamedPerson(f.raw('approver')),
-    comment: f.filledText('comment'),
-    decision: f.text('decision'),
-  };
+  return readList(payload).map((request) => ({ ...request, items: items(request.items) }));
 }
 
 /** One request in full; a payload that is not a record fails, so the screen keeps waiting. */
 export function readRequestDetail(payload: unknown): RequestDetail {
   if (objectOrNull(payload) === null) throw new Error('The request reply holds no request');
-  const f = fieldsOf(payload);
-  let index = 0;
+  const request = readDetail(payload);
   return {
-    ...readRequest(payload),
-    beneficiary: readNamedPerson(f.raw('beneficiary')),
-    priority: f.text('priority'),
-    requiredBy: f.filledText('requiredBy'),
-    approvals: f.objects('approvals', (entry) => readApproval(entry, index++)),
-    canDecide: f.bool('canDecide'),
+    ...request,
+    items: items(request.items),
+    approvals: request.approvals.map((entry, index) => ({
+      ...entry,
+      id: entry.id || `step-${index}`,
+    })),
   };
 }
 
 /** The id of a request just created; a reply without one fails, since nothing can follow it. */
 export function readCreatedRequestId(payload: unknown): string {
-  const id = fieldsOf(payload).filledText('id');
-  if (id === null) throw new Error('The server did not say which request it created');
+  const id = objectOrNull(payload)?.id;
+  if (typeof id !== 'string' || id === '') {
+    throw new Error('The server did not say which request it created');
+  }
   return id;
 }

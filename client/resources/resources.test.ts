@@ -118,7 +118,7 @@ describe('readAssets', () => {
       serialNumber: null,
       status: '',
       category: null,
-      assignedUser: { email: null, profile: null },
+      assignedUser: { id: '', profile: null },
     });
   });
 });
@@ -172,8 +172,8 @@ describe('readPeople', () => {
       jobTitle: 'Engineer',
     });
     expect(withAll.roles).toEqual([
-      { name: 'Employee', role: { key: 'employee', name: null } },
-      { name: null, role: null },
+      { name: 'Employee', scopeOverride: null, role: { key: 'employee', name: null } },
+      { name: null, scopeOverride: null, role: null },
     ]);
     expect(bare).toMatchObject({ email: '', status: '', profile: null, roles: [] });
   });
@@ -265,11 +265,11 @@ describe('readAssetDetail', () => {
     expect(detail.assignments).toEqual([
       {
         id: 'g1',
-        user: { email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } },
+        user: { id: '', email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } },
         assignedAt: '2026-01-02T00:00:00.000Z',
         acknowledgedAt: null,
         returnedAt: null,
-        assetReturn: { damageNotes: 'Cracked' },
+        assetReturn: { condition: null, damageNotes: 'Cracked' },
       },
       {
         id: 'g2',

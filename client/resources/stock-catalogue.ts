@@ -1,31 +1,14 @@
 // GET /stock/items and /stock/locations: what a part can be and where it can come from.
-import { fieldsOf, recordsOf, type Json } from './read';
+import { API, lenientReader, type stock } from '@/contract';
 
-export interface StockItem {
-  id: string;
-  name: string;
-}
-
-export interface StockLocation {
-  id: string;
-  code: string;
-}
+export type StockItem = stock.StockItem;
+export type StockLocation = stock.StockLocation;
 
 export const stockCataloguePaths = {
   items: () => '/stock/items',
   locations: () => '/stock/locations',
 } as const;
 
-export function readStockItems(payload: unknown): StockItem[] {
-  return recordsOf(payload, (record: Json) => {
-    const f = fieldsOf(record);
-    return { id: f.text('id'), name: f.text('name') };
-  });
-}
+export const readStockItems = lenientReader(API.stock.items.reply);
 
-export function readStockLocations(payload: unknown): StockLocation[] {
-  return recordsOf(payload, (record: Json) => {
-    const f = fieldsOf(record);
-    return { id: f.text('id'), code: f.text('code') };
-  });
-}
+export const readStockLocations = lenientReader(API.stock.locations.reply);

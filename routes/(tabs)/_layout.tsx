@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { useSession } from '@/client';
+import { OutboxIndicator } from '@/screens/shell/outbox-indicator';
 import { navigatorColors, useTheme } from '@/ui';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -26,7 +27,7 @@ export default function TabsLayout() {
   const shownWith = (key: string) => (user.permissions.includes(key) ? undefined : null);
 
   return (
-    <Tabs screenOptions={tabs}>
+    <Tabs screenOptions={{ ...tabs, headerRight: () => <OutboxIndicator /> }}>
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: glyph('home-outline') }} />
       <Tabs.Screen
         name="assets"

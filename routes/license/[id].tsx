@@ -1,1 +1,1 @@
-export { LicenseDetailScreen as default } from '@/screens/licences/license-detail-screen';
+export { LicenseDetailScreen as default } from '@/screens/licences/licence-detail-screen';

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { alerts } from '@/client/platform/alert';
@@ -140,6 +141,29 @@ it('confirms receipt, reloads, and only then thanks the holder', async () => {
     'POST /assets/assignments/g1/acknowledge',
     'GET /assets/a1',
   ]);
+});
+
+it('leaves Home showing the asset as it now stands: back there it reloads once', async () => {
+  let acknowledged: string | null = null;
+  const server = await openAsset(() => ({ status: 200, body: { data: issued(acknowledged) } }), {
+    'GET /assets': () => ({ status: 200, body: { data: [issued(acknowledged)] } }),
+    'POST /assets/assignments/g1/acknowledge': () => {
+      acknowledged = T2;
+      return { status: 200, body: { data: { id: 'g1' } } };
+    },
+  });
+  const homeLoads = () => server.calls.filter((c) => c.path.startsWith('/assets?')).length;
+  const confirm = await screen.findByRole('button', { name: 'Confirm receipt' });
+  await act(async () => {
+    fireEvent.press(confirm);
+  });
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm receipt' })).toBeNull());
+  expect(homeLoads()).toBe(1);
+  act(() => router.back());
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  await waitFor(() => expect(homeLoads()).toBe(2));
+  expect(await screen.findByText('In use')).toBeTruthy();
+  expect(screen.queryByText('Assigned')).toBeNull();
 });
 
 it('disables both actions while one runs, and reports damage with the fixed body', async () => {

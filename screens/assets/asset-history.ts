@@ -1,4 +1,5 @@
-// The asset screen's History timeline, built on the phone from assignments and condition logs.
+// The asset screen's History timeline, built on the phone from assignments, condition logs and
+// the work opened on the asset.
 import type { AssetAssignment, AssetDetail } from '@/client/resources';
 import type { IconName } from '@/ui';
 
@@ -39,11 +40,12 @@ function event(id: string, timestamp: string, rest: Omit<HistoryEvent, 'id' | 't
 }
 
 /**
- * Every assignment, return and condition log as one event, newest first. Events of one instant
+ * Every assignment, return, condition log and work order as one event, newest first. Events of one instant
  * keep the order they were added in; events whose date cannot be read go last.
  */
 export function buildHistory(
-  asset: Pick<AssetDetail, 'assignments' | 'conditionLogs'>,
+  asset: Pick<AssetDetail, 'assignments' | 'conditionLogs'> &
+    Partial<Pick<AssetDetail, 'workOrders'>>,
 ): HistoryEvent[] {
   const events: HistoryEvent[] = [];
   for (const assignment of asset.assignments) {
@@ -77,6 +79,15 @@ export function buildHistory(
         icon: 'sync-outline',
         title: phrases.length > 0 ? phrases.join(' · ') : 'Status updated',
         subtitle: log.reason,
+      }),
+    );
+  }
+  for (const order of asset.workOrders ?? []) {
+    events.push(
+      event(`wo-${order.id}`, order.createdAt, {
+        icon: 'build-outline',
+        title: order.number !== '' ? `Work order ${order.number} opened` : 'Work order opened',
+        subtitle: order.title !== '' ? order.title : null,
       }),
     );
   }

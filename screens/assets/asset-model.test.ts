@@ -26,6 +26,7 @@ const asset = (over: Partial<AssetSummary>): AssetSummary => ({
   category: null,
   assignedUserId: null,
   assignedUser: null,
+  version: 1,
   ...over,
 });
 
@@ -139,10 +140,13 @@ describe('detailRows and the current assignment', () => {
 
 describe('holderName', () => {
   it.each([
-    [{ email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } }, 'Ana  Lopes'],
-    [{ email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
-    [{ email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
-    [{ email: 'a@x.test', profile: null }, 'a@x.test'],
+    [
+      { id: 'u', email: 'a@x.test', profile: { firstName: ' Ana ', lastName: 'Lopes' } },
+      'Ana  Lopes',
+    ],
+    [{ id: 'u', email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } }, 'Ana'],
+    [{ id: 'u', email: 'a@x.test', profile: { firstName: '', lastName: '' } }, 'a@x.test'],
+    [{ id: 'u', email: 'a@x.test', profile: null }, 'a@x.test'],
     [null, 'a teammate'],
   ])('%j is %j', (user, name) => {
     expect(holderName({ user })).toBe(name);
@@ -158,7 +162,7 @@ describe('buildHistory', () => {
       e.title,
       e.subtitle,
     ]);
-  const user = { email: 'ana@x.test', profile: { firstName: 'Ana', lastName: 'Lopes' } };
+  const user = { id: 'u', email: 'ana@x.test', profile: { firstName: 'Ana', lastName: 'Lopes' } };
 
   it('gives nothing for an asset without assignments or logs', () => {
     expect(history({})).toEqual([]);
@@ -174,7 +178,7 @@ describe('buildHistory', () => {
             assignedAt: T1,
             acknowledgedAt: T1,
             returnedAt: T2,
-            assetReturn: { damageNotes: 'Dent' },
+            assetReturn: { condition: 'DAMAGED', damageNotes: 'Dent' },
           },
           {
             id: 'g2',
@@ -225,6 +229,44 @@ describe('buildHistory', () => {
     ]);
   });
 
+  it('lists the work opened on the asset beside the damage report that opened it', () => {
+    expect(
+      history({
+        conditionLogs: [
+          {
+            id: 'l1',
+            previousStatus: 'IN_USE',
+            newStatus: 'DAMAGED',
+            previousCondition: 'GOOD',
+            newCondition: 'DAMAGED',
+            recordedAt: T1,
+            reason: null,
+          },
+        ],
+        workOrders: [
+          {
+            id: 'w2',
+            number: '',
+            title: '',
+            status: 'REQUESTED',
+            createdAt: T2,
+          },
+          {
+            id: 'w1',
+            number: 'WO-1001',
+            title: 'Damage reported: Monitor',
+            status: 'REQUESTED',
+            createdAt: T1,
+          },
+        ],
+      }),
+    ).toEqual([
+      ['wo-w2', 'Work order opened', null],
+      ['log-l1', 'Status → DAMAGED · Condition → DAMAGED', null],
+      ['wo-w1', 'Work order WO-1001 opened', 'Damage reported: Monitor'],
+    ]);
+  });
+
   it('gives a return without damage notes no subtitle, and an unreadable date as sent', () => {
     const [returned, assigned] = buildHistory({
       assignments: [
@@ -234,7 +276,7 @@ describe('buildHistory', () => {
           assignedAt: 'someday',
           acknowledgedAt: null,
           returnedAt: T1,
-          assetReturn: { damageNotes: '' },
+          assetReturn: { condition: 'GOOD', damageNotes: '' },
         },
       ],
       conditionLogs: [],

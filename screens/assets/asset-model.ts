@@ -1,5 +1,6 @@
 // What the asset list and the asset screen show of an asset, without rendering.
-import type { AssetDetail, AssetSummary } from '@/client/resources';
+import { damageReport, type AssetDetail, type AssetSummary } from '@/client/resources';
+import type { OfflineOperation } from '@/domain';
 import type { RowPill } from '@/ui';
 // The token tables alone, not the theme: these helpers are tested without a renderer.
 import {
@@ -84,3 +85,46 @@ export function detailRows(
   rows.push(['Condition', asset.condition ?? '']);
   return rows;
 }
+
+export interface DamageDraft {
+  asset: Pick<AssetDetail, 'id' | 'version'>;
+  reason: string;
+  /** The report itself still has to reach the server (not only its photo). */
+  withReport: boolean;
+  /** Where the photo is kept on the phone, when one goes with the report. */
+  photoUri: string | null;
+  at: Date;
+  newId: () => string;
+}
+
+/**
+ * The offline operations of a damage report: the status change based on the version the person
+ * saw, then its photo a millisecond later, so they replay in that order.
+ */
+export function damageOperations(draft: DamageDraft): OfflineOperation[] {
+  const operations: OfflineOperation[] = [];
+  if (draft.withReport) {
+    operations.push({
+      clientGeneratedId: draft.newId(),
+      type: 'CONDITION_UPDATE',
+      entityId: draft.asset.id,
+      payload: damageReport(draft.reason),
+      capturedAt: draft.at.toISOString(),
+      ...(draft.asset.version === null ? {} : { baseVersion: draft.asset.version }),
+    });
+  }
+  if (draft.photoUri !== null) {
+    operations.push({
+      clientGeneratedId: draft.newId(),
+      type: 'ASSET_PHOTO',
+      entityId: draft.asset.id,
+      payload: {},
+      capturedAt: new Date(draft.at.getTime() + 1).toISOString(),
+    });
+  }
+  return operations;
+}
+
+/** The asset as the outbox names it. */
+export const assetLabel = (asset: Pick<AssetDetail, 'assetTag' | 'name'>) =>
+  `${asset.assetTag} · ${asset.name}`;

@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { readAssets } from '@/client/resources';
-import { Field, ListView, RecordRow, useTheme } from '@/ui';
+import { Field, ListView, OfflineMark, RecordRow, useTheme } from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { assetPills, assetSubtitle, filterAssets } from './asset-model';
@@ -15,11 +16,12 @@ export function AssetsScreen() {
   const router = useRouter();
   const { scheme } = useTheme();
   const [search, setSearch] = useState('');
+  const { offlineSince, remember } = useLastRecords();
 
   // Loaded once and on pull-to-refresh only: coming back from an asset does not reload.
   const load = useLoad({
     afterWrites: true,
-    call: () => calls.assets.list({ pageSize: 200 }),
+    call: remember('assets:list', () => calls.assets.list({ pageSize: 200 })),
     read: readAssets,
     initial: [],
   });
@@ -32,16 +34,19 @@ export function AssetsScreen() {
       keyExtractor={(asset) => asset.id}
       {...listLoad(load, 'assets')}
       header={
-        <Field
-          placeholder="Search assets by name, tag, or serial"
-          accessibilityLabel="Search assets"
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="while-editing"
-          returnKeyType="search"
-          value={search}
-          onChangeText={setSearch}
-        />
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <Field
+            placeholder="Search assets by name, tag, or serial"
+            accessibilityLabel="Search assets"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="while-editing"
+            returnKeyType="search"
+            value={search}
+            onChangeText={setSearch}
+          />
+        </>
       }
       empty={
         search !== ''

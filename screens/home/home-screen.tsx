@@ -11,6 +11,7 @@ import {
 } from '@/client/resources';
 import {
   ListView,
+  OfflineMark,
   RecordRow,
   SectionTitle,
   StatCard,
@@ -20,6 +21,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { listLoad, MissingPart } from '../shared/load-views';
 import { optional, useLoad } from '../shared/use-load';
 import { greetingName, tileGlyph, tileRoute, tileTint } from './home-model';
@@ -38,15 +40,18 @@ export function HomeScreen() {
   const router = useRouter();
   const { scheme } = useTheme();
   const userId = user?.id;
+  const { offlineSince, remember } = useLastRecords();
 
   const load = useLoad({
     afterWrites: true,
     enabled: userId !== undefined,
     key: userId,
     calls: {
-      mine: () => calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
+      mine: remember('home:mine', () =>
+        calls.assets.list({ assignedUserId: userId, pageSize: 100 }),
+      ),
       // A failed dashboard leaves the assets shown, and says the tiles are missing.
-      dashboard: optional(() => calls.dashboard.summary()),
+      dashboard: optional(remember('home:dashboard', () => calls.dashboard.summary())),
     },
     read: ({ mine, dashboard }): HomeData => ({
       assets: readAssets(mine),
@@ -62,11 +67,14 @@ export function HomeScreen() {
       keyExtractor={(asset) => asset.id}
       {...listLoad(load, 'your assets')}
       header={
-        <HomeHeader
-          name={greetingName(user)}
-          tiles={data.tiles}
-          missing={<MissingPart load={load} call="dashboard" what="the dashboard tiles" />}
-        />
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <HomeHeader
+            name={greetingName(user)}
+            tiles={data.tiles}
+            missing={<MissingPart load={load} call="dashboard" what="the dashboard tiles" />}
+          />
+        </>
       }
       empty={{
         icon: 'cube-outline',

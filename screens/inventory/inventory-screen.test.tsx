@@ -79,22 +79,39 @@ beforeEach(async () => {
   await sharedOfflineQueue().clear();
 });
 
-describe('before the camera may be used', () => {
-  it.each(['checking', 'undetermined', 'denied'] as const)(
-    'shows only the request for access while it is %s',
-    async (status) => {
-      cameraDouble.setPermission(status);
-      await renderSignedIn({ user: USER, at: '/inventory' });
-      expect(await screen.findByText('Camera access is needed to scan stock.')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Start stocktake' })).toBeNull();
-      expect(screen.queryByText(/scan\(s\) pending/)).toBeNull();
-
+describe('without the camera', () => {
+  it.each([
+    ['not yet asked', 'undetermined', true],
+    ['turned down, may ask again', 'denied', true],
+    ['turned down for good', 'denied', false],
+  ] as const)(
+    'takes typed codes while access is %s, and says how to give it',
+    async (_name, status, canAskAgain) => {
+      cameraDouble.setPermission(status, canAskAgain);
+      await openInventory(sessionStarts());
       await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Grant camera access' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Start stocktake' }));
+      });
+      expect(await screen.findByText('Camera access is needed to scan stock.')).toBeTruthy();
+      expect(screen.queryByLabelText('Camera view for scanning stock labels')).toBeNull();
+      expect(screen.queryAllByText(/system settings/)).toHaveLength(canAskAgain ? 0 : 1);
+
+      fireEvent.changeText(screen.getByLabelText('Code on the label'), 'ORV-AST-9');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Record code' }));
+      });
+      await waitFor(() => expect(bar()).toBe('1 scan(s) pending'));
+
+      const grant = screen.queryByRole('button', { name: 'Grant camera access' });
+      if (!canAskAgain) {
+        expect(grant).toBeNull();
+        return;
+      }
+      await act(async () => {
+        fireEvent.press(grant!);
       });
       expect(cameraDouble.requestPermission).toHaveBeenCalledTimes(1);
-      expect(await screen.findByRole('button', { name: 'Start stocktake' })).toBeTruthy();
-      expect(bar()).toBe('0 scan(s) pending');
+      expect(await screen.findByLabelText('Camera view for scanning stock labels')).toBeTruthy();
     },
   );
 });

@@ -9,27 +9,6 @@ import { pendingLine, scanTime, STOCKTAKE_SYMBOLOGIES, type QueuedScan } from '.
 import { useStocktake, type ScanSignal } from './use-stocktake';
 
 export function InventoryScreen() {
-  const permission = useCameraPermission();
-  if (permission.status !== 'granted') {
-    return (
-      <Screen>
-        <EmptyState
-          icon="camera-outline"
-          title="Camera access is needed to scan stock."
-          message={
-            permission.canAskAgain
-              ? undefined
-              : 'Camera access was turned down. Allow it in the system settings, then come back.'
-          }
-        />
-        <Button label="Grant camera access" icon="camera-outline" onPress={permission.request} />
-      </Screen>
-    );
-  }
-  return <Stocktake />;
-}
-
-function Stocktake() {
   const stocktake = useStocktake();
   const { spacing } = useTheme();
   const { pending } = stocktake;
@@ -68,6 +47,28 @@ function Stocktake() {
   );
 }
 
+/** Where the camera would be without its permission: why, and how to give it. */
+function NoCamera({ permission }: { permission: ReturnType<typeof useCameraPermission> }) {
+  const { spacing } = useTheme();
+  if (permission.status === 'checking') return null;
+  return (
+    <Card style={{ marginBottom: spacing.md }}>
+      <EmptyState
+        icon="camera-outline"
+        title="Camera access is needed to scan stock."
+        message={
+          permission.canAskAgain
+            ? 'You can still type the code on each label below.'
+            : 'Camera access was turned down. Allow it for this app in the system settings, then come back. Until then, type the code on each label below.'
+        }
+      />
+      {permission.canAskAgain ? (
+        <Button label="Grant camera access" icon="camera-outline" onPress={permission.request} />
+      ) : null}
+    </Card>
+  );
+}
+
 interface ScannerProps {
   signal: ScanSignal | null;
   onCode: (code: string) => void;
@@ -77,6 +78,8 @@ interface ScannerProps {
 function Scanner({ signal, onCode, onTyped }: ScannerProps) {
   // Hidden tabs stay mounted: the camera runs only while this screen is the one shown.
   const focused = useIsFocused();
+  // Typing a label's code works with or without the camera.
+  const permission = useCameraPermission();
   const { spacing, radius } = useTheme();
   const [code, setCode] = useState('');
 
@@ -86,17 +89,24 @@ function Scanner({ signal, onCode, onTyped }: ScannerProps) {
 
   return (
     <View style={{ marginBottom: spacing.md }}>
-      <View style={[styles.camera, { borderRadius: radius.lg, marginBottom: spacing.md }]}>
-        {focused ? (
-          <LiveCamera
-            accessibilityLabel="Camera view for scanning stock labels"
-            symbologies={STOCKTAKE_SYMBOLOGIES}
-            onCode={({ data }) => onCode(data)}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
-        <Flash signal={signal} />
-      </View>
+      {permission.status === 'granted' ? (
+        <View style={[styles.camera, { borderRadius: radius.lg, marginBottom: spacing.md }]}>
+          {focused ? (
+            <LiveCamera
+              accessibilityLabel="Camera view for scanning stock labels"
+              symbologies={STOCKTAKE_SYMBOLOGIES}
+              onCode={({ data }) => onCode(data)}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
+          <Flash signal={signal} />
+        </View>
+      ) : (
+        <>
+          <NoCamera permission={permission} />
+          <Flash signal={signal} />
+        </>
+      )}
       <Field
         label="Code on the label"
         value={code}

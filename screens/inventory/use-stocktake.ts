@@ -3,11 +3,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { sharedOfflineQueue, ulid } from '@/client';
+import { sharedOfflineQueue, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { haptics } from '@/client/platform/haptics';
 import { readStocktakeSessionId } from '@/client/resources';
-import type { OfflineOperation, QueueSummary } from '@/domain';
+import type { QueueSummary } from '@/domain';
 
 import {
   issuesMessage,
@@ -33,6 +33,7 @@ export function useStocktake() {
   const calls = useCalls();
   // Made when this screen is first loaded, then shared for the life of the app.
   const queue = useMemo(() => sharedOfflineQueue(), []);
+  const outbox = useOutbox();
   const [sessionId, setSessionId] = useState<string | null>(null);
   const [pending, setPending] = useState(0);
   const [scans, setScans] = useState<QueuedScan[]>([]);
@@ -132,16 +133,16 @@ export function useStocktake() {
 
   const sync = async () => {
     if (sessionId === null) return;
-    const send = (operations: OfflineOperation[], session: string) =>
-      calls.stocktake.sync(session, operations);
-    let result: QueueSummary;
+    // Through the one outbox, so it never runs beside another send of the same queue.
+    let result: QueueSummary | null;
     try {
-      result = await queue.flush(send, sessionId);
+      result = await outbox.syncStocktake(sessionId);
     } catch {
       // The database failed while writing back; what is stored is read again below.
       await readQueue();
       return;
     }
+    if (result === null) return;
     if (mounted.current) setSummary(result);
     await readQueue();
     const message = issuesMessage(result);

@@ -1,20 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { LicenceSummary } from '@/client/resources';
-import { IconBadge, StatusPill, Text, tonePalette, useTheme } from '@/ui';
+import type { LicenceDetail, LicenceSummary } from '@/client/resources';
+import { IconBadge, RecordHeader, StatusPill, Text, tonePalette, useTheme } from '@/ui';
 
-import { isFull, licenceLabel, licenceLine, licenceTone } from './licence-model';
+import { isFull, licenceLabel, licenceLine, licenceTone, seatText } from './licence-model';
 
 export interface LicenceLinesProps {
   licence: LicenceSummary;
-  /** The seat text beside the status pill: the list's count, or the detail's with free seats. */
+  /** The seat count beside the status pill. */
   seats: string;
-  /** The detail's header names the licence larger than a row does. */
-  header?: boolean;
 }
 
 /** A licence's name, its line of edition, vendor and expiry, then its status and seats. */
-export function LicenceLines({ licence, seats, header = false }: LicenceLinesProps) {
+export function LicenceLines({ licence, seats }: LicenceLinesProps) {
   const { c, scheme, spacing } = useTheme();
   const tone = tonePalette(scheme)[licenceTone(licence.status)];
   const line = licenceLine(licence);
@@ -22,11 +20,7 @@ export function LicenceLines({ licence, seats, header = false }: LicenceLinesPro
     <View style={[styles.row, { gap: spacing.md }]}>
       <IconBadge icon="key-outline" />
       <View style={styles.lines}>
-        <Text
-          variant={header ? 'heading' : 'bodyStrong'}
-          numberOfLines={header ? undefined : 1}
-          accessibilityRole={header ? 'header' : undefined}
-        >
+        <Text variant="bodyStrong" numberOfLines={1}>
           {licence.name}
         </Text>
         {line ? (
@@ -46,6 +40,28 @@ export function LicenceLines({ licence, seats, header = false }: LicenceLinesPro
         </View>
       </View>
     </View>
+  );
+}
+
+/** The detail's header card: the licence, its status, and its seats with the free ones. */
+export function LicenceHeader({ licence }: { licence: LicenceDetail }) {
+  const { c, scheme, spacing } = useTheme();
+  const tone = tonePalette(scheme)[licenceTone(licence.status)];
+  return (
+    <RecordHeader
+      icon="key-outline"
+      title={licence.name}
+      subtitle={licenceLine(licence)}
+      pills={[{ label: licenceLabel(licence.status), bg: tone.bg, fg: tone.fg }]}
+    >
+      <Text
+        variant="caption"
+        color={isFull(licence) ? tone.fg : c.muted}
+        style={{ marginTop: spacing.sm }}
+      >
+        {seatText(licence)}
+      </Text>
+    </RecordHeader>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { WorkOrderSummary } from '@/client/resources';
+import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
 import type { Palette } from '@/ui';
 
 import {
@@ -25,6 +25,7 @@ const order = (
   escalatedAt: string | null = null,
 ) =>
   ({
+    ...readWorkOrders([{ id }])[0],
     id,
     title: id,
     type: 'CORRECTIVE',

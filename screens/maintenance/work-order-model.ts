@@ -1,6 +1,7 @@
 // The work-order screens' pure rules: labels and tones of a status, the SLA test and pill,
 // the queue's order, and what the detail offers in each status.
-import type { WorkOrderSummary } from '@/client/resources';
+import type { WorkOrderDetail, WorkOrderSummary } from '@/client/resources';
+import type { OfflineOperation } from '@/domain';
 import type { Palette, Tone } from '@/ui';
 
 export const WO_TONE: Readonly<Record<string, Tone>> = {
@@ -109,3 +110,24 @@ export function partQuantity(quantity: string | number): string {
     typeof quantity === 'number' ? quantity : quantity.trim() === '' ? NaN : Number(quantity);
   return Number.isFinite(value) ? String(value) : String(quantity);
 }
+
+/** A diagnosis written without a connection: a note on the version the technician saw. */
+export function diagnosisOperation(
+  order: Pick<WorkOrderDetail, 'id' | 'version'>,
+  diagnosis: string,
+  at: Date,
+  clientGeneratedId: string,
+): OfflineOperation {
+  return {
+    clientGeneratedId,
+    type: 'NOTE',
+    entityId: order.id,
+    payload: { diagnosis },
+    capturedAt: at.toISOString(),
+    ...(order.version === null ? {} : { baseVersion: order.version }),
+  };
+}
+
+/** The work order as the outbox names it. */
+export const workOrderLabel = (order: Pick<WorkOrderDetail, 'title' | 'asset'>) =>
+  order.asset ? `${order.title} · ${order.asset.assetTag}` : order.title;

@@ -224,7 +224,12 @@ describe('drawing a part', () => {
       'Could not draw the part',
       'Server error',
     ],
-    ['no connection', { networkError: true }, 'Could not draw the part', 'Network request failed'],
+    [
+      'no connection: it needs the server, so it says so',
+      { networkError: true },
+      'Could not draw the part',
+      'You are offline. This needs an answer from the server; try again once you are back online.',
+    ],
   ] as const)('%s', async (_, reply, title, message) => {
     await open({}, { 'POST /maintenance/w1/consume-part': () => reply as FakeReply });
     await choose('9');
@@ -242,6 +247,10 @@ describe('drawing a part', () => {
     expect(button('Draw part')).toBeNull();
     expect(screen.queryByText('Draw a part')).toBeNull();
     expect(callsTo(server, 'GET', '/stock/locations').length > 0).toBe(asksForLocations);
+    // Only a failure is told; lists the server sent empty are simply nothing to draw from.
+    expect(screen.queryAllByText(/Couldn't load the parts in stock/)).toHaveLength(
+      asksForLocations ? 0 : 1,
+    );
   });
 });
 

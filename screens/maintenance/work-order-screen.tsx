@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ApiError } from '@/client';
+import { ApiError, isUnreachable, ulid, useOutbox } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import {
   readStockItems,
@@ -12,15 +12,19 @@ import {
   type StockLocation,
   type WorkOrderDetail,
 } from '@/client/resources';
-import { Button, Field, Screen, useTheme } from '@/ui';
+import { Button, Field, LoadBanner, OfflineMark, Screen, useTheme } from '@/ui';
 
+import { NEEDS_CONNECTION, PendingChanges, usePendingChanges } from '../shared/offline-changes';
 import { useAction } from '../shared/use-action';
-import { LoadPending } from '../shared/load-views';
+import { LoadPending, missingLine } from '../shared/load-views';
+import { useLastRecords } from '../shared/use-last-records';
 import { useLoad } from '../shared/use-load';
 import {
   actionsFor,
+  diagnosisOperation,
   isOpenWorkOrder,
   isWorking,
+  workOrderLabel,
   type WorkOrderActionKey,
 } from './work-order-model';
 import { ActionControl, DrawPart, Header, ReadOnlySections, Section } from './work-order-sections';
@@ -28,9 +32,13 @@ import { useCalls } from '../shared/use-calls';
 
 const NO_STOCK = { items: [] as StockItem[], locations: [] as StockLocation[] };
 
-/** The message of a failure, or "Try again." when it carries none. */
+/** The message of a failure, or "Try again." when it carries none; no reply at all says so. */
 const messageOf = (error: unknown) =>
-  error instanceof Error && error.message !== '' ? error.message : 'Try again.';
+  isUnreachable(error)
+    ? NEEDS_CONNECTION
+    : error instanceof Error && error.message !== ''
+      ? error.message
+      : 'Try again.';
 
 function readLoaded(reply: unknown): WorkOrderDetail {
   const order = readWorkOrder(reply);
@@ -47,15 +55,18 @@ export function WorkOrderScreen() {
   const { busy, run } = useAction();
   const [diagnosis, setDiagnosis] = useState('');
   const [notes, setNotes] = useState('');
+  const outbox = useOutbox();
+  const { offlineSince, remember } = useLastRecords();
+  const pending = usePendingChanges(id);
 
   const load = useLoad({
     key: id,
-    call: () => calls.maintenance.detail(id),
+    call: remember(`work-order:${id}`, () => calls.maintenance.detail(id)),
     read: readLoaded,
   });
   const { data: order, reload } = load;
   // Loaded once, one after the other; when the items fail the locations are not asked for.
-  const { data: stock } = useLoad({
+  const stockLoad = useLoad({
     key: id,
     call: async () => {
       const items = await calls.stock.items();
@@ -68,6 +79,7 @@ export function WorkOrderScreen() {
     },
     initial: NO_STOCK,
   });
+  const stock = stockLoad.data;
 
   const act = (write: () => Promise<unknown>) =>
     run({
@@ -79,8 +91,29 @@ export function WorkOrderScreen() {
   if (order === null) return <LoadPending load={load} what="the work order" />;
 
   const open = isOpenWorkOrder(order.status);
+  // A diagnosis is a note: without a connection it is kept on the phone and sent later.
   const saveDiagnosis = async () => {
-    await act(() => calls.maintenance.diagnose(id, diagnosis));
+    const text = diagnosis;
+    let written = false;
+    await run({
+      write: async () => {
+        await calls.maintenance.diagnose(id, text);
+        written = true;
+      },
+      reload,
+      failed: async (error) => {
+        if (isUnreachable(error) && !written) {
+          try {
+            const operation = diagnosisOperation(order, text, new Date(), ulid());
+            await outbox.capture([{ operation, recordLabel: workOrderLabel(order) }]);
+            return;
+          } catch {
+            // Not kept either: say so below.
+          }
+        }
+        alerts.show('Could not update', messageOf(error));
+      },
+    });
     setDiagnosis('');
   };
   const move = (action: WorkOrderActionKey) =>
@@ -96,7 +129,9 @@ export function WorkOrderScreen() {
 
   return (
     <Screen scroll>
+      {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
       <Header order={order} />
+      <PendingChanges pending={pending} />
       <ReadOnlySections order={order} />
       {open ? (
         <Section title="Update diagnosis">
@@ -116,6 +151,15 @@ export function WorkOrderScreen() {
             loading={busy}
           />
         </Section>
+      ) : null}
+      {isWorking(order.status) && stockLoad.error !== null && !stockLoad.loaded ? (
+        // Without the stock lists no part can be drawn; say so rather than drop the section.
+        <LoadBanner
+          icon="cube-outline"
+          banner={missingLine(stockLoad.error, 'the parts in stock')}
+          onRetry={stockLoad.refresh}
+          retrying={stockLoad.refreshing}
+        />
       ) : null}
       {isWorking(order.status) && stock.items.length > 0 && stock.locations.length > 0 ? (
         <DrawPart

@@ -3,8 +3,17 @@ import { useState } from 'react';
 
 import { useSession } from '@/client';
 import { readWorkOrders, type WorkOrderSummary } from '@/client/resources';
-import { ChoiceChips, ListView, RecordRow, tonePalette, useTheme, type RowPill } from '@/ui';
+import {
+  ChoiceChips,
+  ListView,
+  OfflineMark,
+  RecordRow,
+  tonePalette,
+  useTheme,
+  type RowPill,
+} from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { isSlaOverdue, slaPill, woLabel, woTone, workQueue } from './work-order-model';
@@ -33,15 +42,17 @@ export function WorkOrdersScreen() {
   const { c, scheme } = useTheme();
   const [filter, setFilter] = useState<Filter>('mine');
   const userId = user?.id ?? '';
+  const { offlineSince, remember } = useLastRecords();
 
   const load = useLoad({
     afterWrites: true,
     key: [filter, userId],
-    call: () =>
+    call: remember(`work-orders:${filter}`, () =>
       calls.maintenance.list({
         pageSize: 100,
         technicianId: filter === 'mine' ? userId : undefined,
       }),
+    ),
     read: (reply) => workQueue(readWorkOrders(reply)),
     initial: [] as WorkOrderSummary[],
   });
@@ -63,7 +74,14 @@ export function WorkOrdersScreen() {
       keyExtractor={(order) => order.id}
       {...listLoad(load, 'work orders')}
       header={
-        <ChoiceChips choices={FILTERS} chosen={filter} onChoose={(id) => setFilter(id as Filter)} />
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          <ChoiceChips
+            choices={FILTERS}
+            chosen={filter}
+            onChoose={(id) => setFilter(id as Filter)}
+          />
+        </>
       }
       empty={{ icon: 'build-outline', ...EMPTY[filter] }}
       renderItem={(order) => (

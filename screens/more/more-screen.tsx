@@ -1,27 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useSession } from '@/client';
-import { Card, RecordRow, Screen, SectionTitle, Text, useTheme } from '@/ui';
+import { Card, RecordRow, Screen, SectionTitle, useTheme } from '@/ui';
 
-import { useAction } from '../shared/use-action';
+import { SignOutButton } from '../shared/sign-out-button';
 import { visibleMenu } from './more-menu';
 
 export function MoreScreen() {
-  const { user, logout } = useSession();
+  const { user } = useSession();
   const router = useRouter();
-  const { c, spacing } = useTheme();
-  const { busy, run } = useAction();
-
-  // One sign-out at a time: a second tap while the first runs sends nothing.
-  const signOut = () =>
-    run({
-      write: logout,
-      after: () => router.replace('/login'),
-      // The session is anonymous all the same; the stack guard takes the user to sign-in.
-      failed: () => {},
-    });
+  const { spacing } = useTheme();
 
   return (
     <Screen scroll>
@@ -42,23 +31,7 @@ export function MoreScreen() {
           </Card>
         </View>
       ))}
-      <Card
-        onPress={signOut}
-        disabled={busy}
-        accessibilityLabel="Sign out"
-        style={{ borderColor: c.danger }}
-      >
-        <View style={styles.signOut}>
-          <Ionicons name="log-out-outline" size={20} color={c.danger} />
-          <Text variant="label" tone="danger" style={{ marginLeft: spacing.sm }}>
-            Sign out
-          </Text>
-        </View>
-      </Card>
+      <SignOutButton />
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  signOut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});

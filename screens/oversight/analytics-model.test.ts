@@ -136,8 +136,8 @@ describe('licence rows', () => {
 
 it('adds the spend month by month in binary floating point', () => {
   const total = spendTotal([
-    { assetSpend: 0.1, maintenanceSpend: 0.2 },
-    { assetSpend: 1000, maintenanceSpend: 0 },
+    { month: '2026-01', assetSpend: 0.1, maintenanceSpend: 0.2 },
+    { month: '2026-02', assetSpend: 1000, maintenanceSpend: 0 },
   ]);
   expect(total).toBe(0.1 + 0.2 + 1000);
   expect(spendTotal([])).toBe(0);

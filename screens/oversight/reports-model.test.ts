@@ -48,6 +48,7 @@ describe('audit actor', () => {
     action: 'X',
     entityType: 'Asset',
     entityId: null,
+    details: null,
     createdAt: '2026-06-15T10:00:00.000Z',
     actor,
   });
@@ -72,6 +73,8 @@ describe('people', () => {
     id: 'p',
     email: 'kim@x.test',
     status: 'ACTIVE',
+    managerId: null,
+    createdAt: '',
     profile: null,
     department: null,
     office: null,

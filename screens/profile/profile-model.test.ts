@@ -1,4 +1,4 @@
-import type { PushNotifications } from '@/client/platform/push-types';
+import type { PushRegistration } from '@/client/platform/push-types';
 
 import { profileName, profileRows, registerForPush, roleText } from './profile-model';
 
@@ -36,7 +36,7 @@ describe('the details', () => {
 });
 
 describe('registerForPush', () => {
-  const service = (over: Partial<PushNotifications> = {}): PushNotifications => ({
+  const service = (over: Partial<PushRegistration> = {}): PushRegistration => ({
     platform: 'android',
     isGranted: jest.fn(async () => true),
     requestPermission: jest.fn(async () => true),
@@ -52,7 +52,7 @@ describe('registerForPush', () => {
     expect(send).toHaveBeenCalledWith({ token: 'tok', platform: 'ios' });
   });
 
-  it.each<[string, Partial<PushNotifications>, string, boolean]>([
+  it.each<[string, Partial<PushRegistration>, string, boolean]>([
     [
       'a refused prompt',
       { isGranted: async () => false, requestPermission: async () => false },

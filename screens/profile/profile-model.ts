@@ -1,6 +1,6 @@
 // What the profile screen derives from the user and the push service, without rendering.
 import type { DeviceRegistration } from '@/client/resources';
-import type { PushNotifications } from '@/client/platform/push-types';
+import type { PushRegistration } from '@/client/platform/push-types';
 
 export type PushState = 'idle' | 'registered' | 'denied';
 
@@ -45,7 +45,7 @@ export function profileRows(user: {
  * Any failure on the way leaves the registration unfinished ("idle"), with nothing shown.
  */
 export async function registerForPush(
-  push: PushNotifications,
+  push: PushRegistration,
   send: (device: DeviceRegistration) => Promise<unknown>,
 ): Promise<PushState> {
   try {

@@ -1,13 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/client';
 import { push } from '@/client/platform/push';
-import { Avatar, Button, Card, Screen, SectionTitle, Text, useTheme, type IconName } from '@/ui';
+import { Avatar, Card, DetailRow, Screen, SectionTitle, Text, useTheme } from '@/ui';
 
-import { useAction } from '../shared/use-action';
+import { SignOutButton } from '../shared/sign-out-button';
 import {
   profileName,
   profileRows,
@@ -19,11 +17,9 @@ import { useCalls } from '../shared/use-calls';
 
 /** Who is signed in, whether this device receives push notifications, and sign-out. */
 export function ProfileScreen() {
-  const { user, logout } = useSession();
+  const { user } = useSession();
   const calls = useCalls();
-  const router = useRouter();
   const { c, spacing } = useTheme();
-  const { busy, run } = useAction();
   const [pushState, setPushState] = useState<PushState>('idle');
 
   // Once per showing of the screen; nothing retries until it is shown afresh.
@@ -41,14 +37,6 @@ export function ProfileScreen() {
   const name = profileName(user);
   const state = PUSH_STATE_TEXT[pushState];
 
-  const signOut = () =>
-    run({
-      write: logout,
-      after: () => router.replace('/login'),
-      // The session is anonymous all the same; the guard takes the person to sign-in.
-      failed: () => {},
-    });
-
   return (
     <Screen scroll>
       <View style={[styles.centre, { marginBottom: spacing.xl }]}>
@@ -62,70 +50,30 @@ export function ProfileScreen() {
       <SectionTitle>Details</SectionTitle>
       <Card style={{ marginBottom: spacing.lg, paddingVertical: spacing.xs }}>
         {profileRows(user).map((row, index, rows) => (
-          <InfoRow key={row.label} {...row} last={index === rows.length - 1} />
+          <DetailRow key={row.label} {...row} last={index === rows.length - 1} />
         ))}
       </Card>
 
       <SectionTitle>Notifications</SectionTitle>
       <Card style={{ marginBottom: spacing.xl, paddingVertical: spacing.xs }}>
-        <InfoRow
+        <DetailRow
           icon="notifications-outline"
           label="Push notifications"
-          value={state.text}
-          valueColor={c[state.tone]}
+          value={
+            <Text variant="bodyStrong" color={c[state.tone]} style={styles.value}>
+              {state.text}
+            </Text>
+          }
           last
         />
       </Card>
 
-      <Button
-        label="Sign out"
-        variant="danger"
-        icon="log-out-outline"
-        onPress={signOut}
-        loading={busy}
-      />
+      <SignOutButton />
     </Screen>
-  );
-}
-
-function InfoRow({
-  icon,
-  label,
-  value,
-  valueColor,
-  last,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  valueColor?: string;
-  last: boolean;
-}) {
-  const { c, spacing } = useTheme();
-  return (
-    <View
-      style={[
-        styles.row,
-        { gap: spacing.md, paddingVertical: spacing.sm },
-        last
-          ? null
-          : { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border },
-      ]}
-    >
-      <Ionicons name={icon} size={18} color={c.subtle} aria-hidden />
-      <Text tone="muted" style={styles.label}>
-        {label}
-      </Text>
-      <Text variant="bodyStrong" color={valueColor ?? c.text} style={styles.value}>
-        {value}
-      </Text>
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1 },
   value: { flexShrink: 1, textAlign: 'right' },
 });

@@ -42,6 +42,7 @@ describe('the new-request form', () => {
 describe('what a request shows', () => {
   const item = (quantity: number, description: string) => ({
     id: description,
+    lineNumber: 1,
     quantity,
     description,
     estimatedCost: null,

@@ -97,6 +97,19 @@ it('looks up a typed code the same way, and asks for the camera when it may not 
   expect(seen).toEqual(['/assets/by-qr/NOPE']);
 });
 
+it('says how to allow a camera turned down for good, and still looks up a typed code', async () => {
+  const { seen, route } = lookups();
+  cameraDouble.setPermission('denied', false);
+  await openScan(route);
+  expect(screen.getByText(/Allow camera access for this app in the system settings/)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Grant camera access' })).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Asset code'), 'NOPE');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Look up' }));
+  });
+  expect(seen).toEqual(['/assets/by-qr/NOPE']);
+});
+
 it('reads the four symbologies on a live view only while permission is granted', async () => {
   await openScan(lookups().route);
   expect(cameraDouble.views()).toEqual([

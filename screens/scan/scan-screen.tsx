@@ -90,14 +90,16 @@ export function ScanScreen() {
             message={
               permission.canAskAgain
                 ? undefined
-                : 'Allow camera access for this app in the system settings.'
+                : 'Allow camera access for this app in the system settings. Until then, type the code below.'
             }
           />
-          <Button
-            label="Grant camera access"
-            icon="camera-outline"
-            onPress={() => void permission.request()}
-          />
+          {permission.canAskAgain ? (
+            <Button
+              label="Grant camera access"
+              icon="camera-outline"
+              onPress={() => void permission.request()}
+            />
+          ) : null}
           {error !== null ? (
             <Text tone="danger" align="center" style={{ marginTop: spacing.md }}>
               {error}

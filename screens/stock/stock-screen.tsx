@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readStockLevels, type StockLevel } from '@/client/resources';
-import { Card, IconBadge, ListView, Text, useTheme, ChoiceChips } from '@/ui';
+import { Card, ChoiceChips, IconBadge, ListView, OfflineMark, Text, useTheme } from '@/ui';
 
+import { useLastRecords } from '../shared/use-last-records';
 import { listLoad } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
 import { locationsOf, quantitiesLine, rowsAt } from './stock-model';
@@ -15,9 +16,10 @@ const ALL = 'all-locations';
 export function StockScreen() {
   const calls = useCalls();
   const [locationId, setLocationId] = useState<string | null>(null);
+  const { offlineSince, remember } = useLastRecords();
   const load = useLoad({
     afterWrites: true,
-    call: () => calls.stock.levels(50),
+    call: remember('stock:levels', () => calls.stock.levels(50)),
     read: readStockLevels,
     initial: [],
   });
@@ -30,17 +32,20 @@ export function StockScreen() {
       keyExtractor={(row) => row.id}
       {...listLoad(load, 'stock')}
       header={
-        locations.length > 1 ? (
-          <ChoiceChips
-            strip
-            choices={[
-              { id: ALL, label: 'All locations' },
-              ...locations.map((location) => ({ id: location.id, label: location.name })),
-            ]}
-            chosen={locationId ?? ALL}
-            onChoose={(id) => setLocationId(id === ALL ? null : id)}
-          />
-        ) : null
+        <>
+          {offlineSince !== null ? <OfflineMark savedAt={offlineSince} /> : null}
+          {locations.length > 1 ? (
+            <ChoiceChips
+              strip
+              choices={[
+                { id: ALL, label: 'All locations' },
+                ...locations.map((location) => ({ id: location.id, label: location.name })),
+              ]}
+              chosen={locationId ?? ALL}
+              onChoose={(id) => setLocationId(id === ALL ? null : id)}
+            />
+          ) : null}
+        </>
       }
       empty={{
         icon: 'layers-outline',

@@ -1092,11 +1092,41 @@ export const MIGRATIONS: readonly Migration[] = [
       -- read from the bill; drafts it filed before the mark are found by their extraction note.
       ALTER TABLE invoices ADD COLUMN figures_simulated INTEGER NOT NULL DEFAULT 0 CHECK (figures_simulated IN (0, 1));
       UPDATE invoices SET figures_simulated = 1 WHERE extraction LIKE '%"simulated":true%';
-      -- The supplier's name as printed, the words the engine read (with where and how sure)
-      -- and the confidence of each field, for the reviewer.
+      -- The supplier's name as printed, the words of each look the engine took (with where and
+      -- how sure) and the confidence of each field, for the reviewer.
       ALTER TABLE invoices ADD COLUMN supplier_name TEXT;
       ALTER TABLE invoices ADD COLUMN ocr_words TEXT;
       ALTER TABLE invoices ADD COLUMN field_confidences TEXT;
+    `,
+  },
+  {
+    id: 2801,
+    name: 'asset photos and the photos phones send ahead of their sync',
+    sql: `
+      -- Photos are kept in the database, so every server process on it sees the same ones.
+      -- A photo taken offline names the phone's operation, so a resent one attaches once.
+      CREATE TABLE asset_photos (
+        id TEXT PRIMARY KEY,
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        asset_id TEXT NOT NULL REFERENCES assets(id),
+        client_generated_id TEXT,
+        content BLOB NOT NULL,
+        byte_size INTEGER NOT NULL,
+        added_by_id TEXT REFERENCES users(id),
+        taken_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (company_id, client_generated_id)
+      );
+      CREATE INDEX asset_photos_asset ON asset_photos(asset_id);
+      -- The bytes of a photo taken offline, sent before the operation that attaches them.
+      CREATE TABLE photo_uploads (
+        company_id TEXT NOT NULL REFERENCES companies(id),
+        client_generated_id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        content BLOB NOT NULL,
+        received_at TEXT NOT NULL,
+        PRIMARY KEY (company_id, client_generated_id)
+      );
     `,
   },
 ];

@@ -1,11 +1,14 @@
-// Every API route says who may call it and what input it takes; a route that forgets either
-// refuses to register.
+// Every API route says who may call it, what input it takes and which call of the contract it
+// serves; a route that forgets any of them refuses to register.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 
 import type { PermissionKey } from '@/domain';
 
 import type { Caller, CallerLoader } from '../modules/auth/caller';
 import { tokenDigest } from '../security/tokens';
+import { API_ROUTES, type RouteContract } from '@/contract';
+
+import { contractOf } from './contract';
 import { API_HEADERS } from './headers';
 import { forbidden, unauthenticated } from './problems';
 import { NO_BODY, NO_QUERY } from './validation';
@@ -57,6 +60,8 @@ export interface ApiRoute {
   url: string;
   access: Access;
   input: RouteInput;
+  /** The call of the contract it serves. */
+  contract: RouteContract;
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -96,6 +101,7 @@ export function installAccessControl(
   apiPrefix: string,
   callers: CallerLoader,
   now: () => number,
+  declared: ReadonlyMap<string, RouteContract> = API_ROUTES,
 ): ApiRoute[] {
   const routes: ApiRoute[] = [];
   app.decorateRequest('caller', null);
@@ -129,7 +135,10 @@ export function installAccessControl(
       throw new Error(`${String(route.method)} ${route.url} does not say who may call it`);
     const input = declaredInput(route);
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, access, input });
+      if (method === 'HEAD') continue;
+      const path = route.url.slice(apiPrefix.length);
+      const contract = contractOf(route, method, path, declared);
+      routes.push({ method, url: route.url, access, input, contract });
     }
     // The check runs first, before any hook of the route's own and before the body is read.
     route.onRequest = [

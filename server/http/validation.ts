@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
 
+import { NO_QUERY } from '@/contract';
+
 import { badRequest } from './problems';
 
 function describe(error: z.ZodError): string {
@@ -20,19 +22,34 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
 }
 
 /**
- * Handlers see what their route's zod schemas give: `request.query` is the parsed query.
- * Replies are not typed by it: reply schemas are JSON Schema (see below).
+ * Handlers see what their route's zod schemas give: `request.query` is the parsed query, and
+ * what a handler returns is typed by its reply schemas.
  */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
-  serializer: unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
 }
 
 /**
- * Route schemas for input are zod schemas and nothing else; the reply schemas stay JSON
- * Schema, which Fastify compiles into fast writers.
+ * Route schemas are zod schemas and nothing else. A reply is checked against its schema as it
+ * is written: members it does not declare are left out, and a reply of the wrong shape is a
+ * server fault (500), never a body the app would misread.
  */
 export function installZodValidation(app: FastifyInstance): void {
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    if (!(schema instanceof z.ZodType)) {
+      throw new Error(`${method} ${url}: the ${httpStatus} reply schema is not a zod schema`);
+    }
+    return (data: unknown) => {
+      const result = schema.safeParse(data);
+      if (!result.success) {
+        throw new Error(
+          `${method} ${url}: the ${httpStatus} reply breaks its contract (${describe(result.error)})`,
+        );
+      }
+      return JSON.stringify(result.data);
+    };
+  });
   app.setValidatorCompiler(({ schema, method, url, httpPart }) => {
     if (!(schema instanceof z.ZodType)) {
       throw new Error(`${method} ${url}: the ${String(httpPart)} schema is not a zod schema`);
@@ -55,32 +72,4 @@ function isEmpty(data: unknown): boolean {
   return true;
 }
 
-/** A route that takes no query declares this, so a parameter sent anyway is refused. */
-export const NO_QUERY = z.strictObject({});
-
-/** Calls that take no body: none at all, null, or an empty object. */
-export const NO_BODY = z.union([z.undefined(), z.null(), z.strictObject({})]);
-
-/** A page size given as text in a query: whole, from 1 up to `max`. */
-export const pageSizeParam = (max: number, fallback: number) =>
-  z
-    .string()
-    .regex(/^\d{1,4}$/, 'must be a whole number')
-    .transform(Number)
-    .pipe(z.number().int().min(1).max(max))
-    .optional()
-    .transform((value) => value ?? fallback);
-
-export const pageParam = z
-  .string()
-  .regex(/^\d{1,6}$/, 'must be a whole number')
-  .transform(Number)
-  .pipe(z.number().int().min(1))
-  .optional()
-  .transform((value) => value ?? 1);
-
-/** Identifiers the server hands out are ULIDs; anything else names no record. */
-export const idParam = z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a record identifier');
-
-/** The path parameters of a route under `/{resource}/:id`. */
-export const ID_PARAMS = z.strictObject({ id: idParam });
+export { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam } from '@/contract';

@@ -300,7 +300,8 @@ export class Given {
 
   /** A work order, by default just requested and due in three days. */
   workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
-    const number = `WO-${9000 + this.next()}`;
+    // Apart from the numbers the server allocates, which count on from the highest WO-{n}.
+    const number = `WO-G${9000 + this.next()}`;
     const status = wanted.status ?? 'REQUESTED';
     const id = this.write((s) =>
       writeWorkOrder(s, this.keys, {

@@ -1,11 +1,15 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { Card } from './card';
+import type { IconName } from './icon-name';
 import { Text } from './text';
 
 export type DetailRowProps = {
+  /** A glyph before the label, for rows that stand for a kind of fact. */
+  icon?: IconName;
   label: string;
   /** Plain text is drawn strong on the right; anything else (a pill) as it is. */
   value: ReactNode;
@@ -14,7 +18,7 @@ export type DetailRowProps = {
 };
 
 /** One fact of a record: its label on the left, its value on the right. */
-export function DetailRow({ label, value, last = false }: DetailRowProps) {
+export function DetailRow({ icon, label, value, last = false }: DetailRowProps) {
   const { c, spacing } = useTheme();
   return (
     <View
@@ -26,6 +30,7 @@ export function DetailRow({ label, value, last = false }: DetailRowProps) {
           : { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: c.border },
       ]}
     >
+      {icon ? <Ionicons name={icon} size={18} color={c.subtle} aria-hidden /> : null}
       <Text tone="muted" style={styles.label}>
         {label}
       </Text>
@@ -57,7 +62,8 @@ export function DetailRows({ rows }: DetailRowsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { flexShrink: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The label takes the room the value leaves, so the value stands at the right edge.
+  label: { flex: 1 },
   value: { flexShrink: 1 },
 });

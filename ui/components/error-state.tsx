@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { tonePalette, useTheme } from '../theme';
 import { Button } from './button';
+import { EmptyState } from './empty-state';
 import type { IconName } from './icon-name';
 import { Text } from './text';
 
@@ -24,39 +25,10 @@ export type ErrorStateProps = Omit<LoadFailureView, 'banner'>;
 
 /** In place of a screen's content (or a list's empty state) when its first load failed. */
 export function ErrorState({ icon, title, reason, onRetry, retrying = false }: ErrorStateProps) {
-  const { c, spacing, radius } = useTheme();
+  const { spacing } = useTheme();
   return (
-    <View
-      accessibilityRole="alert"
-      style={{ alignItems: 'center', justifyContent: 'center', padding: spacing.xl }}
-    >
-      <View
-        aria-hidden
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: radius.lg,
-          backgroundColor: c.surface,
-          borderWidth: 1,
-          borderColor: c.border,
-          alignItems: 'center',
-          justifyContent: 'center',
-          marginBottom: spacing.md,
-        }}
-      >
-        <Ionicons name={icon} size={26} color={c.subtle} />
-      </View>
-      <Text variant="heading" align="center">
-        {title}
-      </Text>
-      <Text
-        variant="small"
-        tone="muted"
-        align="center"
-        style={{ maxWidth: 280, marginTop: spacing.xs, marginBottom: spacing.lg }}
-      >
-        {reason}
-      </Text>
+    <View accessibilityRole="alert" style={{ alignItems: 'center', paddingBottom: spacing.xl }}>
+      <EmptyState icon={icon} title={title} message={reason} />
       <Button
         label="Try again"
         icon="refresh"

@@ -7,7 +7,7 @@ import type { Sqlite, SqliteDatabase, SqliteValue } from '../types';
 // store objects that open it. Plain functions (no jest globals), so the benchmark can use it too.
 
 export interface SqliteCall {
-  method: 'execAsync' | 'runAsync' | 'getFirstAsync';
+  method: 'execAsync' | 'runAsync' | 'getFirstAsync' | 'getAllAsync';
   source: string;
   params: SqliteValue[];
 }
@@ -97,6 +97,11 @@ class DoubleDatabase implements SqliteDatabase {
   async getFirstAsync<Row>(source: string, params: SqliteValue[]): Promise<Row | null> {
     await this.enter({ method: 'getFirstAsync', source, params: [...params] });
     return (this.statement(source).get(...params) as Row | undefined) ?? null;
+  }
+
+  async getAllAsync<Row>(source: string, params: SqliteValue[]): Promise<Row[]> {
+    await this.enter({ method: 'getAllAsync', source, params: [...params] });
+    return this.statement(source).all(...params) as Row[];
   }
 }
 

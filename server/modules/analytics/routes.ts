@@ -1,14 +1,13 @@
 // The analytics dashboard's figures, each computed at the call from the records the caller's
 // scope covers. The spend is a cost figure: it takes the cost key as well as the analytics one.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { forbidden } from '../../http/problems';
-import { NO_QUERY } from '../../http/validation';
 import {
   activeLicenceCount,
   expiryRunway,
@@ -21,16 +20,14 @@ import {
 } from './figures';
 import { analyticsQueries } from './queries';
 
-const monthsParam = (fallback: number) => z.coerce.number().int().min(1).max(36).default(fallback);
-
 const READERS = { access: needs(PERMISSIONS.ANALYTICS_READ) };
 
 export const analyticsRoutes: ApiModule = async (api, ctx) => {
   const rows = analyticsQueries(ctx.db);
 
   api.get(
-    '/analytics/overview',
-    { config: READERS, schema: { querystring: NO_QUERY } },
+    API.analytics.overview.path,
+    { config: READERS, schema: schemaOf(API.analytics.overview) },
     async (request) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
@@ -54,8 +51,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/licenses',
-    { config: READERS, schema: { querystring: NO_QUERY } },
+    API.analytics.licenses.path,
+    { config: READERS, schema: schemaOf(API.analytics.licenses) },
     async (request) => {
       const caller = callerOf(request);
       const licences = rows.licences(caller.scope, scopeParams(caller));
@@ -69,8 +66,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/work-orders',
-    { config: READERS, schema: { querystring: z.strictObject({ months: monthsParam(6) }) } },
+    API.analytics.workOrders.path,
+    { config: READERS, schema: schemaOf(API.analytics.workOrders) },
     async (request) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
@@ -87,10 +84,10 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/analytics/spend',
+    API.analytics.spend.path,
     {
       config: { access: needs(PERMISSIONS.ASSETS_COST_READ) },
-      schema: { querystring: z.strictObject({ months: monthsParam(12) }) },
+      schema: schemaOf(API.analytics.spend),
     },
     async (request) => {
       const caller = callerOf(request);

@@ -41,6 +41,7 @@ describe('the asset list', () => {
           id: t.given.id('engineer'),
           profile: { displayName: expect.any(String) },
         },
+        version: 1,
       },
     ]);
   });

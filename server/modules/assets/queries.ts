@@ -27,13 +27,14 @@ export interface AssetRow {
   category_id: string | null;
   category_name: string | null;
   holder_display_name: string | null;
+  version: number;
 }
 
 /** The columns `toAsset` reads, for every statement that returns assets. */
 export const ASSET_COLUMNS = `a.id, a.asset_tag, a.name, a.brand, a.model, a.serial_number, a.status,
   a.lifecycle_state, a.availability_state, a.condition, a.ownership_type,
   a.warranty_end, a.assigned_user_id, c.id AS category_id, c.name AS category_name,
-  hp.display_name AS holder_display_name`;
+  hp.display_name AS holder_display_name, a.version`;
 
 /** The joins `ASSET_COLUMNS` reads from, after `FROM assets a`. */
 export const ASSET_JOINS = `LEFT JOIN categories c ON c.id = a.category_id
@@ -58,6 +59,8 @@ export const toAsset = (row: AssetRow) => ({
   assignedUser: row.assigned_user_id
     ? { id: row.assigned_user_id, profile: { displayName: row.holder_display_name } }
     : null,
+  // Raised by every change: a phone that changed the asset offline says which one it saw.
+  version: row.version,
 });
 
 export type AssetRecord = ReturnType<typeof toAsset>;
@@ -117,10 +120,24 @@ export function assetQueries(db: Db) {
      FROM asset_assignments aa JOIN users u ON u.id = aa.user_id
      WHERE aa.id = ?`,
   );
+  // The version it was read at must still stand: a change made meanwhile wins, this one fails.
   const setStatus = db.prepare(
     `UPDATE assets SET status = @status, lifecycle_state = @lifecycle,
        availability_state = @availability, version = version + 1, updated_at = @at
-     WHERE id = @id`,
+     WHERE id = @id AND version = @version`,
+  );
+  const photos = db.prepare<[string], { id: string; taken_at: string; byte_size: number }>(
+    `SELECT id, taken_at, byte_size FROM asset_photos WHERE asset_id = ?
+     ORDER BY taken_at DESC, id DESC`,
+  );
+  const photo = db.prepare<[string, string], { content: Buffer }>(
+    'SELECT content FROM asset_photos WHERE asset_id = ? AND id = ?',
+  );
+  const addPhoto = db.prepare(
+    `INSERT INTO asset_photos (id, company_id, asset_id, client_generated_id, content, byte_size,
+       added_by_id, taken_at, created_at)
+     VALUES (@id, @companyId, @assetId, @clientGeneratedId, @content, @byteSize, @addedById,
+       @takenAt, @at)`,
   );
   const addConditionLog = db.prepare(
     `INSERT INTO asset_condition_logs
@@ -157,6 +174,12 @@ export function assetQueries(db: Db) {
         ...asset,
         assignments: assignments.all(id).map(toAssignment),
         conditionLogs: conditionLogs.all(id).map(toConditionLog),
+        // What is known of each photo; its bytes come from the photo's own address.
+        photos: photos.all(id).map((row) => ({
+          id: row.id,
+          takenAt: row.taken_at,
+          byteSize: row.byte_size,
+        })),
       };
     },
 
@@ -170,14 +193,33 @@ export function assetQueries(db: Db) {
       return row ? { ...toAssignment(row), assetId: row.asset_id, userId: row.user_id } : null;
     },
 
-    setStatus(change: StatusChange & { lifecycle: string; availability: string; at: string }) {
-      setStatus.run({
+    /** False when the asset is no longer at `version`. */
+    setStatus(
+      change: StatusChange & {
+        lifecycle: string;
+        availability: string;
+        at: string;
+        version: number;
+      },
+    ): boolean {
+      const result = setStatus.run({
         id: change.assetId,
         status: change.status,
         lifecycle: change.lifecycle,
         availability: change.availability,
         at: change.at,
+        version: change.version,
       });
+      return result.changes === 1;
+    },
+
+    /** The JPEG bytes of one photo of the asset, or null. */
+    photo(assetId: string, photoId: string): Buffer | null {
+      return photo.get(assetId, photoId)?.content ?? null;
+    },
+
+    addPhoto(added: PhotoInsert): void {
+      addPhoto.run(added);
     },
 
     addConditionLog(log: ConditionLogInsert) {
@@ -198,6 +240,19 @@ export function assetQueries(db: Db) {
 export interface StatusChange {
   assetId: string;
   status: string;
+}
+
+export interface PhotoInsert {
+  id: string;
+  companyId: string;
+  assetId: string;
+  /** The phone's operation that brought it, so a resent one attaches once; null online. */
+  clientGeneratedId: string | null;
+  content: Buffer;
+  byteSize: number;
+  addedById: string | null;
+  takenAt: string;
+  at: string;
 }
 
 export interface ConditionLogInsert {

@@ -1,64 +1,25 @@
-// The asset register as lists, one asset with its history, the code look-up, and the two moves
-// a holder makes from the phone. Without "assets:read" a person still sees the equipment they
-// hold themselves, which is what the home screen asks for.
-import { ulid } from 'ulid';
-import { z } from 'zod';
-
-import {
-  ASSET_STATUSES,
-  assetStatusMachine,
-  deriveDimensionsFromLegacy,
-  PERMISSIONS,
-  type AssetStatus,
-  type ConditionGrade,
-  type DataScope,
-} from '@/domain';
+// The asset register as lists, one asset with its history, the code look-up, the two moves
+// a holder makes from the phone, and photos. Without "assets:read" a person still sees the
+// equipment they hold themselves, which is what the home screen asks for.
+import { API } from '@/contract';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
-import {
-  ID_PARAMS,
-  idParam,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
-import type { WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
-import { assetQueries, type AssetRecord } from './queries';
+import { schemaOf } from '../../http/contract';
+import { assetMoves, NO_ASSET, photoAddedAudit, registerScope, statusChangedAudit } from './moves';
+import { readJpegPart, registerPhotoForm } from './photo-form';
+import { assetQueries } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;
-
-const listQuery = z.strictObject({
-  // The reports count up to 500 assets in one page.
-  pageSize: pageSizeParam(500, 50),
-  page: pageParam,
-  assignedUserId: idParam.optional(),
-});
-
-const statusBody = z.strictObject({
-  status: z.enum(ASSET_STATUSES),
-  reason: z.string().trim().max(500).nullish(),
-});
-
-// A code is one path segment as printed on a label; longer than any label carries is no code.
-const codeParams = z.strictObject({ code: z.string().min(1).max(200) });
-
-/** The register is for holders of its key; everyone else sees only their own equipment. */
-const registerScope = (caller: Caller): DataScope =>
-  caller.permissionSet.has(PERMISSIONS.ASSETS_READ) ? caller.scope : 'OWN';
-
-const NO_ASSET = 'No asset with this id is visible to you.';
 
 export const assetRoutes: ApiModule = async (api, ctx) => {
   const assets = assetQueries(ctx.db);
   api.get(
-    '/assets',
-    { config: { access: SIGNED_IN }, schema: { querystring: listQuery } },
+    API.assets.list.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.list) },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
@@ -70,8 +31,8 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
 
   // The code of a label: its printed QR code, or the tag or serial typed from a worn one.
   api.get(
-    '/assets/by-qr/:code',
-    { config: { access: SIGNED_IN }, schema: { params: codeParams, querystring: NO_QUERY } },
+    API.assets.byCode.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.byCode) },
     async (request) => {
       const caller = callerOf(request);
       const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
@@ -81,131 +42,52 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/assets/:id',
-    { config: { access: SIGNED_IN }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.assets.detail.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.detail) },
     async (request) => {
       const caller = callerOf(request);
       const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
       if (asset === null) throw notFound(NO_ASSET);
-      return { data: asset };
+      return { data: { ...asset, workOrders: ctx.work.ofAsset(caller.companyId, asset.id) } };
     },
   );
 
   moveRoutes(api, ctx, assets);
+  await photoRoutes(api, ctx, assets);
 };
 
 /** The two moves a holder makes from the phone, and any move a keeper of the register makes. */
 function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
-  const visible = (caller: Caller, id: string) =>
-    assets.find(registerScope(caller), scopeParams(caller), id);
-
-  /** The asset moves to `to` if the status machine lets it, its dimensions following. */
-  const move = (
-    tx: WriteTx,
-    asset: AssetRecord,
-    to: AssetStatus,
-    action: string,
-    note: string | null,
-  ) => {
-    const from = asset.status as AssetStatus;
-    if (!assetStatusMachine.transitions[from]?.includes(to)) {
-      throw conflict(`An asset that is ${from} cannot become ${to}.`, 'INVALID_STATUS_TRANSITION');
-    }
-    const dims = deriveDimensionsFromLegacy(to, {
-      existingCondition: asset.condition as ConditionGrade,
-    });
-    assets.setStatus({
-      assetId: asset.id,
-      status: to,
-      lifecycle: dims.lifecycle,
-      availability: dims.availability,
-      at: tx.when,
-    });
-    assets.addHistory({
-      id: ulid(tx.at),
-      assetId: asset.id,
-      action,
-      fromStatus: from,
-      toStatus: to,
-      actorId: tx.actorId,
-      details: note === null ? null : JSON.stringify({ reason: note }),
-      at: tx.when,
-    });
-    return { from, dims };
-  };
+  const moves = assetMoves(assets, ctx.work);
 
   // Keepers of the register move any asset; a holder may only report their own one damaged.
   api.post(
-    '/assets/:id/status',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: statusBody },
-    },
+    API.assets.status.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.status) },
     async (request) => {
       const caller = callerOf(request);
       const { status: to, reason } = request.body;
-      const note = reason ? reason : null;
       const result = ctx.write(
         caller,
-        (tx) => {
-          const asset = visible(caller, request.params.id);
-          if (asset === null) throw notFound(NO_ASSET);
-          const keeper = caller.permissionSet.has(PERMISSIONS.ASSETS_UPDATE);
-          const holderReport = asset.assignedUserId === caller.id && to === 'DAMAGED';
-          if (!keeper && !holderReport) {
-            throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
-          }
-          const { from, dims } = move(tx, asset, to, 'STATUS_CHANGED', note);
-          assets.addConditionLog({
-            id: ulid(tx.at),
-            assetId: asset.id,
-            previousStatus: from,
-            status: to,
-            previousCondition: asset.condition,
-            condition: dims.condition,
-            note,
-            actorId: tx.actorId,
-            at: tx.when,
-          });
-          // Damage is work: a corrective work order opens with the report, and maintenance hears.
-          const opened =
-            to === 'DAMAGED'
-              ? ctx.work.damageReported(
-                  tx,
-                  { id: asset.id, tag: asset.assetTag, name: asset.name },
-                  note,
-                )
-              : null;
-          return { id: asset.id, tag: asset.assetTag, from, to, opened };
-        },
-        (moved) => [
-          {
-            action: 'ASSET_STATUS_CHANGED',
-            entityType: 'Asset',
-            entityId: moved.id,
-            details: { assetTag: moved.tag, from: moved.from, to: moved.to, reason: note },
-          },
-          ...(moved.opened ? [moved.opened.audit] : []),
-        ],
+        (tx) => moves.changeStatus(tx, caller, request.params.id, to, reason ? reason : null),
+        statusChangedAudit,
       );
-      return { data: { id: result.id, status: result.to } };
+      const asset = moves.visible(caller, result.id);
+      return { data: { id: result.id, status: result.to, version: asset?.version ?? null } };
     },
   );
 
   // Only the holder confirms receipt, and only once; the asset is then in use.
   api.post(
-    '/assets/assignments/:id/acknowledge',
-    {
-      config: { access: SIGNED_IN },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
-    },
+    API.assets.acknowledge.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.acknowledge) },
     async (request) => {
       const caller = callerOf(request);
       const done = ctx.write(
         caller,
         (tx) => {
           const assignment = assets.assignment(request.params.id);
-          const asset = assignment === null ? null : visible(caller, assignment.assetId);
+          const asset = assignment === null ? null : moves.visible(caller, assignment.assetId);
           if (assignment === null || asset === null) {
             throw notFound('No assignment with this id is visible to you.');
           }
@@ -222,7 +104,9 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
             throw conflict('Receipt of this asset is already confirmed.', 'ALREADY_ACKNOWLEDGED');
           }
           // An asset already in use needs no move; any other status must allow one.
-          if (asset.status !== 'IN_USE') move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
+          if (asset.status !== 'IN_USE') {
+            moves.move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
+          }
           return {
             assignmentId: assignment.id,
             assetId: asset.id,
@@ -240,4 +124,46 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
       return { data: { id: done.assignmentId, acknowledgedAt: done.at } };
     },
   );
+}
+
+/** Photos of an asset: added by its holder or a keeper, shown to whoever sees the asset. */
+async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): Promise<void> {
+  const moves = assetMoves(assets, ctx.work);
+
+  api.get(
+    API.assets.photo.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.photo) },
+    async (request, reply) => {
+      const asset = moves.found(callerOf(request), request.params.id);
+      const bytes = assets.photo(asset.id, request.params.photoId);
+      if (bytes === null) throw notFound('This asset has no such photo.');
+      // Bytes go out as they are; the serialiser only writes JSON replies.
+      return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+    },
+  );
+
+  await api.register(async (scope) => {
+    await registerPhotoForm(scope, ctx.settings.uploadLimitBytes);
+    scope.post(
+      API.assets.addPhoto.path,
+      { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.addPhoto) },
+      async (request, reply) => {
+        const caller = callerOf(request);
+        // Checked by the route's schema; the form's scope does not carry its type.
+        const { id } = request.params as { id: string };
+        const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
+        const added = ctx.write(
+          caller,
+          (tx) =>
+            moves.addPhoto(tx, caller, id, {
+              content,
+              takenAt: tx.when,
+              clientGeneratedId: null,
+            }),
+          photoAddedAudit,
+        );
+        return reply.code(201).send({ data: { id: added.id, assetId: added.assetId } });
+      },
+    );
+  });
 }

@@ -1,47 +1,14 @@
 // Sign-in, token refresh, the signed-in user and sign-out.
-import { z } from 'zod';
+import { API } from '@/contract';
 
 import { callerOf, PUBLIC, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { unauthenticated } from '../../http/problems';
-import { NO_BODY, NO_QUERY } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import { sessionUser } from './caller';
 import { createSignIn } from './sign-in';
 
 const REFRESH_HEADER = 'x-refresh-token';
-
-const loginBody = z.strictObject({
-  email: z.string().trim().min(1).max(254),
-  password: z.string().min(1).max(1024),
-  mfaCode: z.string().max(16).optional(),
-});
-
-const nullableText = { type: ['string', 'null'] };
-// Written out so the reply is serialised by a compiled writer: this is the most frequent call.
-const SESSION_USER_REPLY = {
-  type: 'object',
-  properties: {
-    data: {
-      type: 'object',
-      properties: {
-        id: { type: 'string' },
-        email: { type: 'string' },
-        displayName: nullableText,
-        firstName: nullableText,
-        lastName: nullableText,
-        jobTitle: nullableText,
-        permissions: { type: 'array', items: { type: 'string' } },
-        roles: { type: 'array', items: { type: 'string' } },
-        roleNames: { type: 'array', items: { type: 'string' } },
-        departmentName: nullableText,
-        officeName: nullableText,
-        scope: { type: 'string' },
-      },
-      required: ['id', 'email', 'permissions', 'roles', 'roleNames', 'scope'],
-    },
-  },
-  required: ['data'],
-} as const;
 
 export const authRoutes: ApiModule = async (api, ctx) => {
   const { sessions, write, now } = ctx;
@@ -53,11 +20,8 @@ export const authRoutes: ApiModule = async (api, ctx) => {
   const loginRate = { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 };
 
   api.post(
-    '/auth/login',
-    {
-      config: { access: PUBLIC, rateLimit: loginRate },
-      schema: { querystring: NO_QUERY, body: loginBody },
-    },
+    API.auth.login.path,
+    { config: { access: PUBLIC, rateLimit: loginRate }, schema: schemaOf(API.auth.login) },
     async (request, reply) => {
       const outcome = await signIn(request.body, request.ip);
       if (outcome.kind === 'mfa-required') return { data: { mfaRequired: true } };
@@ -67,8 +31,8 @@ export const authRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/auth/refresh',
-    { config: { access: PUBLIC }, schema: { querystring: NO_QUERY, body: NO_BODY } },
+    API.auth.refresh.path,
+    { config: { access: PUBLIC }, schema: schemaOf(API.auth.refresh) },
     async (request, reply) => {
       const presented = request.headers[REFRESH_HEADER];
       if (typeof presented !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(presented)) {
@@ -101,11 +65,8 @@ export const authRoutes: ApiModule = async (api, ctx) => {
   // change) and per e-mail address, then sent as it stands.
   const written = new WeakMap<object, { email: string; body: string }>();
   api.get(
-    '/auth/me',
-    {
-      config: { access: SIGNED_IN },
-      schema: { querystring: NO_QUERY, response: { 200: SESSION_USER_REPLY } },
-    },
+    API.auth.me.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.auth.me) },
     async (request, reply) => {
       const caller = callerOf(request);
       let kept = written.get(caller.permissions);
@@ -119,8 +80,8 @@ export const authRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/auth/logout',
-    { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY, body: NO_BODY } },
+    API.auth.logout.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.auth.logout) },
     async (request, reply) => {
       const caller = callerOf(request);
       const familyId = caller.familyId;

@@ -1,15 +1,17 @@
 // The home screen's figures.
+import { API } from '@/contract';
+
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { NO_QUERY } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import { createTiles } from './tiles';
 
 export const dashboardRoutes: ApiModule = async (api, ctx) => {
   const tilesFor = createTiles(ctx.db);
 
   api.get(
-    '/dashboard',
-    { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
+    API.dashboard.summary.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.dashboard.summary) },
     async (request) => {
       const at = ctx.now();
       const tiles = tilesFor(callerOf(request), at);

@@ -1,24 +1,5 @@
-import { readAmount, readBill, readDate, rowsOf, type OcrWord } from './bill-fields';
-
-/** Words laid out as rows of text: each row 40 px below the last, words 20 px apart. */
-function page(rows: readonly (string | [string, number])[][]): OcrWord[] {
-  const words: OcrWord[] = [];
-  rows.forEach((row, r) => {
-    let x = 50;
-    for (const cell of row) {
-      const [text, confidence] = typeof cell === 'string' ? [cell, 0.95] : cell;
-      for (const part of text.split(' ')) {
-        const width = part.length * 12;
-        // A slight wobble of the baseline, as on a photo.
-        const y = 100 + r * 40 + (x % 3);
-        words.push({ text: part, confidence, box: [x, y, x + width, y + 22] });
-        x += width + 20;
-      }
-      x += 200;
-    }
-  });
-  return words;
-}
+import { page } from '../../testing/ocr-words';
+import { readAmount, readBill, readDate, rowsOf } from './bill-fields';
 
 const BILL = [
   ['Meridian Tech Services'],
@@ -63,6 +44,20 @@ describe('reading the fields of a bill from its words', () => {
     expect(read.confidences.invoiceNumber).toBe(0.41);
     // The threshold is the company's: at 0.4 the same reading counts.
     expect(readBill(page(rows), 0.4).fields.invoiceNumber).toBe('INV-2026-0417');
+  });
+
+  it.each([
+    ['SI-2024-977108', 0.85, 'SI-2024-977108'],
+    // A 1 between letter and dash reads as well as an I: it needs more confidence.
+    ['S1-2024-977108', 0.85, null],
+    ['S1-2024-977108', 0.95, 'S1-2024-977108'],
+    ['INV-2O24-0417', 0.85, null],
+    ['INV-2024-0417', 0.85, 'INV-2024-0417'],
+  ])('takes the number %s read with confidence %s as %s', (number, confidence, taken) => {
+    const rows = BILL.map((row) =>
+      row[0] === 'Invoice No:' ? [row[0], [number, confidence] as [string, number]] : row,
+    );
+    expect(readBill(page(rows), 0.7).fields.invoiceNumber).toBe(taken);
   });
 
   it('takes low-confidence figures that add up, and drops confident ones that do not', () => {

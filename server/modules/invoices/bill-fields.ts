@@ -221,6 +221,12 @@ function firstDate(
   return null;
 }
 
+// Glyphs the engine confuses (0 and O, 1 and I or l) are ambiguous where letters and digits
+// meet: "S1-2024" may well be "SI-2024", and "2O24" is "2024". A number that has one there is
+// taken only when the engine is this sure of it.
+const CONFUSABLE = /[A-Z][01](?=[A-Z\-/.])|\d[OIl](?=\d)/i;
+const CONFUSABLE_CONFIDENCE = 0.9;
+
 /** An invoice number: one word of letters, digits and - / . with at least one digit. */
 function firstNumber(words: readonly OcrWord[]): { value: string; words: OcrWord[] } | null {
   for (const word of words) {
@@ -357,7 +363,11 @@ export function readBill(words: readonly OcrWord[], threshold: number): ReadBill
   for (const field of BILL_FIELDS) {
     const item = found[field];
     confidences[field] = item ? Math.round(item.confidence * 100) / 100 : null;
-    fields[field] = item && !low(item.confidence, threshold) ? item.value : null;
+    const needed =
+      field === 'invoiceNumber' && item && CONFUSABLE.test(item.value)
+        ? Math.max(threshold, CONFUSABLE_CONFIDENCE)
+        : threshold;
+    fields[field] = item && !low(item.confidence, needed) ? item.value : null;
   }
 
   // The figures must add up. Where they do not, the ones no other figure vouches for are
@@ -377,4 +387,33 @@ export function readBill(words: readonly OcrWord[], threshold: number): ReadBill
   }
   if (fields.total !== null) fields.total = roundMoney(fields.total).toFixed(2);
   return { fields, confidences, lines };
+}
+
+/** The fields a bill is filed by: a reading that misses one of them is worth a second look. */
+export const KEY_FIELDS: readonly BillField[] = ['invoiceNumber', 'issueDate', 'total'];
+
+const FIGURES: readonly BillField[] = ['subtotal', 'tax', 'total'];
+
+/**
+ * The first reading, with the fields it left empty taken from a second one. The figures go
+ * together: the second reading's are taken only as a whole, and only when the first has no total,
+ * so amounts from two readings are never mixed into a sum nobody read.
+ */
+export function fillFrom(first: ReadBill, second: ReadBill): ReadBill {
+  const fields = { ...first.fields };
+  const confidences = { ...first.confidences };
+  for (const field of BILL_FIELDS) {
+    if (FIGURES.includes(field)) continue;
+    if (fields[field] === null && second.fields[field] !== null) {
+      fields[field] = second.fields[field];
+      confidences[field] = second.confidences[field];
+    }
+  }
+  if (first.fields.total === null && second.fields.total !== null) {
+    for (const field of FIGURES) {
+      fields[field] = second.fields[field];
+      confidences[field] = second.confidences[field];
+    }
+  }
+  return { fields, confidences, lines: first.lines };
 }

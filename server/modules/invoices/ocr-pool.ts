@@ -11,15 +11,16 @@ import { createWorker, type Worker } from 'tesseract.js';
 
 import type { OcrWord } from './bill-fields';
 
-// The engine reads best with lines of text some 20 to 40 pixels tall: an A4 page about 1800
-// pixels across. Larger photos are scaled down before reading.
-const READING_SIZE = 1800;
+// The engine reads a page best at about 2000 pixels along its longer side: larger photos are
+// scaled down (less to read, no loss) and smaller ones up (small print gains more than the
+// reading costs; on the bench, invoice numbers read right went from 91% to 94%).
+const READING_SIZE = 2000;
 
 /** Photo bytes to the picture the engine reads: upright by EXIF, scaled, grey, contrast spread. */
 export async function prepareBillImage(photo: Buffer): Promise<Buffer> {
   return sharp(photo, { failOn: 'error' })
     .rotate()
-    .resize({ width: READING_SIZE, height: READING_SIZE, fit: 'inside', withoutEnlargement: true })
+    .resize({ width: READING_SIZE, height: READING_SIZE, fit: 'inside' })
     .greyscale()
     .normalise()
     .png({ compressionLevel: 1 })
@@ -38,19 +39,21 @@ const LANG_PATH = join(
   '4.0.0_best_int',
 );
 
-async function startReader(): Promise<Worker> {
-  const worker = await createWorker('eng', 1, {
-    langPath: LANG_PATH,
-    gzip: true,
-    cacheMethod: 'none',
-  });
-  // Sparse text: a bill is labels and figures scattered over the page, not paragraphs.
-  await worker.setParameters({ tessedit_pageseg_mode: '11' as never, user_defined_dpi: '300' });
-  return worker;
-}
+/**
+ * How the engine finds the text on the page. "block", one uniform block of text, keeps a table's
+ * narrow columns (a quantity of "2") and reads labels well; "sparse" looks for text anywhere and
+ * now and then reads a word the block missed. Rows are rebuilt from where each word stands
+ * anyway, so how the engine groups words into lines does not matter.
+ */
+export type PageLayout = 'block' | 'sparse';
+const SEGMENTATION: Record<PageLayout, string> = { block: '6', sparse: '11' };
+
+const startReader = (): Promise<Worker> =>
+  createWorker('eng', 1, { langPath: LANG_PATH, gzip: true, cacheMethod: 'none' });
 
 interface Job {
   image: Buffer;
+  layout: PageLayout;
   resolve: (words: OcrWord[]) => void;
   reject: (error: unknown) => void;
   settled: boolean;
@@ -58,12 +61,14 @@ interface Job {
 
 interface Slot {
   worker: Promise<Worker> | null;
+  /** The layout the slot's worker is set for. */
+  layout: PageLayout | null;
   busy: boolean;
 }
 
 export interface OcrReader {
   /** The words on the photo, upright; fails with `OcrTimeout` past `timeoutMs`. */
-  read(photo: Buffer, timeoutMs: number): Promise<OcrWord[]>;
+  read(photo: Buffer, timeoutMs: number, layout?: PageLayout): Promise<OcrWord[]>;
   close(): Promise<void>;
 }
 
@@ -73,17 +78,21 @@ export class OcrPool implements OcrReader {
   private closed = false;
 
   constructor(size: number) {
-    this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: null, busy: false }));
+    this.slots = Array.from({ length: Math.max(1, size) }, () => ({
+      worker: null,
+      layout: null,
+      busy: false,
+    }));
   }
 
-  async read(photo: Buffer, timeoutMs: number): Promise<OcrWord[]> {
+  async read(photo: Buffer, timeoutMs: number, layout: PageLayout = 'block'): Promise<OcrWord[]> {
     if (this.closed) throw new Error('The reader is closed');
     const started = Date.now();
     const image = await prepareBillImage(photo);
     const left = timeoutMs - (Date.now() - started);
     if (left <= 0) throw new OcrTimeout(timeoutMs);
     return new Promise<OcrWord[]>((resolve, reject) => {
-      const job: Job = { image, resolve, reject, settled: false };
+      const job: Job = { image, layout, resolve, reject, settled: false };
       const timer = setTimeout(() => this.giveUp(job, new OcrTimeout(timeoutMs)), left);
       const settle =
         <T>(finish: (value: T) => void) =>
@@ -143,8 +152,18 @@ export class OcrPool implements OcrReader {
 
   private async run(slot: Slot, job: Job): Promise<void> {
     try {
-      slot.worker ??= startReader();
+      if (slot.worker === null) {
+        slot.worker = startReader();
+        slot.layout = null;
+      }
       const worker = await slot.worker;
+      if (slot.layout !== job.layout) {
+        await worker.setParameters({
+          tessedit_pageseg_mode: SEGMENTATION[job.layout] as never,
+          user_defined_dpi: '300',
+        });
+        slot.layout = job.layout;
+      }
       const { data } = await worker.recognize(job.image, { rotateAuto: true }, { blocks: true });
       const words: OcrWord[] = [];
       for (const block of data.blocks ?? [])

@@ -1,22 +1,17 @@
 // Supplier invoices: the list, and the upload of a bill photo that files a draft. The photo is
 // checked by its bytes here; filing and reading it are the upload module's.
 import multipart from '@fastify/multipart';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { badRequest, HttpProblem } from '../../http/problems';
-import { NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import { isJpeg } from './jpeg';
 import { invoiceQueries } from './queries';
 import { BillUploads } from './upload';
-
-const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
-
-// The form is read part by part from the stream, so nothing reaches `body`; a JSON body is refused.
-const FORM_BODY = z.union([z.undefined(), z.null()]);
 
 const tooLarge = (limit: number) =>
   new HttpProblem(
@@ -34,8 +29,8 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
   const limit = ctx.settings.uploadLimitBytes;
 
   api.get(
-    '/invoices',
-    { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: { querystring: listQuery } },
+    API.invoices.list.path,
+    { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: schemaOf(API.invoices.list) },
     async (request) => {
       const { rows, meta } = invoices.list(callerOf(request).companyId, request.query);
       return { data: rows, meta };
@@ -50,10 +45,10 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
     });
 
     scope.post(
-      '/invoices/upload',
+      API.invoices.upload.path,
       {
         config: { access: needs(PERMISSIONS.INVOICES_UPLOAD) },
-        schema: { querystring: NO_QUERY, body: FORM_BODY },
+        schema: schemaOf(API.invoices.upload),
       },
       async (request, reply) => {
         const caller = callerOf(request);

@@ -19,7 +19,7 @@ import {
 import type { ServerContext } from '../../context';
 import type { Caller } from '../auth/caller';
 import { settingsQueries } from '../settings/queries';
-import { readBill, type OcrWord, type ReadBill } from './bill-fields';
+import { readBillPhoto, type BillReading } from './bill-reading';
 import {
   EXTRACTION_FEATURE,
   extractionGate,
@@ -58,7 +58,7 @@ function walk(path: readonly VerificationStatus[]): VerificationStatus {
   return path[path.length - 1];
 }
 
-type Reading = { words: OcrWord[]; bill: ReadBill } | { failure: string };
+type Reading = BillReading | { failure: string };
 
 export class BillUploads {
   private readonly invoices;
@@ -176,8 +176,10 @@ export class BillUploads {
     log: FastifyBaseLogger,
   ): Promise<Reading> {
     try {
-      const words = await this.ctx.billReader.read(bytes, this.ctx.settings.extractionTimeoutMs);
-      return { words, bill: readBill(words, threshold) };
+      return await readBillPhoto(this.ctx.billReader, bytes, {
+        threshold,
+        timeoutMs: this.ctx.settings.extractionTimeoutMs,
+      });
     } catch (error) {
       if (error instanceof OcrTimeout) return { failure: error.message };
       log.warn({ err: error }, 'a bill photo could not be read');
@@ -263,7 +265,7 @@ export class BillUploads {
             f.supplierName === null ? null : invoices.vendorNamed(companyId, f.supplierName),
           verificationStatus: status,
           extraction: JSON.stringify(extraction),
-          ocrWords: JSON.stringify(read.words),
+          ocrWords: JSON.stringify(read.passes),
           fieldConfidences: JSON.stringify(bill.confidences),
           when: tx.when,
         });

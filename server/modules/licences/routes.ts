@@ -2,8 +2,8 @@
 // Every rule of an assignment is checked inside the write that stores the seat, so two
 // requests racing for the last free seat cannot both get it.
 import { ulid } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import {
   PERMISSIONS,
   resolveAssignmentPrincipal,
@@ -14,19 +14,10 @@ import {
 
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { badRequest, conflict, notFound } from '../../http/problems';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import type { WriteTx } from '../../write';
 import { licenceQueries, toLicence, type LicenceQueries } from './queries';
-
-const listQuery = z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam });
-
-// The seat rules decide which of the two a licence takes; here only their form is checked.
-const assignBody = z.strictObject({
-  userId: idParam.optional().nullable(),
-  assetId: idParam.optional().nullable(),
-});
-const revokeBody = z.strictObject({ assignmentId: idParam });
 
 const NO_LICENCE = 'No licence has this id.';
 
@@ -81,8 +72,8 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   const licences = licenceQueries(ctx.db);
 
   api.get(
-    '/licenses',
-    { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: { querystring: listQuery } },
+    API.licences.list.path,
+    { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: schemaOf(API.licences.list) },
     async (request) => {
       const { rows, meta } = licences.list(callerOf(request).companyId, request.query, ctx.now());
       return { data: rows, meta };
@@ -90,16 +81,16 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/licenses/mine',
-    { config: { access: SIGNED_IN }, schema: { querystring: NO_QUERY } },
+    API.licences.mine.path,
+    { config: { access: SIGNED_IN }, schema: schemaOf(API.licences.mine) },
     async (request) => ({ data: licences.heldBy(callerOf(request).id) }),
   );
 
   api.get(
-    '/licenses/:id',
+    API.licences.detail.path,
     {
       config: { access: needs(PERMISSIONS.LICENSES_READ) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+      schema: schemaOf(API.licences.detail),
     },
     async (request) => {
       const licence = licences.detail(callerOf(request).companyId, request.params.id, ctx.now());
@@ -109,10 +100,10 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/licenses/:id/assign',
+    API.licences.assign.path,
     {
       config: { access: needs(PERMISSIONS.LICENSES_ASSIGN) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: assignBody },
+      schema: schemaOf(API.licences.assign),
     },
     async (request, reply) => {
       const licenceId = request.params.id;
@@ -135,10 +126,10 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/licenses/:id/revoke',
+    API.licences.revoke.path,
     {
       config: { access: needs(PERMISSIONS.LICENSES_REVOKE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: revokeBody },
+      schema: schemaOf(API.licences.revoke),
     },
     async (request) => {
       const licenceId = request.params.id;

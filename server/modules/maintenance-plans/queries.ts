@@ -106,6 +106,14 @@ export function workOrderOpeningQueries(db: Db) {
      ORDER BY sla_due_at, id
      LIMIT @limit`,
   );
+  const ofAsset = db.prepare<
+    { company: string; id: string },
+    { id: string; number: string; title: string; type: string; status: string; created_at: string }
+  >(
+    `SELECT id, number, title, type, status, created_at FROM work_orders
+     WHERE company_id = @company AND asset_id = @id
+     ORDER BY created_at DESC, id DESC`,
+  );
   // Escalated at most once: of two runs that both saw it overdue, only one stamps it.
   const escalate = db.prepare(
     `UPDATE work_orders SET escalated_at = @when, updated_at = @when, version = version + 1
@@ -154,6 +162,16 @@ export function workOrderOpeningQueries(db: Db) {
       when: string;
     }) => insertPlan.run(plan),
     overdue: (company: string, now: string, limit: number) => overdue.all({ company, now, limit }),
+    /** The work done or open on an asset, newest first, as its history shows it. */
+    ofAsset: (company: string, id: string) =>
+      ofAsset.all({ company, id }).map((row) => ({
+        id: row.id,
+        number: row.number,
+        title: row.title,
+        type: row.type,
+        status: row.status,
+        createdAt: row.created_at,
+      })),
     /** False when it was escalated already. */
     escalate: (id: string, when: string) => escalate.run({ id, when }).changes === 1,
   };

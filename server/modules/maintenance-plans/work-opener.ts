@@ -67,6 +67,9 @@ export function createWorkOpener(db: Db, notices: Notices) {
   };
 
   return {
+    /** The work orders of an asset, for its history. */
+    ofAsset: (companyId: string, assetId: string) => q.ofAsset(companyId, assetId),
+
     /**
      * The asset was reported damaged: a corrective work order opens for it and maintenance is
      * told. Returns the work order and its audit entry, for the write's own entries.

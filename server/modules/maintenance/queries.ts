@@ -29,6 +29,7 @@ interface WorkOrderRow {
   completed_at: string | null;
   created_at: string;
   updated_at: string;
+  version: number;
   asset_id: string | null;
   asset_name: string | null;
   asset_tag: string | null;
@@ -52,7 +53,7 @@ interface PartRow {
 
 const COLUMNS = `w.id, w.number, w.title, w.type, w.status, w.priority, w.description, w.diagnosis,
   w.resolution_notes, w.replacement_recommended, w.sla_due_at, w.escalated_at, w.scheduled_for,
-  w.started_at, w.completed_at, w.created_at, w.updated_at,
+  w.started_at, w.completed_at, w.created_at, w.updated_at, w.version,
   a.id AS asset_id, a.name AS asset_name, a.asset_tag, a.status AS asset_status,
   t.id AS technician_id,
   coalesce(tp.display_name, tp.first_name || ' ' || tp.last_name, t.email) AS technician_name`;
@@ -95,6 +96,8 @@ const toWorkOrder = (row: WorkOrderRow) => ({
   completedAt: row.completed_at,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
+  // Raised by every change: a phone that wrote a note offline says which one it saw.
+  version: row.version,
 });
 
 const toPart = (row: PartRow) => ({
@@ -166,7 +169,7 @@ export function maintenanceQueries(db: Db) {
   );
   const setDiagnosis = db.prepare(
     `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
-     WHERE id = @id`,
+     WHERE id = @id AND version = @version`,
   );
   // The status it was read in must still stand: a move made meanwhile wins, this one fails.
   const setStatus = db.prepare(
@@ -232,8 +235,9 @@ export function maintenanceQueries(db: Db) {
       return row ? toWorkOrder(row) : null;
     },
     parts: (id: string): PartRecord[] => parts.all({ id }).map(toPart),
-    setDiagnosis(id: string, diagnosis: string, when: string): void {
-      setDiagnosis.run({ id, diagnosis, when });
+    /** False when the work order is no longer at `version`. */
+    setDiagnosis(id: string, diagnosis: string, when: string, version: number): boolean {
+      return setDiagnosis.run({ id, diagnosis, when, version }).changes === 1;
     },
     /** False when the work order no longer stands in `from`. */
     move(change: StatusChange): boolean {

@@ -3,61 +3,25 @@
 import { monotonicFactory } from 'ulid';
 import { z } from 'zod';
 
+import { API, maintenance } from '@/contract';
 import { deriveDimensionsFromLegacy, insufficientStockMessage, PERMISSIONS } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
-import {
-  ID_PARAMS,
-  idParam,
-  NO_BODY,
-  NO_QUERY,
-  pageParam,
-  pageSizeParam,
-} from '../../http/validation';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
-import {
-  isTerminalWorkOrder,
-  moveFor,
-  serviceReturn,
-  WORK_ORDER_ACTIONS,
-  type WorkOrderAction,
-} from './moves';
+import { diagnosedAudit, workOrderNotes } from './diagnosis';
+import { moveFor, serviceReturn, WORK_ORDER_ACTIONS, type WorkOrderAction } from './moves';
 import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } from './queries';
 
 const READ = needs(PERMISSIONS.MAINTENANCE_READ, PERMISSIONS.MAINTENANCE_MANAGE);
 const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-  // The queue of someone without an id asks for nobody's work, not everybody's.
-  technicianId: z.union([idParam, z.literal('')]).optional(),
-});
-
-const longText = z.string().max(4000);
-const diagnosisBody = z.strictObject({
-  diagnosis: longText.refine((text) => text.trim() !== '', 'must not be blank'),
-});
-const completeBody = z.union([
-  z.undefined(),
-  z.strictObject({
-    resolutionNotes: longText.nullable().optional(),
-    replacementRecommended: z.boolean().optional(),
-    restoreAsset: z.boolean().optional(),
-  }),
-]);
-const consumeBody = z.strictObject({
-  inventoryItemId: idParam,
-  stockLocationId: idParam,
-  quantity: z.number().positive().finite().max(1_000_000),
-});
-
-type CompleteBody = z.output<typeof completeBody>;
+type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
   start: 'WORK_ORDER_STARTED',
@@ -76,17 +40,11 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     if (order === null) throw notFound('No such work order.');
     return order;
   };
-  const open = (order: WorkOrderRecord, doing: string) => {
-    if (isTerminalWorkOrder(order.status))
-      throw conflict(
-        `A ${order.status.toLowerCase()} work order cannot ${doing}.`,
-        'WORK_ORDER_CLOSED',
-      );
-  };
+  const notes = workOrderNotes(q);
 
   api.get(
-    '/maintenance',
-    { config: { access: READ }, schema: { querystring: listQuery } },
+    API.maintenance.list.path,
+    { config: { access: READ }, schema: schemaOf(API.maintenance.list) },
     async (request) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
@@ -97,34 +55,24 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/maintenance/:id',
-    { config: { access: READ }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.maintenance.detail.path,
+    { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
     async (request) => ({ data: withParts(load(callerOf(request), request.params.id)) }),
   );
 
   api.patch(
-    '/maintenance/:id/diagnosis',
+    API.maintenance.diagnosis.path,
     {
       config: { access: MANAGE },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: diagnosisBody },
+      schema: schemaOf(API.maintenance.diagnosis),
     },
     async (request) => {
       const caller = callerOf(request);
       const { diagnosis } = request.body;
       const order = ctx.write(
         caller,
-        (tx) => {
-          const order = load(caller, request.params.id);
-          open(order, 'take a diagnosis');
-          q.setDiagnosis(order.id, diagnosis, tx.when);
-          return order;
-        },
-        (order) => ({
-          action: 'WORK_ORDER_DIAGNOSED',
-          entityType: 'WorkOrder',
-          entityId: order.id,
-          details: { diagnosis },
-        }),
+        (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
+        diagnosedAudit,
       );
       return { data: withParts(load(caller, order.id)) };
     },
@@ -133,10 +81,10 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   registerMoves(api, ctx, q, load);
 
   api.post(
-    '/maintenance/:id/consume-part',
+    API.maintenance.consumePart.path,
     {
       config: { access: MANAGE },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: consumeBody },
+      schema: schemaOf(API.maintenance.consumePart),
     },
     async (request, reply) => {
       const caller = callerOf(request);
@@ -145,7 +93,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         caller,
         (tx) => {
           const order = load(caller, request.params.id);
-          open(order, 'take parts');
+          notes.open(order, 'take parts');
           const item = q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
           if (!q.locationExists(tx.companyId, wanted.stockLocationId))
@@ -257,10 +205,10 @@ function registerMoves(
   };
 
   for (const action of WORK_ORDER_ACTIONS) {
-    const body = action === 'complete' ? completeBody : NO_BODY;
+    const contract = API.maintenance[action];
     api.post(
-      `/maintenance/:id/${action}`,
-      { config: { access: MANAGE }, schema: { params: ID_PARAMS, querystring: NO_QUERY, body } },
+      contract.path,
+      { config: { access: MANAGE }, schema: schemaOf(contract) },
       async (request) => {
         const caller = callerOf(request);
         const moved = ctx.write(

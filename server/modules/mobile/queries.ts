@@ -58,7 +58,7 @@ export interface ReplayedRow {
 export interface ReplayedOperation {
   companyId: string;
   clientGeneratedId: string;
-  sessionId: string;
+  sessionId: string | null;
   userId: string;
   type: string;
   entityId: string | null;
@@ -146,3 +146,57 @@ export function syncQueries(db: Db) {
 }
 
 export type SyncQueries = ReturnType<typeof syncQueries>;
+
+// ---- Changes made offline: their targets' versions and the photos sent ahead of them ----
+
+export interface PhotoUpload {
+  companyId: string;
+  clientGeneratedId: string;
+  userId: string;
+  content: Buffer;
+  receivedAt: string;
+}
+
+export function offlineChangeQueries(db: Db) {
+  const assetVersion = db.prepare<[string, string], { version: number }>(
+    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
+  );
+  const workOrderVersion = db.prepare<[string, string], { version: number }>(
+    'SELECT version FROM work_orders WHERE company_id = ? AND id = ?',
+  );
+  // The first copy stays: a photo resent after a lost reply is not stored again.
+  const storeUpload = db.prepare<PhotoUpload>(
+    `INSERT INTO photo_uploads (company_id, client_generated_id, user_id, content, received_at)
+     VALUES (@companyId, @clientGeneratedId, @userId, @content, @receivedAt)
+     ON CONFLICT (company_id, client_generated_id) DO NOTHING`,
+  );
+  const upload = db.prepare<[string, string, string], { content: Buffer }>(
+    `SELECT content FROM photo_uploads
+     WHERE company_id = ? AND client_generated_id = ? AND user_id = ?`,
+  );
+  const dropUpload = db.prepare<[string, string]>(
+    'DELETE FROM photo_uploads WHERE company_id = ? AND client_generated_id = ?',
+  );
+  const attached = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM asset_photos WHERE company_id = ? AND client_generated_id = ?',
+  );
+
+  return {
+    assetVersion: (companyId: string, id: string) =>
+      assetVersion.get(companyId, id)?.version ?? null,
+    workOrderVersion: (companyId: string, id: string) =>
+      workOrderVersion.get(companyId, id)?.version ?? null,
+    /** False when a copy was already there. */
+    storeUpload: (photo: PhotoUpload) => storeUpload.run(photo).changes === 1,
+    upload: (companyId: string, clientGeneratedId: string, userId: string) =>
+      upload.get(companyId, clientGeneratedId, userId)?.content ?? null,
+    dropUpload: (companyId: string, clientGeneratedId: string) => {
+      dropUpload.run(companyId, clientGeneratedId);
+    },
+    /** The photo this operation attached, if it did. */
+    attachedPhoto: (companyId: string, clientGeneratedId: string) =>
+      attached.get(companyId, clientGeneratedId)?.id ?? null,
+  };
+}
+
+export type OfflineChangeQueries = ReturnType<typeof offlineChangeQueries>;

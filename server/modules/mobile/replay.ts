@@ -3,26 +3,42 @@
 // whole or not at all.
 import {
   decideOperation,
+  PERMISSIONS,
   type OfflineOperation,
   type OperationResult,
   type OperationServerState,
 } from '@/domain';
 
+import type { AuditNote, WriteTx } from '../../write';
+import type { Caller } from '../auth/caller';
 import type { SyncQueries } from './queries';
+import { isChangeType, type OfflineChanges } from './replay-changes';
 
 export interface ReplayContext {
   companyId: string;
-  sessionId: string;
+  /** The stocktake scans count into; a sync of other changes names none. */
+  sessionId: string | null;
   userId: string;
+  caller: Caller;
+  tx: WriteTx;
+  changes: OfflineChanges;
   /** When the batch arrived, as stored. */
   receivedAt: string;
   /** A new server identifier. */
   nextId: () => string;
 }
 
-// Scans are the only operations the phone makes; the other queueable kinds have no handler here,
-// so taking them would report as applied a change that was never made.
-const APPLIED_HERE = new Set(['INVENTORY_SCAN']);
+export interface Replayed {
+  results: OperationResult[];
+  /** The audit entry of each change applied, besides the sync's own. */
+  audit: AuditNote[];
+}
+
+const rejected = (operation: OfflineOperation, message: string): OperationResult => ({
+  clientGeneratedId: operation.clientGeneratedId,
+  outcome: 'REJECTED',
+  message,
+});
 
 function stateOf(
   queries: SyncQueries,
@@ -36,7 +52,9 @@ function stateOf(
   };
   if (state.alreadyApplied && earlier?.server_id) state.existingServerId = earlier.server_id;
   if (operation.entityId !== null) {
-    const version = queries.assetVersion(context.companyId, operation.entityId);
+    const version = isChangeType(operation.type)
+      ? context.changes.targetVersion(context.companyId, operation.type, operation.entityId)
+      : queries.assetVersion(context.companyId, operation.entityId);
     state.entityExists = version !== null;
     if (version !== null) state.currentVersion = version;
   }
@@ -47,16 +65,29 @@ function judge(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
-): OperationResult {
+): { result: OperationResult; audit: AuditNote[] } {
   const result = decideOperation(operation, stateOf(queries, context, operation));
-  if (result.outcome === 'APPLIED' && !APPLIED_HERE.has(operation.type)) {
-    return {
-      clientGeneratedId: operation.clientGeneratedId,
-      outcome: 'REJECTED',
-      message: `This server does not take ${operation.type} operations from phones.`,
-    };
+  if (result.outcome !== 'APPLIED') return { result, audit: [] };
+  if (operation.type === 'INVENTORY_SCAN') {
+    if (!context.caller.permissionSet.has(PERMISSIONS.INVENTORY_ADJUST)) {
+      const message = `Counting stock needs "${PERMISSIONS.INVENTORY_ADJUST}".`;
+      return { result: rejected(operation, message), audit: [] };
+    }
+    if (context.sessionId === null) {
+      const message = 'A scan counts into a stocktake: send it with "Sync now" on the stocktake.';
+      return { result: rejected(operation, message), audit: [] };
+    }
+    return { result, audit: [] };
   }
-  return result;
+  // A kind without a handler here would report as applied a change that was never made.
+  if (!isChangeType(operation.type)) {
+    const message = `This server does not take ${operation.type} operations from phones.`;
+    return { result: rejected(operation, message), audit: [] };
+  }
+  return context.changes.apply(context.tx, context.caller, {
+    ...operation,
+    type: operation.type,
+  });
 }
 
 function record(
@@ -82,7 +113,7 @@ function record(
     message: result.message ?? null,
     receivedAt: context.receivedAt,
   });
-  if (serverId !== null && operation.type === 'INVENTORY_SCAN') {
+  if (serverId !== null && operation.type === 'INVENTORY_SCAN' && context.sessionId !== null) {
     queries.recordScan({
       id: serverId,
       companyId: context.companyId,
@@ -99,10 +130,13 @@ export function replayOperations(
   queries: SyncQueries,
   context: ReplayContext,
   operations: readonly OfflineOperation[],
-): OperationResult[] {
-  return operations.map((operation) => {
-    const result = judge(queries, context, operation);
-    record(queries, context, operation, result);
-    return result;
+): Replayed {
+  const audit: AuditNote[] = [];
+  const results = operations.map((operation) => {
+    const judged = judge(queries, context, operation);
+    record(queries, context, operation, judged.result);
+    audit.push(...judged.audit);
+    return judged.result;
   });
+  return { results, audit };
 }

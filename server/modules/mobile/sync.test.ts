@@ -188,7 +188,8 @@ describe('judging operations other than scans', () => {
     server.db.prepare('UPDATE assets SET version = 4 WHERE id = ?').run(asset.id);
     const gone = change('01J0000000000000000000GGGG', 1);
     const movedOn = change(asset.id, 3);
-    const current = change(asset.id, 4);
+    // A kind the phone never makes is still refused, not reported as applied.
+    const current = { ...change(asset.id, 4), type: 'LOCATION_UPDATE' };
     const reply = await sync(session, [gone, movedOn, current]);
     expect(reply.body.data.results).toEqual([
       { clientGeneratedId: gone.clientGeneratedId, outcome: 'REJECTED', message: GONE },
@@ -201,7 +202,7 @@ describe('judging operations other than scans', () => {
       {
         clientGeneratedId: current.clientGeneratedId,
         outcome: 'REJECTED',
-        message: 'This server does not take CONDITION_UPDATE operations from phones.',
+        message: 'This server does not take LOCATION_UPDATE operations from phones.',
       },
     ]);
     // Not applied, so judged afresh when sent again rather than called duplicates.

@@ -1,21 +1,13 @@
 // The people directory, limited to the people the caller's scope covers.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { pageParam, pageSizeParam } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import type { Caller } from '../auth/caller';
 import { likePattern, peopleQueries, seatHolderOf } from './queries';
-
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-  search: z.string().trim().max(100).optional(),
-  status: z.enum(['ACTIVE', 'INACTIVE', 'SUSPENDED']).optional(),
-});
 
 // Seat assignment picks people too, so the technicians who assign seats may list them.
 const PEOPLE_READERS = needs(
@@ -33,8 +25,8 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
   const people = peopleQueries(ctx.db);
 
   api.get(
-    '/users',
-    { config: { access: PEOPLE_READERS }, schema: { querystring: listQuery } },
+    API.people.list.path,
+    { config: { access: PEOPLE_READERS }, schema: schemaOf(API.people.list) },
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);

@@ -1,35 +1,13 @@
 // Purchase orders as the receiving dock sees them, and goods received against them.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { notFound } from '../../http/problems';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import { procurementQueries } from './queries';
 import { receiveGoods } from './receive';
-
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-});
-
-// The most units one line takes at once: each becomes an asset row in the same transaction.
-const MAX_UNITS_PER_LINE = 1000;
-
-const receiveLine = z.strictObject({
-  purchaseOrderLineId: idParam,
-  // Every unit becomes an asset of its own, so only whole units are received here.
-  quantity: z.number().int('must be a whole number of units').positive().max(MAX_UNITS_PER_LINE),
-  intake: z.literal('ASSET'),
-  categoryId: idParam,
-  serialNumbers: z.array(z.string().trim().min(1).max(100)).max(MAX_UNITS_PER_LINE).optional(),
-});
-
-const receiveBody = z.strictObject({
-  lines: z.array(receiveLine).min(1).max(100),
-});
 
 const READ_ORDERS = needs(PERMISSIONS.PURCHASE_ORDERS_READ, PERMISSIONS.PROCUREMENT_RECEIVE);
 
@@ -37,8 +15,8 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
   const orders = procurementQueries(ctx.db);
 
   api.get(
-    '/procurement/orders',
-    { config: { access: READ_ORDERS }, schema: { querystring: listQuery } },
+    API.procurement.orders.path,
+    { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.orders) },
     async (request) => {
       const { rows, meta } = orders.list(callerOf(request).companyId, request.query);
       return { data: rows, meta };
@@ -46,8 +24,8 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.get(
-    '/procurement/orders/:id',
-    { config: { access: READ_ORDERS }, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+    API.procurement.order.path,
+    { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.order) },
     async (request) => {
       const order = orders.detail(callerOf(request).companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
@@ -56,10 +34,10 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
   );
 
   api.post(
-    '/procurement/orders/:id/receive',
+    API.procurement.receive.path,
     {
       config: { access: needs(PERMISSIONS.PROCUREMENT_RECEIVE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: receiveBody },
+      schema: schemaOf(API.procurement.receive),
     },
     async (request, reply) => {
       const caller = callerOf(request);

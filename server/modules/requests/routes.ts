@@ -2,8 +2,8 @@
 // that waits. The check that a caller may decide and the decision itself run in one
 // transaction, so of two decisions racing on one step exactly one lands.
 import { monotonicFactory } from 'ulid';
-import { z } from 'zod';
 
+import { API } from '@/contract';
 import {
   canApproveStep,
   computeLineTotal,
@@ -16,53 +16,13 @@ import {
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import { ID_PARAMS, NO_BODY, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
 import type { Caller } from '../auth/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
 import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';
-
-const listQuery = z.strictObject({
-  pageSize: pageSizeParam(500, 50),
-  page: pageParam,
-  awaitingMe: z.enum(['true', 'false']).optional(),
-});
-
-const amount = z
-  .string()
-  .regex(/^\d{1,12}(\.\d{1,2})?$/, 'must be an amount with at most two decimals');
-
-const createBody = z.strictObject({
-  type: z.string().regex(/^[A-Z][A-Z0-9_]{0,39}$/, 'must be a request type code'),
-  businessReason: z.string().trim().min(1, 'must not be empty').max(2000),
-  items: z
-    .array(
-      z.strictObject({
-        description: z.string().trim().min(1, 'must not be empty').max(200),
-        quantity: z.number().int().min(1).max(10_000),
-        unitPrice: amount.nullable().optional(),
-      }),
-    )
-    .min(1, 'must hold at least one item')
-    .max(50),
-  priority: z.enum(['LOW', 'NORMAL', 'HIGH', 'URGENT']).optional(),
-  requiredBy: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
-    .nullable()
-    .optional(),
-  currency: z
-    .string()
-    .regex(/^[A-Z]{3}$/, 'must be a currency code')
-    .optional(),
-});
-
-const decisionBody = z.strictObject({
-  decision: z.enum(['APPROVED', 'REJECTED']),
-  comment: z.string().max(2000).nullable().optional(),
-});
 
 const stepOf = (row: ApprovalRow) => ({
   stepOrder: row.step_order,
@@ -127,7 +87,7 @@ export const requestRoutes: ApiModule = async (api, ctx) => {
 
 function readRoutes(api: Api, { records, queue, detailFor }: RequestService): void {
   api.get(
-    '/requests',
+    API.requests.list.path,
     {
       config: {
         access: needs(
@@ -136,7 +96,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
           PERMISSIONS.REQUESTS_APPROVE,
         ),
       },
-      schema: { querystring: listQuery },
+      schema: schemaOf(API.requests.list),
     },
     async (request) => {
       const { query } = request;
@@ -156,7 +116,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
   );
 
   api.get(
-    '/requests/:id',
+    API.requests.detail.path,
     {
       config: {
         access: needs(
@@ -165,7 +125,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
           PERMISSIONS.REQUESTS_APPROVE,
         ),
       },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY },
+      schema: schemaOf(API.requests.detail),
     },
     async (request) => {
       const detail = detailFor(callerOf(request), request.params.id);
@@ -180,10 +140,10 @@ function draftRoutes(
   { ctx, newId, records, detailFor, moveOrRefuse }: RequestService,
 ): void {
   api.post(
-    '/requests',
+    API.requests.create.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
-      schema: { querystring: NO_QUERY, body: createBody },
+      schema: schemaOf(API.requests.create),
     },
     async (request, reply) => {
       const caller = callerOf(request);
@@ -241,10 +201,10 @@ function draftRoutes(
   );
 
   api.post(
-    '/requests/:id/submit',
+    API.requests.submit.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_CREATE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: NO_BODY },
+      schema: schemaOf(API.requests.submit),
     },
     async (request) => {
       const caller = callerOf(request);
@@ -297,10 +257,10 @@ function draftRoutes(
 
 function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: RequestService): void {
   api.post(
-    '/requests/:id/decision',
+    API.requests.decide.path,
     {
       config: { access: needs(PERMISSIONS.REQUESTS_APPROVE) },
-      schema: { params: ID_PARAMS, querystring: NO_QUERY, body: decisionBody },
+      schema: schemaOf(API.requests.decide),
     },
     async (request) => {
       const caller = callerOf(request);

@@ -1,18 +1,22 @@
 // The company's machine-assistance settings, read-only here, with what they mean for the caller.
+import { API } from '@/contract';
 import { AI_FEATURES, PERMISSIONS, resolveAiGate } from '@/domain';
 
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
+import { schemaOf } from '../../http/contract';
 import { notFound } from '../../http/problems';
-import { NO_QUERY } from '../../http/validation';
 import { settingsQueries } from './queries';
 
 export const settingsRoutes: ApiModule = async (api, ctx) => {
   const settings = settingsQueries(ctx.db);
 
   api.get(
-    '/ai-config',
-    { config: { access: needs(PERMISSIONS.AI_CONFIGURE) }, schema: { querystring: NO_QUERY } },
+    API.settings.aiConfig.path,
+    {
+      config: { access: needs(PERMISSIONS.AI_CONFIGURE) },
+      schema: schemaOf(API.settings.aiConfig),
+    },
     async (request) => {
       const caller = callerOf(request);
       const config = settings.aiConfiguration(caller.companyId);

@@ -1,11 +1,10 @@
 // Stock: each part of the stock resource registers its own routes.
-import { z } from 'zod';
-
+import { API } from '@/contract';
 import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
-import { idParam, NO_QUERY, pageParam, pageSizeParam } from '../../http/validation';
+import { schemaOf } from '../../http/contract';
 import { stockCatalogueQueries, stockLevelQueries } from './queries';
 
 // The items and locations a technician picks from when drawing a part for a work order.
@@ -15,31 +14,25 @@ export const stockCatalogueRoutes: ApiModule = async (api, ctx) => {
   const catalogue = stockCatalogueQueries(ctx.db);
 
   api.get(
-    '/stock/items',
-    { config: { access: CATALOGUE_READERS }, schema: { querystring: NO_QUERY } },
+    API.stock.items.path,
+    { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.items) },
     async (request) => ({ data: catalogue.items(callerOf(request).companyId) }),
   );
 
   api.get(
-    '/stock/locations',
-    { config: { access: CATALOGUE_READERS }, schema: { querystring: NO_QUERY } },
+    API.stock.locations.path,
+    { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.locations) },
     async (request) => ({ data: catalogue.locations(callerOf(request).companyId) }),
   );
 };
-
-const levelsQuery = z.strictObject({
-  pageSize: pageSizeParam(200, 50),
-  page: pageParam,
-  stockLocationId: idParam.optional(),
-});
 
 /** GET /stock/levels: unlike other lists, its payload is a page object with its rows in "data". */
 export const stockLevelsRoutes: ApiModule = async (api, ctx) => {
   const levels = stockLevelQueries(ctx.db);
 
   api.get(
-    '/stock/levels',
-    { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: { querystring: levelsQuery } },
+    API.stock.levels.path,
+    { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: schemaOf(API.stock.levels) },
     async (request) => {
       const { stockLocationId, ...paging } = request.query;
       const { rows, meta } = levels.levels(

@@ -23,10 +23,9 @@ import {
   mayAssign,
   mayRevoke,
   pickerRows,
-  seatText,
   shortDate,
 } from './licence-model';
-import { LicenceLines } from './licence-parts';
+import { LicenceHeader } from './licence-parts';
 import { assignFailure, failureText } from './seat-alerts';
 import { useSeatCandidates } from './use-seat-candidates';
 import { useCalls } from '../shared/use-calls';
@@ -94,9 +93,7 @@ export function LicenseDetailScreen() {
 
   return (
     <Screen scroll>
-      <Card>
-        <LicenceLines licence={licence} seats={seatText(licence)} header />
-      </Card>
+      <LicenceHeader licence={licence} />
 
       <SectionTitle style={{ marginTop: spacing.xl }}>Seats in use</SectionTitle>
       <SeatsCard

@@ -1,0 +1,1 @@
+export { OutboxScreen as default } from '@/screens/outbox/outbox-screen';
