@@ -16,10 +16,10 @@ import { AppState } from 'react-native';
 import type { QueueSummary } from '@/domain';
 
 import type { Capture, OutboxEntry, OutboxTransport } from './offline/outbox';
+import { outboxCalls } from './outbox-calls';
 import { sharedLastRecords, sharedOutbox } from './offline/shared-queue';
 import { network } from './platform/network';
 import { photoForm } from './platform/photo-form';
-import { serverCalls } from './resources/calls';
 import { useSession } from './session';
 
 export interface OutboxState {
@@ -49,11 +49,11 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const userId = status === 'authenticated' ? (user?.id ?? null) : null;
 
   const transport = useMemo((): OutboxTransport => {
-    const calls = serverCalls(api);
+    const calls = () => outboxCalls(api);
     return {
       uploadPhoto: async (id, uri) =>
-        calls.outbox.uploadPhoto(id, await photoForm(uri, `asset-${id}.jpg`)),
-      sync: (operations, sessionId) => calls.outbox.sync(operations, sessionId),
+        (await calls()).outbox.uploadPhoto(id, await photoForm(uri, `asset-${id}.jpg`)),
+      sync: async (operations, sessionId) => (await calls()).outbox.sync(operations, sessionId),
     };
   }, [api]);
 
