@@ -115,6 +115,15 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const envelope = (await this.requestEnvelope(path, options)) as ApiEnvelope<T> | undefined;
+    return (envelope !== null && typeof envelope === 'object' ? envelope.data : undefined) as T;
+  }
+
+  /**
+   * The same call, giving the whole reply body as sent (its "data" and what a list says beside
+   * it, such as whether more pages follow); undefined for 204.
+   */
+  async requestEnvelope(path: string, options: RequestOptions = {}): Promise<unknown> {
     const hasBody = options.body !== undefined;
     const method = options.method ?? (options.formData !== undefined ? 'POST' : 'GET');
     const headers: Record<string, string> = {};
@@ -129,7 +138,7 @@ export class ApiClient {
 
     if (response.status === 401 && !options.skipRefresh) {
       if (await this.refresh()) {
-        return this.request<T>(path, { ...options, skipRefresh: true });
+        return this.requestEnvelope(path, { ...options, skipRefresh: true });
       }
       this.accessToken = null;
       this.options.onUnauthenticated?.();
@@ -138,10 +147,8 @@ export class ApiClient {
     if (response.status < 200 || response.status > 299) {
       throw new ApiError(await readJsonOrNull(response), response.status);
     }
-    if (response.status === 204) return undefined as T;
-
-    const envelope = (await response.json()) as ApiEnvelope<T> | null;
-    return (envelope !== null && typeof envelope === 'object' ? envelope.data : undefined) as T;
+    if (response.status === 204) return undefined;
+    return (await response.json()) as unknown;
   }
 
   /** One refresh at a time: every caller that asks while it runs shares its outcome. */

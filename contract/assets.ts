@@ -5,7 +5,17 @@ import { z } from 'zod';
 import { ASSET_STATUSES } from '@/domain';
 
 import { count, figure, filledText, maybeText, namedRef, records, text, timestamp } from './fields';
-import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  cursorParam,
+  pageParam,
+  pageSizeParam,
+  route,
+  searchParam,
+} from './http';
 import { FORM_BODY } from './invoices';
 import { NamedPerson } from './people';
 
@@ -86,7 +96,10 @@ export const AssetListQuery = z.strictObject({
   // The reports count up to 500 assets in one page.
   pageSize: pageSizeParam(500, 50),
   page: pageParam,
+  cursor: cursorParam,
   assignedUserId: idParam.optional(),
+  // Name, tag or serial, as the list's own search field matches them.
+  search: searchParam,
 });
 
 export const StatusBody = z.strictObject({

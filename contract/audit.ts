@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { maybeText, records, text, timestamp } from './fields';
-import { idParam, pageParam, pageSizeParam, route } from './http';
+import { idParam, cursorParam, pageParam, pageSizeParam, route } from './http';
 
 export const AuditActor = z
   .object({
@@ -28,6 +28,7 @@ export type AuditEntry = z.infer<typeof AuditEntry>;
 export const AuditListQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   action: z
     .string()
     .regex(/^[A-Z][A-Z_]{0,63}$/, 'is not an action name')

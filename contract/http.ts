@@ -10,8 +10,17 @@ export const ProblemDocument = z.object({
 });
 export type ProblemDocument = z.infer<typeof ProblemDocument>;
 
-/** Where a list reply says which page it is and how many records match in all. */
-export const PageMeta = z.object({ page: z.number(), pageSize: z.number(), total: z.number() });
+/**
+ * Where a list reply says which page it is and whether more follow: `nextCursor`, sent back as
+ * `cursor`, asks for the page after this one. No count of every match is made: at a company's
+ * size that count would cost more than the page.
+ */
+export const PageMeta = z.object({
+  page: z.number(),
+  pageSize: z.number(),
+  hasMore: z.boolean(),
+  nextCursor: z.string().nullable(),
+});
 export type PageMeta = z.infer<typeof PageMeta>;
 
 /** A route that takes no query declares this, so a parameter sent anyway is refused. */
@@ -41,11 +50,49 @@ export const pageParam = z
   .optional()
   .transform((value) => value ?? 1);
 
+/** Where the last page ended: the `nextCursor` of its reply, sent back as it came. */
+export const cursorParam = z
+  .string()
+  .max(800)
+  .regex(/^[A-Za-z0-9_-]+$/, 'is not a page cursor')
+  .optional();
+
+/** A search text: trimmed, at most 100 characters; a blank one searches for nothing in particular. */
+export const searchParam = z
+  .string()
+  .trim()
+  .max(100)
+  .optional()
+  .transform((text) => (text ? text : undefined));
+
 /** Identifiers the server hands out are ULIDs; anything else names no record. */
 export const idParam = z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a record identifier');
 
 /** The path parameters of a route under `/{resource}/:id`. */
 export const ID_PARAMS = z.strictObject({ id: idParam });
+
+/** A calendar day written YYYY-MM-DD that exists: no 30 February, no month 13. */
+export const calendarDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
+  .refine((text) => {
+    const at = Date.parse(`${text}T00:00:00.000Z`);
+    return Number.isFinite(at) && new Date(at).toISOString().slice(0, 10) === text;
+  }, 'is not a real calendar date');
+
+// Members whose elements the server reads one by one, answering each on its own.
+const JUDGED_ONE_BY_ONE = new WeakSet<z.ZodType>();
+
+/**
+ * Marks a body member whose elements the server judges one by one (the phone's sync): the
+ * checks that refuse a whole body leave them to it, so one bad element refuses nothing else.
+ */
+export function judgedOneByOne<S extends z.ZodType>(schema: S): S {
+  JUDGED_ONE_BY_ONE.add(schema);
+  return schema;
+}
+
+export const isJudgedOneByOne = (schema: z.ZodType): boolean => JUDGED_ONE_BY_ONE.has(schema);
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

@@ -12,6 +12,7 @@ import { maintenanceRoutes } from './maintenance';
 import { mobileRoutes } from './mobile';
 import { peopleRoutes } from './people';
 import { procurementRoutes } from './procurement';
+import { reportRoutes } from './reports';
 import { requestRoutes } from './requests';
 import { settingsRoutes } from './settings';
 import { stockRoutes } from './stock';
@@ -30,6 +31,7 @@ export * as maintenance from './maintenance';
 export * as mobile from './mobile';
 export * as people from './people';
 export * as procurement from './procurement';
+export * as reports from './reports';
 export * as requests from './requests';
 export * as settings from './settings';
 export * as stock from './stock';
@@ -43,6 +45,7 @@ export const API = {
   audit: auditRoutes,
   settings: settingsRoutes,
   analytics: analyticsRoutes,
+  reports: reportRoutes,
   licences: licenceRoutes,
   maintenance: maintenanceRoutes,
   stock: stockRoutes,

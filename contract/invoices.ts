@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { amount, filledText, flag, maybeText, namedRef, records, text, timestamp } from './fields';
-import { NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import { NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';
 
 export const Invoice = z.object({
   id: text(),
@@ -56,7 +56,11 @@ export const invoiceRoutes = {
   list: route({
     method: 'GET',
     path: '/invoices',
-    query: z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam }),
+    query: z.strictObject({
+      pageSize: pageSizeParam(200, 50),
+      page: pageParam,
+      cursor: cursorParam,
+    }),
     reply: records(Invoice),
     paged: true,
   }),

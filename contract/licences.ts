@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { figure, filledText, maybeText, namedRef, records, text, timestamp } from './fields';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import { ID_PARAMS, idParam, NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';
 
 export const Licence = z.object({
   id: text(),
@@ -65,7 +65,11 @@ export const licenceRoutes = {
   list: route({
     method: 'GET',
     path: '/licenses',
-    query: z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam }),
+    query: z.strictObject({
+      pageSize: pageSizeParam(200, 50),
+      page: pageParam,
+      cursor: cursorParam,
+    }),
     reply: records(Licence),
     paged: true,
   }),

@@ -12,7 +12,16 @@ import {
   textOrNumber,
   timestamp,
 } from './fields';
-import { ID_PARAMS, idParam, NO_BODY, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import {
+  ID_PARAMS,
+  idParam,
+  NO_BODY,
+  NO_QUERY,
+  cursorParam,
+  pageParam,
+  pageSizeParam,
+  route,
+} from './http';
 
 export const WorkOrder = z.object({
   id: text(),
@@ -45,7 +54,8 @@ export const WorkOrderPart = z.object({
   id: text(),
   /** A number, or a decimal number as text. */
   quantity: textOrNumber(),
-  unitCost: amount(),
+  /** Sent only to callers who may read costs; no screen shows it. */
+  unitCost: amount().optional(),
   createdAt: timestamp(),
   inventoryItem: z.object({ id: text(), sku: text(), name: text(), unit: text() }),
   stockLocation: z.object({ id: text(), code: text() }),
@@ -58,6 +68,7 @@ export type WorkOrderDetail = z.infer<typeof WorkOrderDetail>;
 export const WorkOrderListQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
+  cursor: cursorParam,
   // The queue of someone without an id asks for nobody's work, not everybody's.
   technicianId: z.union([idParam, z.literal('')]).optional(),
 });
@@ -77,7 +88,9 @@ export const CompleteBody = z.union([
 export const ConsumePartBody = z.strictObject({
   inventoryItemId: idParam,
   stockLocationId: idParam,
-  quantity: z.number().positive().finite().max(1_000_000),
+  // Parts are drawn in whole units: sums of fractions in binary floating point drift (29 draws
+  // of 0.1 leave 0.09999999999999848), and the phone sends whole numbers only.
+  quantity: z.number().int('must be a whole number of units').positive().max(1_000_000),
 });
 
 const move = <B extends z.ZodType>(action: string, body: B) =>

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { maybeText, namedRef, records, text, timestamp } from './fields';
-import { pageParam, pageSizeParam, route } from './http';
+import { cursorParam, pageParam, pageSizeParam, route, searchParam } from './http';
 
 export const PersonProfile = z
   .object({
@@ -58,7 +58,8 @@ export type NamedPerson = z.infer<typeof NamedPerson>;
 export const PeopleListQuery = z.strictObject({
   pageSize: pageSizeParam(200, 50),
   page: pageParam,
-  search: z.string().trim().max(100).optional(),
+  cursor: cursorParam,
+  search: searchParam,
   status: z.enum(['ACTIVE', 'INACTIVE', 'SUSPENDED']).optional(),
 });
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { amount, maybeText, namedRef, records, text, textOrNumber, timestamp } from './fields';
-import { ID_PARAMS, idParam, NO_QUERY, pageParam, pageSizeParam, route } from './http';
+import { ID_PARAMS, idParam, NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';
 
 export const PurchaseOrder = z.object({
   id: text(),
@@ -24,7 +24,8 @@ export const PurchaseOrderLine = z.object({
   description: text(),
   quantity: textOrNumber(),
   receivedQuantity: textOrNumber(),
-  unitPrice: amount(),
+  /** Sent only to callers who may read costs; no screen shows it. */
+  unitPrice: amount().optional(),
   category: namedRef(),
 });
 export type PurchaseOrderLine = z.infer<typeof PurchaseOrderLine>;
@@ -68,7 +69,11 @@ export const procurementRoutes = {
   orders: route({
     method: 'GET',
     path: '/procurement/orders',
-    query: z.strictObject({ pageSize: pageSizeParam(200, 50), page: pageParam }),
+    query: z.strictObject({
+      pageSize: pageSizeParam(200, 50),
+      page: pageParam,
+      cursor: cursorParam,
+    }),
     reply: records(PurchaseOrder),
     paged: true,
   }),

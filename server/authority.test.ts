@@ -32,6 +32,7 @@ const ROUTES: [string, string, Need, Takes][] = [
   ['GET', '/api/v1/audit', ['audit:read'], { query: 'schema' }],
   ['GET', '/api/v1/ai-config', ['ai:configure'], 'nothing'],
   ['GET', '/api/v1/analytics/overview', ['analytics:read'], 'nothing'],
+  ['GET', '/api/v1/reports/summary', ['reports:read'], 'nothing'],
   ['GET', '/api/v1/analytics/licenses', ['analytics:read'], 'nothing'],
   ['GET', '/api/v1/analytics/work-orders', ['analytics:read'], { query: 'schema' }],
   // Also needs analytics:read, which every system role with the cost key holds.

@@ -127,6 +127,7 @@ const ROUTES: Record<string, Row> = {
   'GET /api/v1/dashboard': { noIdentifier: 'figures of the caller’s company' },
   'GET /api/v1/ai-config': { noIdentifier: 'the caller’s company’s settings' },
   'GET /api/v1/analytics/overview': { noIdentifier: 'figures of the caller’s company' },
+  'GET /api/v1/reports/summary': { noIdentifier: 'figures of the caller’s company' },
   'GET /api/v1/analytics/licenses': { noIdentifier: 'figures of the caller’s company' },
   'GET /api/v1/analytics/work-orders': { noIdentifier: 'figures of the caller’s company' },
   'GET /api/v1/analytics/spend': { noIdentifier: 'figures of the caller’s company' },

@@ -111,6 +111,7 @@ const ROWS: Record<string, Row> = {
   'GET /analytics/licenses': by('admin', api('GET', '/analytics/licenses')),
   'GET /analytics/work-orders': by('admin', api('GET', '/analytics/work-orders')),
   'GET /analytics/spend': by('admin', api('GET', '/analytics/spend')),
+  'GET /reports/summary': by('admin', api('GET', '/reports/summary')),
   'GET /licenses': by('admin', api('GET', '/licenses')),
   'GET /licenses/mine': by('employee', api('GET', '/licenses/mine')),
   'GET /licenses/:id': by('admin', api('GET', '/licenses/{licenceId}')),

@@ -57,6 +57,8 @@ export type { IconBadgeProps } from './components/icon-badge';
 export type { IconName } from './components/icon-name';
 export { ListView } from './components/list-view';
 export type { ListEmpty, ListViewProps } from './components/list-view';
+export { ListMoreFooter } from './components/list-more';
+export type { ListMore } from './components/list-more';
 export { LoadingView } from './components/loading-view';
 export type { LoadingViewProps } from './components/loading-view';
 export { OfflineMark } from './components/offline-mark';

@@ -18,11 +18,15 @@ export interface AssetListQuery {
   assignedUserId?: string;
   pageSize?: number;
   page?: number;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
+  /** Name, tag or serial, matched by the server over the whole register. */
+  search?: string;
 }
 
 export const assetPaths = {
-  list: ({ assignedUserId, pageSize, page }: AssetListQuery = {}) =>
-    withQuery('/assets', { assignedUserId, pageSize, page }),
+  list: ({ assignedUserId, pageSize, page, cursor, search }: AssetListQuery = {}) =>
+    withQuery('/assets', { assignedUserId, pageSize, page, cursor, search }),
   detail: (id: string) => `/assets/${segment(id)}`,
   /** A scanned or typed code travels as one path segment, slashes and spaces included. */
   byCode: (code: string) => `/assets/by-qr/${segment(code)}`,

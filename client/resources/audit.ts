@@ -12,11 +12,13 @@ export interface AuditListQuery {
   action?: string;
   entityType?: string;
   actorId?: string;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
 }
 
 export const auditPaths = {
-  list: ({ pageSize, page, action, entityType, actorId }: AuditListQuery = {}) =>
-    withQuery('/audit', { pageSize, page, action, entityType, actorId }),
+  list: ({ pageSize, page, action, entityType, actorId, cursor }: AuditListQuery = {}) =>
+    withQuery('/audit', { pageSize, page, action, entityType, actorId, cursor }),
 } as const;
 
 export const readAuditEntry = lenientReader(audit.AuditEntry);

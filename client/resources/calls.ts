@@ -34,6 +34,8 @@ export type ConsumePartBody = BodyOf<typeof API.maintenance.consumePart>;
 
 export function serverCalls(api: ApiClient) {
   const get = (path: string) => api.request(path);
+  // A list page read whole, so whether more follow travels with its rows.
+  const page = (path: string) => api.requestEnvelope(path);
   const post = (path: string, body?: unknown) =>
     api.request(path, body === undefined ? { method: 'POST' } : { method: 'POST', body });
 
@@ -41,6 +43,7 @@ export function serverCalls(api: ApiClient) {
     dashboard: { summary: () => get(dashboardPaths.summary()) },
     assets: {
       list: (query?: AssetListQuery) => get(assetPaths.list(query)),
+      page: (query?: AssetListQuery) => page(assetPaths.list(query)),
       detail: (id: string) => get(assetPaths.detail(id)),
       byCode: (code: string) => get(assetPaths.byCode(code)),
       acknowledge: (assignmentId: string) => post(assetPaths.acknowledge(assignmentId)),
@@ -48,8 +51,14 @@ export function serverCalls(api: ApiClient) {
       addPhoto: (id: string, formData: FormData) =>
         api.request(assetPaths.photos(id), { formData }),
     },
-    people: { list: (query?: PeopleListQuery) => get(peoplePaths.list(query)) },
-    audit: { list: (query?: AuditListQuery) => get(auditPaths.list(query)) },
+    people: {
+      list: (query?: PeopleListQuery) => get(peoplePaths.list(query)),
+      page: (query?: PeopleListQuery) => page(peoplePaths.list(query)),
+    },
+    audit: {
+      list: (query?: AuditListQuery) => get(auditPaths.list(query)),
+      page: (query?: AuditListQuery) => page(auditPaths.list(query)),
+    },
     aiSettings: { config: () => get(aiSettingsPaths.config()) },
     analytics: {
       overview: () => get(analyticsPaths.overview()),
@@ -60,9 +69,11 @@ export function serverCalls(api: ApiClient) {
     reports: {
       assets: () => get(reportPaths.assets()),
       requests: () => get(reportPaths.requests()),
+      summary: () => get(reportPaths.summary()),
     },
     requests: {
       list: (query?: RequestListQuery) => get(requestPaths.list(query)),
+      page: (query?: RequestListQuery) => page(requestPaths.list(query)),
       detail: (id: string) => get(requestPaths.detail(id)),
       create: (body: CreateRequestBody) => post(requestPaths.create(), body),
       submit: (id: string) => post(requestPaths.submit(id)),
@@ -70,6 +81,7 @@ export function serverCalls(api: ApiClient) {
     },
     invoices: {
       list: (pageSize: number) => get(invoicePaths.list({ pageSize })),
+      page: (pageSize: number, cursor?: string) => page(invoicePaths.list({ pageSize, cursor })),
       upload: (formData: FormData) => api.request(invoicePaths.upload(), { formData }),
     },
     devices: {
@@ -101,6 +113,7 @@ export function serverCalls(api: ApiClient) {
     },
     licences: {
       list: (query?: LicenceListQuery) => get(licencePaths.list(query)),
+      page: (query?: LicenceListQuery) => page(licencePaths.list(query)),
       mine: () => get(licencePaths.mine()),
       detail: (id: string) => get(licencePaths.detail(id)),
       candidates: (unit: string) => get(licencePaths.candidates(unit)),
@@ -110,6 +123,7 @@ export function serverCalls(api: ApiClient) {
     },
     maintenance: {
       list: (query?: WorkOrderListQuery) => get(maintenancePaths.list(query)),
+      page: (query?: WorkOrderListQuery) => page(maintenancePaths.list(query)),
       detail: (id: string) => get(maintenancePaths.detail(id)),
       diagnose: (id: string, diagnosis: string) =>
         api.request(maintenancePaths.diagnosis(id), { method: 'PATCH', body: { diagnosis } }),

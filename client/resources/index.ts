@@ -50,7 +50,10 @@ export type {
   MonthSpend,
   WorkOrderAnalytics,
 } from './analytics';
-export { readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';
+export { readReportSummary, readStatuses, REPORT_PAGE_SIZE, reportPaths } from './reports';
+export type { ReportSummary, StatusCount, StatusTally } from './reports';
+export { readPage } from './pages';
+export type { Page } from './pages';
 export {
   assignBody,
   licencePaths,

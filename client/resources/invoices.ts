@@ -26,7 +26,8 @@ export interface UploadResult {
 }
 
 export const invoicePaths = {
-  list: ({ pageSize }: { pageSize?: number } = {}) => withQuery('/invoices', { pageSize }),
+  list: ({ pageSize, cursor }: { pageSize?: number; cursor?: string } = {}) =>
+    withQuery('/invoices', { pageSize, cursor }),
   upload: () => '/invoices/upload',
 } as const;
 

@@ -13,13 +13,15 @@ export interface WorkOrderListQuery {
   pageSize?: number;
   /** Only the work of this technician; an empty text asks for nobody's. */
   technicianId?: string;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
 }
 
 const one = (id: string, action: string) => `/maintenance/${segment(id)}/${action}`;
 
 export const maintenancePaths = {
-  list: ({ pageSize, technicianId }: WorkOrderListQuery = {}) =>
-    withQuery('/maintenance', { pageSize, technicianId }),
+  list: ({ pageSize, technicianId, cursor }: WorkOrderListQuery = {}) =>
+    withQuery('/maintenance', { pageSize, technicianId, cursor }),
   detail: (id: string) => `/maintenance/${segment(id)}`,
   diagnosis: (id: string) => one(id, 'diagnosis'),
   start: (id: string) => one(id, 'start'),

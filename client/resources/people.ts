@@ -14,11 +14,13 @@ export interface PeopleListQuery {
   page?: number;
   search?: string;
   status?: 'ACTIVE' | 'INACTIVE' | 'SUSPENDED';
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
 }
 
 export const peoplePaths = {
-  list: ({ pageSize, page, search, status }: PeopleListQuery = {}) =>
-    withQuery('/users', { pageSize, page, search, status }),
+  list: ({ pageSize, page, search, status, cursor }: PeopleListQuery = {}) =>
+    withQuery('/users', { pageSize, page, search, status, cursor }),
 } as const;
 
 export const readPerson = lenientReader(people.Person);

@@ -1,5 +1,6 @@
-// The status reports: one page of assets and one of requests, of which only the status counts.
-import { lenientReader, text } from '@/contract';
+// The status reports: the server's counts by status, and the pages of assets and requests that
+// the reports counted on the phone before the server counted them.
+import { lenientReader, reports, text } from '@/contract';
 import { z } from 'zod';
 
 import { withQuery } from './paths';
@@ -11,7 +12,14 @@ export const REPORT_PAGE_SIZE = 500;
 export const reportPaths = {
   assets: () => withQuery('/assets', { pageSize: REPORT_PAGE_SIZE }),
   requests: () => withQuery('/requests', { pageSize: REPORT_PAGE_SIZE }),
+  /** The server's counts by status over the caller's whole scope. */
+  summary: () => '/reports/summary',
 } as const;
+
+export type { ReportSummary, StatusCount, StatusTally } from '@/contract/reports';
+
+/** The counts of the summary; a part that is missing or odd reads as none counted. */
+export const readReportSummary = lenientReader(reports.ReportSummary);
 
 // Assets and requests alike carry a status; the reports read nothing else of them.
 const readStatus = lenientReader(z.object({ status: text() }));

@@ -31,11 +31,13 @@ export interface RequestListQuery {
   /** Only the requests whose current step waits on the caller. */
   awaitingMe?: boolean;
   pageSize?: number;
+  /** Where the last page ended: the `nextCursor` of its reply. */
+  cursor?: string;
 }
 
 export const requestPaths = {
-  list: ({ awaitingMe, pageSize }: RequestListQuery = {}) =>
-    withQuery('/requests', { awaitingMe, pageSize }),
+  list: ({ awaitingMe, pageSize, cursor }: RequestListQuery = {}) =>
+    withQuery('/requests', { awaitingMe, pageSize, cursor }),
   create: () => '/requests',
   submit: (id: string) => `/requests/${segment(id)}/submit`,
   detail: (id: string) => `/requests/${segment(id)}`,

@@ -9,6 +9,7 @@ import {
   type Request,
 } from 'playwright-core';
 
+import type { CompanySeed } from '@/server/seed/company';
 import { startTestServer, type TestServer } from '@/server/testing/test-server';
 
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
@@ -128,12 +129,17 @@ export interface JourneyOptions {
   browserArgs?: string[];
   /** Permissions every page is granted, e.g. 'camera'. */
   permissions?: string[];
+  /** What the server starts with; the demo company unless a journey needs another. */
+  seed?: CompanySeed;
 }
 
 export function startJourneys(options: JourneyOptions = {}): JourneyKit {
   const kit = {} as JourneyKit;
   beforeAll(async () => {
-    kit.server = await startTestServer({ webRoot: join(ROOT, 'dist') });
+    kit.server = await startTestServer({
+      webRoot: join(ROOT, 'dist'),
+      ...(options.seed === undefined ? {} : { seed: options.seed }),
+    });
     kit.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { FakeRoute } from '@/client/testing/fake-fetch';
 
@@ -69,7 +69,10 @@ it('keeps the list and the search when a refresh fails, and shows no empty state
     status: 200,
     body: { data: ASSETS },
   });
-  await open(() => reply());
+  // The server's search finds nothing beyond the loaded rows.
+  await open((call) =>
+    call.path.includes('search=') ? { status: 200, body: { data: [] } } : reply(),
+  );
   expect(await screen.findByText('Monitor')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Search assets'), 'monitor');
   reply = async () => ({ status: 500, body: { title: 'Down' } });
@@ -148,4 +151,92 @@ it('reads odd replies as an empty state or plain rows, never a crash', async () 
   expect(screen.queryByText('No id')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Search assets'), 'odder');
   expect(screen.queryByText('Odd')).toBeNull();
+});
+
+describe('paging and the search on the server', () => {
+  const page = (data: unknown[], nextCursor: string | null) => ({
+    status: 200,
+    body: { data, meta: { hasMore: nextCursor !== null, nextCursor } },
+  });
+  const list = () => screen.UNSAFE_getAllByType(FlatList).at(-1)!;
+  const scrollToEnd = () =>
+    act(async () => {
+      list().props.onEndReached?.();
+    });
+
+  it('loads the next page at the end of the list, and a pull starts over from the first', async () => {
+    const { server } = await open((call) =>
+      call.path.includes('cursor=c1') ? page([ASSETS[1]], null) : page([ASSETS[0]], 'c1'),
+    );
+    expect(await screen.findByText('Laptop 14"')).toBeTruthy();
+    expect(screen.queryByText('Monitor')).toBeNull();
+    await scrollToEnd();
+    expect(await screen.findByText('Monitor')).toBeTruthy();
+    expect(server.calls.map((call) => call.path)).toContain('/assets?pageSize=200&cursor=c1');
+    // Nothing follows the last page: the end asks for nothing more.
+    expect(list().props.onEndReached).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+
+    await refresh();
+    await waitFor(() => expect(screen.queryByText('Monitor')).toBeNull());
+    expect(screen.getByText('Laptop 14"')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    });
+    expect(await screen.findByText('Monitor')).toBeTruthy();
+  });
+
+  it('says a next page failed under the rows it keeps, and tries it again', async () => {
+    let next = () => ({ status: 500 });
+    await open((call) => (call.path.includes('cursor=') ? next() : page([ASSETS[0]], 'c1')));
+    expect(await screen.findByText('Laptop 14"')).toBeTruthy();
+    await scrollToEnd();
+    expect(
+      await screen.findByText("Couldn't load more assets: the server had a problem."),
+    ).toBeTruthy();
+    expect(screen.getByText('Laptop 14"')).toBeTruthy();
+    // A failed page is not asked for again by scrolling, only by "Try again".
+    expect(list().props.onEndReached).toBeUndefined();
+    next = () => page([ASSETS[1]], null);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Try again' }).at(-1)!);
+    });
+    expect(await screen.findByText('Monitor')).toBeTruthy();
+  });
+
+  it('finds an asset beyond the loaded ones by its tag, and never says "No matches" first', async () => {
+    const far = { ...ASSETS[1], id: 'a9', name: 'Dock', assetTag: 'GRW-049999' };
+    let answer: (reply: unknown) => void = () => {};
+    const { server } = await open((call) =>
+      call.path.includes('search=')
+        ? new Promise((resolve) => (answer = resolve as (reply: unknown) => void))
+        : page([ASSETS[0]], 'c1'),
+    );
+    expect(await screen.findByText('Laptop 14"')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search assets'), 'grw-049999');
+    expect(await screen.findByLabelText('Searching all assets')).toBeTruthy();
+    expect(screen.queryByText('No matches')).toBeNull();
+    await waitFor(() =>
+      expect(server.calls.some((call) => call.path.includes('search='))).toBe(true),
+    );
+    expect(screen.queryByText('No matches')).toBeNull();
+    await act(async () => answer(page([far], null)));
+    expect(await screen.findByText('Dock')).toBeTruthy();
+    expect(screen.queryByText('No matches')).toBeNull();
+    expect(server.calls.map((call) => call.path)).toContain(
+      '/assets?pageSize=50&search=grw-049999',
+    );
+  });
+
+  it('says the server’s search failed rather than "No matches"', async () => {
+    await open((call) =>
+      call.path.includes('search=') ? { status: 500 } : page([ASSETS[0]], null),
+    );
+    expect(await screen.findByText('Laptop 14"')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search assets'), 'nothing here');
+    expect(
+      await screen.findByText("Couldn't load matches among all assets: the server had a problem."),
+    ).toBeTruthy();
+    expect(screen.queryByText('No matches')).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { formatMoney, ListView, RecordRow, StatusPill, Text, tonePalette, useThe
 
 import { localDate } from '../requests/request-model';
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import { useCalls } from '../shared/use-calls';
 
 const PAGE = 50;
@@ -18,11 +18,12 @@ export function invoiceSubtitle(invoice: Pick<InvoiceSummary, 'vendorName' | 'in
 
 export function InvoicesScreen() {
   const calls = useCalls();
-  const load = useLoad({
+  // The newest 50, then the next 50 as the person scrolls to the end.
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.invoices.list(PAGE),
-    read: (reply) => readInvoices(reply).slice(0, PAGE),
-    initial: [] as InvoiceSummary[],
+    page: (cursor) => calls.invoices.page(PAGE, cursor ?? undefined),
+    read: (reply): InvoiceSummary[] => readInvoices(reply).slice(0, PAGE),
+    idOf: (invoice) => invoice.id,
   });
   const { data } = load;
 
@@ -31,6 +32,7 @@ export function InvoicesScreen() {
       data={data}
       keyExtractor={(invoice) => invoice.id}
       {...listLoad(load, 'invoices')}
+      more={listMore(load, 'invoices')}
       empty={{
         icon: 'document-attach-outline',
         title: 'No invoices yet',

@@ -173,7 +173,7 @@ describe('assigning a seat', () => {
     expect(screen.getByLabelText('Search people').props.value).toBe('');
     expect(screen.getByText('person0@x.test')).toBeTruthy();
     expect(callsTo(server.calls, 'GET', '/users')).toEqual([
-      expect.objectContaining({ path: '/users?pageSize=100' }),
+      expect.objectContaining({ path: '/users?pageSize=100&status=ACTIVE' }),
     ]);
   });
 

@@ -5,7 +5,7 @@ import { readLicences } from '@/client/resources';
 import { Card, Chevron, ListView } from '@/ui';
 
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import { seatCount } from './licence-model';
 import { LicenceLines, licenceSpoken } from './licence-parts';
 import { useCalls } from '../shared/use-calls';
@@ -13,12 +13,12 @@ import { useCalls } from '../shared/use-calls';
 export function LicensesScreen() {
   const calls = useCalls();
   const router = useRouter();
-  // Only the first hundred: the phone asks for no further pages.
-  const load = useLoad({
+  // The first hundred, then the next hundred as the person scrolls to the end.
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.licences.list({ pageSize: 100 }),
+    page: (cursor) => calls.licences.page({ pageSize: 100, cursor: cursor ?? undefined }),
     read: readLicences,
-    initial: [],
+    idOf: (licence) => licence.id,
   });
   const { data } = load;
 
@@ -27,6 +27,7 @@ export function LicensesScreen() {
       data={data}
       keyExtractor={(licence) => licence.id}
       {...listLoad(load, 'licences')}
+      more={listMore(load, 'licences')}
       empty={{
         icon: 'key-outline',
         title: 'No licenses yet',

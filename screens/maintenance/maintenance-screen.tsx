@@ -2,7 +2,7 @@ import { readWorkOrders } from '@/client/resources';
 import { ListView, RecordRow, tonePalette, useTheme } from '@/ui';
 
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import { logLabel, logStatusColor } from './work-order-model';
 import { useCalls } from '../shared/use-calls';
 
@@ -10,11 +10,12 @@ import { useCalls } from '../shared/use-calls';
 export function MaintenanceScreen() {
   const calls = useCalls();
   const { c, scheme } = useTheme();
-  const load = useLoad({
+  // The latest 50, then the next 50 as the person scrolls to the end.
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.maintenance.list({ pageSize: 50 }),
+    page: (cursor) => calls.maintenance.page({ pageSize: 50, cursor: cursor ?? undefined }),
     read: readWorkOrders,
-    initial: [],
+    idOf: (order) => order.id,
   });
   const { data } = load;
   return (
@@ -22,6 +23,7 @@ export function MaintenanceScreen() {
       data={data}
       keyExtractor={(order) => order.id}
       {...listLoad(load, 'the maintenance log')}
+      more={listMore(load, 'records')}
       focusable
       empty={{
         icon: 'construct-outline',

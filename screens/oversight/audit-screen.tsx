@@ -2,17 +2,18 @@ import { readAuditEntries } from '@/client/resources';
 import { ListView, RecordRow, Text } from '@/ui';
 
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import { actorName, pretty, shortDate } from './reports-model';
 import { useCalls } from '../shared/use-calls';
 
 export function AuditScreen() {
   const calls = useCalls();
-  const load = useLoad({
+  // The newest 50, then the next 50 as the person scrolls to the end.
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.audit.list({ pageSize: 50 }),
+    page: (cursor) => calls.audit.page({ pageSize: 50, cursor: cursor ?? undefined }),
     read: readAuditEntries,
-    initial: [],
+    idOf: (entry) => entry.id,
   });
   const { data } = load;
   return (
@@ -20,6 +21,7 @@ export function AuditScreen() {
       data={data}
       keyExtractor={(entry) => entry.id}
       {...listLoad(load, 'the audit log')}
+      more={listMore(load, 'entries')}
       empty={{ icon: 'time-outline', title: 'No audit entries' }}
       renderItem={(entry) => (
         <RecordRow

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import type { FakeRoute } from '@/client/testing/fake-fetch';
@@ -21,56 +21,61 @@ const open = (at: AppAddress, routes: Record<string, FakeRoute>) =>
   renderSignedIn({ user, at, routes });
 
 describe('reports', () => {
-  it('totals and breaks down each list by status, most first', async () => {
-    const { server } = await open('/reports', {
-      'GET /assets': ok(
-        ['IN_USE', 'IN_USE', 'AVAILABLE', 'LOST', 'AVAILABLE'].map((status, i) => ({
-          id: `a${i}`,
-          status,
-        })),
-      ),
-      'GET /requests': ok([
-        { status: 'SUBMITTED' },
-        { status: 'ON_THE_MOON' },
-        { status: 'SUBMITTED' },
-      ]),
+  const summary = (
+    requests: unknown = {
+      total: 3,
+      byStatus: [
+        { status: 'SUBMITTED', count: 2 },
+        { status: 'ON_THE_MOON', count: 1 },
+      ],
+    },
+  ) =>
+    ok({
+      assets: {
+        total: 50044,
+        byStatus: [
+          { status: 'IN_USE', count: 20020 },
+          { status: 'AVAILABLE', count: 20020 },
+          { status: 'LOST', count: 10004 },
+        ],
+      },
+      requests,
     });
-    await waitFor(() => expect(tile('Total assets')).toBe('5'));
+
+  it('shows the server’s totals over the whole scope and its breakdown, most first', async () => {
+    const { server } = await open('/reports', { 'GET /reports/summary': summary() });
+    await waitFor(() => expect(tile('Total assets')).toBe('50044'));
     expect(tile('Total requests')).toBe('3');
     const labels = ['In use', 'Available', 'Lost', 'Submitted', 'ON_THE_MOON'];
     const shown = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`));
     expect(shown.map((node) => node.props.children)).toEqual(labels);
-    expect(screen.getAllByLabelText('2 of 5, 40 percent')).toHaveLength(2);
+    expect(screen.getAllByLabelText('20020 of 50044, 40 percent')).toHaveLength(2);
     expect(screen.getByLabelText('1 of 3, 33 percent')).toBeTruthy();
     expect(
       screen.getByText('Full CSV and Excel reports can be exported from the web app.'),
     ).toBeTruthy();
-    expect(server.calls.map((c) => c.path)).toEqual(
-      expect.arrayContaining(['/assets?pageSize=500', '/requests?pageSize=500']),
-    );
+    // No page of records is counted on the phone any more.
+    expect(server.calls.map((c) => c.path)).not.toContain('/assets?pageSize=500');
   });
 
-  it('says which part failed rather than counting it as nought, the other part still shown', async () => {
-    await open('/reports', {
-      'GET /assets': () => ({ status: 500 }),
-      'GET /requests': ok([{ status: 'APPROVED' }]),
-    });
-    await waitFor(() => expect(tile('Total requests')).toBe('1'));
-    expect(screen.queryByText('Total assets')).toBeNull();
-    expect(
-      screen.getByText("Couldn't load the asset figures: the server had a problem."),
-    ).toBeTruthy();
-    expect(screen.queryByText('No data yet.')).toBeNull();
+  it('leaves out the request figures of someone who may not read requests', async () => {
+    await open('/reports', { 'GET /reports/summary': summary(null) });
+    await waitFor(() => expect(tile('Total assets')).toBe('50044'));
+    expect(screen.queryByText('Total requests')).toBeNull();
+    expect(screen.queryByText('Requests by status')).toBeNull();
   });
 
-  it('is the error state when both parts failed', async () => {
-    await open('/reports', {
-      'GET /assets': () => ({ networkError: true }),
-      'GET /requests': () => ({ networkError: true }),
-    });
+  it('is the error state when the counts did not load, never a total of nought', async () => {
+    await open('/reports', { 'GET /reports/summary': () => ({ networkError: true }) });
     expect(await screen.findByText("You're offline")).toBeTruthy();
     expect(screen.queryByText('Total assets')).toBeNull();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('reads an odd reply as no data, not a crash', async () => {
+    await open('/reports', { 'GET /reports/summary': ok({ assets: 'lots', requests: 7 }) });
+    await waitFor(() => expect(tile('Total assets')).toBe('0'));
+    expect(screen.getAllByText('No data yet.')).toHaveLength(1);
   });
 });
 
@@ -142,5 +147,41 @@ describe('people', () => {
     expect(await screen.findByText("You're offline")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.queryByText('No people yet')).toBeNull();
+  });
+
+  it('narrows the loaded people as typed, then finds the rest on the server', async () => {
+    const person = (id: string, email: string, lastName: string) => ({
+      id,
+      email,
+      status: 'ACTIVE',
+      profile: { lastName },
+      roles: [],
+    });
+    const { server } = await open('/people', {
+      'GET /users': (call) =>
+        call.path.includes('search=')
+          ? {
+              status: 200,
+              body: {
+                data: [person('p1', 'lee@x.test', 'Lee'), person('p7', 'leo@x.test', 'Leo')],
+              },
+            }
+          : {
+              status: 200,
+              body: {
+                data: [person('p1', 'lee@x.test', 'Lee'), person('p2', 'kim@x.test', 'Kim')],
+                meta: { hasMore: true, nextCursor: 'c1' },
+              },
+            },
+    });
+    expect(await screen.findByText('Kim')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search people'), 'LE');
+    expect(screen.queryByText('Kim')).toBeNull();
+    expect(screen.getByText('Lee')).toBeTruthy();
+    // The loaded match first, then the server's further one; Lee only once.
+    expect(await screen.findByText('Leo')).toBeTruthy();
+    expect(screen.getAllByText('Lee')).toHaveLength(1);
+    expect(server.calls.map((c) => c.path)).toContain('/users?pageSize=50&search=LE');
   });
 });

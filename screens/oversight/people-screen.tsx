@@ -1,27 +1,63 @@
+import { useState } from 'react';
+
 import { readPeople } from '@/client/resources';
-import { Avatar, ListView, RecordRow, useTheme } from '@/ui';
+import { Avatar, Field, ListView, RecordRow, useTheme } from '@/ui';
 
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
-import { displayName, personLine, personPill } from './reports-model';
 import { useCalls } from '../shared/use-calls';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
+import { useServerSearch } from '../shared/use-server-search';
+import { displayName, filterPeople, personLine, personPill } from './reports-model';
 
+const PAGE = 100;
+const SEARCH_PAGE = 50;
+
+/** The directory a hundred at a time; the search narrows those loaded, then asks the server. */
 export function PeopleScreen() {
   const calls = useCalls();
   const { c } = useTheme();
-  const load = useLoad({
+  const [search, setSearch] = useState('');
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.people.list({ pageSize: 100 }),
+    page: (cursor) => calls.people.page({ pageSize: PAGE, cursor: cursor ?? undefined }),
     read: readPeople,
-    initial: [],
+    idOf: (person) => person.id,
   });
-  const { data } = load;
+  const found = useServerSearch({
+    text: search,
+    loaded: load.data,
+    filter: filterPeople,
+    search: (query, cursor) =>
+      calls.people.page({ pageSize: SEARCH_PAGE, search: query, cursor: cursor ?? undefined }),
+    read: readPeople,
+    idOf: (person) => person.id,
+    what: 'everyone',
+  });
   return (
     <ListView
-      data={data}
+      data={found.rows}
       keyExtractor={(person) => person.id}
       {...listLoad(load, 'people')}
-      empty={{ icon: 'people-outline', title: 'No people yet' }}
+      more={found.active ? found.more : listMore(load, 'people')}
+      header={
+        <Field
+          placeholder="Search people by name, email, or job title"
+          accessibilityLabel="Search people"
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+          value={search}
+          onChangeText={setSearch}
+        />
+      }
+      empty={
+        search.trim() === ''
+          ? { icon: 'people-outline', title: 'No people yet' }
+          : found.answered
+            ? { icon: 'people-outline', title: 'No matches', message: 'Try a different search.' }
+            : undefined
+      }
       renderItem={(person) => {
         const name = displayName(person);
         const pill = personPill(person);

@@ -1,5 +1,5 @@
 // Tallies and labels of the reports, the audit log and the people directory.
-import type { AuditEntry, Person } from '@/client/resources';
+import type { AuditEntry, Person, StatusTally } from '@/client/resources';
 // The tables alone, so these rules run without the renderer.
 import { ASSET_STATUS_TOKENS, REQUEST_STATUS_TOKENS } from '@/ui/tokens';
 
@@ -22,6 +22,15 @@ export function tally(statuses: readonly string[]): TallyRow[] {
       pct: Math.round((count / statuses.length) * 100),
     }))
     .sort((a, b) => b.count - a.count);
+}
+
+/** The server's counts as rows, in its order (most first), each with its share of the total. */
+export function countedRows(tally: StatusTally): TallyRow[] {
+  return tally.byStatus.map(({ status, count }) => ({
+    status,
+    count,
+    pct: tally.total > 0 ? Math.round((count / tally.total) * 100) : 0,
+  }));
 }
 
 // Statuses come from the server: an unknown one must not reach through to Object.prototype.
@@ -62,6 +71,20 @@ export function displayName(person: Person): string {
   if (profile?.displayName) return profile.displayName;
   const joined = [profile?.firstName, profile?.lastName].filter(Boolean).join(' ');
   return joined !== '' ? joined : person.email;
+}
+
+/**
+ * The people whose name, e-mail address or job title holds the search text (trimmed, in any
+ * case); an empty search keeps everyone.
+ */
+export function filterPeople(people: readonly Person[], search: string): readonly Person[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return people;
+  return people.filter((person) =>
+    [displayName(person), person.email, person.profile?.jobTitle ?? ''].some((field) =>
+      field.toLowerCase().includes(query),
+    ),
+  );
 }
 
 export const personLine = (person: Person) =>

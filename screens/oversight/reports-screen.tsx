@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { readStatuses } from '@/client/resources';
+import { readReportSummary, type StatusTally } from '@/client/resources';
 import {
   Card,
   SectionTitle,
@@ -12,71 +12,49 @@ import {
   type ToneColors,
 } from '@/ui';
 
-import { LoadPending, LoadedScreen, MissingPart } from '../shared/load-views';
-import { optional, useLoad } from '../shared/use-load';
+import { LoadPending, LoadedScreen } from '../shared/load-views';
+import { useLoad } from '../shared/use-load';
 import { spokenShare } from './analytics-model';
-import { assetStatusLabel, requestStatusLabel, requestStatusTone, tally } from './reports-model';
+import {
+  assetStatusLabel,
+  countedRows,
+  requestStatusLabel,
+  requestStatusTone,
+} from './reports-model';
 import { ShareBar } from './share-bar';
 import { useCalls } from '../shared/use-calls';
-
-interface Loaded {
-  assets: string[];
-  requests: string[];
-}
 
 export function ReportsScreen() {
   const calls = useCalls();
   const { spacing, scheme } = useTheme();
-  // Each call's failure counts as an empty list for that call alone.
-  const load = useLoad({
-    calls: {
-      assets: optional(() => calls.reports.assets(), []),
-      requests: optional(() => calls.reports.requests(), []),
-    },
-    read: ({ assets, requests }): Loaded => ({
-      assets: readStatuses(assets),
-      requests: readStatuses(requests),
-    }),
-    initial: { assets: [], requests: [] },
-  });
-  const { data, missing } = load;
+  // The server counts over the caller's whole scope: the totals are never those of one page.
+  const load = useLoad({ call: () => calls.reports.summary(), read: readReportSummary });
+  const { data } = load;
   const requestTone = (status: string) => tonePalette(scheme)[requestStatusTone(status)];
-  // A part that failed shows as missing, never as a count of nought; when both failed the
-  // page is the error state.
-  if (missing.assets !== undefined && missing.requests !== undefined) {
-    return (
-      <LoadPending load={{ ...load, error: missing.assets, loaded: false }} what="the reports" />
-    );
-  }
+  if (data === null) return <LoadPending load={load} what="the reports" />;
 
   return (
     <LoadedScreen load={load} what="the reports">
-      <MissingPart load={load} call="assets" what="the asset figures" />
-      <MissingPart load={load} call="requests" what="the request figures" />
       <View style={[styles.row, { gap: spacing.md, marginBottom: spacing.lg }]}>
-        {missing.assets === undefined ? (
-          <StatCard icon="cube-outline" label="Total assets" value={data.assets.length} />
-        ) : null}
-        {missing.requests === undefined ? (
+        <StatCard icon="cube-outline" label="Total assets" value={data.assets?.total ?? 0} />
+        {data.requests !== null ? (
           <StatCard
             icon="document-text-outline"
             label="Total requests"
-            value={data.requests.length}
+            value={data.requests.total}
           />
         ) : null}
       </View>
-      {missing.assets === undefined ? (
-        <Breakdown
-          title="Assets by status"
-          statuses={data.assets}
-          label={assetStatusLabel}
-          tone={(status) => statusColor(status, scheme)}
-        />
-      ) : null}
-      {missing.requests === undefined ? (
+      <Breakdown
+        title="Assets by status"
+        tally={data.assets}
+        label={assetStatusLabel}
+        tone={(status) => statusColor(status, scheme)}
+      />
+      {data.requests !== null ? (
         <Breakdown
           title="Requests by status"
-          statuses={data.requests}
+          tally={data.requests}
           label={requestStatusLabel}
           tone={requestTone}
         />
@@ -90,14 +68,14 @@ export function ReportsScreen() {
 
 interface BreakdownProps {
   title: string;
-  statuses: readonly string[];
+  tally: StatusTally | null;
   label: (status: string) => string;
   tone: (status: string) => ToneColors;
 }
 
-function Breakdown({ title, statuses, label, tone }: BreakdownProps) {
+function Breakdown({ title, tally, label, tone }: BreakdownProps) {
   const { spacing } = useTheme();
-  const rows = tally(statuses);
+  const rows = tally === null ? [] : countedRows(tally);
   return (
     <View style={{ marginBottom: spacing.lg }}>
       <SectionTitle>{title}</SectionTitle>
@@ -110,7 +88,7 @@ function Breakdown({ title, statuses, label, tone }: BreakdownProps) {
               key={`${index}-${row.status}`}
               label={label(row.status) || 'No status'}
               count={row.count}
-              total={statuses.length}
+              total={tally?.total ?? 0}
               pct={row.pct}
               color={tone(row.status).fg}
             />

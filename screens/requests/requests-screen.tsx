@@ -7,7 +7,7 @@ import { Button, Card, Field, ListView, RecordRow, SectionTitle, Text, useTheme 
 
 import { useAction } from '../shared/use-action';
 import { listLoad } from '../shared/load-views';
-import { useLoad } from '../shared/use-load';
+import { listMore, usePagedLoad } from '../shared/use-paged-load';
 import {
   newRequestBody,
   requestFormError,
@@ -27,11 +27,12 @@ export function RequestsScreen() {
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useAction();
 
-  const load = useLoad({
+  // The first 50, then the next 50 as the person scrolls to the end.
+  const load = usePagedLoad({
     afterWrites: true,
-    call: () => calls.requests.list({ pageSize: PAGE }),
-    read: (reply) => readRequests(reply).slice(0, PAGE),
-    initial: [] as RequestSummary[],
+    page: (cursor) => calls.requests.page({ pageSize: PAGE, cursor: cursor ?? undefined }),
+    read: (reply): RequestSummary[] => readRequests(reply).slice(0, PAGE),
+    idOf: (request) => request.id,
   });
   const { data, reload } = load;
 
@@ -58,6 +59,7 @@ export function RequestsScreen() {
       data={data}
       keyExtractor={(request) => request.id}
       {...listLoad(load, 'your requests')}
+      more={listMore(load, 'requests')}
       header={
         <NewRequestForm
           item={item}

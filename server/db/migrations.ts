@@ -1,5 +1,6 @@
 // The schema, as an ordered list of steps. A shipped step is never edited: change the schema
 // by appending a new one.
+import { COMPANY_SIZE_SQL } from './migration-company-size';
 
 /** The company a database made before there were companies holds; the demo company too. */
 export const FIRST_COMPANY_ID = 'company-1';
@@ -1083,6 +1084,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX maintenance_plans_due ON maintenance_plans(company_id, active, next_due_at);
       CREATE INDEX work_orders_sla ON work_orders(company_id, escalated_at, sla_due_at);
     `,
+  },
+  {
+    id: 2601,
+    name: 'pages and figures at company size',
+    sql: COMPANY_SIZE_SQL,
   },
   {
     id: 3001,

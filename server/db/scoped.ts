@@ -61,30 +61,114 @@ export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
 export interface Paging {
   page: number;
   pageSize: number;
+  /** Where the last page ended (`meta.nextCursor` of its reply); it wins over `page`. */
+  cursor?: PageCursor | null;
+}
+
+/** The sort key and id of the last row of a page. */
+export type PageCursor = readonly [string, string];
+
+export interface PageMeta {
+  page: number;
+  pageSize: number;
+  /** More rows follow this page. */
+  hasMore: boolean;
+  /** What to send as `cursor` for the page after this one; null when none follows. */
+  nextCursor: string | null;
 }
 
 export interface ListPage<Row> {
   rows: Row[];
-  meta: Paging & { total: number };
+  meta: PageMeta;
+}
+
+/** A cursor travels as one opaque URL-safe text. */
+export const encodeCursor = (key: PageCursor): string =>
+  Buffer.from(JSON.stringify(key), 'utf8').toString('base64url');
+
+/** The cursor in a text, or null when the text is none of ours. */
+export function decodeCursor(text: string): PageCursor | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === 'string')) {
+      return [value[0] as string, value[1] as string];
+    }
+  } catch {
+    // Not JSON: not a cursor.
+  }
+  return null;
+}
+
+export interface ListOrder<Row> {
+  /** The sort column and the unique column after it, in the order of an index: `a.asset_tag, a.id`. */
+  columns: readonly [string, string];
+  descending?: boolean;
+  /** The values of those two columns in a row. */
+  keyOf: (row: Row) => PageCursor;
 }
 
 /**
- * A scoped list: one page of rows and the count of all rows that match the same filters.
- * The row template ends in `LIMIT @limit OFFSET @offset`; both templates follow `prepareScoped`.
+ * A scoped list in the order of an index, one statement per page. The template (see
+ * `prepareScoped`) is the query up to its conditions; `{after}` in it marks where the
+ * condition of a cursor goes. Pages after a cursor start where the last one ended, so the
+ * thousandth costs what the first does; a page number is still read (by offset) for callers
+ * that send one. One row beyond the page tells whether more follow, so no count is made.
  */
-export function prepareScopedList<Row>(db: Db, rowsTemplate: string, countTemplate: string) {
-  const rows = prepareScoped<Row>(db, rowsTemplate);
-  const count = prepareScoped<{ n: number }>(db, countTemplate);
-  return (scope: DataScope, filters: object, paging: Paging): ListPage<Row> => ({
-    rows: rows[scope].all({
-      ...filters,
-      limit: paging.pageSize,
-      offset: (paging.page - 1) * paging.pageSize,
-    }),
+export function prepareScopedList<Row>(db: Db, template: string, order: ListOrder<Row>) {
+  const [key, id] = order.columns;
+  const direction = order.descending ? 'DESC' : 'ASC';
+  const tail = `ORDER BY ${key} ${direction}, ${id} ${direction} LIMIT @limit OFFSET @offset`;
+  const first = prepareScoped<Row>(db, `${template.replace('{after}', '')} ${tail}`);
+  const after = prepareScoped<Row>(
+    db,
+    `${template.replace(
+      '{after}',
+      `AND (${key}, ${id}) ${order.descending ? '<' : '>'} (@afterKey, @afterId)`,
+    )} ${tail}`,
+  );
+  return (scope: DataScope, filters: object, paging: Paging): ListPage<Row> => {
+    const window = { limit: paging.pageSize + 1 };
+    const rows = paging.cursor
+      ? after[scope].all({
+          ...filters,
+          ...window,
+          offset: 0,
+          afterKey: paging.cursor[0],
+          afterId: paging.cursor[1],
+        })
+      : first[scope].all({ ...filters, ...window, offset: (paging.page - 1) * paging.pageSize });
+    return pageOf(rows, paging, order.keyOf);
+  };
+}
+
+/** The page from the rows fetched for it (one more than fits, when more follow). */
+export function pageOf<Row>(
+  fetched: Row[],
+  paging: Paging,
+  keyOf: (row: Row) => PageCursor,
+): ListPage<Row> {
+  const hasMore = fetched.length > paging.pageSize;
+  const rows = hasMore ? fetched.slice(0, paging.pageSize) : fetched;
+  const last = rows[rows.length - 1];
+  return {
+    rows,
     meta: {
       page: paging.page,
       pageSize: paging.pageSize,
-      total: count[scope].get(filters)?.n ?? 0,
+      hasMore,
+      nextCursor: hasMore && last !== undefined ? encodeCursor(keyOf(last)) : null,
     },
-  });
+  };
+}
+
+/** `(@id0, @id1, ...)`: a fixed list of id parameters, so one statement serves any page. */
+export const idSlots = (count: number) =>
+  `(${Array.from({ length: count }, (_, i) => `@id${i}`).join(', ')})`;
+
+/** The ids bound to `idSlots(count)`; slots beyond them hold null, which matches nothing. */
+export function bindIds(ids: readonly string[], count: number): Record<string, string | null> {
+  if (ids.length > count) throw new Error(`At most ${count} ids fit one statement.`);
+  const bound: Record<string, string | null> = {};
+  for (let i = 0; i < count; i += 1) bound[`id${i}`] = ids[i] ?? null;
+  return bound;
 }

@@ -13,3 +13,6 @@ export function codeList(codes: readonly string[]): string {
   }
   return `(${codes.map((code) => `'${code}'`).join(', ')})`;
 }
+
+/** A search text matches itself only: LIKE wildcards in it are escaped (`ESCAPE '\'`). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;

@@ -4,6 +4,7 @@ import { credentialsFor, type SeedContext } from './credentials';
 import { ROLE_ACCOUNTS, type DemoAccount } from './demo-accounts';
 import { seedDemoCompany } from './demo-seed';
 import { seedFirstAdministrator } from './first-administrator';
+import { seedGrownCompany, type CompanySize } from './grown';
 import { seedOrganisation, type Credentials, type OrgKeys } from './org';
 import { seedQueries } from './queries';
 import { ensureSystemRoles } from './roles';
@@ -14,8 +15,10 @@ import { demoIds, Seeder } from './seeder';
  * (what a company's own start writes). `demo`: the demo company with all its records, with the
  * demo password. `accounts`: an empty company, only its offices, departments and one account
  * per role with the demo password (what server tests build on). `none`: nothing.
+ * `demoGrownBy`: the demo company with that many more records, written by the same writers.
  */
-export type CompanySeed = 'administrator' | 'demo' | 'accounts' | 'none';
+export type CompanySeed =
+  'administrator' | 'demo' | 'accounts' | 'none' | { demoGrownBy: CompanySize };
 
 /** An empty company: its offices and departments, and one account per role. */
 export function writeRoleAccounts(
@@ -42,6 +45,7 @@ export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
 
 /** Seeds what `choice` names into an empty database; true when it wrote anything. */
 export async function seedCompany(ctx: SeedContext, choice: CompanySeed): Promise<boolean> {
+  if (typeof choice === 'object') return seedGrownCompany(ctx, choice.demoGrownBy);
   switch (choice) {
     case 'administrator':
       return seedFirstAdministrator(ctx);

@@ -18,20 +18,24 @@ import { demoIds, Seeder } from './seeder';
 import { DEMO_AI_SETTINGS, writeAiSettings } from './settings';
 import { seedStock } from './stock';
 
-export function writeDemoCompany(s: Seeder, credentials: Credentials, seededAt: Date): void {
+/** Writes the demo company; what it hands back lets a later writer add to it. */
+export function writeDemoCompany(s: Seeder, credentials: Credentials, seededAt: Date) {
   const org = seedOrganisation(s, DEMO_ACCOUNTS, credentials);
   const catalogue = seedCatalogue(s, org);
   const assets = seedAssets(s, { ...org, ...catalogue });
-  seedRequests(s, org);
+  const requests = seedRequests(s, org);
   const stock = seedStock(s, { ...org, ...catalogue });
   const procurement = seedProcurement(s, { ...org, ...catalogue, ...stock });
   seedInvoices(s, { ...org, ...catalogue, ...procurement });
   seedLicences(s, { ...org, ...catalogue, ...assets });
-  seedMaintenance(s, { ...org, ...catalogue, ...assets, ...stock });
+  const maintenance = seedMaintenance(s, { ...org, ...catalogue, ...assets, ...stock });
   writeAiSettings(s, org, DEMO_AI_SETTINGS);
   seedMobile(s, { ...org, ...catalogue, ...assets });
   s.audit(null, 'DEMO_COMPANY_SEEDED', 'Company', 'demo', seededAt);
+  return { ...org, ...catalogue, ...assets, ...requests, ...maintenance };
 }
+
+export type DemoKeys = ReturnType<typeof writeDemoCompany>;
 
 /** Seeds the demo company into a database without people; false when it had some. */
 export async function seedDemoCompany(ctx: SeedContext): Promise<boolean> {

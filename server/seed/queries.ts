@@ -73,6 +73,9 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   const items = db.prepare<[string], NaturalKeyRow>(
     'SELECT sku AS key, id FROM inventory_items WHERE company_id = ?',
   );
+  const auditEntries = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM audit_entries WHERE company_id = ?',
+  );
   const persons = db.prepare<[string], PersonRow>(
     `SELECT u.id, u.email, d.code AS department_code
      FROM users u LEFT JOIN departments d ON d.id = u.department_id
@@ -96,5 +99,6 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
     locations: () => locations.all(companyId),
     items: () => items.all(companyId),
     people: () => persons.all(companyId),
+    auditEntries: () => auditEntries.get(companyId)?.n ?? 0,
   };
 }

@@ -5,6 +5,7 @@ import { useTheme } from '../theme';
 import { Card } from './card';
 import { EmptyState, type EmptyStateProps } from './empty-state';
 import { ErrorState, LoadBanner, type LoadFailureView } from './error-state';
+import { ListMoreFooter, type ListMore } from './list-more';
 import { BrandRefreshControl } from './refresh';
 import { RefreshButton } from './refresh-button';
 
@@ -35,6 +36,11 @@ export type ListViewProps<T> = {
   /** Scrolls with the list below its rows: a "Load more", a note. */
   footer?: ReactElement | null;
   /**
+   * A paged list: scrolling to the end loads the next page, and the footer shows it coming,
+   * says why it failed, or offers to load it.
+   */
+  more?: ListMore | null;
+  /**
    * For lists whose rows open nothing: the list itself takes the keyboard's focus, so it can
    * still be scrolled without a pointer.
    */
@@ -53,6 +59,7 @@ export function ListView<T>({
   failure = null,
   loaded = true,
   footer,
+  more = null,
   focusable,
 }: ListViewProps<T>) {
   const { c, spacing } = useTheme();
@@ -102,7 +109,23 @@ export function ListView<T>({
           header
         )
       }
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        more !== null && !failedFirst ? (
+          <View>
+            <ListMoreFooter {...more} />
+            {footer}
+          </View>
+        ) : (
+          footer
+        )
+      }
+      // Near the end, the next page: once, not again while it loads or after it failed.
+      onEndReached={
+        more !== null && more.hasMore && !more.loading && more.failure === null
+          ? () => more.onLoadMore()
+          : undefined
+      }
+      onEndReachedThreshold={0.5}
       ListEmptyComponent={emptyState}
       focusable={focusable}
       style={{ flex: 1, backgroundColor: c.background }}

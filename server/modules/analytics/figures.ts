@@ -1,26 +1,22 @@
 // The analytics figures, computed from stored rows with the statistics rules. Pure functions
 // of rows and the instant, so each figure can be checked against a fixture worked by hand.
 import {
+  AGING_BUCKETS,
   agingDistribution,
-  daysBetween,
   deriveLicenseStatus,
   expiryBucket,
-  isRequestOpen,
   lastMonths,
   LICENSE_EXPIRY_BUCKETS,
-  monthKey,
+  money,
   ratePct,
   sumMoney,
   utilizationPct,
-  type RequestStatus,
+  type Money,
 } from '@/domain';
 
-import type { LicenceRow, SpendRow, WorkRow } from './queries';
+import type { AgingRow, LicenceRow, SlaTally, SpendRow } from './queries';
 
 const instant = (text: string) => Date.parse(text);
-
-export const openRequestCount = (statuses: readonly string[]) =>
-  statuses.filter((status) => isRequestOpen(status as RequestStatus)).length;
 
 const expiryOf = (row: LicenceRow) => (row.expiry_date === null ? null : instant(row.expiry_date));
 
@@ -31,22 +27,38 @@ export const activeLicenceCount = (rows: readonly LicenceRow[], now: number) =>
     return status === 'ACTIVE' || status === 'EXPIRING';
   }).length;
 
-/** How many days each open work order has been open, by aging bucket. */
-export const openAging = (open: readonly WorkRow[], now: number) =>
-  agingDistribution(open.map((row) => daysBetween(instant(row.created_at), now)));
+// The largest whole age, in days, of each bucket but the last (as `agingBucket` draws them).
+const BUCKET_AGES = [7, 30, 90] as const;
+const DAY = 86_400_000;
+
+/**
+ * The instants that part the buckets: a work order opened after the first is at most 7 days
+ * old (its whole days, rounded down, are at most 7), and so on.
+ */
+export const agingBounds = (now: number) =>
+  BUCKET_AGES.map((age) => new Date(now - (age + 1) * DAY).toISOString()) as unknown as readonly [
+    string,
+    string,
+    string,
+  ];
+
+/** How many open work orders are in each aging bucket. */
+export function openAging(counts: AgingRow) {
+  const [first, second, third, last] = AGING_BUCKETS;
+  return {
+    [first]: counts.within0,
+    [second]: counts.within1,
+    [third]: counts.within2,
+    [last]: counts.beyond,
+  } as ReturnType<typeof agingDistribution>;
+}
 
 /**
  * The share of work orders with an SLA that missed it: finished after the due instant, or
- * still unfinished past it. Cancelled work had nothing to meet; none with an SLA gives none.
+ * still unfinished past it (counted so by the statement). None with an SLA gives none.
  */
-export function slaBreachRatePct(rows: readonly WorkRow[], now: number): number | null {
-  const withSla = rows.filter((row) => row.sla_due_at !== null && row.status !== 'CANCELLED');
-  const breached = withSla.filter((row) => {
-    const end = row.completed_at === null ? now : instant(row.completed_at);
-    return end > instant(row.sla_due_at as string);
-  });
-  return ratePct(breached.length, withSla.length);
-}
+export const slaBreachRatePct = (tally: SlaTally): number | null =>
+  ratePct(tally.breached, tally.with_sla);
 
 /** Busiest first; a licence with no seats (no utilisation) last, then by name. */
 export function licenceUtilization(rows: readonly LicenceRow[]) {
@@ -86,9 +98,9 @@ export function monthWindow(now: number, months: number) {
   return { keys, since: `${keys[0]}-01` };
 }
 
-function byMonth(rows: readonly SpendRow[], keys: readonly string[]): Map<string, string[]> {
-  const amounts = new Map<string, string[]>(keys.map((key) => [key, []]));
-  for (const row of rows) amounts.get(monthKey(instant(row.day)))?.push(row.amount);
+function byMonth(rows: readonly SpendRow[], keys: readonly string[]): Map<string, Money[]> {
+  const amounts = new Map<string, Money[]>(keys.map((key) => [key, []]));
+  for (const row of rows) amounts.get(row.month)?.push(money(row.amount).times(row.n));
   return amounts;
 }
 

@@ -1,7 +1,13 @@
 // The analytics dashboard's figures, each computed at the call from the records the caller's
 // scope covers. The spend is a cost figure: it takes the cost key as well as the analytics one.
 import { API } from '@/contract';
-import { PERMISSIONS } from '@/domain';
+import {
+  isRequestOpen,
+  maintenanceStatusMachine,
+  PERMISSIONS,
+  type MaintenanceStatus,
+  type RequestStatus,
+} from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
@@ -10,20 +16,26 @@ import { schemaOf } from '../../http/contract';
 import { forbidden } from '../../http/problems';
 import {
   activeLicenceCount,
+  agingBounds,
   expiryRunway,
   licenceUtilization,
   monthlySpend,
   monthWindow,
   openAging,
-  openRequestCount,
   slaBreachRatePct,
 } from './figures';
+import { figureQueries, totalOf } from '../figures/queries';
 import { analyticsQueries } from './queries';
+
+const isOpenRequest = (status: string) => isRequestOpen(status as RequestStatus);
+const isOpenWork = (status: string) =>
+  !maintenanceStatusMachine.terminal.includes(status as MaintenanceStatus);
 
 const READERS = { access: needs(PERMISSIONS.ANALYTICS_READ) };
 
 export const analyticsRoutes: ApiModule = async (api, ctx) => {
   const rows = analyticsQueries(ctx.db);
+  const figures = figureQueries(ctx.db);
 
   api.get(
     API.analytics.overview.path,
@@ -32,13 +44,19 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const params = scopeParams(caller);
       const now = ctx.now();
+      const whole = caller.scope === 'ALL';
       return {
         data: {
           totals: {
-            assets: rows.assetCount(caller.scope, params),
-            activeUsers: rows.activeUserCount(caller.scope, params),
-            openRequests: openRequestCount(rows.requestStatuses(caller.scope, params)),
-            openWorkOrders: rows.openWork(caller.scope, params).length,
+            assets: totalOf(figures.byStatus('ASSET', caller.scope, params)),
+            // People and work orders are counted per company; a narrower scope reads its own few.
+            activeUsers: whole
+              ? (figures.companyByStatus('USER', caller.companyId).get('ACTIVE') ?? 0)
+              : rows.activeUserCount(caller.scope, params),
+            openRequests: totalOf(figures.byStatus('REQUEST', caller.scope, params), isOpenRequest),
+            openWorkOrders: whole
+              ? totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork)
+              : rows.openWork(caller.scope, params).length,
             activeLicenses: activeLicenceCount(rows.licences(caller.scope, params), now),
           },
           // This server receives no discovery reports, so there is no coverage and no
@@ -76,8 +94,10 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
       return {
         data: {
           months: keys,
-          slaBreachRatePct: slaBreachRatePct(rows.workSince(caller.scope, params, since), now),
-          openAging: openAging(rows.openWork(caller.scope, params), now),
+          slaBreachRatePct: slaBreachRatePct(
+            rows.slaTally(caller.scope, params, since, new Date(now).toISOString()),
+          ),
+          openAging: openAging(rows.openAging(caller.scope, params, agingBounds(now))),
         },
       };
     },

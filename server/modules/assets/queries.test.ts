@@ -1,4 +1,6 @@
 import { FIRST_COMPANY_ID } from '../../db/migrations';
+import { decodeCursor } from '../../db/scoped';
+import { likePattern } from '../../db/sql';
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { assetQueries } from './queries';
 
@@ -18,6 +20,7 @@ describe('the asset list', () => {
         department: null,
         company: FIRST_COMPANY_ID,
         assignedUserId: null,
+        pattern: null,
       },
       { page: 1, pageSize: 10 },
     );
@@ -46,17 +49,17 @@ describe('the asset list', () => {
     ]);
   });
 
-  it('filters by holder within the scope, by tag, and counts every match', () => {
+  it('filters by holder within the scope, by tag, and says whether more follow', () => {
     const hr = t.given.id('hr');
     const tags = [t.given.asset({ holder: 'hr' }).tag, t.given.asset({ holder: 'hr' }).tag];
     t.given.asset({ holder: 'manager' });
     const assets = assetQueries(t.db);
     const page = assets.list(
       'ALL',
-      { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr },
+      { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr, pattern: null },
       { page: 1, pageSize: 1 },
     );
-    expect([page.rows.map((row) => row.assetTag), page.meta.total]).toEqual([[tags[0]], 2]);
+    expect([page.rows.map((row) => row.assetTag), page.meta.hasMore]).toEqual([[tags[0]], true]);
     const none = assets.list(
       'OWN',
       {
@@ -64,9 +67,59 @@ describe('the asset list', () => {
         department: null,
         company: FIRST_COMPANY_ID,
         assignedUserId: hr,
+        pattern: null,
       },
       { page: 1, pageSize: 10 },
     );
     expect(none.rows).toEqual([]);
+  });
+
+  it('walks every asset page by page from cursor to cursor, each once, in tag order', () => {
+    for (let i = 0; i < 7; i += 1) t.given.asset({ holder: 'engineer' });
+    const assets = assetQueries(t.db);
+    const filters = {
+      me: '',
+      department: null,
+      company: FIRST_COMPANY_ID,
+      assignedUserId: null,
+      pattern: null,
+    };
+    const all = assets.list('ALL', filters, { page: 1, pageSize: 500 }).rows.map((a) => a.id);
+    const walked: string[] = [];
+    let cursor = null as ReturnType<typeof decodeCursor>;
+    for (let pages = 0; pages < 100; pages += 1) {
+      const page = assets.list('ALL', filters, { page: 1, pageSize: 3, cursor });
+      walked.push(...page.rows.map((a) => a.id));
+      if (!page.meta.hasMore) {
+        expect(page.meta.nextCursor).toBeNull();
+        break;
+      }
+      cursor = decodeCursor(page.meta.nextCursor ?? '');
+    }
+    expect(walked).toEqual(all);
+    expect(all.length).toBeGreaterThan(6);
+  });
+
+  it('finds by a piece of the name, tag or serial, in any case, and by nothing else', () => {
+    const made = t.given.asset({ holder: 'hr' });
+    const assets = assetQueries(t.db);
+    const search = (text: string) =>
+      assets
+        .list(
+          'ALL',
+          {
+            me: '',
+            department: null,
+            company: FIRST_COMPANY_ID,
+            assignedUserId: null,
+            pattern: likePattern(text.toLowerCase()),
+          },
+          { page: 1, pageSize: 500 },
+        )
+        .rows.map((a) => a.id);
+    expect(search(made.tag)).toEqual([made.id]);
+    expect(search(made.tag.toLowerCase().slice(1))).toContain(made.id);
+    expect(search('laptop 14')).toContain(made.id);
+    expect(search('%')).toEqual([]);
   });
 });

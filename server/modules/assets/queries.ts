@@ -67,36 +67,61 @@ export type AssetRecord = ReturnType<typeof toAsset>;
 
 export interface AssetFilters extends ScopeParams {
   assignedUserId: string | null;
+  /** A LIKE pattern over the lower-cased name, tag and serial, already escaped. */
+  pattern: string | null;
 }
 
-const FILTERS = `{company:a} AND {scope:a.assigned_user_id}
-  AND (@assignedUserId IS NULL OR a.assigned_user_id = @assignedUserId)`;
+const IN_SCOPE = '{company:a} AND {scope:a.assigned_user_id}';
+const MATCHES = `(lower(a.name) LIKE @pattern ESCAPE '\\'
+  OR lower(a.asset_tag) LIKE @pattern ESCAPE '\\'
+  OR lower(coalesce(a.serial_number, '')) LIKE @pattern ESCAPE '\\')`;
+const BY_TAG = {
+  columns: ['a.asset_tag', 'a.id'],
+  keyOf: (row: AssetRow) => [row.asset_tag, row.id] as const,
+} as const;
+
+/** The list's statements: one per filter, so the planner takes the index that filter needs. */
+function assetLists(db: Db) {
+  const listOf = (conditions: string) =>
+    prepareScopedList<AssetRow>(
+      db,
+      `SELECT ${ASSET_COLUMNS} FROM assets a ${ASSET_JOINS} WHERE ${conditions} {after}`,
+      BY_TAG,
+    );
+  // The holder's assets come from the holder index, not a walk through every asset.
+  const lists = {
+    all: listOf(IN_SCOPE),
+    held: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId`),
+    matching: listOf(`${IN_SCOPE} AND ${MATCHES}`),
+    heldMatching: listOf(`${IN_SCOPE} AND a.assigned_user_id = @assignedUserId AND ${MATCHES}`),
+  };
+
+  return (filters: AssetFilters) =>
+    filters.assignedUserId === null
+      ? filters.pattern === null
+        ? lists.all
+        : lists.matching
+      : filters.pattern === null
+        ? lists.held
+        : lists.heldMatching;
+}
 
 export function assetQueries(db: Db) {
-  const list = prepareScopedList<AssetRow>(
-    db,
-    `SELECT ${ASSET_COLUMNS}
-     FROM assets a
-     ${ASSET_JOINS}
-     WHERE ${FILTERS}
-     ORDER BY a.asset_tag, a.id
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM assets a WHERE ${FILTERS}`,
-  );
-
+  const listFor = assetLists(db);
   const one = prepareScoped<AssetRow & { qr_code: string }>(
     db,
     `SELECT ${ASSET_COLUMNS}, a.qr_code FROM assets a ${ASSET_JOINS}
      WHERE a.id = @id AND {company:a} AND {scope:a.assigned_user_id}`,
   );
   // A worn label may still show the tag or the serial: the printed code wins, then the tag.
-  const byCode = prepareScoped<{ id: string }>(
-    db,
-    `SELECT a.id FROM assets a
-     WHERE (a.qr_code = @code OR a.asset_tag = @code OR a.serial_number = @code)
-       AND {company:a} AND {scope:a.assigned_user_id}
-     ORDER BY CASE WHEN a.qr_code = @code THEN 0 WHEN a.asset_tag = @code THEN 1 ELSE 2 END, a.id
-     LIMIT 1`,
+  // One statement per column, so each is an index look-up rather than a walk of the register.
+  const byCode = (['a.qr_code', 'a.asset_tag', 'a.serial_number'] as const).map((column) =>
+    prepareScoped<{ id: string }>(
+      db,
+      `SELECT a.id FROM assets a
+       WHERE {company:a} AND ${column} = @code AND {scope:a.assigned_user_id}
+       ORDER BY a.id LIMIT 1`,
+    ),
   );
   const assignments = db.prepare<[string], AssignmentRow>(
     `SELECT aa.id, aa.user_id, aa.assigned_at, aa.acknowledged_at, aa.returned_at,
@@ -154,9 +179,9 @@ export function assetQueries(db: Db) {
   );
 
   return {
-    /** The assets held within the scope, by tag. */
+    /** The assets held within the scope, by tag; the name, tag or serial of each matches the pattern. */
     list(scope: DataScope, filters: AssetFilters, paging: Paging): ListPage<AssetRecord> {
-      const page = list(scope, filters, paging);
+      const page = listFor(filters)(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },
 
@@ -185,7 +210,11 @@ export function assetQueries(db: Db) {
 
     /** The id of the asset whose printed code, tag or serial is `code`, within the scope. */
     idByCode(scope: DataScope, who: ScopeParams, code: string): string | null {
-      return byCode[scope].get({ ...who, code })?.id ?? null;
+      for (const statement of byCode) {
+        const found = statement[scope].get({ ...who, code });
+        if (found) return found.id;
+      }
+      return null;
     },
 
     assignment(id: string) {

@@ -4,11 +4,13 @@
 import { API } from '@/contract';
 
 import { scopeParams } from '../../db/scoped';
+import { likePattern } from '../../db/sql';
 import { callerOf, SIGNED_IN } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import type { ServerContext } from '../../context';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { assetMoves, NO_ASSET, photoAddedAudit, registerScope, statusChangedAudit } from './moves';
 import { readJpegPart, registerPhotoForm } from './photo-form';
 import { assetQueries } from './queries';
@@ -23,8 +25,12 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
-      const filters = { ...scopeParams(caller), assignedUserId: query.assignedUserId ?? null };
-      const { rows, meta } = assets.list(registerScope(caller), filters, query);
+      const filters = {
+        ...scopeParams(caller),
+        assignedUserId: query.assignedUserId ?? null,
+        pattern: query.search === undefined ? null : likePattern(query.search.toLowerCase()),
+      };
+      const { rows, meta } = assets.list(registerScope(caller), filters, pagingOf(query));
       return { data: rows, meta };
     },
   );

@@ -78,10 +78,12 @@ export function auditQueries(db: Db) {
      FROM audit_entries e
      LEFT JOIN users u ON u.id = e.actor_id
      LEFT JOIN user_profiles p ON p.user_id = u.id
-     WHERE ${FILTERS}
-     ORDER BY e.created_at DESC, e.id DESC
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM audit_entries e WHERE ${FILTERS}`,
+     WHERE ${FILTERS} {after}`,
+    {
+      columns: ['e.created_at', 'e.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    },
   );
 
   return {

@@ -6,6 +6,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { auditQueries } from './queries';
 
 export const auditRoutes: ApiModule = async (api, ctx) => {
@@ -25,7 +26,7 @@ export const auditRoutes: ApiModule = async (api, ctx) => {
           entityType: query.entityType ?? null,
           actorId: query.actorId ?? null,
         },
-        query,
+        pagingOf(query),
       );
       return { data: rows, meta };
     },

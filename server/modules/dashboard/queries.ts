@@ -1,6 +1,7 @@
 // What the home tiles count, over the records the caller's scope covers. The date windows
 // only narrow the rows; the rules library decides which of them count.
 import {
+  MAINTENANCE_ACTIVE_STATUSES,
   MAINTENANCE_STATUSES,
   maintenanceStatusMachine,
   type DataScope,
@@ -29,9 +30,17 @@ export interface LicenceExpiryRow {
 }
 
 export function dashboardQueries(db: Db) {
-  const assets = prepareScoped<{ n: number }>(
-    db,
-    'SELECT count(*) AS n FROM assets a WHERE {company:a} AND {scope:a.assigned_user_id}',
+  // Whether any open work of the company is past its due time or was escalated: each answered
+  // by the first row of an index range, not by reading every open work order.
+  const escalated = db.prepare<{ company: string }, { found: number }>(
+    `SELECT 1 AS found FROM work_orders w
+     WHERE w.company_id = @company AND w.status IN ${codeList(ACTIVE_WORK)}
+       AND w.escalated_at IS NOT NULL LIMIT 1`,
+  );
+  const pastDue = db.prepare<{ company: string; now: string }, { found: number }>(
+    `SELECT 1 AS found FROM work_orders w
+     WHERE w.company_id = @company AND w.status IN ${codeList(MAINTENANCE_ACTIVE_STATUSES)}
+       AND w.sla_due_at < @now AND w.escalated_at IS NULL LIMIT 1`,
   );
   const warranties = prepareScoped<{ warranty_end: string }>(
     db,
@@ -62,7 +71,9 @@ export function dashboardQueries(db: Db) {
   );
 
   return {
-    assetCount: (scope: DataScope, params: ScopeParams) => assets[scope].get(params)?.n ?? 0,
+    /** Whether any of the company's open work is overdue at `now` (an ISO instant). */
+    anyOverdueWork: (company: string, now: string) =>
+      escalated.get({ company }) !== undefined || pastDue.get({ company, now }) !== undefined,
     /** Warranty end dates from `from` to `to` (YYYY-MM-DD) of assets still in service. */
     warrantyEnds: (scope: DataScope, params: ScopeParams, from: string, to: string) =>
       warranties[scope].all({ ...params, from, to }).map((row) => row.warranty_end),

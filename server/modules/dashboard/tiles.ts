@@ -3,18 +3,21 @@
 import {
   deriveLicenseStatus,
   isLowStock,
+  maintenanceStatusMachine,
   PERMISSIONS,
   shouldEscalateWorkOrder,
   warrantyBucket,
   type DataScope,
+  type MaintenanceStatus,
 } from '@/domain';
 
 import type { Db } from '../../db/database';
 import { scopeParams } from '../../db/scoped';
 import type { Caller } from '../auth/caller';
+import { figureQueries, totalOf } from '../figures/queries';
 import { createApprovalQueue } from '../requests/approval-queue';
 import { requestQueries } from '../requests/queries';
-import { dashboardQueries } from './queries';
+import { dashboardQueries, type OpenWorkRow } from './queries';
 
 export interface DashboardTile {
   key: string;
@@ -32,6 +35,16 @@ const ASSET_LABELS: Record<DataScope, string> = {
 };
 
 const DAY = 86_400_000;
+
+const isOpenWork = (status: string) =>
+  !maintenanceStatusMachine.terminal.includes(status as MaintenanceStatus);
+
+const isOverdue = (row: OpenWorkRow, now: string) =>
+  row.escalated_at !== null ||
+  shouldEscalateWorkOrder(
+    { status: row.status, slaDueAt: row.sla_due_at, escalatedAt: row.escalated_at },
+    now,
+  );
 const dayText = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 const warnWhenAny = (value: number) => (value > 0 ? 'warning' : 'default');
 
@@ -39,6 +52,7 @@ export function createTiles(db: Db) {
   const counts = dashboardQueries(db);
   const requests = requestQueries(db);
   const queue = createApprovalQueue(db);
+  const figures = figureQueries(db);
 
   const requestTiles = (caller: Caller): DashboardTile[] => {
     const has = (key: string) => caller.permissionSet.has(key);
@@ -54,7 +68,7 @@ export function createTiles(db: Db) {
       });
     }
     if (has(PERMISSIONS.REQUESTS_APPROVE)) {
-      const value = queue.awaiting(caller).length;
+      const value = queue.count(caller);
       tiles.push({
         key: 'awaiting-approval',
         icon: 'UserCheck',
@@ -75,7 +89,7 @@ export function createTiles(db: Db) {
       {
         key: 'assets-total',
         icon: 'Boxes',
-        value: counts.assetCount(caller.scope, params),
+        value: totalOf(figures.byStatus('ASSET', caller.scope, params)),
         label: ASSET_LABELS[caller.scope],
         tone: 'default',
       },
@@ -89,21 +103,22 @@ export function createTiles(db: Db) {
     ];
   };
 
-  const workTile = (caller: Caller, at: number): DashboardTile => {
+  /** The open work the caller's scope covers, and whether any of it is overdue. */
+  const openWork = (caller: Caller, now: string) => {
+    if (caller.scope === 'ALL') {
+      const value = totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork);
+      return { value, overdue: value > 0 && counts.anyOverdueWork(caller.companyId, now) };
+    }
     const open = counts.openWork(caller.scope, scopeParams(caller));
-    const now = new Date(at).toISOString();
-    const overdue = open.some(
-      (row) =>
-        row.escalated_at !== null ||
-        shouldEscalateWorkOrder(
-          { status: row.status, slaDueAt: row.sla_due_at, escalatedAt: row.escalated_at },
-          now,
-        ),
-    );
+    return { value: open.length, overdue: open.some((row) => isOverdue(row, now)) };
+  };
+
+  const workTile = (caller: Caller, at: number): DashboardTile => {
+    const { value, overdue } = openWork(caller, new Date(at).toISOString());
     return {
       key: 'open-maintenance',
       icon: 'Wrench',
-      value: open.length,
+      value,
       label: 'Open work orders',
       tone: overdue ? 'danger' : 'default',
     };

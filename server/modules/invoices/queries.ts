@@ -2,7 +2,7 @@
 import type { VerificationStatus } from '@/domain';
 
 import type { Db } from '../../db/database';
-import type { ListPage, Paging } from '../../db/scoped';
+import { prepareScopedList, type ListPage, type Paging } from '../../db/scoped';
 
 interface InvoiceRow {
   id: string;
@@ -102,12 +102,14 @@ export interface ReadInvoiceLine {
 }
 
 export function invoiceQueries(db: Db) {
-  const page = db.prepare<{ company: string; limit: number; offset: number }, InvoiceRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE i.company_id = @company
-     ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM invoices WHERE company_id = ?',
+  const page = prepareScopedList<InvoiceRow>(
+    db,
+    `SELECT ${COLUMNS} FROM ${FROM} WHERE {company:i} {after}`,
+    {
+      columns: ['i.created_at', 'i.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    },
   );
   const byId = db.prepare<[string, string], InvoiceRow>(
     `SELECT ${COLUMNS} FROM ${FROM} WHERE i.company_id = ? AND i.id = ?`,
@@ -156,12 +158,9 @@ export function invoiceQueries(db: Db) {
   return {
     /** The company's invoices, newest first. */
     list(company: string, paging: Paging): ListPage<InvoiceRecord> {
-      const rows = page.all({
-        company,
-        limit: paging.pageSize,
-        offset: (paging.page - 1) * paging.pageSize,
-      });
-      return { rows: rows.map(toInvoice), meta: { ...paging, total: count.get(company)?.n ?? 0 } };
+      // Every invoice of the company is the caller's to read: the company is the only limit.
+      const { rows, meta } = page('ALL', { company }, paging);
+      return { rows: rows.map(toInvoice), meta };
     },
     find(company: string, id: string): InvoiceRecord | null {
       const row = byId.get(company, id);

@@ -8,6 +8,7 @@ import { PERMISSIONS } from '@/domain';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { badRequest, HttpProblem } from '../../http/problems';
 import { isJpeg } from './jpeg';
 import { invoiceQueries } from './queries';
@@ -32,7 +33,7 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
     API.invoices.list.path,
     { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: schemaOf(API.invoices.list) },
     async (request) => {
-      const { rows, meta } = invoices.list(callerOf(request).companyId, request.query);
+      const { rows, meta } = invoices.list(callerOf(request).companyId, pagingOf(request.query));
       return { data: rows, meta };
     },
   );

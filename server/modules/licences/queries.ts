@@ -2,7 +2,7 @@
 import { deriveLicenseStatus, seatsAvailable } from '@/domain';
 
 import type { Db } from '../../db/database';
-import type { ListPage, Paging } from '../../db/scoped';
+import { prepareScopedList, type ListPage, type Paging } from '../../db/scoped';
 
 interface LicenceRow {
   id: string;
@@ -121,15 +121,12 @@ export interface NewSeat {
 }
 
 export function licenceQueries(db: Db) {
-  const page = db.prepare<{ company: string; limit: number; offset: number }, LicenceRow>(
+  const page = prepareScopedList<LicenceRow>(
+    db,
     `SELECT ${LICENCE_COLUMNS}
      FROM licenses l LEFT JOIN vendors v ON v.id = l.vendor_id
-     WHERE l.company_id = @company
-     ORDER BY l.name, l.id
-     LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM licenses WHERE company_id = ?',
+     WHERE {company:l} {after}`,
+    { columns: ['l.name', 'l.id'], keyOf: (row) => [row.name, row.id] as const },
   );
   const byId = db.prepare<[string, string], LicenceRow>(
     `SELECT ${LICENCE_COLUMNS}
@@ -159,8 +156,8 @@ export function licenceQueries(db: Db) {
     `SELECT id FROM license_assignments
      WHERE license_id = ? AND asset_id = ? AND revoked_at IS NULL`,
   );
-  const person = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM users WHERE company_id = ? AND id = ?',
+  const person = db.prepare<[string, string], { id: string; status: string }>(
+    'SELECT id, status FROM users WHERE company_id = ? AND id = ?',
   );
   const device = db.prepare<[string, string], { id: string }>(
     'SELECT id FROM assets WHERE company_id = ? AND id = ?',
@@ -181,15 +178,9 @@ export function licenceQueries(db: Db) {
   return {
     /** The company's licences by name, with their live seat counts. */
     list(company: string, paging: Paging, now: number): ListPage<LicenceRecord> {
-      const rows = page.all({
-        company,
-        limit: paging.pageSize,
-        offset: (paging.page - 1) * paging.pageSize,
-      });
-      return {
-        rows: rows.map((row) => toLicence(row, now)),
-        meta: { page: paging.page, pageSize: paging.pageSize, total: count.get(company)?.n ?? 0 },
-      };
+      // The company is the only limit on who reads its licences.
+      const { rows, meta } = page('ALL', { company }, paging);
+      return { rows: rows.map((row) => toLicence(row, now)), meta };
     },
     /** The stored row, for the rules of a write. */
     row: (company: string, id: string): LicenceRow | undefined => byId.get(company, id),
@@ -211,6 +202,10 @@ export function licenceQueries(db: Db) {
     },
     holderExists(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
       return (field === 'userId' ? person : device).get(company, holderId) !== undefined;
+    },
+    /** A person whose account is active; devices have no account to be inactive. */
+    holderActive(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
+      return field === 'assetId' || person.get(company, holderId)?.status === 'ACTIVE';
     },
     insertSeat(seatToWrite: NewSeat): void {
       insertSeat.run(seatToWrite);

@@ -15,6 +15,7 @@ import {
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { badRequest, conflict, notFound } from '../../http/problems';
 import type { WriteTx } from '../../write';
 import { licenceQueries, toLicence, type LicenceQueries } from './queries';
@@ -46,6 +47,12 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
       'UNKNOWN_HOLDER',
     );
   }
+  if (!licences.holderActive(tx.companyId, principal.field, principal.id)) {
+    throw conflict(
+      "This person's account is not active; seats go only to active accounts.",
+      'HOLDER_INACTIVE',
+    );
+  }
   if (licences.activeSeatOf(row.id, principal.field, principal.id) !== null) {
     throw conflict('This holder already has a seat of this licence.', 'ALREADY_ASSIGNED');
   }
@@ -75,7 +82,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     API.licences.list.path,
     { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: schemaOf(API.licences.list) },
     async (request) => {
-      const { rows, meta } = licences.list(callerOf(request).companyId, request.query, ctx.now());
+      const { rows, meta } = licences.list(
+        callerOf(request).companyId,
+        pagingOf(request.query),
+        ctx.now(),
+      );
       return { data: rows, meta };
     },
   );

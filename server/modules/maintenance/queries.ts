@@ -65,7 +65,6 @@ const FROM = `FROM work_orders w
 
 // A narrowed scope sees the work its people do or asked for.
 const SCOPE = '{company:w} AND ({scope:w.technician_id} OR {scope:w.requested_by_id})';
-const FILTERS = `${SCOPE} AND (@technicianId IS NULL OR w.technician_id = @technicianId)`;
 
 const toWorkOrder = (row: WorkOrderRow) => ({
   id: row.id,
@@ -146,13 +145,17 @@ export interface DrawnPart {
 }
 
 export function maintenanceQueries(db: Db) {
-  const list = prepareScopedList<WorkOrderRow>(
-    db,
-    `SELECT ${COLUMNS} ${FROM} WHERE ${FILTERS}
-     ORDER BY w.created_at DESC, w.id DESC
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM work_orders w WHERE ${FILTERS}`,
-  );
+  const listOf = (conditions: string) =>
+    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
+      columns: ['w.created_at', 'w.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    });
+  // A technician's queue has a statement of its own, so it is read from the technician index.
+  const lists = {
+    all: listOf(SCOPE),
+    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
+  };
   const detail = prepareScoped<WorkOrderRow>(
     db,
     `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
@@ -226,6 +229,7 @@ export function maintenanceQueries(db: Db) {
   return {
     /** The work orders within the scope, newest first. */
     list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): ListPage<WorkOrderRecord> {
+      const list = filters.technicianId === null ? lists.all : lists.technician;
       const page = list(scope, filters, paging);
       return { rows: page.rows.map(toWorkOrder), meta: page.meta };
     },

@@ -1,4 +1,5 @@
 import { FIRST_COMPANY_ID } from '../../db/migrations';
+import { decodeCursor } from '../../db/scoped';
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { likePattern, peopleQueries } from './queries';
 
@@ -26,7 +27,7 @@ const everyone = {
 };
 
 describe('the people list', () => {
-  it('pages by display name, ignoring case, with the count of every match', () => {
+  it('pages by display name, ignoring case, saying whether more follow', () => {
     const people = peopleQueries(t.db);
     const all = people.list('ALL', everyone, { page: 1, pageSize: 200 });
     const names = all.rows.map((person) => person.profile?.displayName ?? '');
@@ -35,7 +36,18 @@ describe('the people list', () => {
     expect(names[0]).toBe('abel Lowe');
     const second = people.list('ALL', everyone, { page: 2, pageSize: 5 });
     expect(second.rows.map((person) => person.id)).toEqual(all.rows.slice(5, 10).map((p) => p.id));
-    expect(second.meta).toEqual({ page: 2, pageSize: 5, total: all.rows.length });
+    expect(second.meta).toEqual({
+      page: 2,
+      pageSize: 5,
+      hasMore: true,
+      nextCursor: expect.any(String),
+    });
+    const next = people.list('ALL', everyone, {
+      page: 1,
+      pageSize: 5,
+      cursor: decodeCursor(second.meta.nextCursor ?? ''),
+    });
+    expect(next.rows.map((person) => person.id)).toEqual(all.rows.slice(10, 15).map((p) => p.id));
   });
 
   it('gives each person on the page their own roles, in the order they hold them', () => {
@@ -66,7 +78,7 @@ describe('the people list', () => {
         { ...everyone, pattern: likePattern(text) },
         { page: 1, pageSize: 50 },
       );
-      expect([text, found.meta.total]).toEqual([text, 0]);
+      expect([text, found.rows.length]).toEqual([text, 0]);
     }
   });
 

@@ -3,7 +3,8 @@ import { isSystemRole, ROLE_LABELS, type DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
 import {
-  prepareScoped,
+  bindIds,
+  idSlots,
   prepareScopedList,
   type ListPage,
   type Paging,
@@ -16,6 +17,7 @@ interface PersonRow {
   status: string;
   manager_id: string | null;
   created_at: string;
+  sort_name: string | null;
   display_name: string | null;
   first_name: string | null;
   last_name: string | null;
@@ -40,8 +42,7 @@ export interface PeopleFilters extends ScopeParams {
   pattern: string | null;
 }
 
-/** A search text matches itself only: LIKE wildcards in it are escaped. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+export { likePattern } from '../../db/sql';
 
 const FILTERS = `{company:u} AND {scope:u.id}
   AND (@status IS NULL OR u.status = @status)
@@ -49,8 +50,8 @@ const FILTERS = `{company:u} AND {scope:u.id}
        OR p.display_name LIKE @pattern ESCAPE '\\'
        OR (coalesce(p.first_name, '') || ' ' || coalesce(p.last_name, '')) LIKE @pattern ESCAPE '\\'
        OR p.job_title LIKE @pattern ESCAPE '\\')`;
-const ORDER = 'ORDER BY lower(coalesce(p.display_name, u.email)), u.id';
-const PAGE = 'LIMIT @limit OFFSET @offset';
+/** The largest page the directory serves. */
+export const MAX_PAGE = 200;
 
 const roleName = (role: PersonRoleRow) =>
   isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name;
@@ -93,28 +94,22 @@ export const seatHolderOf = (person: PersonRecord) => ({
 export function peopleQueries(db: Db) {
   const list = prepareScopedList<PersonRow>(
     db,
-    `SELECT u.id, u.email, u.status, u.manager_id, u.created_at,
+    `SELECT u.id, u.email, u.status, u.manager_id, u.created_at, u.sort_name,
             p.display_name, p.first_name, p.last_name, p.job_title, p.user_id IS NOT NULL AS has_profile,
             d.id AS department_id, d.name AS department_name, o.id AS office_id, o.name AS office_name
      FROM users u
      LEFT JOIN user_profiles p ON p.user_id = u.id
      LEFT JOIN departments d ON d.id = u.department_id
      LEFT JOIN offices o ON o.id = u.office_id
-     WHERE ${FILTERS}
-     ${ORDER}
-     ${PAGE}`,
-    `SELECT count(*) AS n FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id WHERE ${FILTERS}`,
+     WHERE ${FILTERS} {after}`,
+    // The name the list sorts by is kept on the person, so the order is an index's.
+    { columns: ['u.sort_name', 'u.id'], keyOf: (row) => [row.sort_name ?? '', row.id] as const },
   );
-  // The roles of the people on the same page: the page's own filter, order and window again.
-  const rolesOnPage = prepareScoped<PersonRoleRow>(
-    db,
+  // The roles of the people on the page, in one statement.
+  const rolesOnPage = db.prepare<Record<string, string | null>, PersonRoleRow>(
     `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name
      FROM user_roles ur JOIN roles r ON r.key = ur.role_key
-     WHERE ur.user_id IN (
-       SELECT u.id FROM users u LEFT JOIN user_profiles p ON p.user_id = u.id
-       WHERE ${FILTERS}
-       ${ORDER}
-       ${PAGE})
+     WHERE ur.user_id IN ${idSlots(MAX_PAGE)}
      ORDER BY ur.user_id, ur.position, ur.role_key`,
   );
 
@@ -124,8 +119,8 @@ export function peopleQueries(db: Db) {
       const page = list(scope, filters, paging);
       const roles = new Map<string, PersonRoleRow[]>();
       if (page.rows.length > 0) {
-        const window = { limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize };
-        for (const role of rolesOnPage[scope].all({ ...filters, ...window })) {
+        const ids = page.rows.map((row) => row.id);
+        for (const role of rolesOnPage.all(bindIds(ids, MAX_PAGE))) {
           roles.set(role.user_id, [...(roles.get(role.user_id) ?? []), role]);
         }
       }

@@ -6,6 +6,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import type { Caller } from '../auth/caller';
 import { likePattern, peopleQueries, seatHolderOf } from './queries';
 
@@ -35,7 +36,7 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
         status: query.status ?? null,
         pattern: query.search ? likePattern(query.search) : null,
       };
-      const { rows, meta } = people.list(caller.scope, filters, query);
+      const { rows, meta } = people.list(caller.scope, filters, pagingOf(query));
       if (onlyPicksSeatHolders(caller)) return { data: rows.map(seatHolderOf), meta };
       return { data: rows, meta };
     },

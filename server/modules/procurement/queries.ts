@@ -1,6 +1,6 @@
 // Purchase orders with their lines and goods receipts, and the rows a receipt writes.
 import type { Db } from '../../db/database';
-import type { Paging } from '../../db/scoped';
+import { prepareScopedList, type Paging } from '../../db/scoped';
 
 interface OrderRow {
   id: string;
@@ -13,10 +13,11 @@ interface OrderRow {
   office_id: string | null;
   vendor_id: string | null;
   vendor_name: string | null;
+  created_at: string;
 }
 
 const ORDER_COLUMNS = `o.id, o.po_number, o.status, o.currency, o.total, o.ordered_at, o.expected_at,
-  o.office_id, v.id AS vendor_id, v.name AS vendor_name`;
+  o.office_id, v.id AS vendor_id, v.name AS vendor_name, o.created_at`;
 
 const toOrder = (row: OrderRow) => ({
   id: row.id,
@@ -121,16 +122,17 @@ function highest(texts: readonly string[], pattern: RegExp): number {
 }
 
 export function procurementQueries(db: Db) {
-  const list = db.prepare<{ company: string; limit: number; offset: number }, OrderRow>(
+  const list = prepareScopedList<OrderRow>(
+    db,
     `SELECT ${ORDER_COLUMNS}
      FROM purchase_orders o
      LEFT JOIN vendors v ON v.id = o.vendor_id
-     WHERE o.company_id = @company
-     ORDER BY o.created_at DESC, o.po_number DESC
-     LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM purchase_orders WHERE company_id = ?',
+     WHERE {company:o} {after}`,
+    {
+      columns: ['o.created_at', 'o.po_number'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.po_number] as const,
+    },
   );
   const one = db.prepare<[string, string], OrderRow>(
     `SELECT ${ORDER_COLUMNS}
@@ -200,12 +202,9 @@ export function procurementQueries(db: Db) {
   return {
     /** One page of orders, newest first. */
     list(company: string, paging: Paging) {
-      const rows = list.all({
-        company,
-        limit: paging.pageSize,
-        offset: (paging.page - 1) * paging.pageSize,
-      });
-      return { rows: rows.map(toOrder), meta: { ...paging, total: count.get(company)?.n ?? 0 } };
+      // The company is the only limit on who reads its orders.
+      const { rows, meta } = list('ALL', { company }, paging);
+      return { rows: rows.map(toOrder), meta };
     },
     /** The order with its lines and receipts, or null. */
     detail(company: string, id: string) {

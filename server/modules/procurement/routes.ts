@@ -5,6 +5,7 @@ import { PERMISSIONS } from '@/domain';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import { notFound } from '../../http/problems';
 import { procurementQueries } from './queries';
 import { receiveGoods } from './receive';
@@ -18,7 +19,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.orders.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.orders) },
     async (request) => {
-      const { rows, meta } = orders.list(callerOf(request).companyId, request.query);
+      const { rows, meta } = orders.list(callerOf(request).companyId, pagingOf(request.query));
       return { data: rows, meta };
     },
   );
@@ -27,9 +28,13 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.order.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.order) },
     async (request) => {
-      const order = orders.detail(callerOf(request).companyId, request.params.id);
+      const caller = callerOf(request);
+      const order = orders.detail(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
-      return { data: order };
+      // What each line costs is for those who may read costs; receiving needs only quantities.
+      if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return { data: order };
+      const lines = order.lines.map(({ unitPrice: _unitPrice, ...line }) => line);
+      return { data: { ...order, lines } };
     },
   );
 

@@ -1,8 +1,7 @@
-// Requests' statements: what the home tiles count (open requests and waiting steps), and the
-// request records themselves.
+// Requests' statements: what the home tile counts (a person's open requests), and the request
+// records themselves.
 import {
   isRequestOpen,
-  REQUEST_REVIEW_STEPS,
   REQUEST_STATUSES,
   type ApproverType,
   type DataScope,
@@ -11,6 +10,8 @@ import {
 
 import type { Db } from '../../db/database';
 import {
+  bindIds,
+  idSlots,
   prepareScoped,
   prepareScopedList,
   type ListPage,
@@ -19,64 +20,18 @@ import {
 } from '../../db/scoped';
 import { codeList } from '../../db/sql';
 
-interface PendingStepRow {
-  id: string;
-  requester_id: string;
-  requester_manager_id: string | null;
-  requester_department_head_id: string | null;
-  step_order: number;
-  approver_type: ApproverType;
-  approver_role_key: string | null;
-  approver_user_id: string | null;
-}
+/** The largest page a request list serves. */
+export const MAX_PAGE = 500;
 
-/** A request waiting at a step, with what the approval rules need to know of its requester. */
-export interface PendingStep {
-  requestId: string;
-  requesterId: string;
-  requesterManagerId: string | null;
-  requesterDepartmentHeadId: string | null;
-  step: {
-    stepOrder: number;
-    approverType: ApproverType;
-    approverRoleKey: string | null;
-    approverUserId: string | null;
-  };
-}
+const newestFirstKey = (row: { created_at: string; id: string }) =>
+  [row.created_at, row.id] as const;
 
 export function requestQueries(db: Db) {
-  const pending = db.prepare<[string], PendingStepRow>(
-    `SELECT r.id, r.requester_id, u.manager_id AS requester_manager_id,
-            d.head_user_id AS requester_department_head_id,
-            a.step_order, a.approver_type, a.approver_role_key, a.approver_user_id
-     FROM requests r
-     JOIN users u ON u.id = r.requester_id
-     LEFT JOIN departments d ON d.id = u.department_id
-     JOIN request_approvals a ON a.request_id = r.id AND a.decision = 'PENDING'
-      AND a.step_order = (SELECT MIN(step_order) FROM request_approvals
-                          WHERE request_id = r.id AND decision = 'PENDING')
-     WHERE r.company_id = ? AND r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
-     ORDER BY r.created_at, r.id`,
-  );
   const openOf = db.prepare<[string], { n: number }>(
     `SELECT count(*) AS n FROM requests
      WHERE requester_id = ? AND status IN ${codeList(REQUEST_STATUSES.filter(isRequestOpen))}`,
   );
   return {
-    /** Every request under review at its current step, oldest first. */
-    pendingSteps: (company: string): PendingStep[] =>
-      pending.all(company).map((row) => ({
-        requestId: row.id,
-        requesterId: row.requester_id,
-        requesterManagerId: row.requester_manager_id,
-        requesterDepartmentHeadId: row.requester_department_head_id,
-        step: {
-          stepOrder: row.step_order,
-          approverType: row.approver_type,
-          approverRoleKey: row.approver_role_key,
-          approverUserId: row.approver_user_id,
-        },
-      })),
     /** How many of this person's own requests are still open. */
     openCountOf: (requesterId: string): number => openOf.get(requesterId)?.n ?? 0,
   };
@@ -268,25 +223,59 @@ export interface NewApproval {
   costThreshold: string | null;
 }
 
-export function requestRecordQueries(db: Db) {
+export function requestPages(db: Db) {
   const list = prepareScopedList<RequestRow>(
     db,
     `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM}
-     WHERE {company:r} AND {scope:r.requester_id}
-     ORDER BY r.created_at DESC, r.id DESC
-     LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM requests r WHERE {company:r} AND {scope:r.requester_id}`,
+     WHERE {company:r} AND {scope:r.requester_id} {after}`,
+    { columns: ['r.created_at', 'r.id'], descending: true, keyOf: newestFirstKey },
   );
+  // The items of a whole page in one statement, however many requests it holds.
+  const itemsOfPage = db.prepare<Record<string, string | null>, ItemRow & { request_id: string }>(
+    `SELECT request_id, id, line_number, description, quantity, estimated_cost
+     FROM request_items WHERE request_id IN ${idSlots(MAX_PAGE)}
+     ORDER BY request_id, line_number`,
+  );
+  // By id alone, so each is a look-up by key; the company is checked on the rows found.
+  const byIdsOf = db.prepare<Record<string, string | null>, RequestRow & { company_id: string }>(
+    `SELECT ${REQUEST_COLUMNS}, r.company_id FROM ${REQUEST_FROM}
+     WHERE r.id IN ${idSlots(MAX_PAGE)}`,
+  );
+  const records = (rows: readonly RequestRow[]): RequestRecord[] => {
+    if (rows.length === 0) return [];
+    const items = new Map<string, ItemRow[]>();
+    const ids = rows.map((row) => row.id);
+    for (const item of itemsOfPage.all(bindIds(ids, MAX_PAGE))) {
+      items.set(item.request_id, [...(items.get(item.request_id) ?? []), item]);
+    }
+    return rows.map((row) => toRequest(row, items.get(row.id) ?? []));
+  };
+  const byIds = (company: string, ids: readonly string[]): RequestRecord[] => {
+    if (ids.length === 0) return [];
+    const found = new Map(
+      byIdsOf
+        .all(bindIds(ids, MAX_PAGE))
+        .filter((row) => row.company_id === company)
+        .map((row) => [row.id, row]),
+    );
+    return records(ids.flatMap((id) => found.get(id) ?? []));
+  };
+  return {
+    /** The requests of people within the scope, newest first. */
+    list(scope: DataScope, filters: RequestFilters, paging: Paging): ListPage<RequestRecord> {
+      const page = list(scope, filters, paging);
+      return { rows: records(page.rows), meta: page.meta };
+    },
+    /** These requests (at most a page of them), in the order of the ids; unknown ids are left out. */
+    byIds,
+    find: (company: string, id: string): RequestRecord | null => byIds(company, [id])[0] ?? null,
+  };
+}
+
+export function requestRecordQueries(db: Db) {
   const inScope = prepareScoped<{ id: string }>(
     db,
     `SELECT r.id FROM requests r WHERE r.id = @id AND {company:r} AND {scope:r.requester_id}`,
-  );
-  const byId = db.prepare<[string, string], RequestRow>(
-    `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM} WHERE r.company_id = ? AND r.id = ?`,
-  );
-  const itemsOf = db.prepare<[string], ItemRow>(
-    `SELECT id, line_number, description, quantity, estimated_cost
-     FROM request_items WHERE request_id = ? ORDER BY line_number`,
   );
   const approvalsOf = db.prepare<[string], ApprovalRow>(
     `SELECT a.id, a.step_order, a.step_name, a.approver_type, a.approver_role_key,
@@ -347,25 +336,8 @@ export function requestRecordQueries(db: Db) {
     `UPDATE request_approvals SET decision = 'SKIPPED' WHERE request_id = ? AND decision = 'PENDING'`,
   );
 
-  const record = (row: RequestRow) => toRequest(row, itemsOf.all(row.id));
-
   return {
-    /** The requests of people within the scope, newest first. */
-    list(scope: DataScope, filters: RequestFilters, paging: Paging): ListPage<RequestRecord> {
-      const page = list(scope, filters, paging);
-      return { rows: page.rows.map(record), meta: page.meta };
-    },
-    /** These requests, in the order of the ids; ids of no request are left out. */
-    byIds(company: string, ids: readonly string[]): RequestRecord[] {
-      return ids.flatMap((id) => {
-        const row = byId.get(company, id);
-        return row ? [record(row)] : [];
-      });
-    },
-    find(company: string, id: string): RequestRecord | null {
-      const row = byId.get(company, id);
-      return row ? record(row) : null;
-    },
+    ...requestPages(db),
     isInScope: (scope: DataScope, params: ScopeParams, id: string): boolean =>
       inScope[scope].get({ ...params, id }) !== undefined,
     approvals: (id: string): ApprovalRow[] => approvalsOf.all(id),

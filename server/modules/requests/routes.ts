@@ -17,6 +17,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { Api, ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
+import { pagingOf } from '../../http/paging';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
 import type { Caller } from '../auth/caller';
@@ -101,16 +102,12 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
+      const paging = pagingOf(query);
       if (query.awaitingMe === 'true') {
-        const ids = queue.awaiting(caller);
-        const start = (query.page - 1) * query.pageSize;
-        const rows = records.byIds(caller.companyId, ids.slice(start, start + query.pageSize));
-        return {
-          data: rows,
-          meta: { page: query.page, pageSize: query.pageSize, total: ids.length },
-        };
+        const { rows: ids, meta } = queue.awaiting(caller, paging);
+        return { data: records.byIds(caller.companyId, ids), meta };
       }
-      const { rows, meta } = records.list(caller.scope, scopeParams(caller), query);
+      const { rows, meta } = records.list(caller.scope, scopeParams(caller), paging);
       return { data: rows, meta };
     },
   );

@@ -2,7 +2,7 @@
 import { availableQuantity, isLowStock } from '@/domain';
 
 import type { Db } from '../../db/database';
-import type { ListPage, Paging } from '../../db/scoped';
+import type { Paging } from '../../db/scoped';
 
 // The catalogue of stock items and the places stock is kept, for pickers.
 interface StockItemRow {
@@ -106,7 +106,11 @@ export function stockLevelQueries(db: Db) {
 
   return {
     /** One page of levels, by location and item name; one location's only when given. */
-    levels(company: string, locationId: string | null, paging: Paging): ListPage<StockLevelRecord> {
+    levels(
+      company: string,
+      locationId: string | null,
+      paging: Paging,
+    ): { rows: StockLevelRecord[]; meta: Paging & { total: number } } {
       const rows = levels.all({
         company,
         locationId,
