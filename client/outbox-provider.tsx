@@ -57,7 +57,9 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     };
   }, [api]);
 
+  // The device database opens once someone is signed in: the sign-in screen needs none of it.
   useEffect(() => {
+    if (userId === null) return;
     let live = true;
     const read = () => {
       outbox.queue.pendingCount().then(
@@ -75,7 +77,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
       live = false;
       stop();
     };
-  }, [outbox]);
+  }, [outbox, userId]);
 
   const latest = useRef({ userId, transport });
   useEffect(() => {
@@ -100,9 +102,14 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   }, [userId, records, sendNow]);
 
   // Signed out: nothing they loaded stays on the phone. Their changes stay queued.
+  const signedInBefore = useRef(false);
   useEffect(() => {
-    if (status === 'anonymous') records.clear().catch(() => undefined);
-  }, [status, records]);
+    if (userId !== null) signedInBefore.current = true;
+    else if (status === 'anonymous' && signedInBefore.current) {
+      signedInBefore.current = false;
+      records.clear().catch(() => undefined);
+    }
+  }, [userId, status, records]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
