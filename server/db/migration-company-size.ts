@@ -239,7 +239,8 @@ const SORT_NAMES = `
 const INDEXES = `
   CREATE INDEX assets_company_holder ON assets (company_id, assigned_user_id, asset_tag, id);
   CREATE INDEX assets_company_serial ON assets (company_id, serial_number);
-  CREATE INDEX assets_company_warranty ON assets (company_id, warranty_end, status);
+  CREATE INDEX assets_company_warranty ON assets
+    (company_id, warranty_end, status, assigned_user_id);
   CREATE INDEX assets_company_purchased ON assets (company_id, purchase_date, purchase_cost);
   CREATE INDEX requests_company_created ON requests (company_id, created_at, id);
   CREATE INDEX requests_requester_status ON requests (requester_id, status);
