@@ -17,7 +17,7 @@ import { DEMO_ACCOUNTS } from '@/server/seed/demo-accounts';
 import { billPhoto, type BillPhoto } from '@/server/testing/bill-photos';
 
 const BILLS = Number(process.env.BENCH_BILLS ?? 120);
-const FIRST_SEED = 10_001;
+const FIRST_SEED = Number(process.env.BENCH_FIRST_SEED ?? 10_001);
 const THRESHOLD = 0.7;
 // The upload's own reading, with time enough for a machine busy with other work.
 const READING = { threshold: THRESHOLD, timeoutMs: 120_000 };

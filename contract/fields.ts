@@ -4,6 +4,11 @@ import { z } from 'zod';
 
 import { hinted } from './lenient';
 
+// The web page's Content-Security-Policy forbids eval. Without this, zod probes for it with
+// `new Function` on the first object it parses, and the browser reports that probe as a policy
+// violation even though zod catches the refusal.
+z.config({ jitless: true });
+
 /** A text; reads as "" when odd. */
 export const text = () => z.string();
 

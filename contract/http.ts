@@ -71,6 +71,29 @@ export const idParam = z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a re
 /** The path parameters of a route under `/{resource}/:id`. */
 export const ID_PARAMS = z.strictObject({ id: idParam });
 
+/** A calendar day written YYYY-MM-DD that exists: no 30 February, no month 13. */
+export const calendarDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
+  .refine((text) => {
+    const at = Date.parse(`${text}T00:00:00.000Z`);
+    return Number.isFinite(at) && new Date(at).toISOString().slice(0, 10) === text;
+  }, 'is not a real calendar date');
+
+// Members whose elements the server reads one by one, answering each on its own.
+const JUDGED_ONE_BY_ONE = new WeakSet<z.ZodType>();
+
+/**
+ * Marks a body member whose elements the server judges one by one (the phone's sync): the
+ * checks that refuse a whole body leave them to it, so one bad element refuses nothing else.
+ */
+export function judgedOneByOne<S extends z.ZodType>(schema: S): S {
+  JUDGED_ONE_BY_ONE.add(schema);
+  return schema;
+}
+
+export const isJudgedOneByOne = (schema: z.ZodType): boolean => JUDGED_ONE_BY_ONE.has(schema);
+
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export interface RouteShape {

@@ -54,7 +54,8 @@ export const WorkOrderPart = z.object({
   id: text(),
   /** A number, or a decimal number as text. */
   quantity: textOrNumber(),
-  unitCost: amount(),
+  /** Sent only to callers who may read costs; no screen shows it. */
+  unitCost: amount().optional(),
   createdAt: timestamp(),
   inventoryItem: z.object({ id: text(), sku: text(), name: text(), unit: text() }),
   stockLocation: z.object({ id: text(), code: text() }),
@@ -87,7 +88,9 @@ export const CompleteBody = z.union([
 export const ConsumePartBody = z.strictObject({
   inventoryItemId: idParam,
   stockLocationId: idParam,
-  quantity: z.number().positive().finite().max(1_000_000),
+  // Parts are drawn in whole units: sums of fractions in binary floating point drift (29 draws
+  // of 0.1 leave 0.09999999999999848), and the phone sends whole numbers only.
+  quantity: z.number().int('must be a whole number of units').positive().max(1_000_000),
 });
 
 const move = <B extends z.ZodType>(action: string, body: B) =>

@@ -2,10 +2,8 @@
 // scans queued on the phone.
 import { z } from 'zod';
 
-import { OFFLINE_OP_TYPES } from '@/domain';
-
 import { flag, maybeText, text, timestamp } from './fields';
-import { idParam, NO_QUERY, route } from './http';
+import { idParam, judgedOneByOne, NO_QUERY, route } from './http';
 import { FORM_BODY } from './invoices';
 
 export const DeviceBody = z.strictObject({
@@ -19,48 +17,18 @@ export const DeviceBody = z.strictObject({
 });
 export type DeviceRegistration = z.input<typeof DeviceBody>;
 
-// A QR code holds at most 7,089 digits; other labels far fewer.
-const MAX_CODE_LENGTH = 8_192;
 export const SYNC_MAX_OPERATIONS = 50_000;
 
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const instant = z
-  .string()
-  .regex(INSTANT, 'must be a UTC instant with milliseconds')
-  .refine((value) => {
-    const at = Date.parse(value);
-    return Number.isFinite(at) && new Date(at).toISOString() === value;
-  }, 'is not a real instant');
-
-const common = {
+const PhotoParams = z.strictObject({
   clientGeneratedId: z.string().regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, 'is not a ULID'),
-  capturedAt: instant,
-  baseVersion: z.number().int().min(0).optional(),
-};
-
-const ScanOperation = z.strictObject({
-  ...common,
-  type: z.literal('INVENTORY_SCAN'),
-  // A scan counts what is on the shelf; it acts on no record.
-  entityId: z.null(),
-  payload: z.strictObject({ scannedCode: z.string().min(1).max(MAX_CODE_LENGTH) }),
 });
 
-const OtherOperation = z.strictObject({
-  ...common,
-  type: z.enum(OFFLINE_OP_TYPES.filter((type) => type !== 'INVENTORY_SCAN')),
-  entityId: idParam.nullable(),
-  payload: z.record(z.string(), z.unknown()),
-});
-
-const PhotoParams = z.strictObject({ clientGeneratedId: common.clientGeneratedId });
-
+// Each operation is read and judged by the server on its own: one it cannot take is answered
+// REJECTED with its reason. Only a body that is no sync at all is refused whole.
 export const SyncBody = z.strictObject({
   // Scans count into a stocktake; the other changes a phone kept need none.
   sessionId: idParam.optional(),
-  operations: z
-    .array(z.discriminatedUnion('type', [ScanOperation, OtherOperation]))
-    .max(SYNC_MAX_OPERATIONS),
+  operations: judgedOneByOne(z.array(z.unknown()).max(SYNC_MAX_OPERATIONS)),
 });
 
 export const SessionBody = z.strictObject({ name: z.string().trim().min(1).max(120) });

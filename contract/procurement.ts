@@ -24,7 +24,8 @@ export const PurchaseOrderLine = z.object({
   description: text(),
   quantity: textOrNumber(),
   receivedQuantity: textOrNumber(),
-  unitPrice: amount(),
+  /** Sent only to callers who may read costs; no screen shows it. */
+  unitPrice: amount().optional(),
   category: namedRef(),
 });
 export type PurchaseOrderLine = z.infer<typeof PurchaseOrderLine>;

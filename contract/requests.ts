@@ -3,7 +3,16 @@
 import { z } from 'zod';
 
 import { amount, figure, filledText, flag, maybeText, records, text, timestamp } from './fields';
-import { ID_PARAMS, NO_BODY, NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';
+import {
+  calendarDate,
+  cursorParam,
+  ID_PARAMS,
+  NO_BODY,
+  NO_QUERY,
+  pageParam,
+  pageSizeParam,
+  route,
+} from './http';
 
 /** A person as requests carry them: a name to show and an avatar. */
 export const RequestPerson = z
@@ -92,11 +101,7 @@ export const CreateRequestBody = z.strictObject({
     .min(1, 'must hold at least one item')
     .max(50),
   priority: z.enum(['LOW', 'NORMAL', 'HIGH', 'URGENT']).optional(),
-  requiredBy: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date (YYYY-MM-DD)')
-    .nullable()
-    .optional(),
+  requiredBy: calendarDate.nullable().optional(),
   currency: z
     .string()
     .regex(/^[A-Z]{3}$/, 'must be a currency code')

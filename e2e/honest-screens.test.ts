@@ -1,6 +1,6 @@
 // A failed load says so: offline, a server error and a refusal, each on a list, a record and a
 // page of figures, and each screen shows its records once the server answers again.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { demoAccount } from '@/server/seed/demo-accounts';
 
@@ -56,14 +56,28 @@ function byReply(kind: 'server' | 'refused', status: number, body: unknown): Bre
   };
 }
 
-const offline: Breakage = {
-  kind: 'offline',
-  title: () => "You're offline",
-  reason: 'Check your connection and try again.',
-  // The whole connection goes: the paths do not matter.
-  start: (page) => page.context().setOffline(true),
-  stop: (page) => page.context().setOffline(false),
-};
+// No reply reaches the app: its calls fail as they do without a connection. Only the API goes,
+// not the whole page's connection, because the web build fetches each screen's code as it opens.
+// The way back is the connection returning, which the screen hears by itself.
+function unreachable(): Breakage {
+  const api = (url: URL) => url.pathname.startsWith('/api/');
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  return {
+    kind: 'offline',
+    title: () => "You're offline",
+    reason: 'Check your connection and try again.',
+    async start(page) {
+      await page.route(api, cut);
+    },
+    async stop(page) {
+      await page.context().setOffline(true);
+      await page.unroute(api, cut);
+      await page.context().setOffline(false);
+    },
+  };
+}
+
+const offline = unreachable();
 
 const BREAKAGES: Breakage[] = [
   offline,
@@ -87,9 +101,6 @@ async function expectErrorState(page: Page, breakage: Breakage, what: string, la
   await expectTouchTargets(page, label);
 }
 
-const isOffline = (context: BrowserContext) =>
-  context.pages()[0].evaluate(() => navigator.onLine === false);
-
 describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it.each(BREAKAGES.map((breakage) => [breakage.kind, breakage] as const))(
     'with %s, a list, a record and the figures say so and recover',
@@ -100,7 +111,6 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
 
         // A list: the Assets tab, opened for the first time while its call fails.
         await breakage.start(page, /^\/api\/v1\/assets$/);
-        if (kind === 'offline') expect(await isOffline(page.context())).toBe(true);
         await page.getByRole('tab', { name: 'Assets' }).click();
         await expectErrorState(page, breakage, 'assets', `assets list, ${kind}`);
         expect(await page.getByText('No assets yet').count()).toBe(0);

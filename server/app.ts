@@ -14,7 +14,14 @@ import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
-import { HttpProblem, installProblemHandlers } from './http/problems';
+import { parseJsonInPieces } from './http/json-pieces';
+import {
+  badRequest,
+  clientErrorHandler,
+  frameworkErrors,
+  HttpProblem,
+  installProblemHandlers,
+} from './http/problems';
 import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
@@ -159,6 +166,8 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors,
+    clientErrorHandler,
     ...timeouts(settings),
     logger:
       logger === false
@@ -197,6 +206,15 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // Names that could reach an object's prototype are refused by the default parser.
+    const prototypeNames = text.includes('__proto__') || text.includes('constructor');
+    if (request.routeOptions.config?.jsonInPieces && !prototypeNames) {
+      parseJsonInPieces(text).then(
+        (value) => done(null, value),
+        () => done(badRequest('The body is not valid JSON.', 'MALFORMED_BODY')),
+      );
+      return;
+    }
     return defaultJson(request, text, done);
   });
 

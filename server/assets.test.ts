@@ -148,6 +148,33 @@ describe('status moves', () => {
     ]);
   });
 
+  it.each(['DISPOSED', 'DONATED', 'LOST', 'STOLEN'])(
+    'writes an asset off as %s only for a holder of the disposal key',
+    async (to) => {
+      const asset = server.given.asset({ status: 'AVAILABLE' });
+      const refused = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: to });
+      expect([refused.status, refused.body.code]).toEqual([403, 'FORBIDDEN']);
+      expect(refused.body.detail).toContain('"assets:dispose"');
+      const done = await call('finance', 'POST', `/assets/${asset.id}/status`, { status: to });
+      expect(done.status).toBe(200);
+      expect(done.body.data).toMatchObject({ id: asset.id, status: to });
+    },
+  );
+
+  it('keeps writing off apart from adjusting stock, even for someone holding both keys', async () => {
+    server.given.person('both', { roles: ['FINANCE', 'INVENTORY_MANAGER'], manager: 'owner' });
+    const asset = server.given.asset({ status: 'AVAILABLE' });
+    const reply = await call('both', 'POST', `/assets/${asset.id}/status`, { status: 'DISPOSED' });
+    expect([reply.status, reply.body.code]).toEqual([403, 'SEPARATION_OF_DUTIES']);
+    // Moves that write nothing off stay theirs to make.
+    const stored = await call('both', 'POST', `/assets/${asset.id}/status`, {
+      status: 'IN_STORAGE',
+    });
+    expect(stored.status).toBe(200);
+    const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
+    expect(after.status).toBe('IN_STORAGE');
+  });
+
   it('refuses a status outside the vocabulary as invalid input', async () => {
     const asset = server.given.asset({ holder: 'rita' });
     const reply = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: 'GONE' });

@@ -48,6 +48,7 @@ export interface ServerSettings {
   /** Known to everyone: written only by the demo start and the tests. */
   demoPassword: string;
   demoMfaSecret: string;
+  /** warn by default: a line for every request fills a disk under load; info logs each one. */
   logLevel: string;
   /** Several server processes share the database file; by default one process holds it alone. */
   dbShared: boolean;
@@ -149,7 +150,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     extractionTimeoutMs: whole(env, 'ORVANTA_EXTRACTION_TIMEOUT_MS', 20_000, 1, 600_000),
     demoPassword: text(env, 'ORVANTA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     demoMfaSecret,
-    logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'info',
+    logLevel: text(env, 'ORVANTA_LOG_LEVEL') ?? 'warn',
     dbShared: flag(env, 'ORVANTA_DB_SHARED', false, '1', '0'),
     jobsIntervalMs: whole(env, 'ORVANTA_JOBS_INTERVAL_MS', 60_000, 0, 86_400_000),
     pushEnabled: flag(env, 'ORVANTA_PUSH', true, 'on', 'off'),

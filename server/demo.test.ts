@@ -128,8 +128,10 @@ describe('the demo with a push service on loopback', () => {
       comment: 'Take one from the store room.',
     });
     expect(rejected.status).toBe(200);
-    await settle(() => pushesTo(phone).length > 0);
-    expect(pushesTo(phone)).toEqual([
+    // The employee may hear of other things too (the monitor awaiting their receipt).
+    const ofRequest = () => pushesTo(phone).filter((push) => push.data.path === `/request/${id}`);
+    await settle(() => ofRequest().length > 0);
+    expect(ofRequest()).toEqual([
       expect.objectContaining({ data: { path: `/request/${id}`, kind: 'REQUEST_REJECTED' } }),
     ]);
   }, 30_000);
@@ -153,7 +155,7 @@ describe('the demo with a push service on loopback', () => {
     expect(orders.map((order: { status: string }) => order.status)).toEqual(['REQUESTED']);
     const path = `/work-order/${orders[0].id}`;
     for (const phone of [technician, itadmin]) {
-      expect(pushesTo(phone)).toEqual([
+      expect(pushesTo(phone).filter((push) => push.data.path === path)).toEqual([
         expect.objectContaining({ data: { path, kind: 'ASSET_DAMAGED' } }),
       ]);
     }
@@ -170,5 +172,13 @@ describe('the demo with a push service on loopback', () => {
     expect(first).toHaveLength(1);
     await new Promise((done) => setTimeout(done, 4 * INTERVAL_MS));
     expect(await escalations()).toEqual(first);
+  }, 30_000);
+
+  it('opens one preventive work order for the plan that fell due', async () => {
+    const orders = (await call(await signIn('technician'), 'GET', '/maintenance?pageSize=200')).body
+      .data as { type: string; title: string; status: string }[];
+    expect(orders.filter((order) => order.title === 'Battery and charger check')).toEqual([
+      expect.objectContaining({ type: 'PREVENTIVE', status: 'REQUESTED' }),
+    ]);
   }, 30_000);
 });

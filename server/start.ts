@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  await app.listen({ host: settings.host, port: settings.port });
+  const origin = await app.listen({ host: settings.host, port: settings.port });
+  // Said here as well: the default log level leaves out the server's own notice of it.
+  process.stdout.write(`Orvanta server listening on ${origin}\n`);
 }
 
 main().catch((error: unknown) => {

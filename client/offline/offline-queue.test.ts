@@ -401,3 +401,31 @@ describe('a write that fails midway', () => {
     expect(idsOf(await queue.pending())).toEqual(['B']);
   });
 });
+
+describe('what the server last said of operations it did not take', () => {
+  it('keeps the reason of a conflict or refusal while the operation is queued, and drops it once settled', async () => {
+    const queue = new OfflineQueue(new MemoryStore());
+    for (const id of ['A', 'B', 'C', 'D']) await queue.enqueue(scan(id));
+    const reply =
+      (results: unknown[]): OfflineSender<string> =>
+      async () => ({ results });
+    await queue.flush(
+      reply([
+        { clientGeneratedId: 'A', outcome: 'REJECTED', message: 'This scan carries no code.' },
+        { clientGeneratedId: 'B', outcome: 'CONFLICT', message: 42 },
+        { clientGeneratedId: 'C', outcome: 'APPLIED' },
+        { clientGeneratedId: 'ELSEWHERE', outcome: 'REJECTED', message: 'Not ours.' },
+      ]),
+      'S1',
+    );
+    expect(Object.fromEntries(queue.issues())).toEqual({
+      A: { outcome: 'REJECTED', message: 'This scan carries no code.' },
+      B: { outcome: 'CONFLICT', message: null },
+    });
+
+    await queue.flush(reply([{ clientGeneratedId: 'A', outcome: 'APPLIED' }]), 'S1');
+    expect([...queue.issues().keys()]).toEqual(['B']);
+    await queue.discard('B');
+    expect(queue.issues().size).toBe(0);
+  });
+});

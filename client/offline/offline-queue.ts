@@ -21,6 +21,13 @@ export type OfflineSender<Context> = (
   context: Context,
 ) => Promise<unknown>;
 
+/** What the server last said of a queued operation it did not take. */
+export interface QueueIssue {
+  outcome: 'CONFLICT' | 'REJECTED';
+  /** The server's reason, when it gave one as text. */
+  message: string | null;
+}
+
 /** The queue as last written, kept so a change costs one write rather than a read and a parse. */
 interface QueueState {
   /** Frozen, so neither a caller nor a sender can change what is cached. */
@@ -102,6 +109,8 @@ function readResults(reply: unknown): OperationResult[] | null {
  */
 export class OfflineQueue {
   private state: QueueState | null = null;
+  // Held in memory only: the stored queue keeps its one format, and the next sync says again.
+  private readonly lastIssues = new Map<string, QueueIssue>();
   private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: KeyValueStore) {}
@@ -195,6 +204,7 @@ export class OfflineQueue {
       // Judgements of operations this flush did not send (enqueued meanwhile) settle nothing.
       const settledHere = results.filter((result) => sentIds.has(result.clientGeneratedId));
       const retained = await this.replace(state, operationsToRetain(state.operations, settledHere));
+      this.noteIssues(settledHere);
       return summariseQueue(results, retained);
     });
   }
@@ -206,7 +216,30 @@ export class OfflineQueue {
         state,
         state.operations.filter((operation) => operation.clientGeneratedId !== clientGeneratedId),
       );
+      this.lastIssues.delete(clientGeneratedId);
     });
+  }
+
+  /** Queued operations whose last judgement was CONFLICT or REJECTED, with the server's reason. */
+  issues(): ReadonlyMap<string, QueueIssue> {
+    return new Map(this.lastIssues);
+  }
+
+  private noteIssues(results: readonly OperationResult[]): void {
+    for (const result of results) {
+      if (result.outcome === 'CONFLICT' || result.outcome === 'REJECTED') {
+        const { message } = result as { message?: unknown };
+        this.lastIssues.set(result.clientGeneratedId, {
+          outcome: result.outcome,
+          message: typeof message === 'string' && message.trim() !== '' ? message : null,
+        });
+      } else {
+        this.lastIssues.delete(result.clientGeneratedId);
+      }
+    }
+    const queued = this.state?.ids;
+    for (const id of this.lastIssues.keys())
+      if (queued && !queued.has(id)) this.lastIssues.delete(id);
   }
 
   clear(): Promise<void> {
@@ -218,6 +251,7 @@ export class OfflineQueue {
         throw error;
       }
       this.state = emptyState();
+      this.lastIssues.clear();
     });
   }
 }

@@ -13,7 +13,7 @@ it.each([
   [licencePaths.detail('l/1?x'), '/licenses/l%2F1%3Fx'],
   [licencePaths.assign('l 1'), '/licenses/l%201/assign'],
   [licencePaths.revoke('l1'), '/licenses/l1/revoke'],
-  [licencePaths.candidates('USER'), '/users?pageSize=100'],
+  [licencePaths.candidates('USER'), '/users?pageSize=100&status=ACTIVE'],
   [licencePaths.candidates('DEVICE'), '/assets?pageSize=100'],
   [licencePaths.candidates('SITE'), '/assets?pageSize=100'],
 ])('%s', (path, expected) => {
@@ -68,9 +68,18 @@ describe('readLicenceDetail', () => {
       unitOfAssignment: 'USER',
       seatsAvailable: 2,
       assignments: [
-        { id: 's2', status: 'ACTIVE', user: { email: 'a@x.test', profile: { firstName: 'Ana' } } },
+        {
+          id: 's2',
+          status: 'ACTIVE',
+          user: { id: 'u1', email: 'a@x.test', profile: { firstName: 'Ana' } },
+        },
         null,
-        { id: 's1', status: 'REVOKED', asset: { name: 'Laptop', assetTag: 'AT-1' }, user: 'x' },
+        {
+          id: 's1',
+          status: 'REVOKED',
+          asset: { id: 'a1', name: 'Laptop', assetTag: 'AT-1' },
+          user: 'x',
+        },
         { id: 's3', status: 'ACTIVE', user: { profile: 'odd' } },
       ],
     });
@@ -81,6 +90,7 @@ describe('readLicenceDetail', () => {
         status: 'ACTIVE',
         user: { email: 'a@x.test', profile: { firstName: 'Ana', lastName: null } },
         asset: null,
+        holderId: 'u1',
         assignedAt: '',
       },
       {
@@ -88,6 +98,7 @@ describe('readLicenceDetail', () => {
         status: 'REVOKED',
         user: null,
         asset: { name: 'Laptop', assetTag: 'AT-1' },
+        holderId: 'a1',
         assignedAt: '',
       },
       {
@@ -95,6 +106,7 @@ describe('readLicenceDetail', () => {
         status: 'ACTIVE',
         user: { email: '', profile: null },
         asset: null,
+        holderId: null,
         assignedAt: '',
       },
     ]);

@@ -26,6 +26,8 @@ export interface SeatHolderPerson {
 export type Seat = Pick<SeatAsSent, 'id' | 'status' | 'assignedAt'> & {
   user: SeatHolderPerson | null;
   asset: { name: string; assetTag: string } | null;
+  /** The id of the person or device holding it, when the server names one. */
+  holderId: string | null;
 };
 
 export interface LicenceDetail extends LicenceSummary {
@@ -62,9 +64,11 @@ export const licencePaths = {
   detail: (id: string) => `/licenses/${segment(id)}`,
   assign: (id: string) => `/licenses/${segment(id)}/assign`,
   revoke: (id: string) => `/licenses/${segment(id)}/revoke`,
-  /** Who may hold a seat of a licence of this unit: people, or devices. */
+  /** Who may hold a seat of a licence of this unit: people with an active account, or devices. */
   candidates: (unit: string) =>
-    unit === 'USER' ? peoplePaths.list({ pageSize: 100 }) : assetPaths.list({ pageSize: 100 }),
+    unit === 'USER'
+      ? peoplePaths.list({ pageSize: 100, status: 'ACTIVE' })
+      : assetPaths.list({ pageSize: 100 }),
 } as const;
 
 /** The assign body: the one holder the licence's unit calls for. */
@@ -99,6 +103,7 @@ const seat = (sent: SeatAsSent): Seat => ({
               : { firstName: sent.user.profile.firstName, lastName: sent.user.profile.lastName },
         },
   asset: sent.asset === null ? null : { name: sent.asset.name, assetTag: sent.asset.assetTag },
+  holderId: (sent.user ?? sent.asset)?.id || null,
   assignedAt: sent.assignedAt,
 });
 

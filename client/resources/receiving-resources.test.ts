@@ -89,7 +89,8 @@ it('reads an order with its lines and receipts, and an odd one as empty parts', 
       description: 'Dock',
       quantity: 4,
       receivedQuantity: '1',
-      unitPrice: null,
+      // Sent only to those who may read costs.
+      unitPrice: undefined,
       category: null,
     },
   ]);

@@ -2,6 +2,7 @@
 // the texts of the bar and the alert.
 import type { OfflineOperation, QueueSummary } from '@/domain';
 import type { Symbology } from '@/client/platform/camera';
+import type { QueueIssue } from '@/client/offline/offline-queue';
 
 /** A label held in front of the camera counts again once this much time has passed. */
 export const REPEAT_GUARD_MS = 1200;
@@ -34,14 +35,43 @@ export function issuesMessage(summary: QueueSummary): string | null {
   return `${summary.conflict} conflict(s), ${summary.rejected} rejected.`;
 }
 
+/** Why a queued scan is still queued after a sync: what the server said of it. */
+export interface ScanIssue {
+  kind: 'conflict' | 'rejected';
+  /** "Refused: {reason}" or "Conflict: {reason}". */
+  text: string;
+}
+
 export interface QueuedScan {
   id: string;
   code: string;
   capturedAt: string;
+  issue: ScanIssue | null;
 }
 
-/** The queued scans, newest first; other kinds of operation are not this screen's to show. */
-export function queuedScans(operations: readonly OfflineOperation[]): QueuedScan[] {
+// When the server judged a scan without saying why.
+const NO_REASON = {
+  REJECTED: 'the server did not take this scan.',
+  CONFLICT: 'the record changed on the server.',
+} as const;
+
+function issueOf(issue: QueueIssue | undefined): ScanIssue | null {
+  if (!issue) return null;
+  const rejected = issue.outcome === 'REJECTED';
+  return {
+    kind: rejected ? 'rejected' : 'conflict',
+    text: `${rejected ? 'Refused' : 'Conflict'}: ${issue.message ?? NO_REASON[issue.outcome]}`,
+  };
+}
+
+/**
+ * The queued scans, newest first, each with what the last sync said of it if it was refused or
+ * in conflict; other kinds of operation are not this screen's to show.
+ */
+export function queuedScans(
+  operations: readonly OfflineOperation[],
+  issues: ReadonlyMap<string, QueueIssue> = new Map(),
+): QueuedScan[] {
   const scans: QueuedScan[] = [];
   for (let i = operations.length - 1; i >= 0; i -= 1) {
     const operation = operations[i];
@@ -51,6 +81,7 @@ export function queuedScans(operations: readonly OfflineOperation[]): QueuedScan
       id: operation.clientGeneratedId,
       code: typeof code === 'string' ? code : '',
       capturedAt: operation.capturedAt,
+      issue: issueOf(issues.get(operation.clientGeneratedId)),
     });
   }
   return scans;

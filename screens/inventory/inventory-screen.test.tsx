@@ -266,6 +266,41 @@ describe('syncing', () => {
     ]);
   });
 
+  it('marks each scan the server refused or found in conflict with what it said, until it goes through', async () => {
+    let verdicts: Record<string, Partial<OperationResult>> = {
+      'A-1': { outcome: 'REJECTED', message: 'This scan carries no code.' },
+      'A-2': { outcome: 'CONFLICT' },
+    };
+    await scanThree({
+      'POST /mobile/sync': (call: FakeCall): FakeReply => {
+        const { operations } = call.body as { operations: OfflineOperation[] };
+        const results = operations.map((op) => ({
+          clientGeneratedId: op.clientGeneratedId,
+          outcome: 'APPLIED',
+          ...verdicts[String(op.payload.scannedCode)],
+        }));
+        return { status: 200, body: { data: { results } } };
+      },
+    });
+    await pressSync();
+    await waitFor(() => expect(bar()).toBe('2 scan(s) pending · 1 synced · 1 conflict(s)'));
+    expect(screen.getByText('Refused: This scan carries no code.')).toBeTruthy();
+    expect(screen.getByText('Conflict: the record changed on the server.')).toBeTruthy();
+    const rows = screen
+      .getAllByLabelText(/, scanned at /)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual([
+      expect.stringMatching(/^A-2, scanned at .*\. Conflict: the record changed on the server\.$/),
+      expect.stringMatching(/^A-1, scanned at .*\. Refused: This scan carries no code\.$/),
+    ]);
+
+    verdicts = { 'A-2': { outcome: 'CONFLICT', message: 'Counted twice on the server.' } };
+    await pressSync();
+    await waitFor(() => expect(bar()).toBe('1 scan(s) pending · 1 synced · 1 conflict(s)'));
+    expect(screen.queryByText(/^Refused: /)).toBeNull();
+    expect(screen.getByText('Conflict: Counted twice on the server.')).toBeTruthy();
+  });
+
   it.each([
     ['unreachable', OFFLINE],
     ['refusing', () => ({ status: 500 })],

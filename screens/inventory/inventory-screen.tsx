@@ -179,16 +179,30 @@ function QueuedScans({ scans }: { scans: readonly QueuedScan[] }) {
       }
       renderItem={({ item }) => (
         <View
-          style={[styles.row, { borderBottomColor: c.border, paddingVertical: spacing.sm }]}
+          style={{ borderBottomColor: c.border, borderBottomWidth: StyleSheet.hairlineWidth }}
           accessible
-          accessibilityLabel={`${item.code}, scanned at ${scanTime(item.capturedAt)}`}
+          accessibilityLabel={`${item.code}, scanned at ${scanTime(item.capturedAt)}${
+            item.issue ? `. ${item.issue.text}` : ''
+          }`}
         >
-          <Text variant="bodyStrong" style={styles.code} numberOfLines={1}>
-            {item.code}
-          </Text>
-          <Text variant="caption" tone="muted">
-            {scanTime(item.capturedAt)}
-          </Text>
+          <View style={[styles.row, { paddingVertical: spacing.sm }]}>
+            <Text variant="bodyStrong" style={styles.code} numberOfLines={1}>
+              {item.code}
+            </Text>
+            <Text variant="caption" tone="muted">
+              {scanTime(item.capturedAt)}
+            </Text>
+          </View>
+          {item.issue ? (
+            <Text
+              variant="caption"
+              tone={item.issue.kind === 'rejected' ? 'danger' : 'warning'}
+              numberOfLines={3}
+              style={{ paddingBottom: spacing.sm }}
+            >
+              {item.issue.text}
+            </Text>
+          ) : null}
         </View>
       )}
     />
@@ -198,11 +212,6 @@ function QueuedScans({ scans }: { scans: readonly QueuedScan[] }) {
 const styles = StyleSheet.create({
   camera: { height: 240, overflow: 'hidden', backgroundColor: '#000' },
   flash: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   code: { flex: 1, marginRight: 12 },
 });

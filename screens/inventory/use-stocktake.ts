@@ -68,7 +68,7 @@ export function useStocktake() {
       const operations = await queue.pending();
       if (!mounted.current) return;
       setPending(operations.length);
-      setScans(queuedScans(operations));
+      setScans(queuedScans(operations, queue.issues()));
     } catch {
       // An unreadable database keeps the count last read.
     }

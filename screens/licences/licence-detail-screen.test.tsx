@@ -173,7 +173,7 @@ describe('assigning a seat', () => {
     expect(screen.getByLabelText('Search people').props.value).toBe('');
     expect(screen.getByText('person0@x.test')).toBeTruthy();
     expect(callsTo(server.calls, 'GET', '/users')).toEqual([
-      expect.objectContaining({ path: '/users?pageSize=100' }),
+      expect.objectContaining({ path: '/users?pageSize=100&status=ACTIVE' }),
     ]);
   });
 
@@ -226,9 +226,13 @@ describe('assigning a seat', () => {
       { title: 'Could not assign', message: 'Has one.' },
     ],
     [
-      'a lost connection',
+      'a lost connection, which it says needs the server',
       { networkError: true } as const,
-      { title: 'Could not assign', message: 'Network request failed' },
+      {
+        title: 'Could not assign',
+        message:
+          'You are offline. This needs an answer from the server; try again once you are back online.',
+      },
     ],
   ])('shows %s and leaves the picker open as typed', async (_, reply, alert) => {
     const server = await openLicence(

@@ -23,6 +23,7 @@ import {
   mayAssign,
   mayRevoke,
   pickerRows,
+  seatHolders,
   shortDate,
 } from './licence-model';
 import { LicenceHeader } from './licence-parts';
@@ -225,7 +226,7 @@ function SeatPicker(props: SeatPickerProps) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        {pickerRows(candidates, search).map((candidate) => (
+        {pickerRows(candidates, search, seatHolders(licence)).map((candidate) => (
           <Pressable
             key={candidate.id}
             onPress={busy ? undefined : () => onPick(candidate)}

@@ -9,6 +9,7 @@ import {
   licenceTone,
   mayAssign,
   pickerRows,
+  seatHolders,
   seatCount,
   seatText,
   shortDate,
@@ -99,6 +100,7 @@ const seat = (over: Partial<Seat>): Seat => ({
   status: 'ACTIVE',
   user: null,
   asset: null,
+  holderId: null,
   assignedAt: '',
   ...over,
 });
@@ -158,5 +160,29 @@ describe('pickerRows', () => {
 
   it('does not trim the search text', () => {
     expect(pickerRows(people, ' person1')).toEqual([]);
+  });
+
+  it('leaves out whoever holds an active seat already, before taking the first 8', () => {
+    const held = seatHolders(
+      licence({
+        assignments: [
+          seat({ id: 's1', holderId: 'u0' }),
+          seat({ id: 's2', holderId: 'u3' }),
+          seat({ id: 's3', holderId: 'u5', status: 'REVOKED' }),
+          seat({ id: 's4', holderId: null }),
+        ],
+      }),
+    );
+    expect([...held].sort()).toEqual(['u0', 'u3']);
+    expect(pickerRows(people, '', held).map((c) => c.id)).toEqual([
+      'u1',
+      'u2',
+      'u4',
+      'u5',
+      'u6',
+      'u7',
+      'u8',
+      'u9',
+    ]);
   });
 });

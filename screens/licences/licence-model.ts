@@ -105,12 +105,30 @@ export const mayRevoke = (permissions: readonly string[]) =>
 
 export const PICKER_ROWS = 8;
 
-/** The first rows whose label holds the search text, ignoring case; the text is not trimmed. */
-export function pickerRows(candidates: readonly SeatCandidate[], search: string): SeatCandidate[] {
+/** The people or devices holding an active seat of the licence. */
+export function seatHolders(licence: LicenceDetail): Set<string> {
+  const held = new Set<string>();
+  for (const seat of licence.assignments) {
+    if (seat.status === 'ACTIVE' && seat.holderId !== null) held.add(seat.holderId);
+  }
+  return held;
+}
+
+/**
+ * The first rows whose label holds the search text, ignoring case (the text is not trimmed),
+ * leaving out those who hold a seat already.
+ */
+export function pickerRows(
+  candidates: readonly SeatCandidate[],
+  search: string,
+  holders: ReadonlySet<string> = new Set(),
+): SeatCandidate[] {
   const wanted = search.toLowerCase();
+  // Whoever holds a seat already would only be refused.
+  const free = candidates.filter((candidate) => !holders.has(candidate.id));
   const passing =
     search === ''
-      ? candidates
-      : candidates.filter((candidate) => candidate.label.toLowerCase().includes(wanted));
+      ? free
+      : free.filter((candidate) => candidate.label.toLowerCase().includes(wanted));
   return passing.slice(0, PICKER_ROWS);
 }

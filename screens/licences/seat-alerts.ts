@@ -2,6 +2,8 @@
 import { ApiError } from '@/client';
 import { SEAT_LIMIT_EXCEEDED } from '@/domain';
 
+import { failureWords } from '../shared/offline-words';
+
 /** The alert after a failed assignment: the seat limit in the server's words, or anything else. */
 export function assignFailure(error: unknown): { title: string; message: string } {
   if (error instanceof ApiError && error.code === SEAT_LIMIT_EXCEEDED) {
@@ -10,6 +12,5 @@ export function assignFailure(error: unknown): { title: string; message: string 
   return { title: 'Could not assign', message: failureText(error) };
 }
 
-/** A failure's own message, or "Try again." when it carries none. */
-export const failureText = (error: unknown) =>
-  error instanceof Error && error.message !== '' ? error.message : 'Try again.';
+/** A failure's own message, or "Try again." when it carries none; no reply at all says so. */
+export const failureText = failureWords;

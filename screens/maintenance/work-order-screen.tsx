@@ -14,7 +14,8 @@ import {
 } from '@/client/resources';
 import { Button, Field, LoadBanner, OfflineMark, Screen, useTheme } from '@/ui';
 
-import { NEEDS_CONNECTION, PendingChanges, usePendingChanges } from '../shared/offline-changes';
+import { PendingChanges, usePendingChanges } from '../shared/offline-changes';
+import { failureWords } from '../shared/offline-words';
 import { useAction } from '../shared/use-action';
 import { LoadPending, missingLine } from '../shared/load-views';
 import { useLastRecords } from '../shared/use-last-records';
@@ -33,12 +34,7 @@ import { useCalls } from '../shared/use-calls';
 const NO_STOCK = { items: [] as StockItem[], locations: [] as StockLocation[] };
 
 /** The message of a failure, or "Try again." when it carries none; no reply at all says so. */
-const messageOf = (error: unknown) =>
-  isUnreachable(error)
-    ? NEEDS_CONNECTION
-    : error instanceof Error && error.message !== ''
-      ? error.message
-      : 'Try again.';
+const messageOf = failureWords;
 
 function readLoaded(reply: unknown): WorkOrderDetail {
   const order = readWorkOrder(reply);

@@ -10,6 +10,7 @@ import { Button, Card, Screen, SectionTitle, Text, useTheme, ChoiceChips } from 
 
 import { useAction } from '../shared/use-action';
 import { LoadPending } from '../shared/load-views';
+import { failureWords } from '../shared/offline-words';
 import { useLoad } from '../shared/use-load';
 import { isReceivable } from './po-status';
 import { LineRow, OrderHeader, ReceiptRows, SerialInput } from './purchase-order-parts';
@@ -38,8 +39,7 @@ function showReceiptFailure(error: unknown) {
     alerts.show('Over-receipt refused', error.message);
     return;
   }
-  const message = error instanceof Error && error.message !== '' ? error.message : 'Try again.';
-  alerts.show('Could not receive', message);
+  alerts.show('Could not receive', failureWords(error));
 }
 
 /** One purchase order with its lines and receipts; for a receiver, the form that receives goods. */

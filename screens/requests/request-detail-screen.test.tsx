@@ -152,6 +152,25 @@ it('a decision refused because another approver acted first reloads the request'
   expect(screen).toHavePathname('/request/r1');
 });
 
+it('a decision without a connection is never kept: it needs the server, and says so', async () => {
+  await openRequest({
+    'GET /requests/r1': () => ({ status: 200, body: { data: REQUEST } }),
+    'POST /requests/r1/decision': () => ({ networkError: true }),
+  });
+  await screen.findByText('Manager approval');
+  await press('Approve');
+  await waitFor(() =>
+    expect(shownAlerts()).toMatchObject([
+      {
+        title: 'Could not submit',
+        message:
+          'You are offline. This needs an answer from the server; try again once you are back online.',
+      },
+    ]),
+  );
+  expect(screen).toHavePathname('/request/r1');
+});
+
 it.each([
   ['an odd reply', { status: 200, body: { data: 'nope' } }],
   ['a failed load', { status: 500 }],

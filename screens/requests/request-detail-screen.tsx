@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isUnreachable } from '@/client';
 import { alerts } from '@/client/platform/alert';
 import { readRequestDetail, type Decision, type RequestDetail } from '@/client/resources';
 import {
@@ -18,6 +19,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { NEEDS_CONNECTION } from '../shared/offline-words';
 import { useAction } from '../shared/use-action';
 import { LoadPending } from '../shared/load-views';
 import { useLoad } from '../shared/use-load';
@@ -62,8 +64,13 @@ export function RequestDetailScreen() {
         calls.requests.decide(id, note === '' ? { decision } : { decision, comment: note }),
       done: DONE[decision],
       after: () => (router.canGoBack() ? router.back() : router.replace('/')),
-      failed: async () => {
-        alerts.show('Could not submit', 'You may no longer be the approver for this step.');
+      failed: async (error) => {
+        alerts.show(
+          'Could not submit',
+          isUnreachable(error)
+            ? NEEDS_CONNECTION
+            : 'You may no longer be the approver for this step.',
+        );
         // Someone else may have decided meanwhile: show the request as it now stands.
         await refresh();
       },

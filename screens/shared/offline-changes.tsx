@@ -8,11 +8,9 @@ import { Card, SectionTitle, Text, useTheme } from '@/ui';
 
 import { outboxRow } from '../outbox/outbox-model';
 
-export const SAVED_OFFLINE = "Saved on this phone · will be sent when you're back online";
+import { SAVED_OFFLINE } from './offline-words';
 
-/** For actions that need the server's answer at once: they are never kept offline. */
-export const NEEDS_CONNECTION =
-  'You are offline. This needs an answer from the server; try again once you are back online.';
+export { NEEDS_CONNECTION, SAVED_OFFLINE } from './offline-words';
 
 /** The waiting changes of one record, read again after every capture and send. */
 export function usePendingChanges(entityId: string): OutboxEntry[] {

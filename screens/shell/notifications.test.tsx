@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, renderSignedIn, type TestUser } from '../testing/render-app';
+import { renderApp, renderSignedIn, signInOnScreen, type TestUser } from '../testing/render-app';
 
 const { tapNotification, receiveNotification } =
   jest.requireMock<typeof import('@/client/platform/__mocks__/push')>('@/client/platform/push');
@@ -23,13 +23,7 @@ const REJECTED = {
   path: '/request/r1',
 };
 
-async function signInHere() {
-  fireEvent.changeText(await screen.findByLabelText('Email'), EVE.email);
-  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  });
-}
+const signInHere = () => signInOnScreen(EVE.email);
 
 describe('a tapped notification', () => {
   it('opens its record at once when signed in', async () => {

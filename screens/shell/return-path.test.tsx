@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { renderApp, type TestUser } from '../testing/render-app';
+import { renderApp, signInOnScreen, type TestUser } from '../testing/render-app';
 import { keptPath } from './return-path';
 
 const EVE: TestUser = { id: 'u-e', email: 'eve@example.test', displayName: 'Eve', permissions: [] };
@@ -15,13 +15,7 @@ const ASSET = {
 };
 const routes = { 'GET /assets/a1': () => ({ status: 200, body: { data: ASSET } }) };
 
-async function signInHere() {
-  fireEvent.changeText(await screen.findByLabelText('Email'), EVE.email);
-  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  });
-}
+const signInHere = () => signInOnScreen(EVE.email);
 
 describe('keptPath', () => {
   it.each([

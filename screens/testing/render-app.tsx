@@ -77,15 +77,20 @@ export interface RenderSignedInOptions {
  */
 export async function renderSignedIn({ user, routes = {}, at = '/' }: RenderSignedInOptions) {
   const { server } = renderApp({ routes, user, at: '/login' });
-  fireEvent.changeText(await screen.findByLabelText('Email'), user.email);
-  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  });
+  await signInOnScreen(user.email);
   await screen.findByText('Welcome back,');
   if (pathnameOf(at) !== '/') {
     act(() => router.push(at));
     await waitFor(() => expect(screen).toHavePathname(pathnameOf(at)));
   }
   return { server, user };
+}
+
+/** Fills in the login screen on show and presses "Sign in". */
+export async function signInOnScreen(email: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  });
 }

@@ -1,5 +1,13 @@
 // Failures leave the server as problem documents: {"title", "detail", "code"} with a fitting status.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface ProblemDocument {
   title: string;
@@ -51,6 +59,79 @@ const FASTIFY_CODES: Record<string, { status: number; code: string; title: strin
   },
 };
 
+// The form reader throws plain errors for a form it cannot take: no boundary, or a body that
+// ends before the form does. They are the sender's fault, not the server's.
+const MALFORMED_FORM =
+  /^(Multipart: Boundary not found|Boundary required|Unexpected end of multipart data|.* terminated early due to unexpected end of multipart data|The needle cannot have a length)/;
+
+const malformedForm = () =>
+  new HttpProblem(
+    400,
+    'MALFORMED_BODY',
+    'Invalid request',
+    'The multipart form is malformed or cut short: it needs a boundary and every part whole.',
+  );
+
+// Failures met before a route is found: the address itself cannot be read.
+const FRAMEWORK_CODES: Record<string, { status: number; code: string; detail: string }> = {
+  FST_ERR_BAD_URL: {
+    status: 400,
+    code: 'MALFORMED_URL',
+    detail: 'The address holds a percent sign that starts no valid encoded character.',
+  },
+  FST_ERR_MAX_PARAM_LENGTH: {
+    status: 414,
+    code: 'URL_TOO_LONG',
+    detail: 'A part of the address is longer than any record identifier or code.',
+  },
+  FST_ERR_ASYNC_CONSTRAINT: {
+    status: 400,
+    code: 'BAD_REQUEST',
+    detail: 'The request is not valid.',
+  },
+};
+
+/** Fastify's `frameworkErrors`: what it cannot route leaves as a problem document too. */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (
+  error,
+  _request,
+  reply,
+) => {
+  const known = FRAMEWORK_CODES[(error as FastifyError).code ?? ''];
+  const problem = known
+    ? new HttpProblem(known.status, known.code, 'Invalid request', known.detail)
+    : new HttpProblem(400, 'BAD_REQUEST', 'Invalid request', 'The request is not valid.');
+  sendProblem(reply, problem);
+};
+
+/**
+ * Node's own refusals, before Fastify sees a request: an address or headers past the size
+ * limit, a request that took too long, bytes that are no HTTP. Written straight to the socket.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, detail] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'HEADERS_TOO_LARGE', 'The address or the headers are longer than the server takes.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'REQUEST_TIMEOUT', 'The request did not arrive in time.']
+        : [400, 'MALFORMED_REQUEST', 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ title: STATUS_CODES[status], detail, code });
+  // As Node does by itself: a reply already under way on this connection cannot be followed.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || current?.headersSent) {
+    socket.destroy(error);
+    return;
+  }
+  // Ended rather than destroyed, so the reply is not lost to a reset while the rest of the
+  // request is still coming in.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/problem+json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 export function sendProblem(reply: FastifyReply, problem: HttpProblem): FastifyReply {
   for (const [name, value] of Object.entries(problem.headers)) reply.header(name, value);
   return reply.code(problem.status).type('application/problem+json').send(problem.toDocument());
@@ -65,6 +146,7 @@ export function installProblemHandlers(app: FastifyInstance): void {
         reply,
         new HttpProblem(known.status, known.code, known.title, error.message),
       );
+    if (MALFORMED_FORM.test(error.message)) return sendProblem(reply, malformedForm());
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return sendProblem(

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
 
-import { NO_QUERY } from '@/contract';
+import { isJudgedOneByOne, NO_QUERY } from '@/contract';
 
 import { badRequest } from './problems';
 
@@ -14,8 +14,47 @@ function describe(error: z.ZodError): string {
   return `${where}: ${issue.message}`;
 }
 
+// A lone half of a surrogate pair: no character at all, and stored it turns into garbage.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Text without NUL characters or unpaired surrogates: neither survives storage and display. */
+export function isCleanText(text: string): boolean {
+  return !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+}
+
+const UNCLEAN = 'must not hold NUL characters or unpaired surrogates';
+
+/** Where in a value the first unclean text (or member name) sits, or null when there is none. */
+function uncleanPath(value: unknown, skip: ReadonlySet<string> | null = null): string | null {
+  if (typeof value === 'string') return isCleanText(value) ? null : '';
+  if (typeof value !== 'object' || value === null) return null;
+  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
+  for (const [key, member] of entries) {
+    const name = String(key);
+    if (skip?.has(name)) continue;
+    if (!isCleanText(name)) return name;
+    const inner = uncleanPath(member);
+    if (inner !== null) return inner === '' ? name : `${name}.${inner}`;
+  }
+  return null;
+}
+
+function refuseUnclean(value: unknown, skip: ReadonlySet<string> | null = null): void {
+  const at = uncleanPath(value, skip);
+  if (at !== null) throw badRequest(`${at === '' ? 'request' : at}: ${UNCLEAN}`);
+}
+
+function judgedMembers(schema: z.ZodType): ReadonlySet<string> | null {
+  if (!(schema instanceof z.ZodObject)) return null;
+  const names = Object.entries(schema.shape as Record<string, z.ZodType>)
+    .filter(([, member]) => isJudgedOneByOne(member))
+    .map(([name]) => name);
+  return names.length > 0 ? new Set(names) : null;
+}
+
 /** For input a handler reads beyond its route's schemas (a multipart field, a header). */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  refuseUnclean(value);
   const result = schema.safeParse(value);
   if (!result.success) throw badRequest(describe(result.error));
   return result.data;
@@ -54,7 +93,11 @@ export function installZodValidation(app: FastifyInstance): void {
     if (!(schema instanceof z.ZodType)) {
       throw new Error(`${method} ${url}: the ${String(httpPart)} schema is not a zod schema`);
     }
+    const skip = judgedMembers(schema);
     const check = (data: unknown) => {
+      const unclean = uncleanPath(data, skip);
+      if (unclean !== null)
+        return { error: badRequest(`${unclean === '' ? 'request' : unclean}: ${UNCLEAN}`) };
       const result = schema.safeParse(data);
       return result.success
         ? { value: result.data }

@@ -188,3 +188,18 @@ describe('licence notices', () => {
     );
   });
 });
+
+describe('receipt notices', () => {
+  it('tells the holder of an asset awaiting receipt once, and nobody of one in use', async () => {
+    const handed = server.given.asset({ holder: 'engineer', status: 'ASSIGNED' });
+    server.given.asset({ holder: 'employee', status: 'IN_USE' });
+    await runTimes(3);
+    expect(notices('ASSET_AWAITING_RECEIPT')).toEqual([
+      expect.objectContaining({
+        recipient_id: server.given.id('engineer'),
+        path: `/asset/${handed.id}`,
+      }),
+    ]);
+    expect(audited('RECEIPT_NOTICE_SENT')).toEqual([{ entity_id: handed.id }]);
+  });
+});

@@ -28,6 +28,14 @@ export interface ExpiringLicenceRow {
   expiry_date: string;
 }
 
+export interface AwaitingReceiptRow {
+  assignment_id: string;
+  asset_id: string;
+  asset_tag: string;
+  asset_name: string;
+  user_id: string;
+}
+
 export function jobQueries(db: Db) {
   // Taken when nobody holds it or the holder's lease ran out; one statement, so two processes
   // asking at once cannot both get it.
@@ -61,7 +69,20 @@ export function jobQueries(db: Db) {
      ORDER BY expiry_date, id`,
   );
 
+  // Every hand-over still waiting for its holder to confirm it, however it was made.
+  const awaitingReceipt = db.prepare<{ company: string }, AwaitingReceiptRow>(
+    `SELECT g.id AS assignment_id, a.id AS asset_id, a.asset_tag, a.name AS asset_name, g.user_id
+     FROM asset_assignments g JOIN assets a ON a.id = g.asset_id
+     WHERE a.company_id = @company AND g.acknowledged_at IS NULL AND g.returned_at IS NULL
+       AND a.assigned_user_id = g.user_id
+       AND NOT EXISTS (SELECT 1 FROM notifications n
+                       WHERE n.company_id = a.company_id AND n.recipient_id = g.user_id
+                         AND n.notice_key = 'awaiting-receipt:' || g.id)
+     ORDER BY g.assigned_at, g.id`,
+  );
+
   return {
+    awaitingReceipt: (company: string) => awaitingReceipt.all({ company }),
     /** True when this holder now has the job until `until`. */
     take: (name: string, holder: string, now: string, until: string) =>
       take.run({ name, holder, now, until }).changes === 1,

@@ -44,26 +44,29 @@ export function createScheduler(options: SchedulerOptions) {
   const runOne = async (job: Job, companyId: string): Promise<JobOutcome> => {
     const lease = `${job.name}:${companyId}`;
     const at = now();
-    const taken = q.take(
-      lease,
-      holder,
-      new Date(at).toISOString(),
-      new Date(at + leaseMs).toISOString(),
-    );
-    if (!taken) return 'busy';
+    let taken = false;
     try {
+      taken = q.take(
+        lease,
+        holder,
+        new Date(at).toISOString(),
+        new Date(at + leaseMs).toISOString(),
+      );
+      if (!taken) return 'busy';
       await job.run(companyId);
       return 'ran';
     } catch (error) {
+      // A database busy past its wait, or a job's own fault: the next tick tries again.
       onError(job.name, companyId, error);
       return 'failed';
     } finally {
-      if (db.open) q.release(lease, holder);
+      if (taken && db.open) q.release(lease, holder);
     }
   };
 
   const tick = async (): Promise<JobRun[]> => {
     const runs: JobRun[] = [];
+    if (stopped || !db.open) return runs;
     for (const companyId of q.companies()) {
       for (const job of jobs) {
         if (stopped || !db.open) return runs;
@@ -88,7 +91,7 @@ export function createScheduler(options: SchedulerOptions) {
     start(intervalMs: number): void {
       if (intervalMs <= 0 || timer !== null) return;
       timer = setInterval(() => {
-        void this.runOnce();
+        this.runOnce().catch((error: unknown) => onError('scheduler', '', error));
       }, intervalMs);
       timer.unref();
     },

@@ -1,6 +1,6 @@
 // The jobs that keep maintenance and approvals moving: overdue work escalated, plans that fell
-// due turned into work, steps that waited too long brought back to their deciders, and
-// licences about to run out announced.
+// due turned into work, steps that waited too long brought back to their deciders, licences
+// about to run out announced, and assets handed over brought to their holders' notice.
 import { shouldEscalateWorkOrder } from '@/domain';
 
 import type { Db } from '../db/database';
@@ -144,7 +144,31 @@ export function workJobs(deps: WorkJobDeps): Job[] {
     },
   };
 
-  return [escalation, preventive, approvalReminders, licenceNotices];
+  // However an asset was handed over, its holder hears of it once, until they confirm it.
+  const receiptNotices: Job = {
+    name: 'receipt-notices',
+    run(companyId) {
+      for (const row of jobs.awaitingReceipt(companyId)) {
+        writeIfChanged(write, system(companyId), (tx) => {
+          const told = notices.assetAwaitingReceipt(
+            tx,
+            { id: row.asset_id, tag: row.asset_tag, name: row.asset_name },
+            { id: row.assignment_id, holderId: row.user_id },
+          );
+          return told.length === 0
+            ? null
+            : {
+                action: 'RECEIPT_NOTICE_SENT',
+                entityType: 'Asset',
+                entityId: row.asset_id,
+                details: { assignmentId: row.assignment_id },
+              };
+        });
+      }
+    },
+  };
+
+  return [escalation, preventive, approvalReminders, licenceNotices, receiptNotices];
 }
 
 class Unchanged extends Error {}

@@ -108,6 +108,50 @@ export function writePart(
   return id;
 }
 
+/** Preventive work that recurs; the jobs open a work order when one falls due. */
+export interface PlanRecord {
+  asset: string;
+  title: string;
+  intervalDays: number;
+  /** Days from the seeding day; one already past falls due at the jobs' first run. */
+  nextDueDay: number;
+  technician: string | null;
+}
+
+export const DEMO_PLANS: readonly PlanRecord[] = [
+  {
+    asset: 'technician-tablet',
+    title: 'Battery and charger check',
+    intervalDays: 90,
+    nextDueDay: -1,
+    technician: 'technician',
+  },
+  {
+    asset: 'available-monitor',
+    title: 'Calibrate colour profile',
+    intervalDays: 180,
+    nextDueDay: 12,
+    technician: 'technician',
+  },
+];
+
+export function writePlan(s: Seeder, keys: OrgKeys & AssetKeys, record: PlanRecord): string {
+  const id = s.id();
+  s.insert('maintenance_plans', {
+    id,
+    asset_id: keys.assets.get(record.asset).id,
+    title: record.title,
+    interval_days: record.intervalDays,
+    next_due_at: s.at(record.nextDueDay),
+    technician_id: record.technician ? keys.people.get(record.technician).id : null,
+    sla_hours: 72,
+    active: 1,
+    created_at: s.at(-30),
+    updated_at: s.at(-30),
+  });
+  return id;
+}
+
 export function seedMaintenance(
   s: Seeder,
   keys: OrgKeys & CatalogueKeys & AssetKeys & StockKeys,
@@ -115,6 +159,7 @@ export function seedMaintenance(
   const maintenance: MaintenanceKeys = { workOrders: new Keys('work order') };
   for (const record of DEMO_WORK_ORDERS) writeWorkOrder(s, { ...keys, ...maintenance }, record);
   for (const record of DEMO_PARTS) writePart(s, { ...keys, ...maintenance }, record);
+  for (const record of DEMO_PLANS) writePlan(s, keys, record);
   return maintenance;
 }
 

@@ -8,6 +8,7 @@ const APP_SOURCES = [
   'screens',
   'ui',
   'client',
+  'contract',
   'domain',
   'app.json',
   'app.config.ts',

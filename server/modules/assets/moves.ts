@@ -5,6 +5,7 @@ import { ulid } from 'ulid';
 import {
   assetStatusMachine,
   deriveDimensionsFromLegacy,
+  findSodConflicts,
   PERMISSIONS,
   type AssetStatus,
   type ConditionGrade,
@@ -12,7 +13,7 @@ import {
 } from '@/domain';
 
 import { scopeParams } from '../../db/scoped';
-import { conflict, forbidden, notFound } from '../../http/problems';
+import { conflict, forbidden, HttpProblem, notFound } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
 import type { Caller } from '../auth/caller';
 import type { WorkOpener } from '../maintenance-plans/work-opener';
@@ -39,6 +40,28 @@ export interface StatusMoved {
   opened: AuditNote | null;
 }
 
+// Moves that take an asset off the books: they are finance's to make, not the register's.
+const WRITE_OFFS: ReadonlySet<AssetStatus> = new Set(['DISPOSED', 'DONATED', 'LOST', 'STOLEN']);
+
+/** Writing off needs the disposal key, and is refused to whoever also adjusts stock. */
+function mayWriteOff(caller: Caller, to: AssetStatus): void {
+  if (!caller.permissionSet.has(PERMISSIONS.ASSETS_DISPOSE)) {
+    throw forbidden(`Writing an asset off as ${to} needs "${PERMISSIONS.ASSETS_DISPOSE}".`);
+  }
+  // Together the two could write off equipment and hide that it is missing.
+  const conflicting = findSodConflicts([...caller.permissionSet]).find(
+    (rule) => rule.id === 'dispose-and-adjust-stock',
+  );
+  if (conflicting) {
+    throw new HttpProblem(
+      403,
+      'SEPARATION_OF_DUTIES',
+      'Not allowed',
+      `You hold both "${conflicting.a}" and "${conflicting.b}", so you may not write assets off: ${conflicting.reason}`,
+    );
+  }
+}
+
 export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageReported'>) {
   const visible = (caller: Caller, id: string) =>
     assets.find(registerScope(caller), scopeParams(caller), id);
@@ -49,7 +72,10 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     return asset;
   };
 
-  /** Keepers of the register change any asset; its holder only adds to a damage report. */
+  /**
+   * Keepers of the register change any asset but write none off (see mayWriteOff); its holder
+   * only adds to a damage report.
+   */
   const mayReport = (caller: Caller, asset: AssetRecord, to: AssetStatus | null) =>
     caller.permissionSet.has(PERMISSIONS.ASSETS_UPDATE) ||
     (asset.assignedUserId === caller.id && (to === null || to === 'DAMAGED'));
@@ -100,7 +126,8 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     reason: string | null,
   ): StatusMoved => {
     const asset = found(caller, id);
-    if (!mayReport(caller, asset, to)) {
+    if (WRITE_OFFS.has(to)) mayWriteOff(caller, to);
+    else if (!mayReport(caller, asset, to)) {
       throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
     }
     const { from, dims } = move(tx, asset, to, 'STATUS_CHANGED', reason);

@@ -156,8 +156,8 @@ export function licenceQueries(db: Db) {
     `SELECT id FROM license_assignments
      WHERE license_id = ? AND asset_id = ? AND revoked_at IS NULL`,
   );
-  const person = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM users WHERE company_id = ? AND id = ?',
+  const person = db.prepare<[string, string], { id: string; status: string }>(
+    'SELECT id, status FROM users WHERE company_id = ? AND id = ?',
   );
   const device = db.prepare<[string, string], { id: string }>(
     'SELECT id FROM assets WHERE company_id = ? AND id = ?',
@@ -202,6 +202,10 @@ export function licenceQueries(db: Db) {
     },
     holderExists(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
       return (field === 'userId' ? person : device).get(company, holderId) !== undefined;
+    },
+    /** A person whose account is active; devices have no account to be inactive. */
+    holderActive(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
+      return field === 'assetId' || person.get(company, holderId)?.status === 'ACTIVE';
     },
     insertSeat(seatToWrite: NewSeat): void {
       insertSeat.run(seatToWrite);

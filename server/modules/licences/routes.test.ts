@@ -178,6 +178,18 @@ describe('assigning a seat', () => {
     expect((await detail(licence.id)).seatsReserved).toBe(1);
   });
 
+  it('refuses a seat for a person whose account is not active', async () => {
+    const { given } = server;
+    given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
+    const licence = given.licence({ seats: 5 });
+    const reply = await assign(licence.id, { userId: given.id('leaver') });
+    expect([reply.status, reply.body.code]).toEqual([409, 'HOLDER_INACTIVE']);
+    expect(reply.body.detail).toBe(
+      "This person's account is not active; seats go only to active accounts.",
+    );
+    expect((await detail(licence.id)).seatsReserved).toBe(0);
+  });
+
   it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
     const { given } = server;
     const licence = given.licence({ seats: 'many' });

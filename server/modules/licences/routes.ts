@@ -47,6 +47,12 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
       'UNKNOWN_HOLDER',
     );
   }
+  if (!licences.holderActive(tx.companyId, principal.field, principal.id)) {
+    throw conflict(
+      "This person's account is not active; seats go only to active accounts.",
+      'HOLDER_INACTIVE',
+    );
+  }
   if (licences.activeSeatOf(row.id, principal.field, principal.id) !== null) {
     throw conflict('This holder already has a seat of this licence.', 'ALREADY_ASSIGNED');
   }

@@ -246,7 +246,17 @@ describe('drawing parts', () => {
     expect(level(line.levelId)).toBe(5);
   });
 
-  it.each([0, -1, 'two'])('refuses the quantity %p as invalid', async (quantity) => {
+  it('draws whole units only: a tenth of a unit is refused and the level stays as it was', async () => {
+    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 3 });
+    const tenth = await draw(order.id, line, 0.1);
+    expect([tenth.status, tenth.body.code]).toEqual([400, 'VALIDATION_FAILED']);
+    expect(tenth.body.detail).toBe('quantity: must be a whole number of units');
+    expect(level(line.levelId)).toBe(3);
+    expect(issues(order.id)).toEqual([]);
+  });
+
+  it.each([0, -1, 'two', 1.5])('refuses the quantity %p as invalid', async (quantity) => {
     const order = server.given.workOrder({ status: 'IN_PROGRESS' });
     const line = server.given.stockLine({ quantity: 5 });
     const reply = await call('POST', `/maintenance/${order.id}/consume-part`, {

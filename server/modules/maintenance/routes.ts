@@ -24,6 +24,13 @@ const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 
 type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
+/** The parts drawn for a work order; what they cost only for those who may read costs. */
+function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
+  const parts = q.parts(workOrderId);
+  if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
+  return parts.map(({ unitCost: _unitCost, ...part }) => part);
+}
+
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
   start: 'WORK_ORDER_STARTED',
   hold: 'WORK_ORDER_HELD',
@@ -34,7 +41,10 @@ const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
 export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   const q = maintenanceQueries(ctx.db);
   const nextId = monotonicFactory();
-  const withParts = (order: WorkOrderRecord) => ({ ...order, parts: q.parts(order.id) });
+  const withParts = (caller: Caller, order: WorkOrderRecord) => ({
+    ...order,
+    parts: partsFor(caller, q, order.id),
+  });
   /** The work order as the caller may see it; one outside their scope is not there. */
   const load = (caller: Caller, id: string): WorkOrderRecord => {
     const order = q.find(caller.scope, scopeParams(caller), id);
@@ -58,7 +68,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.maintenance.detail.path,
     { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
-    async (request) => ({ data: withParts(load(callerOf(request), request.params.id)) }),
+    async (request) => ({
+      data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
+    }),
   );
 
   api.patch(
@@ -75,7 +87,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
         diagnosedAudit,
       );
-      return { data: withParts(load(caller, order.id)) };
+      return { data: withParts(caller, load(caller, order.id)) };
     },
   );
 
@@ -136,7 +148,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
           },
         }),
       );
-      const record = q.parts(part.workOrderId).find((candidate) => candidate.id === part.partId);
+      const record = partsFor(caller, q, part.workOrderId).find(
+        (candidate) => candidate.id === part.partId,
+      );
       return reply.code(201).send({ data: record });
     },
   );
@@ -223,7 +237,7 @@ function registerMoves(
           }),
         );
         const order = load(caller, moved.id);
-        return { data: { ...order, parts: q.parts(order.id) } };
+        return { data: { ...order, parts: partsFor(caller, q, order.id) } };
       },
     );
   }

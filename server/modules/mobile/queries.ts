@@ -136,8 +136,9 @@ export function syncQueries(db: Db) {
     assetVersion(companyId: string, id: string): number | null {
       return assetVersion.get(companyId, id)?.version ?? null;
     },
-    recordOperation(operation: ReplayedOperation): void {
-      recordOperation.run(operation);
+    /** False when the operation had already been applied, so nothing was written. */
+    recordOperation(operation: ReplayedOperation): boolean {
+      return recordOperation.run(operation).changes === 1;
     },
     recordScan(scan: ScanRow): void {
       insertScan.run(scan);

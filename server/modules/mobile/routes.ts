@@ -2,7 +2,7 @@
 import { monotonicFactory, ulid } from 'ulid';
 
 import { API } from '@/contract';
-import { PERMISSIONS, summariseQueue } from '@/domain';
+import { PERMISSIONS } from '@/domain';
 
 import { callerOf, needs, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
@@ -10,7 +10,13 @@ import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
 import { deviceQueries, syncQueries } from './queries';
 import { readJpegPart, registerPhotoForm } from '../assets/photo-form';
-import { replayOperations } from './replay';
+import {
+  batchCounts,
+  replayOperations,
+  resultsJson,
+  syncOperations,
+  type BatchWrite,
+} from './replay';
 import { offlineChanges } from './replay-changes';
 
 // ---- Devices: push registration ----
@@ -89,55 +95,58 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     API.mobile.sync.path,
     {
       // Each operation is checked as its own online route checks it.
-      config: { access: SIGNED_IN },
+      config: { access: SIGNED_IN, jsonInPieces: true },
       bodyLimit: SYNC_BODY_LIMIT,
       schema: schemaOf(API.mobile.sync),
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const replayed = ctx.write(
-        caller,
-        (tx) => {
-          if (sessionId !== undefined) {
-            const session = sync.session(tx.companyId, sessionId);
-            if (!session) throw notFound('There is no such stocktake.');
-            if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
-          }
-          const context = {
-            companyId: tx.companyId,
-            sessionId: sessionId ?? null,
-            userId: caller.id,
-            caller,
-            tx,
-            changes,
-            receivedAt: tx.when,
-            nextId: () => nextId(tx.at),
-          };
-          return replayOperations(sync, context, operations);
-        },
-        ({ results, audit }) => {
-          const { applied, duplicate, conflict: conflicts, rejected } = summariseQueue(results, 0);
-          const details = {
-            received: results.length,
-            applied,
-            duplicate,
-            conflict: conflicts,
-            rejected,
-          };
-          const summary =
-            sessionId === undefined
-              ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
-              : {
-                  action: 'STOCKTAKE_SYNCED',
-                  entityType: 'StocktakeSession',
-                  entityId: sessionId,
-                  details,
-                };
-          return [summary, ...audit];
-        },
-      );
-      return { data: { sessionId: sessionId ?? null, results: replayed.results } };
+      const openSession = (companyId: string) => {
+        if (sessionId === undefined) return;
+        const session = sync.session(companyId, sessionId);
+        if (!session) throw notFound('There is no such stocktake.');
+        if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
+      };
+      openSession(caller.companyId);
+      const batch: BatchWrite = (batchOperations, unreadable) =>
+        ctx.write(
+          caller,
+          (tx) => {
+            openSession(tx.companyId);
+            const context = {
+              companyId: tx.companyId,
+              sessionId: sessionId ?? null,
+              userId: caller.id,
+              caller,
+              tx,
+              changes,
+              receivedAt: tx.when,
+              nextId: () => nextId(tx.at),
+            };
+            return replayOperations(sync, context, batchOperations);
+          },
+          ({ results, audit }) => {
+            const details = batchCounts([...unreadable, ...results]);
+            const summary =
+              sessionId === undefined
+                ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+                : {
+                    action: 'STOCKTAKE_SYNCED',
+                    entityType: 'StocktakeSession',
+                    entityId: sessionId,
+                    details,
+                  };
+            return [summary, ...audit];
+          },
+        ).results;
+      // Fifty thousand results are checked against the contract and written a piece at a time,
+      // so the text is sent as it stands.
+      const results = await resultsJson(await syncOperations(operations, batch));
+      const session = sessionId === undefined ? 'null' : JSON.stringify(sessionId);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"sessionId":${session},"results":${results}}}`);
     },
   );
 

@@ -1,6 +1,7 @@
 import { monotonicFactory } from 'ulid';
 
 import { startTestServer, type TestServer } from '../../testing/test-server';
+import { SYNC_PLAN } from './replay';
 
 const SYNC = '/api/v1/mobile/sync';
 const SESSIONS = '/api/v1/mobile/inventory/sessions';
@@ -212,37 +213,198 @@ describe('judging operations other than scans', () => {
   });
 });
 
-describe('refusing a sync', () => {
+describe('judging each operation on its own', () => {
   const good = () => scan('ORV-GOOD');
-
-  it.each<[string, Record<string, unknown>]>([
-    ['an identifier that is not a ULID', { clientGeneratedId: 'scan-1' }],
-    ['a type that needs a connection', { type: 'AUTH_CHANGE' }],
-    ['a type nobody knows', { type: 'PURCHASE' }],
-    ['a scan that names a record', { entityId: '01J0000000000000000000AAAA' }],
-    ['a scan without a code', { payload: {} }],
-    ['a scan with an empty code', { payload: { scannedCode: '' } }],
-    ['a scan whose code is not text', { payload: { scannedCode: 4006381333931 } }],
-    ['a scan with more in its payload', { payload: { scannedCode: 'X', quantity: 2 } }],
-    ['a capture time with an offset', { capturedAt: '2025-03-03T10:30:00.000+01:00' }],
-    ['a capture time without milliseconds', { capturedAt: '2025-03-03T10:30:00Z' }],
-    ['a capture time that is no real day', { capturedAt: '2025-02-30T10:30:00.000Z' }],
-    ['a member it does not know', { sessionId: 'x' }],
-  ])('refuses the whole call for %s, recording nothing', async (_case, broken) => {
+  const NO_CODE = 'This scan carries no code.';
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'an identifier that is not a ULID',
+      { clientGeneratedId: 'scan-1' },
+      'This operation does not carry an identifier made by the phone.',
+    ],
+    [
+      'a type that needs a connection',
+      { type: 'AUTH_CHANGE' },
+      'AUTH_CHANGE may not be queued offline; it requires a connection.',
+    ],
+    [
+      'a type nobody knows',
+      { type: 'PURCHASE' },
+      'PURCHASE may not be queued offline; it requires a connection.',
+    ],
+    [
+      'a scan that names a record',
+      { entityId: '01J0000000000000000000AAAA' },
+      'A stocktake scan names no record.',
+    ],
+    ['a scan without a code', { payload: {} }, NO_CODE],
+    ['a scan with an empty code', { payload: { scannedCode: '' } }, NO_CODE],
+    ['a scan whose code is not text', { payload: { scannedCode: 4006381333931 } }, NO_CODE],
+    [
+      'a scan whose code is longer than any label',
+      { payload: { scannedCode: 'X'.repeat(8_193) } },
+      "This scan's code is longer than any label holds (8192 characters).",
+    ],
+    [
+      'a scan with more in its payload',
+      { payload: { scannedCode: 'X', quantity: 2 } },
+      'This scan carries more than its code.',
+    ],
+    [
+      'a scan whose code holds a NUL',
+      { payload: { scannedCode: 'ORV-\u0000-1' } },
+      "This scan's code holds characters no label carries.",
+    ],
+    [
+      'a scan whose code holds half a surrogate pair',
+      { payload: { scannedCode: 'ORV-\ud83d' } },
+      "This scan's code holds characters no label carries.",
+    ],
+    [
+      'a capture time with an offset',
+      { capturedAt: '2025-03-03T10:30:00.000+01:00' },
+      'This operation does not carry a valid capture time.',
+    ],
+    [
+      'a capture time without milliseconds',
+      { capturedAt: '2025-03-03T10:30:00Z' },
+      'This operation does not carry a valid capture time.',
+    ],
+    [
+      'a capture time that is no real day',
+      { capturedAt: '2025-02-30T10:30:00.000Z' },
+      'This operation does not carry a valid capture time.',
+    ],
+    [
+      'a base version that is not whole',
+      { baseVersion: 1.5 },
+      'This operation carries a base version that is not a whole number.',
+    ],
+    [
+      'a member it does not know',
+      { sessionId: 'x' },
+      'This operation carries members the server does not read.',
+    ],
+  ])('rejects %s with a reason and applies the rest', async (_case, broken, message) => {
     const session = server.given.stocktake();
-    const reply = await sync(session, [good(), { ...good(), ...broken }]);
-    expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
-    expect(reply.body.detail).toMatch(/^operations\.1/);
-    expect(scansOf(session)).toEqual([]);
+    const [before, bad, after] = [good(), { ...good(), ...broken }, scan('ORV-AFTER')];
+    const reply = await sync(session, [before, bad, after]);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.results).toEqual([
+      { clientGeneratedId: before.clientGeneratedId, outcome: 'APPLIED' },
+      { clientGeneratedId: bad.clientGeneratedId, outcome: 'REJECTED', message },
+      { clientGeneratedId: after.clientGeneratedId, outcome: 'APPLIED' },
+    ]);
+    expect(scansOf(session).map((row: any) => row.id)).toEqual(
+      [before.clientGeneratedId, after.clientGeneratedId].sort(),
+    );
+    expect(JSON.parse(auditOf('STOCKTAKE_SYNCED', session)[0].details)).toEqual({
+      received: 3,
+      applied: 2,
+      duplicate: 0,
+      conflict: 0,
+      rejected: 1,
+    });
   });
 
-  it('keeps nothing of a batch that fails partway', async () => {
+  it('answers something that is no operation at all in its place', async () => {
+    const session = server.given.stocktake();
+    const kept = good();
+    const reply = await sync(session, [null, 'ORV-1', [kept], kept]);
+    expect(reply.body.data.results).toEqual([
+      ...Array.from({ length: 3 }, () => ({
+        clientGeneratedId: '',
+        outcome: 'REJECTED',
+        message: 'The server could not read this operation.',
+      })),
+      { clientGeneratedId: kept.clientGeneratedId, outcome: 'APPLIED' },
+    ]);
+  });
+
+  it('refuses a body that is not JSON, however it is read', async () => {
+    const reply = await server.call('POST', SYNC, {
+      token,
+      rawBody: '{"sessionId":"01J0000000000000000000AAAA","operations":[{"a":1},]}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect([reply.status, reply.body.code]).toEqual([400, 'MALFORMED_BODY']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no body at all', undefined],
+    ['a session that is no identifier', { sessionId: 'today', operations: [] }],
+    ['no list of operations', { sessionId: '01J0000000000000000000AAAA' }],
+    ['operations that are no list', { sessionId: '01J0000000000000000000AAAA', operations: {} }],
+    [
+      'a member it does not know',
+      { sessionId: '01J0000000000000000000AAAA', operations: [], device: 'x' },
+    ],
+  ])('refuses a body that is no sync request: %s', async (_case, body) => {
+    const reply = await server.call('POST', SYNC, { token, body });
+    expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
+    expect(Object.keys(reply.body).sort()).toEqual(['code', 'detail', 'title']);
+  });
+});
+
+describe('replay order and batches', () => {
+  it('applies in capture order, ties by identifier, and still answers in the order received', async () => {
+    const session = server.given.stocktake();
+    const [a, b, c] = [nextId(), nextId(), nextId()];
+    const operations = [
+      { ...scan('ORV-LATE', a), capturedAt: '2025-03-03T10:32:00.000Z' },
+      { ...scan('ORV-TIE-2', c), capturedAt: '2025-03-03T10:31:00.000Z' },
+      { ...scan('ORV-TIE-1', b), capturedAt: '2025-03-03T10:31:00.000Z' },
+    ];
+    const reply = await sync(session, operations);
+    expect(
+      reply.body.data.results.map((r: { clientGeneratedId: string }) => r.clientGeneratedId),
+    ).toEqual([a, c, b]);
+    // The server's ids are handed out as the replay goes, so they follow its order.
+    const applied = server.db
+      .prepare('SELECT scanned_code FROM stocktake_scans WHERE session_id = ? ORDER BY id')
+      .pluck()
+      .all(session);
+    expect(applied).toEqual(['ORV-TIE-1', 'ORV-TIE-2', 'ORV-LATE']);
+  });
+
+  it('writes a large sync in batches: a failure keeps the batches before it, and the resend finishes the rest', async () => {
+    const session = server.given.stocktake();
+    const operations = Array.from({ length: 1_200 }, (_, n) => scan(`ORV-BATCH-${n}`));
+    // In capture order (they share one instant, so by identifier) the 1,101st breaks, in a
+    // batch after others have landed.
+    server.db.exec(`CREATE TRIGGER fail_late BEFORE INSERT ON stocktake_scans
+      WHEN NEW.scanned_code = 'ORV-BATCH-1100' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const reply = await sync(session, operations);
+      expect([reply.status, reply.body.code]).toEqual([500, 'INTERNAL_ERROR']);
+    } finally {
+      server.db.exec('DROP TRIGGER fail_late');
+    }
+    const landed = Math.floor(1_100 / SYNC_PLAN.batchSize);
+    expect(landed).toBeGreaterThan(1);
+    expect(scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
+    expect(auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
+
+    const again = await sync(session, operations);
+    const outcomes = again.body.data.results.map((r: { outcome: string }) => r.outcome);
+    const duplicates = landed * SYNC_PLAN.batchSize;
+    expect(outcomes.filter((o: string) => o === 'DUPLICATE')).toHaveLength(duplicates);
+    expect(outcomes.filter((o: string) => o === 'APPLIED')).toHaveLength(1_200 - duplicates);
+    expect(scansOf(session)).toHaveLength(1_200);
+  });
+
+  it('keeps nothing of the batch that fails', async () => {
     const session = server.given.stocktake();
     // A database failure on the third scan, after two have been written.
     server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
       WHEN NEW.scanned_code = 'ORV-BREAKS' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const reply = await sync(session, [good(), good(), scan('ORV-BREAKS'), good()]);
+      const reply = await sync(session, [
+        scan('ORV-1'),
+        scan('ORV-2'),
+        scan('ORV-BREAKS'),
+        scan('ORV-3'),
+      ]);
       expect(reply.status).toBe(500);
     } finally {
       server.db.exec('DROP TRIGGER fail_third');
@@ -257,6 +419,7 @@ describe('refusing a sync', () => {
     expect(auditOf('STOCKTAKE_SYNCED', session)).toEqual([]);
   });
 
+  const good = () => scan('ORV-GOOD');
   it.each([
     ['a stocktake that does not exist', () => nextId(), 404],
     ['a closed stocktake', () => server.given.stocktake({ status: 'CLOSED' }), 409],

@@ -89,13 +89,14 @@ export function createNotices(notifier: Notifier) {
     assetAwaitingReceipt(
       tx: WriteTx,
       asset: { id: string; tag: string; name: string },
-      holderId: string,
+      assignment: { id: string; holderId: string },
     ) {
-      return notifier.send(tx, [holderId], {
+      return notifier.send(tx, [assignment.holderId], {
         kind: 'ASSET_AWAITING_RECEIPT',
         title: 'Asset assigned to you',
         body: `${asset.tag} ${asset.name} is assigned to you. Confirm when you have it.`,
         path: assetPath(asset.id),
+        key: `awaiting-receipt:${assignment.id}`,
       });
     },
 

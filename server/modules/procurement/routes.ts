@@ -28,9 +28,13 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.order.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.order) },
     async (request) => {
-      const order = orders.detail(callerOf(request).companyId, request.params.id);
+      const caller = callerOf(request);
+      const order = orders.detail(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
-      return { data: order };
+      // What each line costs is for those who may read costs; receiving needs only quantities.
+      if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return { data: order };
+      const lines = order.lines.map(({ unitPrice: _unitPrice, ...line }) => line);
+      return { data: { ...order, lines } };
     },
   );
 
