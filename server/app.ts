@@ -148,10 +148,11 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
       graceMs: settings.refreshGraceSeconds * 1000,
+      secrets,
     }),
     callers: new CallerLoader(db),
     secrets,
-    throttle: new LoginThrottle({
+    throttle: new LoginThrottle(db, {
       maxPerAccount: settings.loginMaxFailuresPerAccount,
       maxPerAddress: settings.loginMaxFailuresPerAddress,
       windowMs: settings.loginWindowSeconds * 1000,
