@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
 import { parseJsonInPieces } from './http/json-pieces';
+import { requestCountStore } from './http/request-counts';
 import {
   badRequest,
   clientErrorHandler,
@@ -229,6 +230,9 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   // Only the routes that ask for it are limited (sign-in, which hashes on every call).
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the bound holds across every process; on the wall clock,
+    // as the plugin's own store counts.
+    store: requestCountStore(db, Date.now),
     addHeaders: {
       'x-ratelimit-limit': false,
       'x-ratelimit-remaining': false,

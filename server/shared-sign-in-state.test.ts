@@ -200,3 +200,35 @@ describe('two server processes over one database', () => {
     );
   });
 });
+
+describe('the per-address bound on sign-in requests, over two processes', () => {
+  let dir: string;
+  let probes: Probe[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvanta-shared-'));
+    const dbFile = join(dir, 'orvanta.db');
+    const settings = { authRateLimitPerMinute: 6, loginMaxDelayMs: 0 };
+    probes = [await startProbe(dbFile, settings), await startProbe(dbFile, settings)];
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all(probes.map((probe) => probe.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is one bound for requests split across them', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        call(probes[n % 2], 'POST', LOGIN, {
+          body: { email: `nobody${n}@example.test`, password: 'wrong' },
+        }),
+      ),
+    );
+    const codes = replies.map((reply) => reply.body.code as string).sort();
+    expect(codes).toEqual([
+      ...Array(6).fill('INVALID_CREDENTIALS'),
+      ...Array(4).fill('TOO_MANY_REQUESTS'),
+    ]);
+  });
+});

@@ -1137,7 +1137,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     id: 2901,
-    name: 'the sign-in throttle and the refresh grace shared by every server process',
+    name: 'the sign-in throttle, the refresh grace and request counts shared by every server process',
     sql: `
       -- One row per key an attempt counts against; taking it first queues the attempts on it.
       CREATE TABLE sign_in_keys (
@@ -1160,6 +1160,13 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
       CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at)
         WHERE successor_sealed IS NOT NULL;
+      -- Requests per address and route over fixed windows, for the coarse per-address bounds.
+      CREATE TABLE request_counts (
+        counter_key TEXT PRIMARY KEY,
+        resets_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL
+      );
+      CREATE INDEX request_counts_resets ON request_counts(resets_at);
     `,
   },
 ];
