@@ -92,7 +92,7 @@ export class SessionStore {
         return { kind: 'rotated', tokens, userId: row.user_id };
       })
       .immediate();
-    this.db.transaction(() => this.purge(now))();
+    this.purge(now);
     return outcome;
   }
 
@@ -150,8 +150,10 @@ export class SessionStore {
   private purge(now: number): void {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.queries.purge(now);
-    this.queries.wipeSuccessors(now - this.options.graceMs);
+    this.db.transaction(() => {
+      this.queries.purge(now);
+      this.queries.wipeSuccessors(now - this.options.graceMs);
+    })();
   }
 }
 
