@@ -33,10 +33,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.cacheVersion = `barrels-${barrelsFingerprint(__dirname)}`;
 
 // The web export loads up front only what the sign-in screen is drawn from: the root layout, the
-// start route that sends a signed-out person on, and the sign-in route.
+// start route that sends a signed-out person on, the sign-in route, and the tab layout the router
+// reads at the start. The other routes come together, once the sign-in screen is up.
+const routesDir = path.join(__dirname, 'routes');
 installFirstScreenChunks({
-  firstFiles: ['_layout.tsx', 'index.tsx', 'login.tsx'].map((file) =>
-    path.join(__dirname, 'routes', file),
+  routesDir: `${routesDir}${path.sep}`,
+  firstFiles: ['_layout.tsx', 'index.tsx', 'login.tsx', '(tabs)/_layout.tsx'].map((file) =>
+    path.join(routesDir, file),
   ),
 });
 

@@ -27,6 +27,8 @@ interface Ready {
   grown: Company;
   bareOrigin: string;
   grownIn: number;
+  /** What the grown company was grown by. */
+  size: Record<string, number>;
 }
 
 async function serve(): Promise<void> {
@@ -50,6 +52,7 @@ async function serve(): Promise<void> {
     grown: await company(grownServer),
     bareOrigin,
     grownIn,
+    size: { ...LARGE_COMPANY },
   };
   process.stdout.write(`${JSON.stringify(ready)}\n`);
   process.stdin.resume();
@@ -382,7 +385,9 @@ export default async function run(): Promise<void> {
     const share = median(shares);
     process.stdout.write(
       [
-        `grown company (50,044 assets, 20,013 requests, 9,009 work orders, 200,000 audit entries, 5,018 people) written in ${(ready.grownIn / 1000).toFixed(1)} s`,
+        `the demo company grown by ${Object.entries(ready.size)
+          .map(([what, n]) => `${n.toLocaleString('en')} ${what}`)
+          .join(', ')} (audit entries in all), written in ${(ready.grownIn / 1000).toFixed(1)} s`,
         `latency at size / latency on the demo company, median of ${ROUNDS} rounds of ${SAMPLES} calls each (target at most ${TARGET_RATIO}x):`,
         ...lines,
         `GET /dashboard at size: ${share.toFixed(2)} of a bare route's throughput (target at least ${TARGET_DASHBOARD_SHARE})${share >= TARGET_DASHBOARD_SHARE ? '' : ' MISSED'}`,

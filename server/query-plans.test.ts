@@ -69,21 +69,21 @@ const planOf = (run: Ran) =>
  * The plan lines that walk a table whole, or sort a table's rows to cut a page from them. A
  * sort of what a bounded subquery gave (the branches of a merge) reads no table and passes.
  */
-function walks(plan: readonly PlanLine[]): string[] {
+function walks(plan: readonly PlanLine[], sorts = true): string[] {
   const siblings = (line: PlanLine) => plan.filter((other) => other.parent === line.parent);
   const large = (line: PlanLine) =>
     readsTable(line) && !SMALL.has(READS.exec(line.detail)?.[2] ?? '');
   return plan
     .filter((line) =>
       /^USE TEMP B-TREE FOR ORDER BY/.test(line.detail)
-        ? siblings(line).some(large)
+        ? sorts && siblings(line).some(large)
         : READS.exec(line.detail)?.[1] === 'SCAN' && large(line),
     )
     .map((line) => line.detail);
 }
 
 /** Calls each path (and the page after it, when one follows) and reads the plans it ran. */
-async function plansOf(key: string, paths: readonly string[]) {
+async function plansOf(key: string, paths: readonly string[], sorts = true) {
   const { accessToken, user } = await server.signIn(key);
   const walking: [string, string[]][] = [];
   const reads = new Map<string, string[]>();
@@ -103,7 +103,7 @@ async function plansOf(key: string, paths: readonly string[]) {
     for (const run of ran) {
       const plan = planOf(run);
       details.push(...plan.map((line) => line.detail));
-      const lines = walks(plan);
+      const lines = walks(plan, sorts);
       if (lines.length > 0) walking.push([`${path}: ${run.source.replace(/\s+/g, ' ')}`, lines]);
     }
     reads.set(template, details);
@@ -205,4 +205,36 @@ it('keeps an approver’s inbox and tile to the queue’s index', async () => {
     '/dashboard',
   ]);
   expect(walking).toEqual([]);
+});
+
+it('opens every record the app opens, and its lines, without walking a table', async () => {
+  const { accessToken } = await server.signIn('admin');
+  const firstId = async (path: string) => {
+    const reply = await server.call('GET', `/api/v1${path}`, { token: accessToken });
+    const rows = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.data;
+    return (rows[0] as { id: string; assetTag?: string }) ?? { id: '' };
+  };
+  const asset = await firstId('/assets?pageSize=1');
+  const paths = [
+    '/auth/me',
+    `/assets/${asset.id}`,
+    `/assets/by-qr/${asset.assetTag}`,
+    `/requests/${(await firstId('/requests?pageSize=1')).id}`,
+    `/maintenance/${(await firstId('/maintenance?pageSize=1')).id}`,
+    `/licenses/${(await firstId('/licenses?pageSize=1')).id}`,
+    `/procurement/orders/${(await firstId('/procurement/orders?pageSize=1')).id}`,
+    '/licenses/mine',
+    '/stock/levels?pageSize=50',
+    '/stock/items',
+    '/stock/locations',
+    '/categories',
+    '/ai-config',
+  ];
+  // A record's own lines (its assignments, its parts) are few: sorting them is no walk.
+  const { walking, reads } = await plansOf('admin', paths, false);
+  expect(walking).toEqual([]);
+  // The work on an asset, by the asset, not by walking the company's work in date order.
+  expect(reads.get(`/assets/${asset.id}`)).toContain(
+    'SEARCH work_orders USING INDEX work_orders_company_asset (company_id=? AND asset_id=?)',
+  );
 });

@@ -204,6 +204,23 @@ describe('paging and the search on the server', () => {
     expect(await screen.findByText('Monitor')).toBeTruthy();
   });
 
+  it('drops a next page that arrives after a pull started over', async () => {
+    let release: () => void = () => {};
+    await open((call) =>
+      call.path.includes('cursor=c1')
+        ? new Promise((resolve) => (release = () => resolve(page([ASSETS[1]], null))))
+        : page([ASSETS[0]], 'c1'),
+    );
+    expect(await screen.findByText('Laptop 14"')).toBeTruthy();
+    await scrollToEnd();
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    await refresh();
+    await act(async () => release());
+    expect(screen.queryByText('Monitor')).toBeNull();
+    // The new first page offers its own next page again.
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+  });
+
   it('finds an asset beyond the loaded ones by its tag, and never says "No matches" first', async () => {
     const far = { ...ASSETS[1], id: 'a9', name: 'Dock', assetTag: 'GRW-049999' };
     let answer: (reply: unknown) => void = () => {};

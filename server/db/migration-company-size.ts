@@ -239,7 +239,8 @@ const SORT_NAMES = `
 const INDEXES = `
   CREATE INDEX assets_company_holder ON assets (company_id, assigned_user_id, asset_tag, id);
   CREATE INDEX assets_company_serial ON assets (company_id, serial_number);
-  CREATE INDEX assets_company_warranty ON assets (company_id, warranty_end, status);
+  CREATE INDEX assets_company_warranty ON assets
+    (company_id, warranty_end, status, assigned_user_id);
   CREATE INDEX assets_company_purchased ON assets (company_id, purchase_date, purchase_cost);
   CREATE INDEX requests_company_created ON requests (company_id, created_at, id);
   CREATE INDEX requests_requester_status ON requests (requester_id, status);
@@ -247,11 +248,16 @@ const INDEXES = `
   CREATE INDEX audit_entries_company_created ON audit_entries (company_id, created_at, id);
   CREATE INDEX work_orders_company_created ON work_orders
     (company_id, created_at, id, status, sla_due_at, completed_at);
+  CREATE INDEX work_orders_company_asset ON work_orders (company_id, asset_id, created_at, id);
   CREATE INDEX work_orders_company_technician ON work_orders
     (company_id, technician_id, created_at, id);
   CREATE INDEX work_orders_company_status ON work_orders
     (company_id, status, sla_due_at, escalated_at, created_at);
   CREATE INDEX work_orders_company_completed ON work_orders (company_id, completed_at, cost);
+  -- The parts of one work order and the receipts of one order, looked up by their owner.
+  CREATE INDEX work_order_parts_work_order ON work_order_parts (work_order_id, created_at, id);
+  CREATE INDEX goods_receipts_order ON goods_receipts (purchase_order_id, received_at, grn_number);
+  CREATE INDEX goods_receipt_lines_receipt ON goods_receipt_lines (receipt_id);
   CREATE INDEX invoices_company_created ON invoices (company_id, created_at, id);
   CREATE INDEX licenses_company_name ON licenses (company_id, name, id);
   CREATE INDEX purchase_orders_company_created ON purchase_orders
