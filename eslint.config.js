@@ -73,6 +73,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every schema is built through contract/zod, which sets zod up for the platform first.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/zod.ts', 'contract/zod.web.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(
+              ['client', 'ui', 'screens', 'routes', 'server', 'e2e', 'bench'],
+              'The contract depends on nothing but zod and the rules library.',
+            ),
+            {
+              regex: '^(?!zod$|@/domain$|\\.{1,2}/)',
+              message: 'The contract depends on nothing but zod and the rules library.',
+            },
+          ],
+          paths: [{ name: 'zod', message: "Take z from './zod', set up for the platform." }],
+        },
+      ],
+    },
+  },
+  {
     files: ['ui/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -120,6 +144,8 @@ module.exports = defineConfig([
             domainDeep,
             ...inside(['ui', 'screens', 'routes', 'server'], 'The client layer never renders.'),
           ],
+          // Schemas are built in @/contract alone, where zod is set up for the platform.
+          paths: [{ name: 'zod', message: 'Declare the schema in @/contract.' }],
         },
       ],
     },
@@ -136,6 +162,7 @@ module.exports = defineConfig([
           ],
           // Text goes through the type scale of @/ui, inputs through its Field.
           paths: [
+            { name: 'zod', message: 'Declare the schema in @/contract.' },
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
@@ -200,6 +227,31 @@ module.exports = defineConfig([
             {
               group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
               message: 'The server may use only the plain design tokens and formatters of ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's core (storage, HTTP, the write helper, the context) serves every feature
+    // module and names none of them; a module that offers a service adds it to the context.
+    files: ['server/db/**/*.ts', 'server/http/**/*.ts', 'server/write.ts', 'server/context.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            domainDeep,
+            ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
+            {
+              group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
+              message: 'The server may use only the plain design tokens and formatters of ui.',
+            },
+            {
+              group: ['./modules/*', '../modules/*', '../../modules/*', '@/server/modules/*'],
+              message: 'The server core names no feature module.',
             },
           ],
         },

@@ -27,6 +27,12 @@ beforeEach(() => {
     .requireMock<typeof import('@/client/platform/__mocks__/network')>('@/client/platform/network')
     .resetNetwork();
   jest.mocked(pickPhotoFile)?.mockReset().mockImplementation(async () => null);
+  // Each test's phone has kept no records of an earlier test's person.
+  const device = jest
+    .requireMock<typeof import('@/client/platform/__mocks__/sqlite')>('@/client/platform/sqlite')
+    .sqliteDoubleDatabase('orvanta.db');
+  const kept = device.prepare("SELECT name FROM sqlite_master WHERE name = 'last_records'").get();
+  if (kept) device.exec('DELETE FROM last_records');
 });
 // The glyph font counts as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,5 +1,3 @@
-import './resources/jitless';
-
 export { ApiClient, ApiError, NetworkError } from './api-client';
 export { classifyFailure, serverWords } from './failure';
 export type { Failure, FailureKind } from './failure';

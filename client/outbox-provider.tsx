@@ -16,10 +16,10 @@ import { AppState } from 'react-native';
 import type { QueueSummary } from '@/domain';
 
 import type { Capture, OutboxEntry, OutboxTransport } from './offline/outbox';
+import { outboxCalls } from './outbox-calls';
 import { sharedLastRecords, sharedOutbox } from './offline/shared-queue';
 import { network } from './platform/network';
 import { photoForm } from './platform/photo-form';
-import { serverCalls } from './resources/calls';
 import { useSession } from './session';
 
 export interface OutboxState {
@@ -49,15 +49,17 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const userId = status === 'authenticated' ? (user?.id ?? null) : null;
 
   const transport = useMemo((): OutboxTransport => {
-    const calls = serverCalls(api);
+    const calls = () => outboxCalls(api);
     return {
       uploadPhoto: async (id, uri) =>
-        calls.outbox.uploadPhoto(id, await photoForm(uri, `asset-${id}.jpg`)),
-      sync: (operations, sessionId) => calls.outbox.sync(operations, sessionId),
+        (await calls()).outbox.uploadPhoto(id, await photoForm(uri, `asset-${id}.jpg`)),
+      sync: async (operations, sessionId) => (await calls()).outbox.sync(operations, sessionId),
     };
   }, [api]);
 
+  // The device database opens once someone is signed in: the sign-in screen needs none of it.
   useEffect(() => {
+    if (userId === null) return;
     let live = true;
     const read = () => {
       outbox.queue.pendingCount().then(
@@ -75,7 +77,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
       live = false;
       stop();
     };
-  }, [outbox]);
+  }, [outbox, userId]);
 
   const latest = useRef({ userId, transport });
   useEffect(() => {
@@ -100,9 +102,14 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   }, [userId, records, sendNow]);
 
   // Signed out: nothing they loaded stays on the phone. Their changes stay queued.
+  const signedInBefore = useRef(false);
   useEffect(() => {
-    if (status === 'anonymous') records.clear().catch(() => undefined);
-  }, [status, records]);
+    if (userId !== null) signedInBefore.current = true;
+    else if (status === 'anonymous' && signedInBefore.current) {
+      signedInBefore.current = false;
+      records.clear().catch(() => undefined);
+    }
+  }, [userId, status, records]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {

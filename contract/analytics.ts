@@ -1,5 +1,5 @@
 // The figures of the analytics dashboard, each computed by the server.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { counts, figure, text } from './fields';
 import { NO_QUERY, route } from './http';

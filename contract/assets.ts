@@ -1,6 +1,6 @@
 // The asset register: the list, one asset with its history, the code look-up, and the two
 // moves a holder makes from the phone.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { ASSET_STATUSES } from '@/domain';
 
@@ -75,6 +75,8 @@ export const AssetWorkOrder = z.object({
   id: text(),
   number: text(),
   title: text(),
+  /** The kind of maintenance, as the server names it. */
+  type: text(),
   status: text(),
   createdAt: timestamp(),
 });

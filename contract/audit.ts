@@ -1,5 +1,5 @@
 // The audit trail, newest first.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { maybeText, records, text, timestamp } from './fields';
 import { idParam, cursorParam, pageParam, pageSizeParam, route } from './http';

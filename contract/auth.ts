@@ -1,5 +1,5 @@
 // Sign-in, token refresh, the signed-in user and sign-out.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { flag, maybeText, text } from './fields';
 import { NO_BODY, NO_CONTENT, NO_QUERY, route } from './http';

@@ -1,5 +1,5 @@
 // The home tiles the server offers this user.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { text, textOrNumber, timestamp } from './fields';
 import { NO_QUERY, route } from './http';

@@ -1,13 +1,8 @@
 // The kinds of field replies are made of. Each is a plain zod schema (what the server sends,
 // checked strictly) with, where the app reads it in its own way, a hint for the lenient reader.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { hinted } from './lenient';
-
-// The web page's Content-Security-Policy forbids eval. Without this, zod probes for it with
-// `new Function` on the first object it parses, and the browser reports that probe as a policy
-// violation even though zod catches the refusal.
-z.config({ jitless: true });
 
 /** A text; reads as "" when odd. */
 export const text = () => z.string();
@@ -63,3 +58,6 @@ export const counts = () => z.record(z.string(), z.number());
 
 /** A timestamp as ISO text. */
 export const timestamp = () => z.string();
+
+/** A record of any kind read for its status alone (the status reports). */
+export const statusOnly = () => z.object({ status: text() });

@@ -1,6 +1,6 @@
 // The shapes every call shares: the reply envelope, the problem document, the page meta of
 // lists, and the common pieces of paths and queries.
-import { z } from 'zod';
+import { z } from './zod';
 
 /** The body of every failed reply. */
 export const ProblemDocument = z.object({

@@ -1,5 +1,5 @@
 // Bills: the list, and the upload of a bill photo as a multipart form.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { amount, filledText, flag, maybeText, namedRef, records, text, timestamp } from './fields';
 import { NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';

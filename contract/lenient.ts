@@ -1,7 +1,7 @@
 // Reading a reply leniently from its schema: the server may send a member missing, null or of
 // another type, and every such member takes its fallback, so a screen shows a default or an
 // empty state instead of crashing. The same schema is what the server sends under, strictly.
-import { z } from 'zod';
+import { z } from './zod';
 
 /** Why a member was not read as sent: it fell back, was unknown, or a list element was dropped. */
 export type Drift = 'fallback' | 'unknown' | 'dropped';

@@ -1,5 +1,5 @@
 // Licences with their seats, the seats a person holds, and seat assignment and revocation.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { figure, filledText, maybeText, namedRef, records, text, timestamp } from './fields';
 import { ID_PARAMS, idParam, NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';

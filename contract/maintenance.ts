@@ -1,5 +1,5 @@
 // Work orders: the list, one with its parts, and the technician's moves on it.
-import { z } from 'zod';
+import { z } from './zod';
 
 import {
   amount,

@@ -1,6 +1,6 @@
 // The phone's own calls: push registration, a stocktake on the server, and the replay of the
 // scans queued on the phone.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { flag, maybeText, text, timestamp } from './fields';
 import { idParam, judgedOneByOne, NO_QUERY, route } from './http';

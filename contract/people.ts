@@ -1,5 +1,5 @@
 // The people directory, limited to the caller's scope.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { maybeText, namedRef, records, text, timestamp } from './fields';
 import { cursorParam, pageParam, pageSizeParam, route, searchParam } from './http';

@@ -1,5 +1,5 @@
 // Purchase orders: the list, one with its lines and receipts, and the receipt of goods.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { amount, maybeText, namedRef, records, text, textOrNumber, timestamp } from './fields';
 import { ID_PARAMS, idParam, NO_QUERY, cursorParam, pageParam, pageSizeParam, route } from './http';

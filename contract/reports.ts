@@ -1,6 +1,6 @@
 // The status reports: the records of the caller's scope counted by status on the server, so a
 // total is the whole scope's however large it is.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { count, text } from './fields';
 import { NO_QUERY, route } from './http';

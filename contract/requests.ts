@@ -1,6 +1,6 @@
 // Requests: the lists (own, or awaiting me), one in full, the draft and its submission, and
 // the decision on its current step.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { amount, figure, filledText, flag, maybeText, records, text, timestamp } from './fields';
 import {

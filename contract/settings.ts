@@ -1,5 +1,5 @@
 // The company's machine-assistance settings, read-only, with what they mean for the caller.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { AI_FEATURE_MODES, AI_FEATURES, AI_GATE_REASONS } from '@/domain';
 

@@ -1,6 +1,6 @@
 // Stock: what a part can be, where it can come from, and how much of each lies where; and the
 // categories assets are filed under.
-import { z } from 'zod';
+import { z } from './zod';
 
 import { flag, maybeText, records, text, textOrNumber } from './fields';
 import { idParam, NO_QUERY, pageParam, pageSizeParam, route } from './http';

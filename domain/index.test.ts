@@ -22,7 +22,7 @@ describe('the entry point', () => {
   });
 
   it('publishes every runtime member of every rule module, and nothing of its own', () => {
-    const internal = new Set(['numbers.ts', 'state-machine.ts']);
+    const internal = new Set(['state-machine.ts']);
     const expected = modules
       .filter(({ file }) => !internal.has(file))
       .flatMap(({ exports }) => exports)

@@ -1,5 +1,6 @@
 // The one entry point of the rules library: every rule area side by side, one flat namespace.
 export type { StateMachine } from './state-machine';
+export * from './numbers';
 export * from './asset-status';
 export * from './request-workflow';
 export * from './permissions';

@@ -1,6 +1,6 @@
 // Every address of the app opened cold: a fresh browser with nothing cached, signed out, at the
-// route's address. The web build fetches a route's code on the first visit, so each one must
-// arrive, run within the page's policy and draw its screen once sign-in ends there.
+// route's address. The web build keeps the later screens' code apart from the sign-in screen's,
+// so it must arrive, run within the page's policy and draw each screen once sign-in ends there.
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '@/server/seed/demo-accounts';
@@ -12,34 +12,34 @@ const kit = startJourneys();
 const firstId = (table: string) =>
   (kit.server.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id;
 
-// The address, the header title its screen shows, and the route file its code is built from.
-const ROUTES: readonly (readonly [path: () => string, title: string, file: string])[] = [
-  [() => '/', 'Home', 'index'],
-  [() => '/assets', 'Assets', 'assets'],
-  [() => '/requests', 'Requests', 'requests'],
-  [() => '/approvals', 'Approvals', 'approvals'],
-  [() => '/more', 'More', 'more'],
-  [() => '/capture', 'Capture bill', 'capture'],
-  [() => '/scan', 'Scan', 'scan'],
-  [() => '/inventory', 'Inventory', 'inventory'],
-  [() => '/profile', 'Profile', 'profile'],
-  [() => `/asset/${firstId('assets')}`, 'Asset', '[id]'],
-  [() => `/request/${firstId('requests')}`, 'Request', '[id]'],
-  [() => '/purchase-orders', 'Receive orders', 'purchase-orders'],
-  [() => `/purchase-order/${firstId('purchase_orders')}`, 'Purchase order', '[id]'],
-  [() => '/stock', 'Stock', 'stock'],
-  [() => '/licenses', 'Licenses', 'licenses'],
-  [() => `/license/${firstId('licenses')}`, 'License', '[id]'],
-  [() => '/my-licenses', 'My licenses', 'my-licenses'],
-  [() => '/invoices', 'Invoices', 'invoices'],
-  [() => '/maintenance', 'Maintenance', 'maintenance'],
-  [() => '/work-orders', 'Work orders', 'work-orders'],
-  [() => `/work-order/${firstId('work_orders')}`, 'Work order', '[id]'],
-  [() => '/people', 'People', 'people'],
-  [() => '/analytics', 'Analytics', 'analytics'],
-  [() => '/reports', 'Reports', 'reports'],
-  [() => '/audit', 'Audit log', 'audit'],
-  [() => '/settings', 'AI settings', 'settings'],
+// The address, and the header title its screen shows.
+const ROUTES: readonly (readonly [path: () => string, title: string])[] = [
+  [() => '/', 'Home'],
+  [() => '/assets', 'Assets'],
+  [() => '/requests', 'Requests'],
+  [() => '/approvals', 'Approvals'],
+  [() => '/more', 'More'],
+  [() => '/capture', 'Capture bill'],
+  [() => '/scan', 'Scan'],
+  [() => '/inventory', 'Inventory'],
+  [() => '/profile', 'Profile'],
+  [() => `/asset/${firstId('assets')}`, 'Asset'],
+  [() => `/request/${firstId('requests')}`, 'Request'],
+  [() => '/purchase-orders', 'Receive orders'],
+  [() => `/purchase-order/${firstId('purchase_orders')}`, 'Purchase order'],
+  [() => '/stock', 'Stock'],
+  [() => '/licenses', 'Licenses'],
+  [() => `/license/${firstId('licenses')}`, 'License'],
+  [() => '/my-licenses', 'My licenses'],
+  [() => '/invoices', 'Invoices'],
+  [() => '/maintenance', 'Maintenance'],
+  [() => '/work-orders', 'Work orders'],
+  [() => `/work-order/${firstId('work_orders')}`, 'Work order'],
+  [() => '/people', 'People'],
+  [() => '/analytics', 'Analytics'],
+  [() => '/reports', 'Reports'],
+  [() => '/audit', 'Audit log'],
+  [() => '/settings', 'AI settings'],
 ];
 
 async function signInAsOwner(page: Page): Promise<void> {
@@ -60,29 +60,42 @@ const scriptsFetched = (page: Page) =>
       })),
   );
 
+/** The screen is drawn: its code arrived (every script answered) and ran without an error. */
+async function expectDrawn(page: Page, title: string, errors: string[]) {
+  const heading = page.getByRole('heading', { name: title, exact: true });
+  await heading.waitFor();
+  await settle(page);
+  // The header is the navigator's; the screen under it comes from a chunk of later screens.
+  const scripts = await scriptsFetched(page);
+  expect(scripts.filter((script) => script.status !== 200)).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(await heading.isVisible()).toBe(true);
+  expect(await page.getByText('Retry', { exact: true }).count()).toBe(0);
+}
+
 describe('a cold visit to each address', () => {
-  it.each(ROUTES.map(([path, title, file]) => [title, path, file] as const))(
+  it.each(ROUTES.map(([path, title]) => [title, path] as const))(
     '%s: sign-in ends on its screen',
-    async (title, path, file) => {
+    async (title, path) => {
       const address = path();
       const page = await kit.openApp({ path: address });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await walk(`cold-${title.toLowerCase().replace(/ /g, '-')}`, page, async () => {
         await signInAsOwner(page);
-        const heading = page.getByRole('heading', { name: title, exact: true });
-        await heading.waitFor();
-        await settle(page);
+        await expectDrawn(page, title, errors);
         expect(new URL(page.url()).pathname).toBe(address);
-        // The header is the navigator's; the screen under it came from the route's own chunk,
-        // which arrived and ran.
-        const scripts = await scriptsFetched(page);
-        expect(scripts.filter((script) => script.status !== 200)).toEqual([]);
-        expect(scripts.some((script) => script.file.startsWith(`${file}-`))).toBe(true);
-        expect(errors).toEqual([]);
-        expect(await heading.isVisible()).toBe(true);
-        expect(await page.getByText('Retry', { exact: true }).count()).toBe(0);
       });
     },
   );
+
+  it('an address no route answers shows the not-found screen, before any sign-in', async () => {
+    const page = await kit.openApp({ path: '/no-such-screen' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await walk('cold-not-found', page, async () => {
+      await expectDrawn(page, 'Not found', errors);
+      await page.getByText('Nothing here').waitFor();
+    });
+  });
 });

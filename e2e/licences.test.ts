@@ -9,7 +9,9 @@ import { COLOR_SCHEMES, startJourneys, walk } from './support/journey';
 const kit = startJourneys();
 
 // Each journey leaves the demo licences as it found them, so both schemes walk the same path.
-const NEWCOMER = demoAccount('dan');
+// An active person without a seat: seats go to active accounts only, and the picker offers
+// nobody who holds one already.
+const NEWCOMER = demoAccount('eli');
 const NEWCOMER_NAME = `${NEWCOMER.firstName} ${NEWCOMER.lastName}`;
 
 async function signInAsItAdmin(page: Page): Promise<void> {
@@ -68,6 +70,11 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await expectAccessible(page, 'License');
 
       await page.getByRole('button', { name: 'Assign a seat' }).click();
+      // Dan has left: an inactive account is not offered a seat.
+      await page.getByText('Loading…').waitFor({ state: 'detached' });
+      await page.getByLabel('Search people').fill('dan.reyes');
+      const leaver = `Assign a seat to ${demoAccount('dan').email}`;
+      expect(await page.getByRole('button', { name: leaver }).count()).toBe(0);
       await pickNewcomer(page, 'the seat picker');
       await dismiss(page, 'Seat assigned', 'the assignment alert');
       await page.getByText('10/20 seats · 10 free').waitFor();

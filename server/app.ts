@@ -26,7 +26,7 @@ import { installZodValidation, type ZodTypeProvider } from './http/validation';
 import { analyticsRoutes } from './modules/analytics/routes';
 import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
-import { CallerLoader } from './modules/auth/caller';
+import { CallerLoader } from './http/caller';
 import { authRoutes } from './modules/auth/routes';
 import { SessionStore } from './modules/auth/sessions';
 import { noSignInFailures } from './modules/auth/sign-in';
@@ -68,6 +68,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
    */
   seed?: CompanySeed;
   now?: () => number;
+  /** A reply member its contract does not declare fails the call instead of being left out (tests). */
+  strictReplies?: boolean;
   /** Fastify's logger: false in tests, a level for the demo. */
   logger?: FastifyServerOptions['logger'];
   /** Reads bill photos; by default a pool of OCR workers of the settings' size. */
@@ -121,6 +123,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     logger = false,
     billReader,
     push: givenPush,
+    strictReplies = false,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
@@ -219,7 +222,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   });
 
   installProblemHandlers(app);
-  installZodValidation(app);
+  installZodValidation(app, { strictReplies });
   installCors(app, settings.corsOrigin);
   const routes = installAccessControl(app, API_PREFIX, context.callers, now);
   // Only the routes that ask for it are limited (sign-in, which hashes on every call).

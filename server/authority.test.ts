@@ -9,7 +9,7 @@ import { installAccessControl, PUBLIC, SIGNED_IN, type RouteInput } from './http
 import { installProblemHandlers } from './http/problems';
 import { schemaOf } from './http/contract';
 import { installZodValidation, NO_BODY, NO_QUERY } from './http/validation';
-import { CallerLoader } from './modules/auth/caller';
+import { CallerLoader } from './http/caller';
 import { ROLE_ACCOUNTS, STAFF_ROLE } from './seed/demo-accounts';
 import { openTestDatabase } from './testing/test-database';
 import { startTestServer, type TestServer } from './testing/test-server';
@@ -491,15 +491,29 @@ describe('a reply is written under its contract', () => {
   const declared = new Map<string, RouteContract>([['GET /thing', one]]);
 
   it.each([
-    ['sends only the declared members', { id: 'a', secret: 'x' }, 200, { data: { id: 'a' } }],
-    ['refuses a member of the wrong type as a server fault', { id: 1 }, 500, 'INTERNAL_ERROR'],
-    ['refuses a renamed member as a server fault', { ident: 'a' }, 500, 'INTERNAL_ERROR'],
-  ])('%s', async (_, payload, status, body) => {
+    [
+      'sends only the declared members',
+      false,
+      { id: 'a', secret: 'x' },
+      200,
+      { data: { id: 'a' } },
+    ],
+    ['refuses a member of the wrong type', false, { id: 1 }, 500, 'INTERNAL_ERROR'],
+    ['refuses a renamed member', false, { ident: 'a' }, 500, 'INTERNAL_ERROR'],
+    [
+      'refuses an undeclared member when strict',
+      true,
+      { id: 'a', secret: 'x' },
+      500,
+      'INTERNAL_ERROR',
+    ],
+    ['passes a reply as declared when strict', true, { id: 'a' }, 200, { data: { id: 'a' } }],
+  ])('%s', async (_, strictReplies, payload, status, body) => {
     const { db, close } = openTestDatabase();
     const app = Fastify();
     try {
       installProblemHandlers(app);
-      installZodValidation(app);
+      installZodValidation(app, { strictReplies });
       installAccessControl(app, '/api', new CallerLoader(db), Date.now, declared);
       app.get('/api/thing', { config: { access: PUBLIC }, schema: schemaOf(one) }, async () => ({
         data: payload,

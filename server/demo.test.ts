@@ -27,6 +27,28 @@ describe('the demo’s push setting', () => {
   });
 });
 
+describe('the push and job settings', () => {
+  it('default to the push service’s own address, sending, and a run a minute', () => {
+    const settings = readSettings({});
+    expect([settings.pushEnabled, settings.jobsIntervalMs, settings.dbShared]).toEqual([
+      true,
+      60_000,
+      false,
+    ]);
+    expect(settings.pushUrl).toMatch(/^https:\/\/.+\/push\/send$/);
+  });
+
+  it.each([
+    ['ORVANTA_PUSH', 'maybe', /"on" or "off"/],
+    ['ORVANTA_PUSH_URL', 'ftp://127.0.0.1/send', /http or https/],
+    ['ORVANTA_PUSH_URL', 'not an address', /http or https/],
+    ['ORVANTA_JOBS_INTERVAL_MS', '-1', /whole number/],
+    ['ORVANTA_DB_SHARED', 'yes', /"1" or "0"/],
+  ])('refuse %s=%j', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+});
+
 describe('the demo with a push service on loopback', () => {
   let dir: string;
   let fake: FakePushService;

@@ -296,6 +296,22 @@ describe('delivery to devices', () => {
     ]);
   });
 
+  it('sends nothing to someone made inactive after the notice was stored', async () => {
+    withPhone('engineer');
+    await rejectedFor('engineer');
+    server.db
+      .prepare("UPDATE users SET status = 'INACTIVE' WHERE id = ?")
+      .run(server.given.id('engineer'));
+    await server.jobs.runOnce();
+    expect(fake.sendCalls).toBe(0);
+    expect(deliveries()).toEqual([
+      expect.objectContaining({
+        state: 'FAILED',
+        failure: 'Not sent: the account is no longer active.',
+      }),
+    ]);
+  });
+
   it('with push off, notifications are stored and nothing is sent', async () => {
     await server.stop();
     server = await startTestServer({ seed: 'accounts', pushEnabled: false, pushUrl: fake.url });

@@ -5,8 +5,8 @@
 import { monotonicFactory } from 'ulid';
 
 import type { Db } from './db/database';
-import type { Caller } from './modules/auth/caller';
-import { auditQueries, type AuditNote } from './modules/audit/queries';
+import type { Caller } from './http/caller';
+import { auditLogQueries, type AuditNote } from './http/queries';
 
 export type { AuditNote };
 
@@ -38,7 +38,7 @@ export type AuditOf<T> =
 export type Write = <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>) => T;
 
 export function createWrite(db: Db, now: () => number): Write {
-  const entries = auditQueries(db);
+  const entries = auditLogQueries(db);
   const companyOfPerson = db.prepare<[string], { company_id: string }>(
     'SELECT company_id FROM users WHERE id = ?',
   );

@@ -3,7 +3,8 @@
 import { View } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { deferredLiveCamera, retryingLoad } from './camera-deferred';
+import { retryingLoad } from '../retrying-load';
+import { deferredLiveCamera } from './camera-deferred';
 import type { LiveCameraProps } from './camera-types';
 
 const LoadedCamera = ({ accessibilityLabel }: LiveCameraProps) => (

@@ -5,18 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraAdapter, LiveCameraProps } from './camera-types';
 
-/** One load shared by every caller; a failed one (the server out of reach) is tried again next time. */
-export function retryingLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 /** The view's frame, with the view's label, until the camera's code is in; then the camera. */
 export function deferredLiveCamera(
   load: () => Promise<CameraAdapter['LiveCamera']>,

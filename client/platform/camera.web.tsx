@@ -1,4 +1,5 @@
-import { deferredLiveCamera, retryingLoad } from './camera-deferred';
+import { retryingLoad } from '../retrying-load';
+import { deferredLiveCamera } from './camera-deferred';
 import { cameraPermissionFrom } from './camera-permission';
 import type { CameraAdapter } from './camera-types';
 

@@ -1,6 +1,4 @@
 // Calls and readers by server resource: screens take their paths and replies from here.
-import './jitless';
-
 export { aiSettingsPaths, readAiSettings } from './ai-settings';
 export type { AiSettingsRecord } from './ai-settings';
 export {

@@ -1,7 +1,6 @@
 // The status reports: the server's counts by status, and the pages of assets and requests that
 // the reports counted on the phone before the server counted them.
-import { lenientReader, reports, text } from '@/contract';
-import { z } from 'zod';
+import { lenientReader, reports, statusOnly } from '@/contract';
 
 import { withQuery } from './paths';
 import { listOrEmpty } from './read';
@@ -22,7 +21,7 @@ export type { ReportSummary, StatusCount, StatusTally } from '@/contract/reports
 export const readReportSummary = lenientReader(reports.ReportSummary);
 
 // Assets and requests alike carry a status; the reports read nothing else of them.
-const readStatus = lenientReader(z.object({ status: text() }));
+const readStatus = lenientReader(statusOnly());
 
 /** The status of every element of a list reply, in order; a record without one gives "". */
 export function readStatuses(payload: unknown): string[] {

@@ -1,20 +1,12 @@
-// Quantities as screens read and write them: the same plain-number reading as the rules
-// library's (which keeps its own reader internal), and the two written forms the screens use.
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Quantities as screens read and write them: the rules library's plain-number reading, and
+// the two written forms the screens use.
+import { readPlainNumber } from '@/domain';
 
 /**
  * A number unchanged; a decimal text trimmed and converted; an empty or blank text and null
  * read 0; anything else (absent, other text) is not a number.
  */
-export function plainNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === null) return 0;
-  if (typeof value !== 'string') return Number.NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
-}
+export const plainNumber: (value: unknown) => number = readPlainNumber;
 
 /** The shortest form that reads back to the same number, without grouping (2, 2.5, 0.1). */
 export function writePlain(value: number): string {

@@ -1,8 +1,9 @@
 /**
- * On the web each route's code comes in a chunk of its own, fetched on the first visit. Once the
- * first screen is up and the browser idle, the rest follow, so a screen first opened after the
- * connection went still draws (its offline state included) instead of failing to load. The
- * heavier pieces a screen loads itself (the camera, the local database) still wait for it.
+ * On the web the routes past the sign-in screen come in a chunk of their own. Once the first
+ * screen is up and the browser idle, it follows, so the next screen opens at once and a screen
+ * first opened after the connection went still draws (its offline state included) instead of
+ * failing to load. The heavier pieces a screen loads itself (the camera, the local database)
+ * still wait for it.
  */
 export function warmRouteCode(): () => void {
   const warm = () => {

@@ -3,11 +3,13 @@
 // before anything shows, so the code of screens nobody has opened yet (and its libraries) still
 // arrives before the sign-in screen. Here the common chunk holds exactly what the first screen is
 // drawn from, its route files included: they load with the page, in parallel, instead of one
-// after another, and each route renders at once rather than after a suspended frame. A module
-// that only later screens share goes with each chunk that needs it. A module defined by two
-// chunks runs once (the first definition wins), so a duplicate costs bytes on a later visit,
-// never a second instance.
+// after another, and each route renders at once rather than after a suspended frame. The later
+// routes share one chunk, fetched once the first screen is up; the pieces a screen loads itself
+// (the camera and code reader, the local database) keep chunks of their own. A module defined by
+// two chunks runs once (the first definition wins), so a duplicate costs bytes, never a second
+// instance.
 const COMMON_CHUNK = '/__common.js';
+const LATER_CHUNK = '/__screens.js';
 
 const modulesOf = (graph, module) =>
   [...module.dependencies.values()]
@@ -30,10 +32,14 @@ function synchronousClosure(graph, starts) {
 
 /**
  * Regroups Expo's chunks in place. `firstFiles` are the absolute paths of the route files the
- * first screen is drawn from. Answers false (and changes nothing) when the chunks are not the
- * shape this knows: no common chunk, or no entry.
+ * first screen is drawn from; `routesDir` (with its trailing separator) where route files live,
+ * so the later routes share one chunk (without it, each keeps a chunk holding all it needs).
+ * Answers false (and changes nothing) when the chunks are not the shape this knows: no common
+ * chunk, or no entry.
+ * @param {Set<any>} chunks
+ * @param {{ firstFiles: string[], routesDir?: string | null }} layout
  */
-function keepCommonToFirstScreen(chunks, firstFiles) {
+function keepCommonToFirstScreen(chunks, { firstFiles, routesDir = null }) {
   const all = [...chunks];
   const entry = all.find((chunk) => chunk.isEntry && !chunk.isAsync);
   const common = all.find((chunk) => chunk.name === COMMON_CHUNK && !chunk.isAsync);
@@ -78,7 +84,38 @@ function keepCommonToFirstScreen(chunks, firstFiles) {
       ),
     );
   }
+  if (routesDir)
+    mergeLaterRoutes(chunks, (path) => path.startsWith(routesDir), new Set([entry, common]));
   return true;
+}
+
+/**
+ * Puts every later route into one chunk, so what they share comes once. It is fetched once the
+ * first screen is up (screens/shell/route-code.web.ts) or at the first visit to a later screen,
+ * whichever is sooner. A piece a screen loads itself (the camera, the local database) keeps a
+ * chunk of its own, holding all it needs.
+ */
+function mergeLaterRoutes(chunks, isRoute, except) {
+  const routes = [...chunks].filter(
+    (chunk) =>
+      chunk.isAsync &&
+      !chunk.sealed &&
+      !except.has(chunk) &&
+      [...chunk.entries].every((module) => isRoute(module.path)),
+  );
+  if (routes.length < 2) return;
+  const Chunk = routes[0].constructor;
+  const merged = new Chunk(
+    LATER_CHUNK,
+    new Set(routes.flatMap((chunk) => [...chunk.entries])),
+    routes[0].graph,
+    routes[0].options,
+    true,
+  );
+  merged.deps = new Set(routes.flatMap((chunk) => [...chunk.deps]));
+  for (const required of routes[0].requiredChunks) merged.requiredChunks.add(required);
+  for (const chunk of routes) chunks.delete(chunk);
+  chunks.add(merged);
 }
 
 /** The lookup Expo builds from chunks (module path -> chunk), built again after the regroup. */
@@ -98,7 +135,8 @@ function refillChunkLookup(chunksByPath, chunks) {
  * content, so they must be named after the regroup). Web exports only; a native export stays one
  * bundle. Says so and leaves Expo's grouping when Expo's internals are not as expected.
  */
-function installFirstScreenChunks({ firstFiles, warn = console.warn }) {
+function installFirstScreenChunks({ warn = console.warn, ...layout }) {
+  const { firstFiles } = layout;
   let naming;
   try {
     naming = require('@expo/metro-config/build/serializer/computeChunkFilenames');
@@ -116,7 +154,7 @@ function installFirstScreenChunks({ firstFiles, warn = console.warn }) {
     if (some?.getPlatform?.() === 'web' && options.chunksByPath instanceof Map) {
       const missing = firstFiles.filter((file) => !some.graph.dependencies.has(file));
       if (missing.length > 0) warn(`web chunks: no such route in the build: ${missing.join(', ')}`);
-      if (keepCommonToFirstScreen(options.chunks, firstFiles)) {
+      if (keepCommonToFirstScreen(options.chunks, layout)) {
         refillChunkLookup(options.chunksByPath, options.chunks);
       }
     }

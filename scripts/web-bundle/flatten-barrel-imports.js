@@ -1,5 +1,6 @@
-// Babel plugin for the web build: `import { a, b } from '@/domain'` becomes one import per module
-// that declares a name (see barrels.js). Names it cannot place stay on the barrel import.
+// Babel plugin for the web export: `import { a, b } from '@/domain'` becomes one import per module
+// that declares a name (see barrels.js). Names it cannot place stay on the barrel import. Not in
+// a development server, which would keep the barrels' layout of its start while files change.
 const { findBarrels, specifierOf } = require('./barrels');
 
 const barrelsByRoot = new Map();
@@ -14,7 +15,8 @@ module.exports = function flattenBarrelImports({ types: t }, { root, platforms =
     name: 'flatten-barrel-imports',
     visitor: {
       ImportDeclaration(path, state) {
-        if (!platforms.includes(state.file.opts.caller?.platform)) return;
+        const caller = state.file.opts.caller;
+        if (!platforms.includes(caller?.platform) || caller?.isDev !== false) return;
         const map = barrelsFor(root).get(path.node.source.value);
         if (!map) return;
         const kept = [];

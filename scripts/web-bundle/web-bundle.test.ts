@@ -43,12 +43,12 @@ describe('imports from a barrel on the web', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  const transform = (code: string, platform: string) =>
+  const transform = (code: string, platform: string, isDev = false) =>
     transformSync(code, {
       filename: join(root, 'screens/screen.ts'),
       babelrc: false,
       configFile: false,
-      caller: { name: 'metro', platform } as never,
+      caller: { name: 'metro', platform, isDev } as never,
       parserOpts: { plugins: ['typescript'] },
       plugins: [[flattenBarrelImports, { root }]],
     })?.code;
@@ -72,10 +72,11 @@ describe('imports from a barrel on the web', () => {
 
   it.each([
     ['a phone build', "import { alpha } from '@/domain';", 'ios'],
+    ['a development server', "import { alpha } from '@/domain';", 'web', true],
     ['an index with code of its own', "import { tone } from '@/ui';", 'web'],
     ['a default import', "import domain from '@/domain';", 'web'],
-  ])('leaves %s as it is', (_case, source, platform) => {
-    expect(transform(source, platform)).toBe(source);
+  ])('leaves %s as it is', (_case, source, platform, isDev = false) => {
+    expect(transform(source, platform, isDev)).toBe(source);
   });
 
   it('gives the barrels a fingerprint that changes when a name moves', () => {
@@ -129,18 +130,18 @@ function buildGraph(edges: Record<string, string[]>) {
 }
 
 describe('the chunks of the web export', () => {
-  // The entry holds the router; its route context loads every route lazily.
+  // The entry holds the router; its route context loads every route (under r/) lazily.
   const graph = buildGraph({
     entry: ['router', 'routes'],
     router: [],
-    routes: ['lazy:layout', 'lazy:login', 'lazy:stock', 'lazy:invoices'],
-    layout: ['session', 'theme'],
-    login: ['theme', 'button'],
+    routes: ['lazy:r/layout', 'lazy:r/login', 'lazy:r/stock', 'lazy:r/invoices'],
+    'r/layout': ['session', 'theme'],
+    'r/login': ['theme', 'button'],
     session: [],
     theme: [],
     button: [],
-    stock: ['button', 'list', 'money', 'lazy:camera'],
-    invoices: ['list', 'money', 'camera'],
+    'r/stock': ['button', 'list', 'money', 'lazy:camera'],
+    'r/invoices': ['list', 'money', 'camera'],
     list: [],
     money: ['decimal'],
     decimal: [],
@@ -171,10 +172,10 @@ describe('the chunks of the web export', () => {
       entry,
       common,
       worker,
-      layout: chunk('layout', ['layout', 'session']),
-      login: chunk('login', ['login']),
-      stock: chunk('stock', ['stock']),
-      invoices: chunk('invoices', ['invoices']),
+      layout: chunk('r/layout', ['r/layout', 'session']),
+      login: chunk('r/login', ['r/login']),
+      stock: chunk('r/stock', ['r/stock']),
+      invoices: chunk('r/invoices', ['r/invoices']),
     };
   }
 
@@ -183,20 +184,20 @@ describe('the chunks of the web export', () => {
     const chunks = new Set<FakeChunk>(Object.values(made));
     const lookup = new Map<string, FakeChunk>();
 
-    expect(keepCommonToFirstScreen(chunks, ['layout', 'login'])).toBe(true);
+    expect(keepCommonToFirstScreen(chunks, { firstFiles: ['r/layout', 'r/login'] })).toBe(true);
     refillChunkLookup(lookup, chunks);
 
-    expect(names(made.common.deps)).toEqual(['button', 'layout', 'login', 'session', 'theme']);
+    expect(names(made.common.deps)).toEqual(['button', 'r/layout', 'r/login', 'session', 'theme']);
     expect(chunks.has(made.layout)).toBe(false);
     expect(chunks.has(made.login)).toBe(false);
     // Shared by later screens only: with each of them, not before the first screen.
-    expect(names(made.stock.deps)).toEqual(['decimal', 'list', 'money', 'stock']);
+    expect(names(made.stock.deps)).toEqual(['decimal', 'list', 'money', 'r/stock']);
     expect(names(made.invoices.deps)).toEqual([
       'camera',
       'decimal',
-      'invoices',
       'list',
       'money',
+      'r/invoices',
       'reader',
     ]);
     // The camera, loaded lazily by the stock screen, has its own chunk again.
@@ -205,17 +206,45 @@ describe('the chunks of the web export', () => {
     expect(names(camera!.deps)).toEqual(['camera', 'reader']);
     expect(lookup.get('camera')).toBe(camera);
     // The first routes resolve to the common chunk, so they load without a request of their own.
-    expect(lookup.get('login')).toBe(made.common);
-    expect(lookup.get('stock')).toBe(made.stock);
+    expect(lookup.get('r/login')).toBe(made.common);
+    expect(lookup.get('r/stock')).toBe(made.stock);
     // A worker keeps everything it holds.
     expect(names(made.worker.deps)).toEqual(['decimal', 'worker']);
     expect(names(made.entry.deps)).toEqual(['entry', 'router', 'routes']);
   });
 
+  it('puts the later routes into one chunk, and leaves the pieces a screen loads itself apart', () => {
+    const made = expoChunks();
+    const chunks = new Set<FakeChunk>(Object.values(made));
+    const lookup = new Map<string, FakeChunk>();
+    keepCommonToFirstScreen(chunks, { firstFiles: ['r/layout', 'r/login'], routesDir: 'r/' });
+    refillChunkLookup(lookup, chunks);
+    const camera = [...chunks].find((chunk) => chunk.name === 'camera');
+
+    const screens = [...chunks].find((chunk) => chunk.name === '/__screens.js');
+    expect(names(screens!.entries)).toEqual(['r/invoices', 'r/stock']);
+    expect(names(screens!.deps)).toEqual([
+      'camera',
+      'decimal',
+      'list',
+      'money',
+      'r/invoices',
+      'r/stock',
+      'reader',
+    ]);
+    expect(chunks.has(made.stock)).toBe(false);
+    expect(lookup.get('r/stock')).toBe(screens);
+    expect(lookup.get('r/invoices')).toBe(screens);
+    // Loaded lazily by a screen, the camera keeps a chunk of its own, with all it needs.
+    expect(names(camera!.deps)).toEqual(['camera', 'reader']);
+    expect(lookup.get('camera')).toBe(camera);
+    expect(names(made.worker.deps)).toEqual(['decimal', 'worker']);
+  });
+
   it('changes nothing when there is no common chunk', () => {
     const { entry, stock } = expoChunks();
     const chunks = new Set<FakeChunk>([entry, stock]);
-    expect(keepCommonToFirstScreen(chunks, ['layout'])).toBe(false);
-    expect(names(stock.deps)).toEqual(['stock']);
+    expect(keepCommonToFirstScreen(chunks, { firstFiles: ['r/layout'] })).toBe(false);
+    expect(names(stock.deps)).toEqual(['r/stock']);
   });
 });

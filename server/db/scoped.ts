@@ -4,7 +4,6 @@ import type { Statement } from 'better-sqlite3';
 
 import { DATA_SCOPES, type DataScope } from '@/domain';
 
-import type { Caller } from '../modules/auth/caller';
 import type { Db } from './database';
 
 export interface ScopeParams {
@@ -34,7 +33,14 @@ const MEMBERS: Record<DataScope, (column: string) => string> = {
   OWN: (column) => `${column} = @me`,
 };
 
-export const scopeParams = (caller: Caller): ScopeParams => ({
+/** What a scope is bound to of the caller (the signed-in caller's record carries it). */
+export interface ScopedCaller {
+  id: string;
+  departmentId: string | null;
+  companyId: string;
+}
+
+export const scopeParams = (caller: ScopedCaller): ScopeParams => ({
   me: caller.id,
   department: caller.departmentId,
   company: caller.companyId,

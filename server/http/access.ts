@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOption
 
 import type { PermissionKey } from '@/domain';
 
-import type { Caller, CallerLoader } from '../modules/auth/caller';
+import type { Caller, CallerLoader } from './caller';
 import { tokenDigest } from '../security/tokens';
 import { API_ROUTES, type RouteContract } from '@/contract';
 

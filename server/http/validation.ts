@@ -74,7 +74,10 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
  * is written: members it does not declare are left out, and a reply of the wrong shape is a
  * server fault (500), never a body the app would misread.
  */
-export function installZodValidation(app: FastifyInstance): void {
+export function installZodValidation(
+  app: FastifyInstance,
+  { strictReplies = false }: { strictReplies?: boolean } = {},
+): void {
   app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
     if (!(schema instanceof z.ZodType)) {
       throw new Error(`${method} ${url}: the ${httpStatus} reply schema is not a zod schema`);
@@ -85,6 +88,10 @@ export function installZodValidation(app: FastifyInstance): void {
         throw new Error(
           `${method} ${url}: the ${httpStatus} reply breaks its contract (${describe(result.error)})`,
         );
+      }
+      const extra = strictReplies ? undeclared(data, result.data, 'reply') : null;
+      if (extra !== null) {
+        throw new Error(`${method} ${url}: the ${httpStatus} reply carries ${extra}, undeclared`);
       }
       return JSON.stringify(result.data);
     };
@@ -107,6 +114,31 @@ export function installZodValidation(app: FastifyInstance): void {
     if (schema === NO_QUERY) return (data: unknown) => (isEmpty(data) ? true : check(data));
     return check;
   });
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The first member a reply holds that its contract dropped. Left out, it is lost without a
+ * word; in tests it is a fault, so a member renamed on one side only cannot pass as optional.
+ */
+function undeclared(sent: unknown, kept: unknown, path: string): string | null {
+  if (Array.isArray(sent) && Array.isArray(kept)) {
+    for (let index = 0; index < sent.length; index += 1) {
+      const found = undeclared(sent[index], kept[index], `${path}[${index}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (!isRecord(sent) || !isRecord(kept)) return null;
+  for (const key of Object.keys(sent)) {
+    if (sent[key] === undefined) continue;
+    if (!(key in kept)) return `${path}.${key}`;
+    const found = undeclared(sent[key], kept[key], `${path}.${key}`);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 function isEmpty(data: unknown): boolean {

@@ -60,7 +60,9 @@ export function pushJobs(deps: PushJobDeps): Job[] {
       const ready: { row: DueDelivery; message: PushMessage }[] = [];
       db.transaction(() => {
         for (const row of q.due(companyId, iso(at), BATCH)) {
-          if (row.device_id === null || row.push_token === null) {
+          if (row.recipient_status !== 'ACTIVE') {
+            q.markFailed(row.id, 'Not sent: the account is no longer active.', iso(at), 0);
+          } else if (row.device_id === null || row.push_token === null) {
             q.markFailed(row.id, 'The device is no longer registered.', iso(at), 0);
           } else if (Date.parse(row.created_at) + PUSH_MAX_AGE_MS < at) {
             q.markFailed(row.id, 'Not sent: the notification is more than a day old.', iso(at), 0);

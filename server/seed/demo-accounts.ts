@@ -231,6 +231,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     },
     'chloe.martin',
   ),
+  // Holds no licence seat: someone to hand one to.
+  account(
+    'eli',
+    {
+      employeeNumber: 'E0019',
+      firstName: 'Eli',
+      lastName: 'Novak',
+      jobTitle: 'Data analyst',
+      roles: ['EMPLOYEE'],
+      department: 'ENG',
+      office: 'LIS',
+      manager: 'manager',
+    },
+    'eli.novak',
+  ),
   account(
     'dan',
     {

@@ -73,6 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Tests run the jobs themselves, on the test clock, against a fake push service if any.
     jobsIntervalMs: 0,
     pushEnabled: false,
+    strictReplies: true,
     ...overrides,
   });
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -15,7 +15,7 @@ import {
 import { scopeParams } from '../../db/scoped';
 import { conflict, forbidden, HttpProblem, notFound } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import type { WorkOpener } from '../maintenance-plans/work-opener';
 import type { assetQueries, AssetRecord } from './queries';
 

@@ -1,4 +1,5 @@
 // The asset register's statements and the one record shape its list and detail share.
+import type { assets } from '@/contract';
 import type { DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -40,28 +41,29 @@ export const ASSET_COLUMNS = `a.id, a.asset_tag, a.name, a.brand, a.model, a.ser
 export const ASSET_JOINS = `LEFT JOIN categories c ON c.id = a.category_id
   LEFT JOIN user_profiles hp ON hp.user_id = a.assigned_user_id`;
 
-export const toAsset = (row: AssetRow) => ({
-  id: row.id,
-  assetTag: row.asset_tag,
-  name: row.name,
-  brand: row.brand,
-  model: row.model,
-  serialNumber: row.serial_number,
-  status: row.status,
-  lifecycleState: row.lifecycle_state,
-  availabilityState: row.availability_state,
-  condition: row.condition,
-  ownershipType: row.ownership_type,
-  warrantyEnd: row.warranty_end,
-  assignedUserId: row.assigned_user_id,
-  category: row.category_id ? { id: row.category_id, name: row.category_name } : null,
-  // The holder as lists show them: their name only, never their contact details.
-  assignedUser: row.assigned_user_id
-    ? { id: row.assigned_user_id, profile: { displayName: row.holder_display_name } }
-    : null,
-  // Raised by every change: a phone that changed the asset offline says which one it saw.
-  version: row.version,
-});
+export const toAsset = (row: AssetRow) =>
+  ({
+    id: row.id,
+    assetTag: row.asset_tag,
+    name: row.name,
+    brand: row.brand,
+    model: row.model,
+    serialNumber: row.serial_number,
+    status: row.status,
+    lifecycleState: row.lifecycle_state,
+    availabilityState: row.availability_state,
+    condition: row.condition,
+    ownershipType: row.ownership_type,
+    warrantyEnd: row.warranty_end,
+    assignedUserId: row.assigned_user_id,
+    category: row.category_id ? { id: row.category_id, name: row.category_name ?? '' } : null,
+    // The holder as lists show them: their name only, never their contact details.
+    assignedUser: row.assigned_user_id
+      ? { id: row.assigned_user_id, profile: { displayName: row.holder_display_name } }
+      : null,
+    // Raised by every change: a phone that changed the asset offline says which one it saw.
+    version: row.version,
+  }) satisfies assets.Asset;
 
 export type AssetRecord = ReturnType<typeof toAsset>;
 
@@ -325,28 +327,31 @@ interface AssignmentRow {
 // return's notes about damage.
 const DAMAGED_RETURNS: ReadonlySet<string> = new Set(['POOR', 'DAMAGED', 'UNUSABLE']);
 
-const toAssignment = (row: AssignmentRow) => ({
-  id: row.id,
-  user: {
-    id: row.user_id,
-    email: row.email,
-    profile:
-      row.profile_user_id === null ? null : { firstName: row.first_name, lastName: row.last_name },
-  },
-  assignedAt: row.assigned_at,
-  acknowledgedAt: row.acknowledged_at,
-  returnedAt: row.returned_at,
-  assetReturn:
-    row.returned_at === null
-      ? null
-      : {
-          condition: row.return_condition,
-          damageNotes:
-            row.return_condition !== null && DAMAGED_RETURNS.has(row.return_condition)
-              ? row.notes
-              : null,
-        },
-});
+const toAssignment = (row: AssignmentRow) =>
+  ({
+    id: row.id,
+    user: {
+      id: row.user_id,
+      email: row.email,
+      profile:
+        row.profile_user_id === null
+          ? null
+          : { firstName: row.first_name, lastName: row.last_name },
+    },
+    assignedAt: row.assigned_at,
+    acknowledgedAt: row.acknowledged_at,
+    returnedAt: row.returned_at,
+    assetReturn:
+      row.returned_at === null
+        ? null
+        : {
+            condition: row.return_condition,
+            damageNotes:
+              row.return_condition !== null && DAMAGED_RETURNS.has(row.return_condition)
+                ? row.notes
+                : null,
+          },
+  }) satisfies assets.AssetAssignment;
 
 interface ConditionLogRow {
   id: string;
@@ -358,12 +363,13 @@ interface ConditionLogRow {
   created_at: string;
 }
 
-const toConditionLog = (row: ConditionLogRow) => ({
-  id: row.id,
-  previousStatus: row.previous_status,
-  newStatus: row.status,
-  previousCondition: row.previous_condition,
-  newCondition: row.condition,
-  recordedAt: row.created_at,
-  reason: row.note,
-});
+const toConditionLog = (row: ConditionLogRow) =>
+  ({
+    id: row.id,
+    previousStatus: row.previous_status,
+    newStatus: row.status,
+    previousCondition: row.previous_condition,
+    newCondition: row.condition,
+    recordedAt: row.created_at,
+    reason: row.note,
+  }) satisfies assets.ConditionLog;

@@ -1,16 +1,9 @@
 // The audit trail's statements: the entry every write leaves, and the list read back.
+import type { audit } from '@/contract';
 import type { DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
 import { prepareScopedList, type ListPage, type Paging, type ScopeParams } from '../../db/scoped';
-
-/** One audit entry as a write describes it; the write adds the actor and the instant. */
-export interface AuditNote {
-  action: string;
-  entityType: string;
-  entityId?: string | null;
-  details?: Record<string, unknown>;
-}
 
 export interface AuditFilters extends ScopeParams {
   action: string | null;
@@ -45,31 +38,27 @@ function readDetails(text: string | null): unknown {
   }
 }
 
-const toEntry = (row: EntryRow) => ({
-  id: row.id,
-  action: row.action,
-  entityType: row.entity_type,
-  entityId: row.entity_id,
-  details: readDetails(row.details),
-  createdAt: row.created_at,
-  actor:
-    row.actor_id === null
-      ? null
-      : {
-          id: row.actor_id,
-          email: row.actor_email,
-          profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
-        },
-});
+const toEntry = (row: EntryRow) =>
+  ({
+    id: row.id,
+    action: row.action,
+    entityType: row.entity_type,
+    entityId: row.entity_id,
+    details: readDetails(row.details),
+    createdAt: row.created_at,
+    actor:
+      row.actor_id === null
+        ? null
+        : {
+            id: row.actor_id,
+            email: row.actor_email,
+            profile: row.actor_has_profile ? { displayName: row.actor_display_name } : null,
+          },
+  }) satisfies audit.AuditEntry;
 
 export type AuditEntry = ReturnType<typeof toEntry>;
 
 export function auditQueries(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO audit_entries (id, company_id, actor_id, action, entity_type, entity_id, details,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const list = prepareScopedList<EntryRow>(
     db,
     `SELECT e.id, e.action, e.entity_type, e.entity_id, e.details, e.created_at,
@@ -87,25 +76,6 @@ export function auditQueries(db: Db) {
   );
 
   return {
-    insert(
-      id: string,
-      companyId: string,
-      actorId: string | null,
-      note: AuditNote,
-      when: string,
-    ): void {
-      insert.run(
-        id,
-        companyId,
-        actorId,
-        note.action,
-        note.entityType,
-        note.entityId ?? null,
-        note.details === undefined ? null : JSON.stringify(note.details),
-        when,
-      );
-    },
-
     /** The entries made by the people in the scope, newest first. */
     list(scope: DataScope, filters: AuditFilters, paging: Paging): ListPage<AuditEntry> {
       const page = list(scope, filters, paging);

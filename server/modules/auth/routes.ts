@@ -5,7 +5,7 @@ import { callerOf, PUBLIC, SIGNED_IN } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { unauthenticated } from '../../http/problems';
 import { schemaOf } from '../../http/contract';
-import { sessionUser } from './caller';
+import { sessionUser } from './session-user';
 import { createSignIn } from './sign-in';
 
 const REFRESH_HEADER = 'x-refresh-token';

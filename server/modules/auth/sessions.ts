@@ -126,3 +126,9 @@ export class SessionStore {
     this.queries.purge(now);
   }
 }
+
+declare module '../../context' {
+  interface ServerContext {
+    sessions: SessionStore;
+  }
+}

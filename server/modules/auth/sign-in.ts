@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context';
 import { HttpProblem, unauthenticated } from '../../http/problems';
 import { hashPassword, verifyPassword } from '../../security/passwords';
 import { matchTotp } from '../../security/totp';
-import { sessionUser } from './caller';
+import { sessionUser } from './session-user';
 import { loginQueries, type LoginRow } from './queries';
 import type { IssuedTokens } from './sessions';
 
@@ -120,4 +120,11 @@ export function createSignIn(ctx: ServerContext) {
     attempt.succeeded();
     return grant(row.id, usedStep);
   };
+}
+
+declare module '../../context' {
+  interface ServerContext {
+    /** Failed sign-ins by the step that failed, kept here only: the audit log records them alike. */
+    signInFailures: SignInFailureCounts;
+  }
 }

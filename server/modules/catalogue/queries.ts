@@ -1,4 +1,6 @@
 // The asset categories: what received goods and registered assets are filed under.
+import type { stock } from '@/contract';
+
 import type { Db } from '../../db/database';
 
 interface CategoryRow {
@@ -9,13 +11,14 @@ interface CategoryRow {
   tracking_type: string;
 }
 
-const toCategory = (row: CategoryRow) => ({
-  id: row.id,
-  key: row.key,
-  name: row.name,
-  parentId: row.parent_id,
-  trackingType: row.tracking_type,
-});
+const toCategory = (row: CategoryRow) =>
+  ({
+    id: row.id,
+    key: row.key,
+    name: row.name,
+    parentId: row.parent_id,
+    trackingType: row.tracking_type,
+  }) satisfies stock.Category;
 
 export function catalogueQueries(db: Db) {
   const categories = db.prepare<[string], CategoryRow>(

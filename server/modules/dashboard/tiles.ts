@@ -13,7 +13,7 @@ import {
 
 import type { Db } from '../../db/database';
 import { scopeParams } from '../../db/scoped';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { figureQueries, totalOf } from '../figures/queries';
 import { createApprovalQueue } from '../requests/approval-queue';
 import { requestQueries } from '../requests/queries';

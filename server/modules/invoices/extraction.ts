@@ -17,7 +17,7 @@ import {
   type VerificationStatus,
 } from '@/domain';
 
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import type { AiConfiguration } from '../settings/queries';
 import type { BillField, ReadBill } from './bill-fields';
 

@@ -189,3 +189,10 @@ export class OcrPool implements OcrReader {
     }
   }
 }
+
+declare module '../../context' {
+  interface ServerContext {
+    /** Reads the text of bill photos in worker threads; started on first use. */
+    billReader: OcrReader;
+  }
+}

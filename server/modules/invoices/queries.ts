@@ -1,4 +1,5 @@
 // The invoices' statements and the one record shape their list and the upload reply share.
+import type { invoices } from '@/contract';
 import type { VerificationStatus } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -23,25 +24,26 @@ interface InvoiceRow {
   supplier_name: string | null;
 }
 
-const toInvoice = (row: InvoiceRow) => ({
-  id: row.id,
-  invoiceNumber: row.invoice_number,
-  invoiceDate: row.invoice_date,
-  dueDate: row.due_date,
-  currency: row.currency,
-  subtotal: row.subtotal,
-  tax: row.tax,
-  total: row.total,
-  paymentStatus: row.payment_status,
-  verificationStatus: row.verification_status,
-  createdAt: row.created_at,
-  purchaseOrderId: row.purchase_order_id,
-  /** The figures were made up by the demo's simulation, not read from the bill. */
-  figuresSimulated: row.figures_simulated === 1,
-  /** The supplier's name as read off the bill, whether or not it names a known vendor. */
-  supplierName: row.supplier_name,
-  vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name },
-});
+const toInvoice = (row: InvoiceRow) =>
+  ({
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    invoiceDate: row.invoice_date,
+    dueDate: row.due_date,
+    currency: row.currency,
+    subtotal: row.subtotal,
+    tax: row.tax,
+    total: row.total,
+    paymentStatus: row.payment_status,
+    verificationStatus: row.verification_status,
+    createdAt: row.created_at,
+    purchaseOrderId: row.purchase_order_id,
+    /** The figures were made up by the demo's simulation, not read from the bill. */
+    figuresSimulated: row.figures_simulated === 1,
+    /** The supplier's name as read off the bill, whether or not it names a known vendor. */
+    supplierName: row.supplier_name,
+    vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name ?? '' },
+  }) satisfies invoices.Invoice;
 
 export type InvoiceRecord = ReturnType<typeof toInvoice>;
 

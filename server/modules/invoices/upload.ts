@@ -17,7 +17,7 @@ import {
 } from '@/domain';
 
 import type { ServerContext } from '../../context';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { settingsQueries } from '../settings/queries';
 import { readBillPhoto, type BillReading } from './bill-reading';
 import {

@@ -1,4 +1,5 @@
 // Software licences and their seats: the statements, and the one licence shape list and detail share.
+import type { licences } from '@/contract';
 import { deriveLicenseStatus, seatsAvailable } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -58,58 +59,61 @@ const SEAT_JOINS = `LEFT JOIN users u ON u.id = la.user_id
 
 const expiryInstant = (text: string | null) => (text === null ? null : Date.parse(text));
 
-export const toLicence = (row: LicenceRow, now: number) => ({
-  id: row.id,
-  name: row.name,
-  edition: row.edition,
-  vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name },
-  unitOfAssignment: row.unit_of_assignment,
-  expiryDate: row.expiry_date,
-  status: deriveLicenseStatus(expiryInstant(row.expiry_date), now, row.retired === 1),
-  seatsPurchased: typeof row.seats_purchased === 'number' ? row.seats_purchased : null,
-  seatsReserved: row.seats_reserved,
-  seatsAvailable: seatsAvailable(row.seats_purchased, row.seats_reserved),
-});
+export const toLicence = (row: LicenceRow, now: number) =>
+  ({
+    id: row.id,
+    name: row.name,
+    edition: row.edition,
+    vendor: row.vendor_id === null ? null : { id: row.vendor_id, name: row.vendor_name ?? '' },
+    unitOfAssignment: row.unit_of_assignment,
+    expiryDate: row.expiry_date,
+    status: deriveLicenseStatus(expiryInstant(row.expiry_date), now, row.retired === 1),
+    seatsPurchased: typeof row.seats_purchased === 'number' ? row.seats_purchased : null,
+    seatsReserved: row.seats_reserved,
+    seatsAvailable: seatsAvailable(row.seats_purchased, row.seats_reserved),
+  }) satisfies licences.Licence;
 
 export type LicenceRecord = ReturnType<typeof toLicence>;
 
-export const toSeat = (row: SeatRow) => ({
-  id: row.id,
-  status: row.revoked_at === null ? 'ACTIVE' : 'REVOKED',
-  user:
-    row.user_id === null
-      ? null
-      : {
-          id: row.user_id,
-          email: row.email,
-          profile: row.has_profile
-            ? {
-                firstName: row.first_name,
-                lastName: row.last_name,
-                displayName: row.display_name,
-              }
-            : null,
-        },
-  asset:
-    row.asset_id === null
-      ? null
-      : { id: row.asset_id, name: row.asset_name, assetTag: row.asset_tag },
-  assignedAt: row.assigned_at,
-  revokedAt: row.revoked_at,
-});
+export const toSeat = (row: SeatRow) =>
+  ({
+    id: row.id,
+    status: row.revoked_at === null ? 'ACTIVE' : 'REVOKED',
+    user:
+      row.user_id === null
+        ? null
+        : {
+            id: row.user_id,
+            email: row.email,
+            profile: row.has_profile
+              ? {
+                  firstName: row.first_name,
+                  lastName: row.last_name,
+                  displayName: row.display_name,
+                }
+              : null,
+          },
+    asset:
+      row.asset_id === null
+        ? null
+        : { id: row.asset_id, name: row.asset_name ?? '', assetTag: row.asset_tag ?? '' },
+    assignedAt: row.assigned_at,
+    revokedAt: row.revoked_at,
+  }) satisfies licences.Seat;
 
 export type SeatRecord = ReturnType<typeof toSeat>;
 
-const toHeldSeat = (row: HeldSeatRow) => ({
-  id: row.id,
-  assignedAt: row.assigned_at,
-  license: {
-    id: row.license_id,
-    name: row.name,
-    edition: row.edition,
-    expiryDate: row.expiry_date,
-  },
-});
+const toHeldSeat = (row: HeldSeatRow) =>
+  ({
+    id: row.id,
+    assignedAt: row.assigned_at,
+    license: {
+      id: row.license_id,
+      name: row.name,
+      edition: row.edition,
+      expiryDate: row.expiry_date,
+    },
+  }) satisfies licences.HeldSeat;
 
 export interface NewSeat {
   id: string;

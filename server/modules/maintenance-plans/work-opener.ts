@@ -137,3 +137,10 @@ const openedAudit = (
 });
 
 export type WorkOpener = ReturnType<typeof createWorkOpener>;
+
+declare module '../../context' {
+  interface ServerContext {
+    /** Work the system opens by itself (damage reports, plans that fell due). */
+    work: WorkOpener;
+  }
+}

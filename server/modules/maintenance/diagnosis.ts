@@ -4,7 +4,7 @@ import { maintenance } from '@/contract';
 import { scopeParams } from '../../db/scoped';
 import { conflict, forbidden, notFound } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { PERMISSIONS } from '@/domain';
 import { isTerminalWorkOrder } from './moves';
 import type { MaintenanceQueries, WorkOrderRecord } from './queries';

@@ -1,5 +1,6 @@
 // Work orders: the statements behind the log, the queue and the detail, the status moves, and
 // the parts drawn from stock for them. One record shape serves the list and the detail.
+import type { maintenance } from '@/contract';
 import type { AssetStatus, DataScope, MaintenanceStatus } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -66,47 +67,49 @@ const FROM = `FROM work_orders w
 // A narrowed scope sees the work its people do or asked for.
 const SCOPE = '{company:w} AND ({scope:w.technician_id} OR {scope:w.requested_by_id})';
 
-const toWorkOrder = (row: WorkOrderRow) => ({
-  id: row.id,
-  number: row.number,
-  title: row.title,
-  type: row.type,
-  status: row.status,
-  priority: row.priority,
-  asset:
-    row.asset_id === null
-      ? null
-      : {
-          id: row.asset_id,
-          name: row.asset_name,
-          assetTag: row.asset_tag,
-          status: row.asset_status,
-        },
-  technician:
-    row.technician_id === null ? null : { id: row.technician_id, name: row.technician_name },
-  description: row.description,
-  diagnosis: row.diagnosis,
-  resolutionNotes: row.resolution_notes,
-  replacementRecommended: row.replacement_recommended === 1,
-  slaDueAt: row.sla_due_at,
-  escalatedAt: row.escalated_at,
-  scheduledFor: row.scheduled_for,
-  startedAt: row.started_at,
-  completedAt: row.completed_at,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  // Raised by every change: a phone that wrote a note offline says which one it saw.
-  version: row.version,
-});
+const toWorkOrder = (row: WorkOrderRow) =>
+  ({
+    id: row.id,
+    number: row.number,
+    title: row.title,
+    type: row.type,
+    status: row.status,
+    priority: row.priority,
+    asset:
+      row.asset_id === null
+        ? null
+        : {
+            id: row.asset_id,
+            name: row.asset_name ?? '',
+            assetTag: row.asset_tag ?? '',
+            status: row.asset_status ?? '',
+          },
+    technician:
+      row.technician_id === null ? null : { id: row.technician_id, name: row.technician_name },
+    description: row.description,
+    diagnosis: row.diagnosis,
+    resolutionNotes: row.resolution_notes,
+    replacementRecommended: row.replacement_recommended === 1,
+    slaDueAt: row.sla_due_at,
+    escalatedAt: row.escalated_at,
+    scheduledFor: row.scheduled_for,
+    startedAt: row.started_at,
+    completedAt: row.completed_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    // Raised by every change: a phone that wrote a note offline says which one it saw.
+    version: row.version,
+  }) satisfies maintenance.WorkOrder;
 
-const toPart = (row: PartRow) => ({
-  id: row.id,
-  quantity: row.quantity,
-  unitCost: row.unit_cost,
-  createdAt: row.created_at,
-  inventoryItem: { id: row.item_id, sku: row.item_sku, name: row.item_name, unit: row.item_unit },
-  stockLocation: { id: row.location_id, code: row.location_code },
-});
+const toPart = (row: PartRow) =>
+  ({
+    id: row.id,
+    quantity: row.quantity,
+    unitCost: row.unit_cost,
+    createdAt: row.created_at,
+    inventoryItem: { id: row.item_id, sku: row.item_sku, name: row.item_name, unit: row.item_unit },
+    stockLocation: { id: row.location_id, code: row.location_code },
+  }) satisfies maintenance.WorkOrderPart;
 
 export type WorkOrderRecord = ReturnType<typeof toWorkOrder>;
 export type PartRecord = ReturnType<typeof toPart>;

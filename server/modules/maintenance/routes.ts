@@ -14,7 +14,7 @@ import { pagingOf } from '../../http/paging';
 import { conflict, notFound } from '../../http/problems';
 import type { ServerContext } from '../../context';
 import type { WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { diagnosedAudit, workOrderNotes } from './diagnosis';
 import { moveFor, serviceReturn, WORK_ORDER_ACTIONS, type WorkOrderAction } from './moves';
 import { maintenanceQueries, type MaintenanceQueries, type WorkOrderRecord } from './queries';

@@ -10,7 +10,7 @@ import { HttpProblem } from '../../http/problems';
 import type { AuditNote, WriteTx } from '../../write';
 import { assetMoves, photoAddedAudit, STALE_ASSET, statusChangedAudit } from '../assets/moves';
 import { assetQueries } from '../assets/queries';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import {
   diagnosedAudit,
   diagnosisText,

@@ -3,7 +3,7 @@ import { monotonicFactory } from 'ulid';
 import type { OfflineOperation, OperationResult } from '@/domain';
 
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
-import { CallerLoader } from '../auth/caller';
+import { CallerLoader } from '../../http/caller';
 import { syncQueries, type SyncQueries } from './queries';
 import { replayOperations, syncOperations, type ReplayContext } from './replay';
 import { offlineChanges } from './replay-changes';

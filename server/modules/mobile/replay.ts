@@ -17,7 +17,7 @@ import {
 } from '@/domain';
 
 import type { AuditNote, WriteTx } from '../../write';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import type { SyncQueries } from './queries';
 import { readOperation } from './operations';
 import { isChangeType, type OfflineChanges } from './replay-changes';
@@ -158,8 +158,8 @@ export function replayOperations(
   const results = operations.map((operation) => {
     const judged = judge(queries, context, operation);
     const result = record(queries, context, operation, judged.result);
-    // A change another process applied first leaves only that one's audit entry.
-    if (result.outcome !== 'DUPLICATE') audit.push(...judged.audit);
+    // Whatever the judgement wrote is recorded, even when another process got there first.
+    audit.push(...judged.audit);
     return result;
   });
   return { results, audit };

@@ -153,3 +153,10 @@ export function createNotices(notifier: Notifier) {
 }
 
 export type Notices = ReturnType<typeof createNotices>;
+
+declare module '../../context' {
+  interface ServerContext {
+    /** What people are told of the events of a write; stored in that write. */
+    notices: Notices;
+  }
+}

@@ -27,6 +27,7 @@ export interface DueDelivery {
   device_id: string | null;
   push_token: string | null;
   created_at: string;
+  recipient_status: string;
 }
 
 export interface SentDelivery {
@@ -97,9 +98,10 @@ export function notificationQueries(db: Db) {
   );
   const due = db.prepare<{ company: string; now: string; limit: number }, DueDelivery>(
     `SELECT x.id, x.notification_id, x.attempts, n.title, n.body, n.path, n.kind,
-       x.device_id, d.push_token, n.created_at
+       x.device_id, d.push_token, n.created_at, u.status AS recipient_status
      FROM notification_deliveries x
      JOIN notifications n ON n.id = x.notification_id
+     JOIN users u ON u.id = n.recipient_id
      LEFT JOIN devices d ON d.id = x.device_id
      WHERE x.company_id = @company AND x.state = 'QUEUED' AND x.next_attempt_at <= @now
      ORDER BY x.next_attempt_at, x.id

@@ -1,4 +1,5 @@
 // The people directory's statements and the one record shape of a person.
+import type { people } from '@/contract';
 import { isSystemRole, ROLE_LABELS, type DataScope } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -56,40 +57,44 @@ export const MAX_PAGE = 200;
 const roleName = (role: PersonRoleRow) =>
   isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name;
 
-const toPerson = (row: PersonRow, roles: readonly PersonRoleRow[]) => ({
-  id: row.id,
-  email: row.email,
-  status: row.status,
-  managerId: row.manager_id,
-  createdAt: row.created_at,
-  profile: row.has_profile
-    ? {
-        displayName: row.display_name,
-        firstName: row.first_name,
-        lastName: row.last_name,
-        jobTitle: row.job_title,
-      }
-    : null,
-  department: row.department_id ? { id: row.department_id, name: row.department_name } : null,
-  office: row.office_id ? { id: row.office_id, name: row.office_name } : null,
-  roles: roles.map((role) => {
-    const name = roleName(role);
-    return { name, scopeOverride: role.scope_override, role: { key: role.role_key, name } };
-  }),
-});
+const toPerson = (row: PersonRow, roles: readonly PersonRoleRow[]) =>
+  ({
+    id: row.id,
+    email: row.email,
+    status: row.status,
+    managerId: row.manager_id,
+    createdAt: row.created_at,
+    profile: row.has_profile
+      ? {
+          displayName: row.display_name,
+          firstName: row.first_name,
+          lastName: row.last_name,
+          jobTitle: row.job_title,
+        }
+      : null,
+    department: row.department_id
+      ? { id: row.department_id, name: row.department_name ?? '' }
+      : null,
+    office: row.office_id ? { id: row.office_id, name: row.office_name ?? '' } : null,
+    roles: roles.map((role) => {
+      const name = roleName(role);
+      return { name, scopeOverride: role.scope_override, role: { key: role.role_key, name } };
+    }),
+  }) satisfies people.Person;
 
 export type PersonRecord = ReturnType<typeof toPerson>;
 
 /** What a seat picker shows of a person, and all a caller who only assigns seats is given. */
-export const seatHolderOf = (person: PersonRecord) => ({
-  id: person.id,
-  email: person.email,
-  profile: person.profile && {
-    displayName: person.profile.displayName,
-    firstName: person.profile.firstName,
-    lastName: person.profile.lastName,
-  },
-});
+export const seatHolderOf = (person: PersonRecord) =>
+  ({
+    id: person.id,
+    email: person.email,
+    profile: person.profile && {
+      displayName: person.profile.displayName,
+      firstName: person.profile.firstName,
+      lastName: person.profile.lastName,
+    },
+  }) satisfies people.SeatHolder;
 
 export function peopleQueries(db: Db) {
   const list = prepareScopedList<PersonRow>(

@@ -7,7 +7,7 @@ import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import { pagingOf } from '../../http/paging';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { likePattern, peopleQueries, seatHolderOf } from './queries';
 
 // Seat assignment picks people too, so the technicians who assign seats may list them.

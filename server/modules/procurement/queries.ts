@@ -1,4 +1,6 @@
 // Purchase orders with their lines and goods receipts, and the rows a receipt writes.
+import type { procurement } from '@/contract';
+
 import type { Db } from '../../db/database';
 import { prepareScopedList, type Paging } from '../../db/scoped';
 
@@ -19,16 +21,17 @@ interface OrderRow {
 const ORDER_COLUMNS = `o.id, o.po_number, o.status, o.currency, o.total, o.ordered_at, o.expected_at,
   o.office_id, v.id AS vendor_id, v.name AS vendor_name, o.created_at`;
 
-const toOrder = (row: OrderRow) => ({
-  id: row.id,
-  poNumber: row.po_number,
-  status: row.status,
-  currency: row.currency,
-  total: row.total,
-  orderedAt: row.ordered_at,
-  expectedAt: row.expected_at,
-  vendor: row.vendor_id ? { id: row.vendor_id, name: row.vendor_name } : null,
-});
+const toOrder = (row: OrderRow) =>
+  ({
+    id: row.id,
+    poNumber: row.po_number,
+    status: row.status,
+    currency: row.currency,
+    total: row.total,
+    orderedAt: row.ordered_at,
+    expectedAt: row.expected_at,
+    vendor: row.vendor_id ? { id: row.vendor_id, name: row.vendor_name ?? '' } : null,
+  }) satisfies procurement.PurchaseOrder;
 
 export type OrderRecord = ReturnType<typeof toOrder>;
 
@@ -43,15 +46,16 @@ export interface OrderLineRow {
   category_name: string | null;
 }
 
-const toLine = (row: OrderLineRow) => ({
-  id: row.id,
-  lineNumber: row.line_number,
-  description: row.description,
-  quantity: row.quantity,
-  receivedQuantity: row.received_quantity,
-  unitPrice: row.unit_price,
-  category: row.category_id ? { id: row.category_id, name: row.category_name } : null,
-});
+const toLine = (row: OrderLineRow) =>
+  ({
+    id: row.id,
+    lineNumber: row.line_number,
+    description: row.description,
+    quantity: row.quantity,
+    receivedQuantity: row.received_quantity,
+    unitPrice: row.unit_price,
+    category: row.category_id ? { id: row.category_id, name: row.category_name ?? '' } : null,
+  }) satisfies procurement.PurchaseOrderLine;
 
 interface ReceiptRow {
   id: string;
@@ -61,13 +65,14 @@ interface ReceiptRow {
   units: number | null;
 }
 
-const toReceipt = (row: ReceiptRow) => ({
-  id: row.id,
-  grnNumber: row.grn_number,
-  receivedAt: row.received_at,
-  receivedById: row.received_by_id,
-  quantity: row.units ?? 0,
-});
+const toReceipt = (row: ReceiptRow) =>
+  ({
+    id: row.id,
+    grnNumber: row.grn_number,
+    receivedAt: row.received_at,
+    receivedById: row.received_by_id,
+    quantity: row.units ?? 0,
+  }) satisfies procurement.GoodsReceipt;
 
 /** What a receipt needs of the order it is made against. */
 export interface ReceivingOrder {

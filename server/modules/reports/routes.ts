@@ -7,7 +7,7 @@ import { scopeParams } from '../../db/scoped';
 import { callerOf, needs } from '../../http/access';
 import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { figureQueries, totalOf } from '../figures/queries';
 
 // The scopes the lists themselves use: the register's holders see only their own equipment.

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../../db/database';
 import { pageOf, type ListPage, type Paging } from '../../db/scoped';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 
 interface QueueRow {
   request_id: string;

@@ -1,5 +1,6 @@
 // Requests' statements: what the home tile counts (a person's open requests), and the request
 // records themselves.
+import type { requests } from '@/contract';
 import {
   isRequestOpen,
   REQUEST_STATUSES,
@@ -123,62 +124,65 @@ export const toPersonRef = (person: PersonColumns) =>
         },
       };
 
-const toItem = (row: ItemRow) => ({
-  id: row.id,
-  lineNumber: row.line_number,
-  description: row.description,
-  quantity: row.quantity,
-  estimatedCost: row.estimated_cost,
-});
+const toItem = (row: ItemRow) =>
+  ({
+    id: row.id,
+    lineNumber: row.line_number,
+    description: row.description,
+    quantity: row.quantity,
+    estimatedCost: row.estimated_cost,
+  }) satisfies requests.Request['items'][number];
 
-export const toApproval = (row: ApprovalRow) => ({
-  id: row.id,
-  stepOrder: row.step_order,
-  stepName: row.step_name,
-  approverType: row.approver_type,
-  approverRoleKey: row.approver_role_key,
-  decision: row.decision,
-  comment: row.comment,
-  decidedAt: row.decided_at,
-  approver: toPersonRef({
-    id: row.person_id,
-    email: row.person_email,
-    first_name: row.person_first_name,
-    last_name: row.person_last_name,
-    display_name: row.person_display_name,
-  }),
-});
+export const toApproval = (row: ApprovalRow) =>
+  ({
+    id: row.id,
+    stepOrder: row.step_order,
+    stepName: row.step_name,
+    approverType: row.approver_type,
+    approverRoleKey: row.approver_role_key,
+    decision: row.decision,
+    comment: row.comment,
+    decidedAt: row.decided_at,
+    approver: toPersonRef({
+      id: row.person_id,
+      email: row.person_email,
+      first_name: row.person_first_name,
+      last_name: row.person_last_name,
+      display_name: row.person_display_name,
+    }),
+  }) satisfies requests.ApprovalEntry;
 
-const toRequest = (row: RequestRow, items: readonly ItemRow[]) => ({
-  id: row.id,
-  requestNumber: row.request_number,
-  type: row.type,
-  status: row.status,
-  priority: row.priority,
-  businessReason: row.business_reason,
-  estimatedCost: row.estimated_cost,
-  currency: row.currency,
-  requiredBy: row.required_by,
-  workflowKey: row.workflow_key,
-  submittedAt: row.submitted_at,
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-  requester: toPersonRef({
-    id: row.requester_id,
-    email: row.requester_email,
-    first_name: row.requester_first_name,
-    last_name: row.requester_last_name,
-    display_name: row.requester_display_name,
-  }),
-  beneficiary: toPersonRef({
-    id: row.beneficiary_id,
-    email: row.beneficiary_email,
-    first_name: row.beneficiary_first_name,
-    last_name: row.beneficiary_last_name,
-    display_name: row.beneficiary_display_name,
-  }),
-  items: items.map(toItem),
-});
+const toRequest = (row: RequestRow, items: readonly ItemRow[]) =>
+  ({
+    id: row.id,
+    requestNumber: row.request_number,
+    type: row.type,
+    status: row.status,
+    priority: row.priority,
+    businessReason: row.business_reason,
+    estimatedCost: row.estimated_cost,
+    currency: row.currency,
+    requiredBy: row.required_by,
+    workflowKey: row.workflow_key,
+    submittedAt: row.submitted_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    requester: toPersonRef({
+      id: row.requester_id,
+      email: row.requester_email,
+      first_name: row.requester_first_name,
+      last_name: row.requester_last_name,
+      display_name: row.requester_display_name,
+    }),
+    beneficiary: toPersonRef({
+      id: row.beneficiary_id,
+      email: row.beneficiary_email,
+      first_name: row.beneficiary_first_name,
+      last_name: row.beneficiary_last_name,
+      display_name: row.beneficiary_display_name,
+    }),
+    items: items.map(toItem),
+  }) satisfies requests.Request;
 
 export type RequestRecord = ReturnType<typeof toRequest>;
 export type ApprovalRecord = ReturnType<typeof toApproval>;

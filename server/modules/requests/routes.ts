@@ -20,7 +20,7 @@ import { schemaOf } from '../../http/contract';
 import { pagingOf } from '../../http/paging';
 import type { ServerContext } from '../../context';
 import { badRequest, conflict, forbidden, notFound } from '../../http/problems';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../../http/caller';
 import { createApprovalQueue } from './approval-queue';
 import { requestRecordQueries, toApproval, type ApprovalRow, type RequesterLinks } from './queries';
 import { applicableStepsOf, mayMove, movesTo, statusWhileWaiting, templateFor } from './workflow';

@@ -1,4 +1,5 @@
 // Stock: the statements of each part of the stock resource, one block per part.
+import type { stock } from '@/contract';
 import { availableQuantity, isLowStock } from '@/domain';
 
 import type { Db } from '../../db/database';
@@ -21,21 +22,23 @@ interface StockLocationRow {
   kind: string;
 }
 
-const toStockItem = (row: StockItemRow) => ({
-  id: row.id,
-  sku: row.sku,
-  name: row.name,
-  barcode: row.barcode,
-  unit: row.unit,
-  minStock: row.min_stock,
-});
+const toStockItem = (row: StockItemRow) =>
+  ({
+    id: row.id,
+    sku: row.sku,
+    name: row.name,
+    barcode: row.barcode,
+    unit: row.unit,
+    minStock: row.min_stock,
+  }) satisfies stock.StockItem;
 
-const toStockLocation = (row: StockLocationRow) => ({
-  id: row.id,
-  code: row.code,
-  name: row.name,
-  kind: row.kind,
-});
+const toStockLocation = (row: StockLocationRow) =>
+  ({
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    kind: row.kind,
+  }) satisfies stock.StockLocation;
 
 export function stockCatalogueQueries(db: Db) {
   const items = db.prepare<[string], StockItemRow>(
@@ -66,21 +69,22 @@ interface LevelRow {
   location_name: string;
 }
 
-const toLevel = (row: LevelRow) => ({
-  id: row.id,
-  quantity: row.quantity,
-  reserved: row.reserved,
-  available: availableQuantity(row.quantity, row.reserved),
-  low: isLowStock(row.quantity, row.min_stock),
-  inventoryItem: {
-    id: row.item_id,
-    sku: row.sku,
-    name: row.item_name,
-    unit: row.unit,
-    minStock: row.min_stock,
-  },
-  stockLocation: { id: row.location_id, code: row.location_code, name: row.location_name },
-});
+const toLevel = (row: LevelRow) =>
+  ({
+    id: row.id,
+    quantity: row.quantity,
+    reserved: row.reserved,
+    available: availableQuantity(row.quantity, row.reserved),
+    low: isLowStock(row.quantity, row.min_stock),
+    inventoryItem: {
+      id: row.item_id,
+      sku: row.sku,
+      name: row.item_name,
+      unit: row.unit,
+      minStock: row.min_stock,
+    },
+    stockLocation: { id: row.location_id, code: row.location_code, name: row.location_name },
+  }) satisfies stock.StockLevel;
 
 export type StockLevelRecord = ReturnType<typeof toLevel>;
 

@@ -10,7 +10,7 @@ import {
   type SystemRole,
 } from '@/domain';
 
-import type { Db } from '../../db/database';
+import type { Db } from '../db/database';
 import { callerQueries, type UserRow } from './queries';
 
 export interface RoleHeld {
@@ -43,24 +43,6 @@ export interface Caller {
   scope: DataScope;
   /** The sign-in the access token belongs to; none for callers built outside a request. */
   familyId: string | null;
-}
-
-/** The `SessionUser` the app keeps: who it is and the keys its screens test. */
-export function sessionUser(caller: Caller) {
-  return {
-    id: caller.id,
-    email: caller.email,
-    displayName: caller.displayName,
-    firstName: caller.firstName,
-    lastName: caller.lastName,
-    jobTitle: caller.jobTitle,
-    permissions: caller.permissions,
-    roles: caller.roleKeys,
-    roleNames: caller.roleNames,
-    departmentName: caller.departmentName,
-    officeName: caller.officeName,
-    scope: caller.scope,
-  };
 }
 
 /** What a caller's record takes from other tables; kept while the person's derived version stands. */
