@@ -249,6 +249,7 @@ const INDEXES = `
   CREATE INDEX work_orders_company_created ON work_orders
     (company_id, created_at, id, status, sla_due_at, completed_at);
   CREATE INDEX work_orders_company_asset ON work_orders (company_id, asset_id, created_at, id);
+  CREATE INDEX work_orders_requested_by ON work_orders (requested_by_id);
   CREATE INDEX work_orders_company_technician ON work_orders
     (company_id, technician_id, created_at, id);
   CREATE INDEX work_orders_company_status ON work_orders

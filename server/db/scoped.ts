@@ -22,6 +22,17 @@ const CONDITIONS: Record<DataScope, (column: string) => string> = {
   OWN: (column) => `${column} = @me`,
 };
 
+// The same scopes as a list of the people they cover, so a statement can look each one up by
+// an index on that column instead of testing every row against the condition.
+const MEMBERS: Record<DataScope, (column: string) => string> = {
+  ALL: () => '1 = 1',
+  DEPARTMENT: (column) =>
+    `${column} IN (SELECT @me UNION ALL SELECT id FROM users WHERE department_id = @department)`,
+  DIRECT_REPORTS: (column) =>
+    `${column} IN (SELECT @me UNION ALL SELECT id FROM users WHERE manager_id = @me)`,
+  OWN: (column) => `${column} = @me`,
+};
+
 /** What a scope is bound to of the caller (the signed-in caller's record carries it). */
 export interface ScopedCaller {
   id: string;
@@ -46,8 +57,9 @@ export const companyOf = (template: string) =>
 
 /**
  * One prepared statement per scope. In the template, `{scope:column}` marks a condition over
- * that user-id column and `{company:alias}` one over that table's company; templates are
- * constants of the calling module, never request text.
+ * that user-id column, `{members:column}` the same as a look-up of the people the scope covers
+ * (for a column with an index), and `{company:alias}` one over that table's company; templates
+ * are constants of the calling module, never request text.
  */
 export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
   // A scope narrows within one company; a statement that names none would span them all.
@@ -56,9 +68,9 @@ export function prepareScoped<Row>(db: Db, template: string): Scoped<Row> {
   }
   const statements = {} as Scoped<Row>;
   for (const scope of DATA_SCOPES) {
-    const sql = companyOf(template).replace(/\{scope:([a-z_.]+)\}/g, (_, column: string) =>
-      CONDITIONS[scope](column),
-    );
+    const sql = companyOf(template)
+      .replace(/\{scope:([a-z_.0-9]+)\}/g, (_, column: string) => CONDITIONS[scope](column))
+      .replace(/\{members:([a-z_.0-9]+)\}/g, (_, column: string) => MEMBERS[scope](column));
     statements[scope] = db.prepare<unknown[], Row>(sql);
   }
   return statements;

@@ -49,7 +49,21 @@ export function dashboardQueries(db: Db) {
        AND a.status NOT IN ${codeList(OUT_OF_SERVICE)}
        AND {company:a} AND {scope:a.assigned_user_id}`,
   );
-  const work = prepareScoped<OpenWorkRow>(
+  // Work in scope through its technician, the person who asked for it or the holder of its
+  // asset. A small scope (a person, a team) finds each through its own index from the people
+  // it covers, so a team's figure reads the team's work; a department is most of a company's
+  // open work, which is read once and tested.
+  const teamWork = prepareScoped<OpenWorkRow>(
+    db,
+    `SELECT w.status, w.sla_due_at, w.escalated_at
+     FROM (SELECT wt.id FROM work_orders wt WHERE {members:wt.technician_id}
+           UNION SELECT wr.id FROM work_orders wr WHERE {members:wr.requested_by_id}
+           UNION SELECT wa.id FROM assets a JOIN work_orders wa ON wa.asset_id = a.id
+             WHERE {members:a.assigned_user_id}) AS scoped
+     CROSS JOIN work_orders w
+     WHERE w.id = scoped.id AND {company:w} AND w.status IN ${codeList(ACTIVE_WORK)}`,
+  );
+  const openWork = prepareScoped<OpenWorkRow>(
     db,
     `SELECT w.status, w.sla_due_at, w.escalated_at FROM work_orders w
      LEFT JOIN assets a ON a.id = w.asset_id
@@ -77,7 +91,8 @@ export function dashboardQueries(db: Db) {
     /** Warranty end dates from `from` to `to` (YYYY-MM-DD) of assets still in service. */
     warrantyEnds: (scope: DataScope, params: ScopeParams, from: string, to: string) =>
       warranties[scope].all({ ...params, from, to }).map((row) => row.warranty_end),
-    openWork: (scope: DataScope, params: ScopeParams) => work[scope].all(params),
+    openWork: (scope: DataScope, params: ScopeParams) =>
+      (scope === 'OWN' || scope === 'DIRECT_REPORTS' ? teamWork : openWork)[scope].all(params),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */
     licences: (scope: DataScope, params: ScopeParams) =>
       scope === 'ALL' ? allLicences.all(params.company) : heldLicences[scope].all(params),

@@ -24,7 +24,7 @@ export function figureQueries(db: Db) {
   const scoped = prepareScoped<CountRow>(
     db,
     `SELECT c.status, sum(c.n) AS n FROM status_counts c
-     WHERE {company:c} AND c.subject = @subject AND c.holder_id <> '' AND {scope:c.holder_id}
+     WHERE {company:c} AND c.subject = @subject AND c.holder_id <> '' AND {members:c.holder_id}
      GROUP BY c.status HAVING sum(c.n) > 0`,
   );
 
