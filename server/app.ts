@@ -29,7 +29,7 @@ import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
 import { CallerLoader } from './http/caller';
 import { authRoutes } from './modules/auth/routes';
-import { SessionStore } from './modules/auth/sessions';
+import { sessionJobs, SessionStore } from './modules/auth/sessions';
 import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
@@ -192,6 +192,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     now,
     jobs: [
       ...workJobs({ db, now, write, notices, work: context.work }),
+      ...sessionJobs(context.sessions, now),
       ...(push === null ? [] : pushJobs({ db, now, write, push })),
     ],
     onError: (job, companyId, error) => app.log.error({ job, companyId, err: error }, 'job failed'),

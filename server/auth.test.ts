@@ -222,10 +222,16 @@ describe('refresh tokens', () => {
     pastGrace();
     expect((await refresh(replayed.refreshToken)).status).toBe(401);
     expect(sealedFor(replayed.refreshToken)).toBeNull();
-    // The rest go with the next sweep, which a sign-in or a refresh makes once a minute.
+    // The rest go with the next sweep, which a sign-in or a refresh makes once a minute,
     server.clock.now += 60_000;
     await server.signIn('hr');
     expect(sealedFor(waiting.refreshToken)).toBeNull();
+    // and the jobs make on every tick, however quiet the server is.
+    const quiet = await server.signIn('engineer');
+    await refresh(quiet.refreshToken);
+    pastGrace();
+    await server.jobs.runOnce();
+    expect(sealedFor(quiet.refreshToken)).toBeNull();
   });
 
   it('gives every one of fifty refreshes sent at once the same successor', async () => {

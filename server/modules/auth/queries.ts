@@ -69,6 +69,13 @@ export function sessionQueries(db: Db) {
     `UPDATE refresh_tokens SET successor_sealed = NULL
      WHERE family_id = ? AND successor_sealed IS NOT NULL`,
   );
+  const wipeCompanySuccessors = db.prepare<[number, string]>(
+    `UPDATE refresh_tokens SET successor_sealed = NULL
+     WHERE successor_sealed IS NOT NULL AND rotated_at <= ?
+       AND family_id IN (
+         SELECT f.id FROM auth_families f JOIN users u ON u.id = f.user_id WHERE u.company_id = ?
+       )`,
+  );
   const wipeSuccessors = db.prepare<[number]>(
     `UPDATE refresh_tokens SET successor_sealed = NULL
      WHERE successor_sealed IS NOT NULL AND rotated_at <= ?`,
@@ -104,6 +111,9 @@ export function sessionQueries(db: Db) {
       dropFamilyAccess.run(familyId);
       wipeFamilySuccessors.run(familyId);
     },
+    /** Forgets the sealed successors of one company's tokens rotated at or before `rotatedBy`. */
+    wipeCompanySuccessors: (companyId: string, rotatedBy: number) =>
+      void wipeCompanySuccessors.run(rotatedBy, companyId),
     /** Forgets the sealed successors of tokens rotated at or before `rotatedBy`. */
     wipeSuccessors: (rotatedBy: number) => void wipeSuccessors.run(rotatedBy),
     purge(now: number): void {

@@ -5,6 +5,7 @@
 import { ulid } from 'ulid';
 
 import type { Db } from '../../db/database';
+import type { Job } from '../../jobs/scheduler';
 import type { SecretBox } from '../../security/secret-box';
 import { newToken, tokenDigest } from '../../security/tokens';
 import { sessionQueries, type RefreshRow } from './queries';
@@ -125,6 +126,13 @@ export class SessionStore {
     };
   }
 
+  /** Forgets the successors kept for one company's retries once their grace has ended. */
+  sweep(companyId: string, now: number): void {
+    this.db.transaction(() =>
+      this.queries.wipeCompanySuccessors(companyId, now - this.options.graceMs),
+    )();
+  }
+
   revoke(familyId: string, reason: string, now: number): void {
     this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now))();
   }
@@ -155,6 +163,13 @@ export class SessionStore {
       this.queries.wipeSuccessors(now - this.options.graceMs);
     })();
   }
+}
+
+/** Sweeps the kept successors on the jobs' tick too, so none outlives its grace for long on a quiet server. */
+export function sessionJobs(sessions: SessionStore, now: () => number): Job[] {
+  return [
+    { name: 'refresh-successor-sweep', run: (companyId) => sessions.sweep(companyId, now()) },
+  ];
 }
 
 declare module '../../context' {
