@@ -130,6 +130,7 @@ export function createSignIn(ctx: ServerContext) {
       return granted;
     } catch (error) {
       if (!(error instanceof CodeSpent)) {
+        // The credentials were right: whatever failed after them is no guess.
         attempt.succeeded();
         throw error;
       }
