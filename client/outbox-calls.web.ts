@@ -7,4 +7,4 @@ import type { ServerCalls } from './resources/calls';
  * start, but sends only for someone signed in.
  */
 export const outboxCalls = async (api: ApiClient): Promise<ServerCalls> =>
-  (await import('./resources')).serverCalls(api);
+  (await import('./resources/calls')).serverCalls(api);

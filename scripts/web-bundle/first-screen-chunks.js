@@ -116,6 +116,12 @@ function mergeLaterRoutes(chunks, isRoute, except) {
   for (const required of routes[0].requiredChunks) merged.requiredChunks.add(required);
   for (const chunk of routes) chunks.delete(chunk);
   chunks.add(merged);
+  // A module some code loads with import() that the later routes hold anyway (the outbox's call
+  // table, and the contract with it) comes from their chunk, not from a second copy of its own.
+  for (const chunk of [...chunks]) {
+    if (chunk === merged || except.has(chunk) || !chunk.isAsync || chunk.sealed) continue;
+    if ([...chunk.entries].every((module) => merged.deps.has(module))) chunks.delete(chunk);
+  }
 }
 
 /** The lookup Expo builds from chunks (module path -> chunk), built again after the regroup. */

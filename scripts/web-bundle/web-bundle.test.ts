@@ -235,9 +235,10 @@ describe('the chunks of the web export', () => {
     expect(chunks.has(made.stock)).toBe(false);
     expect(lookup.get('r/stock')).toBe(screens);
     expect(lookup.get('r/invoices')).toBe(screens);
-    // Loaded lazily by a screen, the camera keeps a chunk of its own, with all it needs.
-    expect(names(camera!.deps)).toEqual(['camera', 'reader']);
-    expect(lookup.get('camera')).toBe(camera);
+    // The stock screen loads the camera lazily, but the invoices screen holds it already: the
+    // lazy load comes from the screens' chunk rather than from a second copy of its own.
+    expect(camera).toBeUndefined();
+    expect(lookup.get('camera')).toBe(screens);
     expect(names(made.worker.deps)).toEqual(['decimal', 'worker']);
   });
 
