@@ -114,6 +114,8 @@ describe('the people search', () => {
     return { indexed: search(trigramPhrase(text)), walked: search(null) };
   };
   const TEXTS = [
+    // Too short for a trigram: searched without the index.
+    'zo',
     'zoe',
     'ZOE',
     'abel lowe',

@@ -11,7 +11,7 @@ import {
   type Paging,
   type ScopeParams,
 } from '../../db/scoped';
-import { PEOPLE_HOLDING_PHRASE } from '../../db/sql';
+import { USERS_HOLDING_PHRASE } from '../../db/text-search';
 
 interface PersonRow {
   id: string;
@@ -46,7 +46,8 @@ export interface PeopleFilters extends ScopeParams {
   phrase?: string | null;
 }
 
-export { likePattern, trigramPhrase } from '../../db/sql';
+export { likePattern } from '../../db/sql';
+export { trigramPhrase } from '../../db/text-search';
 
 const FILTERS = `{company:u} AND {scope:u.id}
   AND (@status IS NULL OR u.status = @status)
@@ -117,7 +118,7 @@ export function peopleQueries(db: Db) {
   const list = listFrom('users u');
   // A search starts from the people the trigram index finds (a rare text finds few), rather
   // than walking the company in name order; only those it finds are sorted.
-  const searched = listFrom(`${PEOPLE_HOLDING_PHRASE} CROSS JOIN users u ON u.id = m.user_id`);
+  const searched = listFrom(USERS_HOLDING_PHRASE);
   // The roles of the people on the page, in one statement.
   const rolesOnPage = db.prepare<Record<string, string | null>, PersonRoleRow>(
     `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name
