@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db/database';
 import { installAccessControl, type ApiRoute } from './http/access';
 import type { Api, ApiModule } from './http/api';
 import { parseJsonInPieces } from './http/json-pieces';
+import { requestCountStore } from './http/request-counts';
 import {
   badRequest,
   clientErrorHandler,
@@ -28,7 +29,7 @@ import { assetRoutes } from './modules/assets/routes';
 import { auditRoutes } from './modules/audit/routes';
 import { CallerLoader } from './http/caller';
 import { authRoutes } from './modules/auth/routes';
-import { SessionStore } from './modules/auth/sessions';
+import { sessionJobs, SessionStore } from './modules/auth/sessions';
 import { noSignInFailures } from './modules/auth/sign-in';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { licenceRoutes } from './modules/licences/routes';
@@ -148,10 +149,11 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       accessTtlMs: settings.accessTtlSeconds * 1000,
       refreshTtlMs: settings.refreshTtlSeconds * 1000,
       graceMs: settings.refreshGraceSeconds * 1000,
+      secrets,
     }),
     callers: new CallerLoader(db),
     secrets,
-    throttle: new LoginThrottle({
+    throttle: new LoginThrottle(db, {
       maxPerAccount: settings.loginMaxFailuresPerAccount,
       maxPerAddress: settings.loginMaxFailuresPerAddress,
       windowMs: settings.loginWindowSeconds * 1000,
@@ -190,6 +192,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     now,
     jobs: [
       ...workJobs({ db, now, write, notices, work: context.work }),
+      ...sessionJobs(context.sessions, now),
       ...(push === null ? [] : pushJobs({ db, now, write, push })),
     ],
     onError: (job, companyId, error) => app.log.error({ job, companyId, err: error }, 'job failed'),
@@ -228,6 +231,9 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   // Only the routes that ask for it are limited (sign-in, which hashes on every call).
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the bound holds across every process; on the wall clock,
+    // as the plugin's own store counts.
+    store: requestCountStore(db, Date.now),
     addHeaders: {
       'x-ratelimit-limit': false,
       'x-ratelimit-remaining': false,

@@ -5,6 +5,7 @@ import { resolvePermissions, ROLE_LABELS } from '@/domain';
 import { ApiClient } from '@/client/api-client';
 
 import { demoAccount } from './seed/demo-accounts';
+import { tokenDigest } from './security/tokens';
 import { TOTP_STEP_SECONDS, totpCode } from './security/totp';
 import { startTestServer, type TestServer } from './testing/test-server';
 
@@ -202,6 +203,35 @@ describe('refresh tokens', () => {
     const late = await refresh(first.refreshToken);
     expect([late.status, late.body.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
     expect((await refresh(successor as string)).status).toBe(401);
+  });
+
+  it('keeps the sealed successor no longer than the grace, and not past the family', async () => {
+    const sealedFor = (token: string) =>
+      (
+        server.db
+          .prepare('SELECT successor_sealed FROM refresh_tokens WHERE token_hash = ?')
+          .get(tokenDigest(token)) as { successor_sealed: string | null }
+      ).successor_sealed;
+    const waiting = await server.signIn('employee');
+    const replayed = await server.signIn('manager');
+    await refresh(waiting.refreshToken);
+    await refresh(replayed.refreshToken);
+    expect(sealedFor(waiting.refreshToken)).toMatch(/^v1\./);
+    expect(sealedFor(replayed.refreshToken)).toMatch(/^v1\./);
+
+    pastGrace();
+    expect((await refresh(replayed.refreshToken)).status).toBe(401);
+    expect(sealedFor(replayed.refreshToken)).toBeNull();
+    // The rest go with the next sweep, which a sign-in or a refresh makes once a minute,
+    server.clock.now += 60_000;
+    await server.signIn('hr');
+    expect(sealedFor(waiting.refreshToken)).toBeNull();
+    // and the jobs make on every tick, however quiet the server is.
+    const quiet = await server.signIn('engineer');
+    await refresh(quiet.refreshToken);
+    pastGrace();
+    await server.jobs.runOnce();
+    expect(sealedFor(quiet.refreshToken)).toBeNull();
   });
 
   it('gives every one of fifty refreshes sent at once the same successor', async () => {

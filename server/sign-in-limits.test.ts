@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import * as passwords from './security/passwords';
 import { LoginThrottle } from './security/login-throttle';
 import * as totp from './security/totp';
+import { openTestDatabase, type TestDatabase } from './testing/test-database';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 const LOGIN = '/api/v1/auth/login';
@@ -152,9 +153,14 @@ describe('an account guessed at from elsewhere', () => {
 
 describe('the throttle', () => {
   const options = { maxPerAccount: 3, maxPerAddress: 10, windowMs: 60_000, maxDelayMs: 2000 };
+  let database: TestDatabase;
+  beforeEach(() => {
+    database = openTestDatabase();
+  });
+  afterEach(() => database.close());
 
   it('delays an account by its failures from every address, doubling up to the bound', () => {
-    const throttle = new LoginThrottle(options);
+    const throttle = new LoginThrottle(database.db, options);
     const delays: number[] = [];
     for (let n = 0; n < 8; n += 1) {
       const admission = throttle.admit('ana', `127.0.0.${n}`, 1000);
@@ -165,7 +171,7 @@ describe('the throttle', () => {
   });
 
   it('gives a good attempt its slot back, and refuses a pair only by its own failures', () => {
-    const throttle = new LoginThrottle(options);
+    const throttle = new LoginThrottle(database.db, options);
     const take = (address: string) => {
       const admission = throttle.admit('ana', address, 1000);
       return admission.admitted ? admission.attempt : null;
@@ -180,7 +186,7 @@ describe('the throttle', () => {
   });
 
   it('gives a released attempt its own slot back and keeps the failures before it', () => {
-    const throttle = new LoginThrottle(options);
+    const throttle = new LoginThrottle(database.db, options);
     const take = () => {
       const admission = throttle.admit('ana', '127.0.0.1', 1000);
       if (!admission.admitted) throw new Error('refused');
@@ -191,6 +197,33 @@ describe('the throttle', () => {
     take().released();
     take();
     expect(throttle.admit('ana', '127.0.0.1', 1000).admitted).toBe(false);
+  });
+
+  it('counts against one sliding window from two throttles over one database', () => {
+    const here = new LoginThrottle(database.db, options);
+    const there = new LoginThrottle(database.db, options);
+    const admitted = (throttle: LoginThrottle, at: number) =>
+      throttle.admit('ana', '127.0.0.1', at).admitted;
+    expect([admitted(here, 1000), admitted(there, 30_000), admitted(here, 50_000)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(there.admit('ana', '127.0.0.1', 55_000)).toEqual({ admitted: false, retryAfter: 6 });
+    // Each slot leaves the window on its own: the first frees one place, not three.
+    expect(admitted(there, 61_000)).toBe(true);
+    expect(here.admit('ana', '127.0.0.1', 61_000)).toEqual({ admitted: false, retryAfter: 29 });
+
+    // Slots out of the window are swept, so the tables do not grow with old attempts.
+    const held = () =>
+      database.db
+        .prepare(
+          `SELECT (SELECT count(*) FROM sign_in_slots) AS slots,
+                  (SELECT count(*) FROM sign_in_keys) AS keys`,
+        )
+        .get();
+    here.admit('bo', '127.0.0.9', 200_000);
+    expect(held()).toEqual({ slots: 3, keys: 2 });
   });
 });
 

@@ -1141,4 +1141,38 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 2901,
+    name: 'the sign-in throttle, the refresh grace and request counts shared by every server process',
+    sql: `
+      -- One row per key an attempt counts against; taking it first queues the attempts on it.
+      CREATE TABLE sign_in_keys (
+        throttle_key TEXT PRIMARY KEY,
+        touched_at INTEGER NOT NULL
+      );
+      -- The attempts still counting, one row per key they count against.
+      CREATE TABLE sign_in_slots (
+        throttle_key TEXT NOT NULL,
+        attempt_id TEXT NOT NULL,
+        taken_at INTEGER NOT NULL,
+        PRIMARY KEY (throttle_key, attempt_id)
+      );
+      CREATE INDEX sign_in_slots_key_time ON sign_in_slots(throttle_key, taken_at);
+      CREATE INDEX sign_in_slots_attempt ON sign_in_slots(attempt_id);
+      CREATE INDEX sign_in_slots_time ON sign_in_slots(taken_at);
+      -- The successor a rotated refresh token got, so a retry on any process gets it again:
+      -- sealed with the server's data key, and only until the grace ends.
+      ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+      ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
+      CREATE INDEX refresh_tokens_sealed ON refresh_tokens(rotated_at)
+        WHERE successor_sealed IS NOT NULL;
+      -- Requests per address and route over fixed windows, for the coarse per-address bounds.
+      CREATE TABLE request_counts (
+        counter_key TEXT PRIMARY KEY,
+        resets_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL
+      );
+      CREATE INDEX request_counts_resets ON request_counts(resets_at);
+    `,
+  },
 ];

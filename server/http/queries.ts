@@ -123,3 +123,27 @@ export function auditLogQueries(db: Db) {
     },
   };
 }
+
+/** Requests counted per key over fixed windows, in one statement: no process counts alone. */
+export function requestCountQueries(db: Db) {
+  const count = db.prepare<[string, number, number, number], CountRow>(
+    `INSERT INTO request_counts (counter_key, resets_at, hits) VALUES (?, ?, 1)
+     ON CONFLICT (counter_key) DO UPDATE SET
+       hits = CASE WHEN request_counts.resets_at <= ? THEN 1 ELSE request_counts.hits + 1 END,
+       resets_at = CASE WHEN request_counts.resets_at <= ? THEN excluded.resets_at
+                        ELSE request_counts.resets_at END
+     RETURNING hits, resets_at`,
+  );
+  const purge = db.prepare<[number]>('DELETE FROM request_counts WHERE resets_at <= ?');
+  return {
+    /** This request's number within its key's window, and when the window ends. */
+    count: (key: string, now: number, windowMs: number) =>
+      count.get(key, now + windowMs, now, now) as CountRow,
+    purge: (now: number) => void purge.run(now),
+  };
+}
+
+interface CountRow {
+  hits: number;
+  resets_at: number;
+}

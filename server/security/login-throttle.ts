@@ -6,7 +6,13 @@
 // locks a person out of their own device. An account guessed at from many addresses is slowed
 // for everyone instead, by a delay that grows with its failures up to a bound.
 //
-// In memory on purpose: one server process, and a restart forgetting the counts is harmless.
+// The slots are rows, so every server process over the database counts against one limit.
+// Keys are kept as digests: the table is no list of who tried which account from where.
+import { ulid } from 'ulid';
+
+import type { Db } from '../db/database';
+import { throttleQueries } from './queries';
+import { tokenDigest } from './tokens';
 
 export interface LoginThrottleOptions {
   maxPerAccount: number;
@@ -14,8 +20,6 @@ export interface LoginThrottleOptions {
   windowMs: number;
   /** The longest delay an account under attack from many addresses imposes on each attempt. */
   maxDelayMs: number;
-  /** Bounds the memory an attacker can make the server hold. */
-  maxKeys?: number;
 }
 
 /** A slot taken by one attempt: kept as a failure unless the attempt succeeds. */
@@ -32,91 +36,84 @@ export type Admission =
   { admitted: true; attempt: Attempt } | { admitted: false; retryAfter: number };
 
 const FIRST_DELAY_MS = 250;
+const PURGE_EVERY_MS = 60_000;
 
 export class LoginThrottle {
-  private readonly slots = new Map<string, number[]>();
+  private readonly queries;
+  private lastPurge = 0;
 
-  constructor(private readonly options: LoginThrottleOptions) {}
+  constructor(
+    private readonly db: Db,
+    private readonly options: LoginThrottleOptions,
+  ) {
+    this.queries = throttleQueries(db);
+  }
 
   /** Takes a slot for an attempt now, or says how many seconds until one may be made. */
   admit(account: string, address: string, now: number): Admission {
-    const pair = `a:${account}|${address}`;
-    const ip = `ip:${address}`;
-    const wait = Math.max(
-      this.waitFor(pair, this.options.maxPerAccount, now),
-      this.waitFor(ip, this.options.maxPerAddress, now),
-    );
-    if (wait > 0) return { admitted: false, retryAfter: wait };
+    const pair = tokenDigest(`a:${account}|${address}`);
+    const ip = tokenDigest(`ip:${address}`);
+    const whole = tokenDigest(`acct:${account}`);
+    const attemptId = ulid(now);
+    const taken = this.db
+      .transaction((): { wait: number } | { delayMs: number } => {
+        // Always in the same order, so two attempts never hold each other's key.
+        for (const key of [pair, ip].sort()) this.queries.lockKey(key, now);
+        const wait = Math.max(
+          this.waitFor(pair, this.options.maxPerAccount, now),
+          this.waitFor(ip, this.options.maxPerAddress, now),
+        );
+        if (wait > 0) return { wait };
+        const delayMs = this.delayFor(whole, now);
+        for (const key of [pair, ip, whole]) this.queries.takeSlot(key, attemptId, now);
+        return { delayMs };
+      })
+      .immediate();
+    this.purge(now);
+    if ('wait' in taken) return { admitted: false, retryAfter: taken.wait };
 
-    const whole = `acct:${account}`;
-    const delayMs = this.delayFor(whole, now);
-    const keys = [pair, ip, whole];
-    for (const key of keys) this.take(key, now);
-    this.bound();
     let open = true;
-    const release = () => {
-      if (!open) return false;
+    const release = (clearPair: boolean) => {
+      if (!open) return;
       open = false;
-      for (const key of keys) this.giveBack(key, now);
-      return true;
+      this.db.transaction(() => {
+        this.queries.giveBack(attemptId);
+        if (clearPair) this.queries.clearKey(pair);
+      })();
     };
     return {
       admitted: true,
       attempt: {
-        delayMs,
-        succeeded: () => {
-          if (release()) this.slots.delete(pair);
-        },
-        released: () => void release(),
+        delayMs: taken.delayMs,
+        succeeded: () => release(true),
+        released: () => release(false),
       },
     };
   }
 
-  private recent(key: string, now: number): number[] {
-    const all = this.slots.get(key);
-    if (all === undefined) return [];
-    const kept = all.filter((at) => now - at < this.options.windowMs);
-    if (kept.length !== all.length) this.slots.set(key, kept);
-    return kept;
-  }
-
-  private take(key: string, now: number): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    // Most recently used last, so the oldest keys are the first to go when memory is bounded.
-    this.slots.delete(key);
-    this.slots.set(key, recent);
-  }
-
-  private giveBack(key: string, at: number): void {
-    const taken = this.slots.get(key);
-    if (taken === undefined) return;
-    const index = taken.lastIndexOf(at);
-    if (index >= 0) taken.splice(index, 1);
-    if (taken.length === 0) this.slots.delete(key);
-  }
-
-  private bound(): void {
-    const maxKeys = this.options.maxKeys ?? 100_000;
-    while (this.slots.size > maxKeys) {
-      const oldest = this.slots.keys().next().value;
-      if (oldest === undefined) break;
-      this.slots.delete(oldest);
-    }
+  private since(now: number): number {
+    return now - this.options.windowMs;
   }
 
   private waitFor(key: string, max: number, now: number): number {
-    const recent = this.recent(key, now);
-    if (recent.length < max) return 0;
-    const freesAt = recent[recent.length - max] + this.options.windowMs;
-    return Math.max(1, Math.ceil((freesAt - now) / 1000));
+    const limiting = this.queries.limitingSlot(key, this.since(now), max);
+    if (limiting === undefined) return 0;
+    return Math.max(1, Math.ceil((limiting + this.options.windowMs - now) / 1000));
   }
 
   // Nothing until the account has seen as many failures as one address may make; then it
   // doubles with every further one, up to the bound.
   private delayFor(key: string, now: number): number {
-    const over = this.recent(key, now).length - this.options.maxPerAccount;
+    const over = this.queries.countSlots(key, this.since(now)) - this.options.maxPerAccount;
     if (over < 0 || this.options.maxDelayMs <= 0) return 0;
     return Math.min(this.options.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(over, 20));
+  }
+
+  // Slots out of the window are dead weight; sweep them now and then, never on every call.
+  private purge(now: number): void {
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    // A transaction of its own: it never holds old keys while waiting for the ones in use.
+    this.db.transaction(() => this.queries.purge(this.since(now)))();
   }
 }

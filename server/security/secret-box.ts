@@ -1,7 +1,7 @@
 // Seals secrets the server must read back (second-factor keys) with AES-256-GCM, so a copy
 // of the database alone does not give them away.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 
 export interface SecretBox {
   seal(plain: string): string;
@@ -18,11 +18,21 @@ function parseKey(text: string): Buffer {
 /** The configured key, or one kept in a file of its own beside the database (created once, owner-only). */
 export function loadDataKey(configured: string | null, keyFile: string): Buffer {
   if (configured !== null) return parseKey(configured);
-  if (existsSync(keyFile)) return parseKey(readFileSync(keyFile, 'utf8').trim());
-  const key = randomBytes(32);
-  writeFileSync(keyFile, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-  chmodSync(keyFile, 0o600);
-  return key;
+  if (!existsSync(keyFile)) {
+    // Written aside and linked into place: of several processes starting at once, one key is
+    // put there whole and every process reads that one.
+    const aside = `${keyFile}.${process.pid}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(aside, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(aside, 0o600);
+    try {
+      linkSync(aside, keyFile);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(aside);
+    }
+  }
+  return parseKey(readFileSync(keyFile, 'utf8').trim());
 }
 
 export function createSecretBox(key: Buffer): SecretBox {

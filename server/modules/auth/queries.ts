@@ -16,12 +16,17 @@ export function loginQueries(db: Db) {
   const lastStep = db.prepare<[string], { mfa_last_step: number | null }>(
     'SELECT mfa_last_step FROM users WHERE id = ?',
   );
-  const useStep = db.prepare<[number, string]>('UPDATE users SET mfa_last_step = ? WHERE id = ?');
+  // Conditional: of two sign-ins with one code, wherever they run, only one spends it.
+  const useStep = db.prepare<[number, string, number]>(
+    `UPDATE users SET mfa_last_step = ?
+     WHERE id = ? AND (mfa_last_step IS NULL OR mfa_last_step < ?)`,
+  );
   const signedIn = db.prepare<[string, string]>('UPDATE users SET last_login_at = ? WHERE id = ?');
   return {
     byEmail: (email: string) => findLogin.get(email),
     lastMfaStep: (userId: string) => lastStep.get(userId)?.mfa_last_step ?? null,
-    useMfaStep: (userId: string, step: number) => void useStep.run(step, userId),
+    /** False when this step, or a later one, was spent already. */
+    useMfaStep: (userId: string, step: number) => useStep.run(step, userId, step).changes === 1,
     signedIn: (userId: string, when: string) => void signedIn.run(when, userId),
   };
 }
@@ -30,6 +35,8 @@ export interface RefreshRow {
   family_id: string;
   expires_at: number;
   rotated_at: number | null;
+  successor_hash: string | null;
+  successor_sealed: string | null;
   revoked_at: number | null;
   user_id: string;
   status: string;
@@ -46,14 +53,32 @@ export function sessionQueries(db: Db) {
     'INSERT INTO access_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
   );
   const findRefresh = db.prepare<[string], RefreshRow>(
-    `SELECT r.family_id, r.expires_at, r.rotated_at, f.revoked_at, f.user_id, u.status
+    `SELECT r.family_id, r.expires_at, r.rotated_at, r.successor_hash, r.successor_sealed,
+            f.revoked_at, f.user_id, u.status
      FROM refresh_tokens r
      JOIN auth_families f ON f.id = r.family_id
      JOIN users u ON u.id = f.user_id
      WHERE r.token_hash = ?`,
   );
-  const markRotated = db.prepare<[number, string]>(
-    'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+  // Conditional: of two rotations of one token, wherever they run, only one finds it unrotated.
+  const markRotated = db.prepare<[number, string, string | null, string]>(
+    `UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ?, successor_sealed = ?
+     WHERE token_hash = ? AND rotated_at IS NULL`,
+  );
+  const wipeFamilySuccessors = db.prepare<[string]>(
+    `UPDATE refresh_tokens SET successor_sealed = NULL
+     WHERE family_id = ? AND successor_sealed IS NOT NULL`,
+  );
+  const wipeCompanySuccessors = db.prepare<[number, string]>(
+    `UPDATE refresh_tokens SET successor_sealed = NULL
+     WHERE successor_sealed IS NOT NULL AND rotated_at <= ?
+       AND family_id IN (
+         SELECT f.id FROM auth_families f JOIN users u ON u.id = f.user_id WHERE u.company_id = ?
+       )`,
+  );
+  const wipeSuccessors = db.prepare<[number]>(
+    `UPDATE refresh_tokens SET successor_sealed = NULL
+     WHERE successor_sealed IS NOT NULL AND rotated_at <= ?`,
   );
   const revokeFamily = db.prepare<[number, string, string]>(
     'UPDATE auth_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
@@ -74,11 +99,23 @@ export function sessionQueries(db: Db) {
     insertAccess: (hash: string, familyId: string, userId: string, expiresAt: number) =>
       void insertAccess.run(hash, familyId, userId, expiresAt),
     findRefresh: (hash: string) => findRefresh.get(hash),
-    markRotated: (hash: string, now: number) => void markRotated.run(now, hash),
+    /** False when the token had been rotated already. */
+    markRotated: (
+      hash: string,
+      now: number,
+      successorHash: string,
+      successorSealed: string | null,
+    ) => markRotated.run(now, successorHash, successorSealed, hash).changes === 1,
     revokeFamily(familyId: string, reason: string, now: number): void {
       revokeFamily.run(now, reason, familyId);
       dropFamilyAccess.run(familyId);
+      wipeFamilySuccessors.run(familyId);
     },
+    /** Forgets the sealed successors of one company's tokens rotated at or before `rotatedBy`. */
+    wipeCompanySuccessors: (companyId: string, rotatedBy: number) =>
+      void wipeCompanySuccessors.run(rotatedBy, companyId),
+    /** Forgets the sealed successors of tokens rotated at or before `rotatedBy`. */
+    wipeSuccessors: (rotatedBy: number) => void wipeSuccessors.run(rotatedBy),
     purge(now: number): void {
       purgeAccess.run(now);
       purgeRefresh.run(now);

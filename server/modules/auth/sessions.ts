@@ -1,12 +1,14 @@
 // Sign-in families: an access token and a refresh token per sign-in, the refresh token rotating
 // on every use. A rotated refresh token that comes back means it leaked, so the family ends;
 // except just after its rotation, when it is most likely a retry after a lost reply or a second
-// tab, and gets the same successor.
+// tab, and gets the same successor, whichever server process the retry reaches.
 import { ulid } from 'ulid';
 
 import type { Db } from '../../db/database';
+import type { Job } from '../../jobs/scheduler';
+import type { SecretBox } from '../../security/secret-box';
 import { newToken, tokenDigest } from '../../security/tokens';
-import { sessionQueries } from './queries';
+import { sessionQueries, type RefreshRow } from './queries';
 
 export interface IssuedTokens {
   accessToken: string;
@@ -24,21 +26,21 @@ export interface SessionStoreOptions {
   refreshTtlMs: number;
   /** How long a rotated refresh token may come back for the same successor. */
   graceMs: number;
+  /** Seals the successor kept for the grace: the database never holds a usable token. */
+  secrets: SecretBox;
 }
 
-// The successor handed out for a token just rotated. Raw tokens, so they stay in memory only
-// and only for the grace period: the database keeps nothing but digests.
-interface Successor {
-  rotatedAt: number;
-  tokens: IssuedTokens;
+// The successor's tokens as sealed on the rotated token's row, for the grace period only.
+interface SealedSuccessor {
+  accessToken: string;
+  refreshToken: string;
 }
 
-const MAX_SUCCESSORS = 100_000;
+const PURGE_EVERY_MS = 60_000;
 
 export class SessionStore {
   private readonly queries;
   private lastPurge = 0;
-  private readonly successors = new Map<string, Successor>();
 
   constructor(
     private readonly db: Db,
@@ -53,57 +55,90 @@ export class SessionStore {
       this.purge(now);
       const familyId = ulid(now);
       this.queries.insertFamily(familyId, userId, now);
-      return this.issue(familyId, userId, now);
+      const tokens = { accessToken: newToken(), refreshToken: newToken(), familyId };
+      this.issue(tokens, userId, now);
+      return tokens;
     })();
   }
 
   rotate(refreshToken: string, now: number): RotateOutcome {
-    return this.db.transaction((): RotateOutcome => {
-      const digest = tokenDigest(refreshToken);
-      const row = this.queries.findRefresh(digest);
-      if (!row) return { kind: 'unknown' };
-      if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
-      if (row.rotated_at !== null) {
-        const again = this.sameSuccessor(digest, row.rotated_at, now);
-        if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
-        this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
-        return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
-      }
-      if (row.expires_at <= now) return { kind: 'expired' };
-      this.queries.markRotated(digest, now);
-      const tokens = this.issue(row.family_id, row.user_id, now);
-      this.keepSuccessor(digest, tokens, now);
-      return { kind: 'rotated', tokens, userId: row.user_id };
-    })();
+    const outcome = this.db
+      .transaction((): RotateOutcome => {
+        const digest = tokenDigest(refreshToken);
+        const row = this.queries.findRefresh(digest);
+        if (!row) return { kind: 'unknown' };
+        if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
+        if (row.rotated_at !== null) return this.presentedAgain(row, now);
+        if (row.expires_at <= now) return { kind: 'expired' };
+        const tokens = {
+          accessToken: newToken(),
+          refreshToken: newToken(),
+          familyId: row.family_id,
+        };
+        const sealed =
+          this.options.graceMs > 0
+            ? this.options.secrets.seal(
+                JSON.stringify({
+                  accessToken: tokens.accessToken,
+                  refreshToken: tokens.refreshToken,
+                } satisfies SealedSuccessor),
+              )
+            : null;
+        if (!this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed)) {
+          // Rotated meanwhile by another request: this one is a retry of it.
+          const rotated = this.queries.findRefresh(digest);
+          return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
+        }
+        this.issue(tokens, row.user_id, now);
+        return { kind: 'rotated', tokens, userId: row.user_id };
+      })
+      .immediate();
+    this.purge(now);
+    return outcome;
   }
 
-  /** The successor of a token rotated within the grace period, while it is still the newest. */
-  private sameSuccessor(digest: string, rotatedAt: number, now: number): IssuedTokens | null {
-    if (now - rotatedAt >= this.options.graceMs) return null;
-    const kept = this.successors.get(digest);
-    if (kept === undefined || kept.rotatedAt !== rotatedAt) return null;
-    const successor = this.queries.findRefresh(tokenDigest(kept.tokens.refreshToken));
+  // A rotated token back again: the same successor within the grace, while that successor is
+  // still the newest of a live family; otherwise a leak, and the family ends.
+  private presentedAgain(row: RefreshRow, now: number): RotateOutcome {
+    const again = this.sameSuccessor(row, now);
+    if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
+    this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
+    return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
+  }
+
+  private sameSuccessor(row: RefreshRow, now: number): IssuedTokens | null {
+    if (row.rotated_at === null || now - row.rotated_at >= this.options.graceMs) return null;
+    if (row.successor_hash === null || row.successor_sealed === null) return null;
+    const successor = this.queries.findRefresh(row.successor_hash);
     if (!successor || successor.rotated_at !== null || successor.revoked_at !== null) return null;
-    return kept.tokens;
+    let kept: SealedSuccessor;
+    try {
+      kept = JSON.parse(this.options.secrets.open(row.successor_sealed)) as SealedSuccessor;
+    } catch {
+      // Sealed under another key: no successor to give, so the retry counts as a replay.
+      return null;
+    }
+    if (tokenDigest(kept.refreshToken) !== row.successor_hash) return null;
+    return {
+      accessToken: kept.accessToken,
+      refreshToken: kept.refreshToken,
+      familyId: row.family_id,
+    };
   }
 
-  private keepSuccessor(digest: string, tokens: IssuedTokens, now: number): void {
-    // Kept in the order they were made, so the stale ones are at the front.
-    for (const [key, kept] of this.successors) {
-      if (now - kept.rotatedAt < this.options.graceMs && this.successors.size < MAX_SUCCESSORS)
-        break;
-      this.successors.delete(key);
-    }
-    if (this.options.graceMs > 0) this.successors.set(digest, { rotatedAt: now, tokens });
+  /** Forgets the successors kept for one company's retries once their grace has ended. */
+  sweep(companyId: string, now: number): void {
+    this.db.transaction(() =>
+      this.queries.wipeCompanySuccessors(companyId, now - this.options.graceMs),
+    )();
   }
 
   revoke(familyId: string, reason: string, now: number): void {
     this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now))();
   }
 
-  private issue(familyId: string, userId: string, now: number): IssuedTokens {
-    const accessToken = newToken();
-    const refreshToken = newToken();
+  private issue(tokens: IssuedTokens, userId: string, now: number): void {
+    const { accessToken, refreshToken, familyId } = tokens;
     this.queries.insertAccess(
       tokenDigest(accessToken),
       familyId,
@@ -116,15 +151,25 @@ export class SessionStore {
       now,
       now + this.options.refreshTtlMs,
     );
-    return { accessToken, refreshToken, familyId };
   }
 
-  // Expired rows are dead weight; sweep them now and then, never on every call.
+  // Expired rows are dead weight, and a sealed successor past its grace is a token kept for
+  // nothing; sweep them now and then, never on every call.
   private purge(now: number): void {
-    if (now - this.lastPurge < 60_000) return;
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.queries.purge(now);
+    this.db.transaction(() => {
+      this.queries.purge(now);
+      this.queries.wipeSuccessors(now - this.options.graceMs);
+    })();
   }
+}
+
+/** Sweeps the kept successors on the jobs' tick too, so none outlives its grace for long on a quiet server. */
+export function sessionJobs(sessions: SessionStore, now: () => number): Job[] {
+  return [
+    { name: 'refresh-successor-sweep', run: (companyId) => sessions.sweep(companyId, now()) },
+  ];
 }
 
 declare module '../../context' {

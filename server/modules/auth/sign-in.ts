@@ -43,6 +43,12 @@ const tooMany = (wait: number) =>
     { 'Retry-After': String(wait) },
   );
 
+const invalidCode = () =>
+  unauthenticated('The authentication code is not valid.', 'INVALID_MFA_CODE');
+
+// A good code spent meanwhile by another sign-in: the grant is undone.
+class CodeSpent extends Error {}
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function createSignIn(ctx: ServerContext) {
@@ -77,7 +83,7 @@ export function createSignIn(ctx: ServerContext) {
     const tokens = write(
       userId,
       (tx) => {
-        if (usedStep !== null) login.useMfaStep(userId, usedStep);
+        if (usedStep !== null && !login.useMfaStep(userId, usedStep)) throw new CodeSpent();
         login.signedIn(userId, tx.when);
         return sessions.start(userId, tx.at);
       },
@@ -109,16 +115,28 @@ export function createSignIn(ctx: ServerContext) {
         attempt.released();
         return { kind: 'mfa-required' };
       }
-      // Match and mark in one synchronous stretch, so a code is good for one sign-in only.
       usedStep = mfaStep(row.id, row.mfa_secret_sealed, code);
       if (usedStep === null) {
         fail(row.id, 'secondFactor');
-        throw unauthenticated('The authentication code is not valid.', 'INVALID_MFA_CODE');
+        throw invalidCode();
       }
     }
 
-    attempt.succeeded();
-    return grant(row.id, usedStep);
+    try {
+      // The code is spent by a conditional update inside the grant, so it is good for one
+      // sign-in only, however many processes its copies reach.
+      const granted = grant(row.id, usedStep);
+      attempt.succeeded();
+      return granted;
+    } catch (error) {
+      if (!(error instanceof CodeSpent)) {
+        // The credentials were right: whatever failed after them is no guess.
+        attempt.succeeded();
+        throw error;
+      }
+      fail(row.id, 'secondFactor');
+      throw invalidCode();
+    }
   };
 }
 
