@@ -57,9 +57,16 @@ interface PlanLine {
 }
 
 const READS = /^(SCAN|SEARCH) (\S+)/;
+// A text index read by a MATCH (its plan's index string holds an M) finds only what matches.
+const MATCHES = /^SCAN \S+ VIRTUAL TABLE INDEX \d+:\S*M/;
 const readsTable = (line: PlanLine) => {
   const read = READS.exec(line.detail);
-  return read !== null && !read[2].startsWith('(') && read[2] !== 'CONSTANT';
+  return (
+    read !== null &&
+    !read[2].startsWith('(') &&
+    read[2] !== 'CONSTANT' &&
+    !MATCHES.test(line.detail)
+  );
 };
 
 const planOf = (run: Ran) =>
@@ -67,16 +74,18 @@ const planOf = (run: Ran) =>
 
 /**
  * The plan lines that walk a table whole, or sort a table's rows to cut a page from them. A
- * sort of what a bounded subquery gave (the branches of a merge) reads no table and passes.
+ * sort of what a bounded subquery gave (the branches of a merge) reads no table and passes, as
+ * does a sort of only what a text index matched.
  */
 function walks(plan: readonly PlanLine[], sorts = true): string[] {
   const siblings = (line: PlanLine) => plan.filter((other) => other.parent === line.parent);
   const large = (line: PlanLine) =>
     readsTable(line) && !SMALL.has(READS.exec(line.detail)?.[2] ?? '');
+  const matched = (line: PlanLine) => MATCHES.test(line.detail);
   return plan
     .filter((line) =>
       /^USE TEMP B-TREE FOR ORDER BY/.test(line.detail)
-        ? sorts && siblings(line).some(large)
+        ? sorts && siblings(line).some(large) && !siblings(line).some(matched)
         : READS.exec(line.detail)?.[1] === 'SCAN' && large(line),
     )
     .map((line) => line.detail);
@@ -156,6 +165,14 @@ const PINNED: readonly [path: string, reads: readonly string[]][] = [
     ],
   ],
   [
+    // A search starts from the people the trigram index matches, each looked up by id.
+    '/users?pageSize=100&search=ana',
+    [
+      'SCAN people_search VIRTUAL TABLE INDEX 0:M4',
+      'SEARCH u USING INDEX sqlite_autoindex_users_1 (id=?)',
+    ],
+  ],
+  [
     '/maintenance?pageSize=50',
     [
       'SEARCH w USING INDEX work_orders_company_created (company_id=?)',
@@ -195,8 +212,24 @@ it('reads every list page from the index in its order, from the first page and a
   }
 });
 
+// Figures whose reads are pinned: the SLA figure's finished work from its kept counts, its open
+// work from the index where unfinished work comes first.
+const FIGURE_READS: readonly [path: string, reads: readonly string[]][] = [
+  [
+    '/analytics/work-orders?months=6',
+    [
+      'SEARCH s USING PRIMARY KEY (company_id=? AND month>?)',
+      'SEARCH w USING COVERING INDEX work_orders_open_sla (company_id=? AND completed_at=? AND created_at>?)',
+    ],
+  ],
+];
+
 it('computes every figure without walking a table', async () => {
-  expect((await plansOf('admin', FIGURES)).walking).toEqual([]);
+  const { walking, reads } = await plansOf('admin', FIGURES);
+  expect(walking).toEqual([]);
+  for (const [path, expected] of FIGURE_READS) {
+    expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([path, []]);
+  }
 });
 
 it('keeps an approver’s inbox and tile to the queue’s index', async () => {

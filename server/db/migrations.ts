@@ -1,6 +1,7 @@
 // The schema, as an ordered list of steps. A shipped step is never edited: change the schema
 // by appending a new one.
 import { COMPANY_SIZE_SQL } from './migration-company-size';
+import { SEARCH_AND_SLA_SQL } from './migration-search-and-sla';
 
 /** The company a database made before there were companies holds; the demo company too. */
 export const FIRST_COMPANY_ID = 'company-1';
@@ -1089,6 +1090,11 @@ export const MIGRATIONS: readonly Migration[] = [
     id: 2601,
     name: 'pages and figures at company size',
     sql: COMPANY_SIZE_SQL,
+  },
+  {
+    id: 2602,
+    name: 'people search by trigram index, and the SLA figure kept by month',
+    sql: SEARCH_AND_SLA_SQL,
   },
   {
     id: 3001,

@@ -101,6 +101,29 @@ export function analyticsQueries(db: Db) {
      FROM {work} AND w.created_at >= @since AND w.sla_due_at IS NOT NULL
        AND w.status <> 'CANCELLED'`,
   );
+  // The whole company's finished work is kept by the month it was opened, met or missed; its
+  // open work with an SLA is counted over that work's own index, against the instant asked.
+  const keptSla = db.prepare<{ company: string; month: string }, SlaTally>(
+    `SELECT coalesce(sum(s.n), 0) AS with_sla,
+       coalesce(sum(CASE WHEN s.missed = 1 THEN s.n ELSE 0 END), 0) AS breached
+     FROM sla_counts s
+     WHERE s.company_id = @company AND s.month >= @month AND s.status <> 'CANCELLED'`,
+  );
+  const openSla = db.prepare<{ company: string; since: string; now: string }, SlaTally>(
+    `SELECT count(*) AS with_sla,
+       coalesce(sum(CASE WHEN @now > w.sla_due_at THEN 1 ELSE 0 END), 0) AS breached
+     FROM work_orders w
+     WHERE w.company_id = @company AND w.created_at >= @since AND w.completed_at IS NULL
+       AND w.sla_due_at IS NOT NULL AND w.status <> 'CANCELLED'`,
+  );
+  const companySla = (company: string, since: string, now: string): SlaTally => {
+    const kept = keptSla.get({ company, month: since.slice(0, 7) });
+    const open = openSla.get({ company, since, now });
+    return {
+      with_sla: (kept?.with_sla ?? 0) + (open?.with_sla ?? 0),
+      breached: (kept?.breached ?? 0) + (open?.breached ?? 0),
+    };
+  };
   const LICENCE_COLUMNS = `l.id, l.name, l.seats_purchased, l.expiry_date, l.retired,
     (SELECT count(*) FROM license_assignments s
      WHERE s.license_id = l.id AND s.revoked_at IS NULL) AS used`;
@@ -146,9 +169,14 @@ export function analyticsQueries(db: Db) {
         within2: 0,
         beyond: 0,
       },
-    /** Of the work opened at or after `since`, those with an SLA and those that missed it by `now`. */
+    /**
+     * Of the work opened at or after `since` (the first day of a month), those with an SLA and
+     * those that missed it by `now`.
+     */
     slaTally: (scope: DataScope, params: ScopeParams, since: string, now: string): SlaTally =>
-      sla(scope).get({ ...params, since, now }) ?? { with_sla: 0, breached: 0 },
+      scope === 'ALL'
+        ? companySla(params.company, since, now)
+        : (sla(scope).get({ ...params, since, now }) ?? { with_sla: 0, breached: 0 }),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */
     licences: (scope: DataScope, params: ScopeParams) =>
       scope === 'ALL' ? allLicences.all(params.company) : heldLicences[scope].all(params),

@@ -1,7 +1,7 @@
 import { FIRST_COMPANY_ID } from '../../db/migrations';
 import { decodeCursor } from '../../db/scoped';
 import { openTestDatabase, type TestDatabase } from '../../testing/test-database';
-import { likePattern, peopleQueries } from './queries';
+import { likePattern, peopleQueries, trigramPhrase } from './queries';
 
 let t: TestDatabase;
 beforeAll(() => {
@@ -95,5 +95,84 @@ describe('the people list', () => {
         .map((key) => t.given.email(key))
         .sort(),
     );
+  });
+});
+
+describe('the people search', () => {
+  // The ids a search finds through the trigram index, and those the same search finds by
+  // reading every person in the company.
+  const found = (text: string) => {
+    const people = peopleQueries(t.db);
+    const search = (phrase: string | null) =>
+      people
+        .list(
+          'ALL',
+          { ...everyone, pattern: likePattern(text), phrase },
+          { page: 1, pageSize: 200 },
+        )
+        .rows.map((person) => person.id);
+    return { indexed: search(trigramPhrase(text)), walked: search(null) };
+  };
+  const TEXTS = [
+    // Too short for a trigram: searched without the index.
+    'zo',
+    'zoe',
+    'ZOE',
+    'abel lowe',
+    'owe',
+    'orvanta.test',
+    'tester',
+    // Wildcards, quotes and operators are the text itself.
+    '%oe',
+    'o_e',
+    '"zoe"',
+    'zoe OR abel',
+    'NEAR(zoe abel)',
+    'zo*',
+    "' OR 1=1 --",
+    // Case folds for ASCII letters only, as a LIKE does.
+    'élodie',
+    'Élodie',
+    'ØRN',
+    'øRN',
+    'Ørn',
+  ];
+
+  beforeAll(() => {
+    t.given.person('elodie', { firstName: 'Élodie', lastName: 'Ørnsholt', jobTitle: 'Buyer' });
+  });
+
+  it.each(TEXTS)('finds what reading every person finds, for %j', (text) => {
+    const { indexed, walked } = found(text);
+    expect(indexed).toEqual(walked);
+  });
+
+  it('finds at least one person for each text a person holds', () => {
+    for (const text of ['zoe', 'ZOE', 'abel lowe', 'Élodie', 'Ørn', 'tester']) {
+      expect([text, found(text).indexed.length > 0]).toEqual([text, true]);
+    }
+    for (const text of ['élodie', 'øRN', 'zoe OR abel', '%oe']) {
+      expect([text, found(text).indexed]).toEqual([text, []]);
+    }
+  });
+
+  it('follows a changed name, address and title, and a removed profile', () => {
+    const id = t.given.person('renamed', { firstName: 'Quentin', lastName: 'Marsh' });
+    expect(found('quentin').indexed).toEqual([id]);
+    t.db
+      .prepare(
+        `UPDATE user_profiles SET first_name = 'Roderick', display_name = 'Roderick Marsh',
+           job_title = 'Welder' WHERE user_id = ?`,
+      )
+      .run(id);
+    t.db.prepare(`UPDATE users SET email = 'rmarsh@elsewhere.test' WHERE id = ?`).run(id);
+    for (const text of ['quentin', 'renamed@'])
+      expect([text, found(text)]).toEqual([text, { indexed: [], walked: [] }]);
+    for (const text of ['roderick', 'welder', 'rmarsh@else']) {
+      expect([text, found(text)]).toEqual([text, { indexed: [id], walked: [id] }]);
+    }
+    t.db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(id);
+    expect(found('roderick')).toEqual({ indexed: [], walked: [] });
+    expect(found('rmarsh@else')).toEqual({ indexed: [id], walked: [id] });
   });
 });

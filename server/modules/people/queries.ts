@@ -11,6 +11,7 @@ import {
   type Paging,
   type ScopeParams,
 } from '../../db/scoped';
+import { USERS_HOLDING_PHRASE } from '../../db/text-search';
 
 interface PersonRow {
   id: string;
@@ -41,9 +42,12 @@ export interface PeopleFilters extends ScopeParams {
   status: string | null;
   /** A LIKE pattern, already escaped (see `likePattern`). */
   pattern: string | null;
+  /** The same search as a phrase of the trigram index (see `trigramPhrase`), when it has one. */
+  phrase?: string | null;
 }
 
 export { likePattern } from '../../db/sql';
+export { trigramPhrase } from '../../db/text-search';
 
 const FILTERS = `{company:u} AND {scope:u.id}
   AND (@status IS NULL OR u.status = @status)
@@ -97,19 +101,24 @@ export const seatHolderOf = (person: PersonRecord) =>
   }) satisfies people.SeatHolder;
 
 export function peopleQueries(db: Db) {
-  const list = prepareScopedList<PersonRow>(
-    db,
-    `SELECT u.id, u.email, u.status, u.manager_id, u.created_at, u.sort_name,
+  const listFrom = (people: string) =>
+    prepareScopedList<PersonRow>(
+      db,
+      `SELECT u.id, u.email, u.status, u.manager_id, u.created_at, u.sort_name,
             p.display_name, p.first_name, p.last_name, p.job_title, p.user_id IS NOT NULL AS has_profile,
             d.id AS department_id, d.name AS department_name, o.id AS office_id, o.name AS office_name
-     FROM users u
+     FROM ${people}
      LEFT JOIN user_profiles p ON p.user_id = u.id
      LEFT JOIN departments d ON d.id = u.department_id
      LEFT JOIN offices o ON o.id = u.office_id
      WHERE ${FILTERS} {after}`,
-    // The name the list sorts by is kept on the person, so the order is an index's.
-    { columns: ['u.sort_name', 'u.id'], keyOf: (row) => [row.sort_name ?? '', row.id] as const },
-  );
+      // The name the list sorts by is kept on the person, so the order is an index's.
+      { columns: ['u.sort_name', 'u.id'], keyOf: (row) => [row.sort_name ?? '', row.id] as const },
+    );
+  const list = listFrom('users u');
+  // A search starts from the people the trigram index finds (a rare text finds few), rather
+  // than walking the company in name order; only those it finds are sorted.
+  const searched = listFrom(USERS_HOLDING_PHRASE);
   // The roles of the people on the page, in one statement.
   const rolesOnPage = db.prepare<Record<string, string | null>, PersonRoleRow>(
     `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name
@@ -121,7 +130,7 @@ export function peopleQueries(db: Db) {
   return {
     /** The people within the scope, by name, each with the roles they hold. */
     list(scope: DataScope, filters: PeopleFilters, paging: Paging): ListPage<PersonRecord> {
-      const page = list(scope, filters, paging);
+      const page = (filters.phrase && filters.pattern ? searched : list)(scope, filters, paging);
       const roles = new Map<string, PersonRoleRow[]>();
       if (page.rows.length > 0) {
         const ids = page.rows.map((row) => row.id);

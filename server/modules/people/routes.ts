@@ -8,7 +8,7 @@ import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import { pagingOf } from '../../http/paging';
 import type { Caller } from '../../http/caller';
-import { likePattern, peopleQueries, seatHolderOf } from './queries';
+import { likePattern, peopleQueries, seatHolderOf, trigramPhrase } from './queries';
 
 // Seat assignment picks people too, so the technicians who assign seats may list them.
 const PEOPLE_READERS = needs(
@@ -35,6 +35,7 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
         ...scopeParams(caller),
         status: query.status ?? null,
         pattern: query.search ? likePattern(query.search) : null,
+        phrase: query.search ? trigramPhrase(query.search) : null,
       };
       const { rows, meta } = people.list(caller.scope, filters, pagingOf(query));
       if (onlyPicksSeatHolders(caller)) return { data: rows.map(seatHolderOf), meta };

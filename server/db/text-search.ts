@@ -1,0 +1,22 @@
+// The trigram index's side of a text search: how a search text becomes one of its phrases,
+// and the rows it finds. Its syntax is this database's own, so it stays here.
+
+/**
+ * A search text as one quoted phrase of the trigram index, so no word of it is read as an
+ * operator; null when it is too short to hold a trigram (the caller then searches without it).
+ */
+export function trigramPhrase(text: string): string | null {
+  if ([...text].length < 3) return null;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/**
+ * `users u`, only the people whose directory texts hold the phrase `@phrase` (see
+ * `trigramPhrase`), read from the trigram index first and each looked up by id (a cross join
+ * keeps that order). Case-folded, so it finds all a LIKE search over the same texts finds, and
+ * maybe a few more: the search's own conditions still decide.
+ */
+export const USERS_HOLDING_PHRASE = `(SELECT d.user_id FROM people_search
+    JOIN people_search_docs d ON d.doc = people_search.rowid
+    WHERE people_search MATCH @phrase) m
+  CROSS JOIN users u ON u.id = m.user_id`;
