@@ -148,6 +148,8 @@ export default async function run(): Promise<void> {
       const loaded = await measureMe(ready, WARM_UP_MS, MEASURE_MS);
       for (const { worker } of syncers) worker.postMessage('stop');
       const synced = await Promise.all(syncers.map(({ done }) => done));
+      // A syncer listens for the stop to the end, which would keep this process alive after.
+      await Promise.all(syncers.map(({ worker }) => worker.terminate()));
 
       const failed = loaded.failed + quiet.failed + synced.reduce((n, r) => n + r.failed, 0);
       if (failed > 0) {
