@@ -100,6 +100,7 @@ export async function startBenchServer<K extends string>(
         password: readSettings().demoPassword,
       },
     });
+    if (reply.statusCode !== 200) throw new Error(`${key} could not sign in: ${reply.statusCode}`);
     tokens[key] = reply.json().data.accessToken as string;
   }
   return {
