@@ -1,14 +1,13 @@
 // What one enqueue costs over the one database write it cannot avoid: a raw upsert of a value
 // of the same size. Both sides run through the same better-sqlite3 double of the app's database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { KV_STATEMENTS, KvTable } from '@/client/offline/kv-table';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from '@/client/offline/offline-queue';
 import { resetSqliteDouble, sqlite, sqliteDouble } from '@/client/platform/__mocks__/sqlite';
 import type { OfflineOperation } from '@/domain';
+
+import { startBenchServer } from './support/child-server';
 
 const SIZES = [100, 1_000, 10_000];
 const WARM_UP = 20;
@@ -105,17 +104,9 @@ const FLUSH_ROUNDS = 5;
  * of what it settled. Each round sends fresh scans into a new stocktake.
  */
 async function measureFlush(): Promise<{ flushMs: number; bytes: number }> {
-  const { buildServer } = await import('@/server/app');
-  const { readSettings } = await import('@/server/config');
-  const { demoAccount } = await import('@/server/seed/demo-accounts');
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-flush-'));
-  const { app } = await buildServer({
-    dbFile: join(dir, 'orvanta.db'),
-    scryptCost: 1024,
-    seed: 'accounts',
-  });
+  const server = await startBenchServer(['inventory'], { seed: 'accounts' });
   try {
-    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { origin, tokens } = server;
     const call = async (path: string, body: unknown, token?: string) => {
       const response = await fetch(`${origin}/api/v1${path}`, {
         method: 'POST',
@@ -128,11 +119,7 @@ async function measureFlush(): Promise<{ flushMs: number; bytes: number }> {
       if (!response.ok) throw new Error(`${path} answered ${response.status}`);
       return ((await response.json()) as { data: Record<string, unknown> }).data;
     };
-    const login = await call('/auth/login', {
-      email: demoAccount('inventory').email,
-      password: readSettings().demoPassword,
-    });
-    const token = login.accessToken as string;
+    const token = tokens.inventory;
 
     const times: number[] = [];
     let bytes = 0;
@@ -159,8 +146,7 @@ async function measureFlush(): Promise<{ flushMs: number; bytes: number }> {
     }
     return { flushMs: median(times), bytes };
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

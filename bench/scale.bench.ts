@@ -3,10 +3,10 @@
 // its latency on the demo company, measured in one run, and /dashboard's throughput at size
 // against a bare route. Lists are asked for a page both companies fill, so a ratio compares the
 // cost of the table's size, not of a longer reply. `npm run bench -- scale`.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
-import { createInterface } from 'node:readline';
-import { Worker } from 'node:worker_threads';
+
+import { serveWhenChild, startBareRoute, withChildServer } from './support/child-server';
+import { throughput, type Load } from './support/load-clients';
 
 const ROUNDS = 5;
 const WARM_UP = 10;
@@ -15,6 +15,7 @@ const TARGET_RATIO = 3;
 const TARGET_DASHBOARD_SHARE = 0.1;
 // Deep pages: how many pages in the grown company's lists are walked before the cursor is taken.
 const DEEP_PAGES = 40;
+const THROUGHPUT: Load = { threads: 4, connections: 16, warmUpMs: 300, measureMs: 1000 };
 
 interface Company {
   origin: string;
@@ -29,38 +30,6 @@ interface Ready {
   grownIn: number;
   /** What the grown company was grown by. */
   size: Record<string, number>;
-}
-
-async function serve(): Promise<void> {
-  const Fastify = (await import('fastify')).default;
-  const { startTestServer } = await import('@/server/testing/test-server');
-  const { LARGE_COMPANY } = await import('@/server/seed/grown');
-  const demoServer = await startTestServer({ seed: 'demo' });
-  const started = Date.now();
-  const grownServer = await startTestServer({ seed: { demoGrownBy: LARGE_COMPANY } });
-  const grownIn = Date.now() - started;
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ data: { ok: true } }));
-  const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
-  const company = async (server: typeof demoServer): Promise<Company> => ({
-    origin: server.origin,
-    admin: (await server.signIn('admin')).accessToken,
-    manager: (await server.signIn('manager')).accessToken,
-  });
-  const ready: Ready = {
-    demo: await company(demoServer),
-    grown: await company(grownServer),
-    bareOrigin,
-    grownIn,
-    size: { ...LARGE_COMPANY },
-  };
-  process.stdout.write(`${JSON.stringify(ready)}\n`);
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    Promise.all([demoServer.stop(), grownServer.stop(), bare.close()]).finally(() =>
-      process.exit(0),
-    );
-  });
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -286,122 +255,78 @@ async function latency(origin: string, path: string, token: string): Promise<num
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// Plain JavaScript, so the worker needs no TypeScript loader of its own.
-const CLIENT = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { url, token, connections, warmUpMs, measureMs } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const headers = token ? { authorization: 'Bearer ' + token } : {};
-let counted = 0, failed = 0, counting = false, stopped = false;
-setTimeout(() => { counting = true; }, warmUpMs);
-setTimeout(() => { stopped = true; }, warmUpMs + measureMs);
-function one(done) {
-  if (stopped) return done();
-  const req = http.request({ agent, host: target.hostname, port: target.port, path: target.pathname, headers }, (res) => {
-    res.resume();
-    res.on('end', () => {
-      if (res.statusCode !== 200) failed += 1;
-      else if (counting && !stopped) counted += 1;
-      one(done);
-    });
-  });
-  req.on('error', () => { failed += 1; one(done); });
-  req.end();
-}
-let open = connections;
-for (let i = 0; i < connections; i += 1) one(() => {
-  open -= 1;
-  if (open === 0) { agent.destroy(); parentPort.postMessage({ counted, failed }); }
-});
-`;
-
-async function throughput(url: string, token: string | null): Promise<number> {
-  const MEASURE_MS = 1000;
-  const results = await Promise.all(
-    Array.from(
-      { length: 4 },
-      () =>
-        new Promise<{ counted: number; failed: number }>((resolve, reject) => {
-          const worker = new Worker(CLIENT, {
-            eval: true,
-            workerData: { url, token, connections: 16, warmUpMs: 300, measureMs: MEASURE_MS },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  if (results.some((result) => result.failed > 0)) throw new Error(`failed replies from ${url}`);
-  return results.reduce((sum, result) => sum + result.counted, 0) / (MEASURE_MS / 1000);
-}
-
 export default async function run(): Promise<void> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename], {
-    env: { ...process.env, ORVANTA_BENCH_SERVE: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', (line) =>
-        resolve(JSON.parse(line) as Ready),
-      );
-      child.once('exit', (code) => reject(new Error(`bench server exited (${String(code)})`)));
-    });
-    for (const origin of [ready.demo.origin, ready.grown.origin, ready.bareOrigin]) {
-      if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin))
-        throw new Error(`not a loopback origin: ${origin}`);
-    }
-    const list = await routes(ready);
-    // Each round measures every route on both companies, so drift hits both sides of a ratio.
-    const ratios = new Map<string, number[]>(list.map((route) => [route.name, []]));
-    const grownMs = new Map<string, number[]>(list.map((route) => [route.name, []]));
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const route of list) {
-        const demo = await latency(ready.demo.origin, route.demo, ready.demo[route.as]);
-        const grown = await latency(ready.grown.origin, route.grown, ready.grown[route.as]);
-        ratios.get(route.name)?.push(grown / demo);
-        grownMs.get(route.name)?.push(grown);
+  await withChildServer<Ready>(
+    __filename,
+    (ready) => [ready.demo.origin, ready.grown.origin, ready.bareOrigin],
+    async (ready) => {
+      const list = await routes(ready);
+      // Each round measures every route on both companies, so drift hits both sides of a ratio.
+      const ratios = new Map<string, number[]>(list.map((route) => [route.name, []]));
+      const grownMs = new Map<string, number[]>(list.map((route) => [route.name, []]));
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const route of list) {
+          const demo = await latency(ready.demo.origin, route.demo, ready.demo[route.as]);
+          const grown = await latency(ready.grown.origin, route.grown, ready.grown[route.as]);
+          ratios.get(route.name)?.push(grown / demo);
+          grownMs.get(route.name)?.push(grown);
+        }
       }
-    }
-    agent.destroy();
-    const shares: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
-      const bare = await throughput(`${ready.bareOrigin}/bare`, null);
-      const dashboard = await throughput(
-        `${ready.grown.origin}/api/v1/dashboard`,
-        ready.grown.admin,
+      agent.destroy();
+      const shares: number[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        const bare = await throughput(`${ready.bareOrigin}/bare`, null, THROUGHPUT);
+        const dashboard = await throughput(
+          `${ready.grown.origin}/api/v1/dashboard`,
+          ready.grown.admin,
+          THROUGHPUT,
+        );
+        shares.push(dashboard / bare);
+      }
+      const width = Math.max(...list.map((route) => route.name.length));
+      const lines = list.map((route) => {
+        const ratio = median(ratios.get(route.name) ?? []);
+        const ms = median(grownMs.get(route.name) ?? []);
+        const flag = ratio <= TARGET_RATIO ? '' : '  OVER';
+        return `${route.name.padEnd(width)}  ${ratio.toFixed(2)}x  (${ms.toFixed(2)} ms at size)${flag}`;
+      });
+      const share = median(shares);
+      process.stdout.write(
+        [
+          `the demo company grown by ${Object.entries(ready.size)
+            .map(([what, n]) => `${n.toLocaleString('en')} ${what}`)
+            .join(', ')} (audit entries in all), written in ${(ready.grownIn / 1000).toFixed(1)} s`,
+          `latency at size / latency on the demo company, median of ${ROUNDS} rounds of ${SAMPLES} calls each (target at most ${TARGET_RATIO}x):`,
+          ...lines,
+          `GET /dashboard at size: ${share.toFixed(2)} of a bare route's throughput (target at least ${TARGET_DASHBOARD_SHARE})${share >= TARGET_DASHBOARD_SHARE ? '' : ' MISSED'}`,
+          '',
+        ].join('\n'),
       );
-      shares.push(dashboard / bare);
-    }
-    const width = Math.max(...list.map((route) => route.name.length));
-    const lines = list.map((route) => {
-      const ratio = median(ratios.get(route.name) ?? []);
-      const ms = median(grownMs.get(route.name) ?? []);
-      const flag = ratio <= TARGET_RATIO ? '' : '  OVER';
-      return `${route.name.padEnd(width)}  ${ratio.toFixed(2)}x  (${ms.toFixed(2)} ms at size)${flag}`;
-    });
-    const share = median(shares);
-    process.stdout.write(
-      [
-        `the demo company grown by ${Object.entries(ready.size)
-          .map(([what, n]) => `${n.toLocaleString('en')} ${what}`)
-          .join(', ')} (audit entries in all), written in ${(ready.grownIn / 1000).toFixed(1)} s`,
-        `latency at size / latency on the demo company, median of ${ROUNDS} rounds of ${SAMPLES} calls each (target at most ${TARGET_RATIO}x):`,
-        ...lines,
-        `GET /dashboard at size: ${share.toFixed(2)} of a bare route's throughput (target at least ${TARGET_DASHBOARD_SHARE})${share >= TARGET_DASHBOARD_SHARE ? '' : ' MISSED'}`,
-        '',
-      ].join('\n'),
-    );
-  } finally {
-    child.stdin.end();
-  }
+    },
+  );
 }
 
-if (process.env.ORVANTA_BENCH_SERVE === '1') {
-  serve().catch((error: unknown) => {
-    process.stderr.write(`${String(error)}\n`);
-    process.exit(1);
+serveWhenChild<Ready>(async () => {
+  const { startTestServer } = await import('@/server/testing/test-server');
+  const { LARGE_COMPANY } = await import('@/server/seed/grown');
+  const demoServer = await startTestServer({ seed: 'demo' });
+  const started = Date.now();
+  const grownServer = await startTestServer({ seed: { demoGrownBy: LARGE_COMPANY } });
+  const grownIn = Date.now() - started;
+  const bare = await startBareRoute();
+  const company = async (server: typeof demoServer): Promise<Company> => ({
+    origin: server.origin,
+    admin: (await server.signIn('admin')).accessToken,
+    manager: (await server.signIn('manager')).accessToken,
   });
-}
+  return {
+    ready: {
+      demo: await company(demoServer),
+      grown: await company(grownServer),
+      bareOrigin: bare.origin,
+      grownIn,
+      size: { ...LARGE_COMPANY },
+    },
+    close: () => Promise.all([demoServer.stop(), grownServer.stop(), bare.close()]),
+  };
+});

@@ -2,12 +2,9 @@
 // each send 50,000 scans in one call, again and again; a fifth asks for /auth/me one call after
 // another and records how long each took. The server runs in a child process, the clients in
 // worker threads, so neither side starves the other of its event loop.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+
+import { serveWhenChild, startBenchServer, withChildServer } from './support/child-server';
 
 const SYNC_CLIENTS = 4;
 const OPERATIONS_PER_SYNC = 50_000;
@@ -20,44 +17,6 @@ interface Ready {
   origin: string;
   syncToken: string;
   meToken: string;
-}
-
-async function serve(): Promise<void> {
-  // Loaded here, so the parent process never opens a database.
-  const { buildServer } = await import('@/server/app');
-  const { readSettings } = await import('@/server/config');
-  const { DEMO_ACCOUNTS } = await import('@/server/seed/demo-accounts');
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const { app } = await buildServer({
-    dbFile: join(dir, 'orvanta.db'),
-    scryptCost: 1024,
-    seed: 'demo',
-  });
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  const signIn = async (key: string) => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: {
-        email: DEMO_ACCOUNTS.find((a) => a.key === key)?.email,
-        password: readSettings().demoPassword,
-      },
-    });
-    return reply.json().data.accessToken as string;
-  };
-  const ready: Ready = {
-    origin,
-    syncToken: await signIn('inventory'),
-    meToken: await signIn('employee'),
-  };
-  process.stdout.write(`${JSON.stringify(ready)}\n`);
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    app.close().finally(() => {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
 }
 
 // Plain JavaScript, so the workers need no TypeScript loader of their own.
@@ -165,68 +124,64 @@ function measureMe(
 }
 
 export default async function run(): Promise<void> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename], {
-    env: { ...process.env, ORVANTA_BENCH_SERVE: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  try {
-    const ready = await new Promise<Ready>((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', (line) =>
-        resolve(JSON.parse(line) as Ready),
+  await withChildServer<Ready>(
+    __filename,
+    (ready) => [ready.origin],
+    async (ready) => {
+      const quiet = await measureMe(ready, 200, 2000);
+      const syncers = Array.from({ length: SYNC_CLIENTS }, (_, client) => {
+        const worker = new Worker(SYNC_CLIENT, {
+          eval: true,
+          workerData: {
+            origin: ready.origin,
+            token: ready.syncToken,
+            operations: OPERATIONS_PER_SYNC,
+            client,
+          },
+        });
+        const done = new Promise<SyncResult>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+        return { worker, done };
+      });
+      const loaded = await measureMe(ready, WARM_UP_MS, MEASURE_MS);
+      for (const { worker } of syncers) worker.postMessage('stop');
+      const synced = await Promise.all(syncers.map(({ done }) => done));
+      // A syncer listens for the stop to the end, which would keep this process alive after.
+      await Promise.all(syncers.map(({ worker }) => worker.terminate()));
+
+      const failed = loaded.failed + quiet.failed + synced.reduce((n, r) => n + r.failed, 0);
+      if (failed > 0) {
+        const reasons = synced.map((r) => r.error).filter(Boolean);
+        throw new Error(`${failed} failed calls${reasons.length ? `: ${reasons.join('; ')}` : ''}`);
+      }
+      const syncs = synced.reduce((n, r) => n + r.syncs, 0);
+      const syncMs = synced.reduce((n, r) => n + r.totalMs, 0) / Math.max(1, syncs);
+      const quietSorted = [...quiet.times].sort((a, b) => a - b);
+      const sorted = [...loaded.times].sort((a, b) => a - b);
+      const p99 = percentile(sorted, 99);
+      process.stdout.write(
+        [
+          `${SYNC_CLIENTS} clients each syncing ${OPERATIONS_PER_SYNC.toLocaleString('en')} operations in a loop; one GET /auth/me every 10 ms for ${MEASURE_MS / 1000} s`,
+          `GET /auth/me alone: p50 ${percentile(quietSorted, 50).toFixed(1)} ms, p99 ${percentile(quietSorted, 99).toFixed(1)} ms`,
+          `GET /auth/me under the syncs: ${sorted.length} calls, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (target p99 under ${TARGET_P99_MS} ms)${p99 < TARGET_P99_MS ? '' : ' MISSED'}`,
+          `syncs completed: ${syncs}, ${Math.round(syncMs)} ms each on average`,
+          '',
+        ].join('\n'),
       );
-      child.once('exit', (code) => reject(new Error(`bench server exited (${String(code)})`)));
-    });
-    if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(ready.origin))
-      throw new Error(`not a loopback origin: ${ready.origin}`);
-
-    const quiet = await measureMe(ready, 200, 2000);
-    const syncers = Array.from({ length: SYNC_CLIENTS }, (_, client) => {
-      const worker = new Worker(SYNC_CLIENT, {
-        eval: true,
-        workerData: {
-          origin: ready.origin,
-          token: ready.syncToken,
-          operations: OPERATIONS_PER_SYNC,
-          client,
-        },
-      });
-      const done = new Promise<SyncResult>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-      return { worker, done };
-    });
-    const loaded = await measureMe(ready, WARM_UP_MS, MEASURE_MS);
-    for (const { worker } of syncers) worker.postMessage('stop');
-    const synced = await Promise.all(syncers.map(({ done }) => done));
-
-    const failed = loaded.failed + quiet.failed + synced.reduce((n, r) => n + r.failed, 0);
-    if (failed > 0) {
-      const reasons = synced.map((r) => r.error).filter(Boolean);
-      throw new Error(`${failed} failed calls${reasons.length ? `: ${reasons.join('; ')}` : ''}`);
-    }
-    const syncs = synced.reduce((n, r) => n + r.syncs, 0);
-    const syncMs = synced.reduce((n, r) => n + r.totalMs, 0) / Math.max(1, syncs);
-    const quietSorted = [...quiet.times].sort((a, b) => a - b);
-    const sorted = [...loaded.times].sort((a, b) => a - b);
-    const p99 = percentile(sorted, 99);
-    process.stdout.write(
-      [
-        `${SYNC_CLIENTS} clients each syncing ${OPERATIONS_PER_SYNC.toLocaleString('en')} operations in a loop; one GET /auth/me every 10 ms for ${MEASURE_MS / 1000} s`,
-        `GET /auth/me alone: p50 ${percentile(quietSorted, 50).toFixed(1)} ms, p99 ${percentile(quietSorted, 99).toFixed(1)} ms`,
-        `GET /auth/me under the syncs: ${sorted.length} calls, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (target p99 under ${TARGET_P99_MS} ms)${p99 < TARGET_P99_MS ? '' : ' MISSED'}`,
-        `syncs completed: ${syncs}, ${Math.round(syncMs)} ms each on average`,
-        '',
-      ].join('\n'),
-    );
-  } finally {
-    child.stdin.end();
-  }
+    },
+  );
 }
 
-if (process.env.ORVANTA_BENCH_SERVE === '1') {
-  serve().catch((error: unknown) => {
-    process.stderr.write(`${String(error)}\n`);
-    process.exit(1);
-  });
-}
+serveWhenChild<Ready>(async () => {
+  const server = await startBenchServer(['inventory', 'employee']);
+  return {
+    ready: {
+      origin: server.origin,
+      syncToken: server.tokens.inventory,
+      meToken: server.tokens.employee,
+    },
+    close: () => server.close(),
+  };
+});
