@@ -20,6 +20,16 @@ const domainDeep = {
   message: 'Import the rules library only through @/domain.',
 };
 
+// What no server file imports; the server's core adds the feature modules to it.
+const serverPatterns = [
+  domainDeep,
+  ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
+  {
+    group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
+    message: 'The server may use only the plain design tokens and formatters of ui.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -217,21 +227,7 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            domainDeep,
-            ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
-            {
-              group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
-              message: 'The server may use only the plain design tokens and formatters of ui.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: serverPatterns }] },
   },
   {
     // The server's core (storage, HTTP, the write helper, the context) serves every feature
@@ -243,12 +239,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            domainDeep,
-            ...inside(['client', 'screens', 'routes'], 'The server never imports app code.'),
-            {
-              group: ['@/ui', '@/ui/*', '!@/ui/tokens', '!@/ui/format'],
-              message: 'The server may use only the plain design tokens and formatters of ui.',
-            },
+            ...serverPatterns,
             {
               group: ['./modules/*', '../modules/*', '../../modules/*', '@/server/modules/*'],
               message: 'The server core names no feature module.',

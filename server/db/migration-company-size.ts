@@ -8,12 +8,11 @@ import { codeList } from './sql';
 // ---- The approval queue: the current step of every request under review. ----
 
 /**
- * Rewrites the queue row of one request from its approvals: none unless it is under review,
- * else its first undecided step, with the one person who decides it resolved (a role step
- * names its role instead). An empty key or id names nobody.
+ * The queue rows of the requests under review (only `requestId`'s, when given): each request's first
+ * undecided step, with the one person who decides it resolved (a role step names its role
+ * instead). An empty key or id names nobody.
  */
-const refreshQueue = (requestId: string) => `
-  DELETE FROM approval_queue WHERE request_id = ${requestId};
+const queueRows = (requestId?: string) => `
   INSERT INTO approval_queue (request_id, company_id, step_order, approver_type,
     approver_role_key, approver_id, requester_id, requested_at)
   SELECT r.id, r.company_id, a.step_order, a.approver_type,
@@ -28,9 +27,13 @@ const refreshQueue = (requestId: string) => `
   JOIN users u ON u.id = r.requester_id
   LEFT JOIN departments d ON d.id = u.department_id
   JOIN request_approvals a ON a.request_id = r.id AND a.decision = 'PENDING'
-  WHERE r.id = ${requestId} AND r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
+  WHERE ${requestId === undefined ? '' : `r.id = ${requestId} AND `}r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
     AND a.step_order = (SELECT min(p.step_order) FROM request_approvals p
                         WHERE p.request_id = r.id AND p.decision = 'PENDING');`;
+
+/** Rewrites the queue row of one request from its approvals: none unless it is under review. */
+const refreshQueue = (requestId: string) => `
+  DELETE FROM approval_queue WHERE request_id = ${requestId};${queueRows(requestId)}`;
 
 const APPROVAL_QUEUE = `
   CREATE TABLE approval_queue (
@@ -78,23 +81,7 @@ const APPROVAL_QUEUE = `
     WHERE approver_type = 'DEPARTMENT_HEAD'
       AND requester_id IN (SELECT u.id FROM users u WHERE u.department_id = NEW.id);
   END;
-  INSERT INTO approval_queue (request_id, company_id, step_order, approver_type,
-    approver_role_key, approver_id, requester_id, requested_at)
-  SELECT r.id, r.company_id, a.step_order, a.approver_type,
-    CASE WHEN a.approver_type = 'ROLE' THEN nullif(a.approver_role_key, '') END,
-    CASE a.approver_type
-      WHEN 'USER' THEN nullif(a.approver_user_id, '')
-      WHEN 'LINE_MANAGER' THEN nullif(u.manager_id, '')
-      WHEN 'DEPARTMENT_HEAD' THEN nullif(d.head_user_id, '')
-    END,
-    r.requester_id, r.created_at
-  FROM requests r
-  JOIN users u ON u.id = r.requester_id
-  LEFT JOIN departments d ON d.id = u.department_id
-  JOIN request_approvals a ON a.request_id = r.id AND a.decision = 'PENDING'
-  WHERE r.status IN ${codeList(REQUEST_REVIEW_STEPS)}
-    AND a.step_order = (SELECT min(p.step_order) FROM request_approvals p
-                        WHERE p.request_id = r.id AND p.decision = 'PENDING');
+  ${queueRows()}
 `;
 
 // ---- Counts by status: per company, and per person whose records they are. ----

@@ -12,7 +12,7 @@ import { conflict, forbidden, notFound } from '../../http/problems';
 import { schemaOf } from '../../http/contract';
 import { pagingOf } from '../../http/paging';
 import { assetMoves, NO_ASSET, photoAddedAudit, registerScope, statusChangedAudit } from './moves';
-import { readJpegPart, registerPhotoForm } from './photo-form';
+import { readJpegPart, registerPhotoForm } from '../../http/photo-form';
 import { assetQueries } from './queries';
 
 type AssetQueries = ReturnType<typeof assetQueries>;

@@ -9,7 +9,7 @@ import type { ApiModule } from '../../http/api';
 import { schemaOf } from '../../http/contract';
 import { conflict, notFound } from '../../http/problems';
 import { deviceQueries, syncQueries } from './queries';
-import { readJpegPart, registerPhotoForm } from '../assets/photo-form';
+import { readJpegPart, registerPhotoForm } from '../../http/photo-form';
 import {
   batchCounts,
   replayOperations,

@@ -1,8 +1,8 @@
 // One JPEG photo sent as a multipart form with a single part "file", judged by its bytes.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, HttpProblem } from '../../http/problems';
-import { isJpeg } from '../invoices/jpeg';
+import { isJpeg } from './jpeg';
+import { badRequest, HttpProblem } from './problems';
 
 /** Lets the routes of this scope (and only these) read a one-photo form. */
 export async function registerPhotoForm(scope: FastifyInstance, limit: number): Promise<void> {
