@@ -12,6 +12,11 @@ export interface Migration {
   sql: string;
   /** Rebuilds tables others refer to: run with references checked at the end, not row by row. */
   rebuildsTables?: boolean;
+  /**
+   * The step on PostgreSQL, for every step after the PostgreSQL baseline: its own text, or
+   * 'same' when `sql` runs there as it stands.
+   */
+  postgres?: string | 'same';
 }
 
 const ASSET_STATUS_CHECK = `'DRAFT','REQUESTED','ORDERED','RECEIVED','AVAILABLE','RESERVED','ASSIGNED','IN_USE','IN_STORAGE','IN_TRANSIT','UNDER_REPAIR','DAMAGED','LOST','STOLEN','RETURNED','RETIRED','DISPOSED','DONATED'`;

@@ -1,0 +1,119 @@
+// The embedded engine: one better-sqlite3 connection per process. Its calls finish before they
+// return, so a transaction that waits between statements must keep the connection to itself:
+// statements from elsewhere wait for it to end instead of slipping into it.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import type BetterSqlite3 from 'better-sqlite3';
+
+import { withoutRowLocks, type Args, type Db, type RunResult, type Statement } from './engine';
+
+interface Scope {
+  depth: number;
+  open: boolean;
+}
+
+export class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
+  private readonly scope = new AsyncLocalStorage<Scope>();
+  /** Settles when the transaction holding the connection ends; null while none does. */
+  private held: Promise<void> | null = null;
+
+  /** The connection itself, for what only SQLite has (pragmas, query plans). */
+  constructor(readonly handle: BetterSqlite3.Database) {}
+
+  prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    return new SqliteStatement<P, R>(this, this.handle.prepare(withoutRowLocks(sql)), false);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.turn();
+    this.handle.exec(sql);
+  }
+
+  /** Resolves once this caller may use the connection. */
+  turn(): Promise<void> | void {
+    if (this.held === null || this.scope.getStore()?.open) return;
+    return this.waitForTurn();
+  }
+
+  private async waitForTurn(): Promise<void> {
+    while (this.held !== null && !this.scope.getStore()?.open) await this.held;
+  }
+
+  async transaction<T>(change: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore();
+    if (outer?.open) return this.savepoint(outer.depth + 1, change);
+    await this.waitForTurn();
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    const scope: Scope = { depth: 0, open: true };
+    try {
+      // Immediate: the write lock is taken now, so another process cannot make this one fail
+      // half-way by writing first.
+      this.handle.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.scope.run(scope, change);
+        this.handle.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      scope.open = false;
+      this.held = null;
+      release();
+    }
+  }
+
+  private async savepoint<T>(depth: number, change: () => Promise<T>): Promise<T> {
+    const name = `nested_${depth}`;
+    const scope: Scope = { depth, open: true };
+    this.handle.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await this.scope.run(scope, change);
+      this.handle.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.handle.exec(`ROLLBACK TO ${name}`);
+      this.handle.exec(`RELEASE ${name}`);
+      throw error;
+    } finally {
+      scope.open = false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.handle.open) this.handle.close();
+  }
+}
+
+class SqliteStatement<P, R> implements Statement<P, R> {
+  constructor(
+    private readonly db: SqliteDb,
+    private readonly statement: BetterSqlite3.Statement<unknown[], unknown>,
+    private readonly plucked: boolean,
+  ) {}
+
+  async get(...params: Args<P>): Promise<R | undefined> {
+    await this.db.turn();
+    return this.statement.get(...(params as unknown[])) as R | undefined;
+  }
+
+  async all(...params: Args<P>): Promise<R[]> {
+    await this.db.turn();
+    return this.statement.all(...(params as unknown[])) as R[];
+  }
+
+  async run(...params: Args<P>): Promise<RunResult> {
+    await this.db.turn();
+    return { changes: this.statement.run(...(params as unknown[])).changes };
+  }
+
+  pluck<V = unknown>(): Statement<P, V> {
+    if (this.plucked) return this as unknown as Statement<P, V>;
+    // better-sqlite3's pluck changes the statement itself, so the plucked one is its own copy.
+    const copy = this.db.handle.prepare(this.statement.source).pluck();
+    return new SqliteStatement<P, V>(this.db, copy, true);
+  }
+}
