@@ -128,7 +128,12 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     ...overrides
   } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
-  const db = openDatabase(settings.dbFile, undefined, { shared: settings.dbShared });
+  const db = await openDatabase({
+    url: settings.databaseUrl,
+    file: settings.dbFile,
+    shared: settings.dbShared,
+    poolSize: settings.dbPoolSize,
+  });
   ensureSystemRoles(db);
   const secrets = createSecretBox(
     loadDataKey(

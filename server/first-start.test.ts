@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { openDatabase } from './db/database';
+import { openSqlite } from './db/database';
 import { demoAccount } from './seed/demo-accounts';
 import { FIRST_ADMIN_NEEDED } from './seed/first-administrator';
 
@@ -30,7 +30,7 @@ async function signIn(origin: string, email: string, password: string) {
 describe('a start over an empty database', () => {
   it('without the first administrator named, stops and writes nothing', async () => {
     await expect(start()).rejects.toThrow(FIRST_ADMIN_NEEDED);
-    const db = openDatabase(join(dir, 'orvanta.db'));
+    const db = openSqlite(join(dir, 'orvanta.db'));
     expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
     db.close();
   });

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 
 import { readSettings } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openSqlite, type Db } from './db/database';
 import { totpCode } from './security/totp';
 import { createGiven, type Given } from './testing/given';
 
@@ -106,7 +106,7 @@ describe('two server processes over one database', () => {
     // One after the other, as a deployment's first start seeds the file and makes its key once.
     first = await startProbe(dbFile, settings);
     second = await startProbe(dbFile, settings);
-    db = openDatabase(dbFile, undefined, { shared: true });
+    db = openSqlite(dbFile, undefined, { shared: true });
     given = createGiven({ db, now: Date.now, passwordHash: null });
   }, 60_000);
 

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './database';
+import { openSqlite } from './database';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
@@ -21,7 +21,7 @@ describe('the database file', () => {
 
   it('is created with its folders and journals for its owner alone', () => {
     const file = join(root, 'data', 'nested', 'orvanta.db');
-    const db = openDatabase(file);
+    const db = openSqlite(file);
     db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
     const made = [file, ...['-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`)].filter(
       existsSync,
@@ -34,11 +34,11 @@ describe('the database file', () => {
 
   it('is closed to others when an older start left it open', () => {
     const file = join(root, 'orvanta.db');
-    openDatabase(file).close();
+    openSqlite(file).close();
     chmodSync(file, 0o644);
     writeFileSync(`${file}-journal`, '');
     chmodSync(`${file}-journal`, 0o644);
-    const db = openDatabase(file);
+    const db = openSqlite(file);
     expect([mode(file), mode(`${file}-journal`)]).toEqual([0o600, 0o600]);
     db.close();
   });

@@ -18,7 +18,12 @@ export interface Statement<P = unknown[], R = unknown> {
   run(...params: Args<P>): Promise<RunResult>;
   /** The same statement answering with each row's first column alone. */
   pluck<V = unknown>(): Statement<P, V>;
+  /** The same statement answering with each row as the list of its columns. */
+  raw<V extends unknown[] = unknown[]>(): Statement<P, V>;
 }
+
+/** How a statement gives its rows: as objects, as their first column, or as lists. */
+export type RowMode = 'object' | 'pluck' | 'raw';
 
 export interface Db {
   readonly engine: Engine;

@@ -12,6 +12,7 @@ import {
   toPostgres,
   type Args,
   type Db,
+  type RowMode,
   type RunResult,
   type Statement,
   type Translated,
@@ -57,7 +58,7 @@ export class PostgresDb implements Db {
   }
 
   prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R> {
-    return new PostgresStatement<P, R>(this, toPostgres(sql), false);
+    return new PostgresStatement<P, R>(this, toPostgres(sql), 'object');
   }
 
   /** The connection of the transaction this call runs in, else the pool. */
@@ -136,18 +137,19 @@ class PostgresStatement<P, R> implements Statement<P, R> {
   constructor(
     private readonly db: PostgresDb,
     private readonly sql: Translated,
-    private readonly plucked: boolean,
+    private readonly mode: RowMode,
   ) {
     this.name = `s_${createHash('sha1').update(sql.text).digest('hex').slice(0, 20)}`;
   }
 
-  private query(params: readonly unknown[]) {
-    return this.db.runner().query({
+  private query(params: readonly unknown[]): Promise<pg.QueryResult> {
+    const config: pg.QueryConfig = {
       name: this.name,
       text: this.sql.text,
       values: bindValues(this.sql, params),
-      rowMode: this.plucked ? 'array' : undefined,
-    });
+    };
+    if (this.mode !== 'object') return this.db.runner().query({ ...config, rowMode: 'array' });
+    return this.db.runner().query(config);
   }
 
   async get(...params: Args<P>): Promise<R | undefined> {
@@ -157,7 +159,9 @@ class PostgresStatement<P, R> implements Statement<P, R> {
 
   async all(...params: Args<P>): Promise<R[]> {
     const result = await this.query(params as unknown[]);
-    return this.plucked ? result.rows.map((row: unknown[]) => row[0] as R) : (result.rows as R[]);
+    return this.mode === 'pluck'
+      ? result.rows.map((row: unknown[]) => row[0] as R)
+      : (result.rows as R[]);
   }
 
   async run(...params: Args<P>): Promise<RunResult> {
@@ -166,11 +170,15 @@ class PostgresStatement<P, R> implements Statement<P, R> {
   }
 
   pluck<V = unknown>(): Statement<P, V> {
-    return new PostgresStatement<P, V>(this.db, this.sql, true);
+    return new PostgresStatement<P, V>(this.db, this.sql, 'pluck');
+  }
+
+  raw<V extends unknown[] = unknown[]>(): Statement<P, V> {
+    return new PostgresStatement<P, V>(this.db, this.sql, 'raw');
   }
 
   private shape(row: unknown): R | undefined {
     if (row === undefined) return undefined;
-    return (this.plucked ? (row as unknown[])[0] : row) as R;
+    return (this.mode === 'pluck' ? (row as unknown[])[0] : row) as R;
   }
 }

@@ -5,7 +5,14 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type BetterSqlite3 from 'better-sqlite3';
 
-import { withoutRowLocks, type Args, type Db, type RunResult, type Statement } from './engine';
+import {
+  withoutRowLocks,
+  type Args,
+  type Db,
+  type RowMode,
+  type RunResult,
+  type Statement,
+} from './engine';
 
 interface Scope {
   depth: number;
@@ -22,7 +29,7 @@ export class SqliteDb implements Db {
   constructor(readonly handle: BetterSqlite3.Database) {}
 
   prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R> {
-    return new SqliteStatement<P, R>(this, this.handle.prepare(withoutRowLocks(sql)), false);
+    return new SqliteStatement<P, R>(this, this.handle.prepare(withoutRowLocks(sql)), 'object');
   }
 
   async exec(sql: string): Promise<void> {
@@ -92,7 +99,7 @@ class SqliteStatement<P, R> implements Statement<P, R> {
   constructor(
     private readonly db: SqliteDb,
     private readonly statement: BetterSqlite3.Statement<unknown[], unknown>,
-    private readonly plucked: boolean,
+    private readonly mode: RowMode,
   ) {}
 
   async get(...params: Args<P>): Promise<R | undefined> {
@@ -111,9 +118,19 @@ class SqliteStatement<P, R> implements Statement<P, R> {
   }
 
   pluck<V = unknown>(): Statement<P, V> {
-    if (this.plucked) return this as unknown as Statement<P, V>;
-    // better-sqlite3's pluck changes the statement itself, so the plucked one is its own copy.
-    const copy = this.db.handle.prepare(this.statement.source).pluck();
-    return new SqliteStatement<P, V>(this.db, copy, true);
+    return this.as<V>('pluck');
+  }
+
+  raw<V extends unknown[] = unknown[]>(): Statement<P, V> {
+    return this.as<V>('raw');
+  }
+
+  // better-sqlite3 changes a statement's row mode in place, so each mode is its own copy.
+  private as<V>(mode: RowMode): Statement<P, V> {
+    if (mode === this.mode) return this as unknown as Statement<P, V>;
+    const copy = this.db.handle.prepare(this.statement.source);
+    if (mode === 'pluck') copy.pluck();
+    if (mode === 'raw') copy.raw(true);
+    return new SqliteStatement<P, V>(this.db, copy, mode);
   }
 }

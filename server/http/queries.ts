@@ -56,7 +56,7 @@ export function callerQueries(db: Db) {
        FROM access_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 'ACTIVE'`,
     )
-    .raw(true);
+    .raw();
   const byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
   const names = db.prepare<[string], NamesRow>(
     `SELECT p.display_name, p.first_name, p.last_name, p.job_title,

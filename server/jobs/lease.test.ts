@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { openDatabase } from '../db/database';
+import { openSqlite } from '../db/database';
 import { createScheduler } from './scheduler';
 
 let dir: string;
@@ -35,7 +35,7 @@ describe('the job lease', () => {
     const dbFile = join(dir, 'orvanta.db');
     const logFile = join(dir, 'runs.log');
     // Made once before both start, as a deployment's first start does.
-    openDatabase(dbFile, undefined, { shared: true }).close();
+    openSqlite(dbFile, undefined, { shared: true }).close();
     const codes = await Promise.all([probe(dbFile, logFile, 60), probe(dbFile, logFile, 60)]);
     expect(codes).toEqual([0, 0]);
     const lines = readFileSync(logFile, 'utf8')
@@ -58,7 +58,7 @@ describe('the job lease', () => {
   }, 60_000);
 
   it('is taken over once its holder’s lease ran out, and not before', async () => {
-    const db = openDatabase(join(dir, 'orvanta.db'), undefined, { shared: true });
+    const db = openSqlite(join(dir, 'orvanta.db'), undefined, { shared: true });
     const clock = { now: Date.UTC(2026, 0, 1) };
     const releases: (() => void)[] = [];
     const runs: string[] = [];

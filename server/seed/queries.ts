@@ -1,6 +1,6 @@
 // The seed's own statements: rows written by table (the inserts the demo company and the test
 // records share), and the few reads and fixes around them.
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../db/engine';
 
 import type { Db } from '../db/database';
 import { FIRST_COMPANY_ID } from '../db/migrations';

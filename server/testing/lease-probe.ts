@@ -2,13 +2,13 @@
 // a while, many times over, and writes down when each run began and ended.
 import { appendFileSync } from 'node:fs';
 
-import { openDatabase } from '../db/database';
+import { openSqlite } from '../db/database';
 import { createScheduler } from '../jobs/scheduler';
 
 const [dbFile, logFile, rounds] = process.argv.slice(2);
 
 async function main(): Promise<void> {
-  const db = openDatabase(dbFile, undefined, { shared: true });
+  const db = openSqlite(dbFile, undefined, { shared: true });
   const note = (what: string) => appendFileSync(logFile, `${what} ${process.pid}\n`);
   const scheduler = createScheduler({
     db,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase, type Db } from '../db/database';
+import { openSqlite, type Db } from '../db/database';
 import { writeRoleAccounts } from '../seed/company';
 import { ensureSystemRoles } from '../seed/roles';
 import { demoIds, Seeder } from '../seed/seeder';
@@ -19,7 +19,7 @@ export interface TestDatabase {
 
 export function openTestDatabase(clockStart = Date.now()): TestDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
-  const db = openDatabase(join(dir, 'orvanta.db'));
+  const db = openSqlite(join(dir, 'orvanta.db'));
   const clock = { now: clockStart };
   ensureSystemRoles(db);
   const s = new Seeder(db, clock.now, demoIds());

@@ -2,7 +2,7 @@
 // step of every request under review, rewritten by the writes that move it); a person's share
 // is the rows naming them and the rows naming each of their roles, read in the queue's order
 // straight from its indexes.
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../../db/engine';
 
 import type { Db } from '../../db/database';
 import { pageOf, type ListPage, type Paging } from '../../db/scoped';
