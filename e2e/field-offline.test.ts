@@ -65,7 +65,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('keeps a damage report with a photo and a note offline, and applies both once when the API answers', async () => {
     const { given } = kit.server;
     const name = `Field laptop, ${colorScheme}`;
-    const asset = given.asset({ holder: 'technician', name });
+    const asset = await given.asset({ holder: 'technician', name });
     const title = `Fan rattles, ${colorScheme}`;
     const order = given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', title });
     const page = await kit.openApp({ colorScheme });
@@ -149,7 +149,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('brings back a report made on an older version as a conflict, overwriting nothing', async () => {
     const { given } = kit.server;
     const name = `Shared scanner, ${colorScheme}`;
-    const asset = given.asset({ holder: 'technician', name });
+    const asset = await given.asset({ holder: 'technician', name });
     const page = await kit.openApp({ colorScheme });
     await walk('offline-report-conflict', page, async () => {
       await signIn(page);

@@ -39,12 +39,12 @@ async function choosePart(page: Page, quantity: string): Promise<void> {
 }
 
 /** A repair of this journey's own: an asset under repair and its work order for the technician. */
-function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', title: string) {
+async function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', title: string) {
   const { given } = kit.server;
   const asset = given.asset({ status: 'UNDER_REPAIR', location: LOCATION, name: 'Laptop 14" Pro' });
   const order = given.workOrder({
     status,
-    asset: asset.key,
+    asset: (await asset).key,
     technician: 'technician',
     title: `${title}, ${colorScheme}`,
     slaDueInDays: 2,
@@ -64,7 +64,7 @@ async function assetStatusOf(workOrderId: string): Promise<string> {
 
 describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('a technician takes a work order from start to completion with one part drawn', async () => {
-    const repair = repairFor(colorScheme, 'SCHEDULED', 'Fan rattles under load');
+    const repair = await repairFor(colorScheme, 'SCHEDULED', 'Fan rattles under load');
     const page = await kit.openApp({ colorScheme });
     await walk('work-order-to-completion', page, async () => {
       await signInAsTechnician(page);
@@ -103,7 +103,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   });
 
   it('drawing more than the location holds shows the refusal, and nothing is drawn', async () => {
-    const repair = repairFor(colorScheme, 'IN_PROGRESS', 'Memory errors on boot');
+    const repair = await repairFor(colorScheme, 'IN_PROGRESS', 'Memory errors on boot');
     const page = await kit.openApp({ colorScheme });
     await walk('draw-refused', page, async () => {
       await signInAsTechnician(page);

@@ -60,14 +60,14 @@ describe('analytics over a small company', () => {
     server = await startTestServer({ seed: 'accounts', clockStart: NOON });
     const { given } = server;
     // An auditor who sees only her own records, and a person who has left.
-    given.person('lena', { roles: ['AUDITOR'] });
+    await given.person('lena', { roles: ['AUDITOR'] });
     given.scope('lena', 'OWN');
-    given.person('gone', { status: 'INACTIVE' });
+    await given.person('gone', { status: 'INACTIVE' });
 
-    given.asset({ holder: 'employee', cost: '1000.10', boughtDaysAgo: 5 });
-    given.asset({ holder: 'employee', cost: '200.20', boughtDaysAgo: 10 });
-    given.asset({ cost: '0.10', boughtDaysAgo: 40 });
-    given.asset({ holder: 'lena', cost: '50.00', boughtDaysAgo: 400 });
+    await given.asset({ holder: 'employee', cost: '1000.10', boughtDaysAgo: 5 });
+    await given.asset({ holder: 'employee', cost: '200.20', boughtDaysAgo: 10 });
+    await given.asset({ cost: '0.10', boughtDaysAgo: 40 });
+    await given.asset({ holder: 'lena', cost: '50.00', boughtDaysAgo: 400 });
 
     given.request({ requester: 'employee' });
     given.request({ requester: 'employee', status: 'COMPLETED' });

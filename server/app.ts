@@ -170,7 +170,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   try {
     await seedCompany(context, seed);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -206,7 +206,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     await jobs.stop();
     await push?.close();
     await context.billReader.close();
-    db.close();
+    await db.close();
   });
   app.addHook('onReady', async () => jobs.start(settings.jobsIntervalMs));
 
@@ -214,7 +214,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // JSON is the only body the API reads (uploads bring their own parser).
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, async (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     // Names that could reach an object's prototype are refused by the default parser.
@@ -226,7 +226,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
       );
       return;
     }
-    return defaultJson(request, text, done);
+    return await defaultJson(request, text, done);
   });
 
   installProblemHandlers(app);

@@ -50,7 +50,7 @@ it('pages what waits on a person oldest first, each request once, and counts it 
 
 it('moves a waiting step to the new manager and the next step to its role', async () => {
   const id = server.given.request({ requester: 'engineer' }).id;
-  server.db
+  await server.db
     .prepare('UPDATE users SET manager_id = ? WHERE id = ?')
     .run(server.given.id('office'), server.given.id('engineer'));
   expect((await awaitingOf('office', 50)).ids).toContain(id);

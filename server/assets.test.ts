@@ -8,8 +8,8 @@ const call = async (who: string, method: string, path: string, body?: unknown) =
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
-  server.given.person('rita', { manager: 'manager', firstName: 'Rita', lastName: 'Reyes' });
-  server.given.person('otto', { manager: 'itadmin', firstName: 'Otto', lastName: 'Olsen' });
+  await server.given.person('rita', { manager: 'manager', firstName: 'Rita', lastName: 'Reyes' });
+  await server.given.person('otto', { manager: 'itadmin', firstName: 'Otto', lastName: 'Olsen' });
 });
 afterAll(() => server.stop());
 
@@ -20,9 +20,9 @@ const auditOf = (entityId: string) =>
 
 describe('the asset list and one asset', () => {
   it('names each holder and shows each caller only the assets in their scope', async () => {
-    const rita = server.given.asset({ holder: 'rita' });
-    const otto = server.given.asset({ holder: 'otto' });
-    const spare = server.given.asset({ holder: null, location: 'LIS-IT' });
+    const rita = await server.given.asset({ holder: 'rita' });
+    const otto = await server.given.asset({ holder: 'otto' });
+    const spare = await server.given.asset({ holder: null, location: 'LIS-IT' });
     const tagsSeenBy = async (who: string) => {
       const reply = await call(who, 'GET', '/assets?pageSize=200');
       return (reply.body.data as { assetTag: string }[])
@@ -40,7 +40,7 @@ describe('the asset list and one asset', () => {
   });
 
   it('gives an asset with its assignments and logs, and hides one outside the scope', async () => {
-    const asset = server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
+    const asset = await server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
     const mine = await call('rita', 'GET', `/assets/${asset.id}`);
     expect(mine.status).toBe(200);
     expect(mine.body.data).toMatchObject({ id: asset.id, status: 'ASSIGNED', conditionLogs: [] });
@@ -70,7 +70,7 @@ describe('the asset list and one asset', () => {
 
 describe('the code look-up', () => {
   it('finds an asset by its printed code, its tag or its serial, within the scope', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
+    const asset = await server.given.asset({ holder: 'rita' });
     const { qr_code: qr } = server.db
       .prepare('SELECT qr_code FROM assets WHERE id = ?')
       .get(asset.id) as { qr_code: string };
@@ -84,7 +84,7 @@ describe('the code look-up', () => {
       ['rita', `${qr}/x`, 404],
     ];
     // A worn label's serial may hold a slash or a space: it still travels as one segment.
-    server.db.prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?").run(asset.id);
+    await server.db.prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?").run(asset.id);
     for (const [who, code, status] of cases) {
       const reply = await call(who, 'GET', `/assets/by-qr/${encodeURIComponent(code)}`);
       expect([who, code, reply.status, reply.body.data?.id]).toEqual([
@@ -99,7 +99,7 @@ describe('the code look-up', () => {
 
 describe('status moves', () => {
   it('lets a holder report their asset damaged, logged with what it was and why', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
+    const asset = await server.given.asset({ holder: 'rita' });
     const reason = 'Reported damaged from mobile';
     const reply = await call('rita', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
@@ -131,7 +131,7 @@ describe('status moves', () => {
     ['a holder choosing any status but damaged', 'rita', 'IN_USE', 'LOST', 403],
     ['someone else reporting a holder’s asset', 'otto', 'IN_USE', 'DAMAGED', 404],
   ])('refuses %s and leaves the asset as it was', async (_, who, from, to, status) => {
-    const asset = server.given.asset({ holder: 'rita', status: from as 'IN_USE' });
+    const asset = await server.given.asset({ holder: 'rita', status: from as 'IN_USE' });
     const before = auditOf(asset.id).length;
     const reply = await call(who, 'POST', `/assets/${asset.id}/status`, { status: to });
     expect([reply.status, typeof reply.body.title, typeof reply.body.detail]).toEqual([
@@ -151,7 +151,7 @@ describe('status moves', () => {
   it.each(['DISPOSED', 'DONATED', 'LOST', 'STOLEN'])(
     'writes an asset off as %s only for a holder of the disposal key',
     async (to) => {
-      const asset = server.given.asset({ status: 'AVAILABLE' });
+      const asset = await server.given.asset({ status: 'AVAILABLE' });
       const refused = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: to });
       expect([refused.status, refused.body.code]).toEqual([403, 'FORBIDDEN']);
       expect(refused.body.detail).toContain('"assets:dispose"');
@@ -162,8 +162,8 @@ describe('status moves', () => {
   );
 
   it('keeps writing off apart from adjusting stock, even for someone holding both keys', async () => {
-    server.given.person('both', { roles: ['FINANCE', 'INVENTORY_MANAGER'], manager: 'owner' });
-    const asset = server.given.asset({ status: 'AVAILABLE' });
+    await server.given.person('both', { roles: ['FINANCE', 'INVENTORY_MANAGER'], manager: 'owner' });
+    const asset = await server.given.asset({ status: 'AVAILABLE' });
     const reply = await call('both', 'POST', `/assets/${asset.id}/status`, { status: 'DISPOSED' });
     expect([reply.status, reply.body.code]).toEqual([403, 'SEPARATION_OF_DUTIES']);
     // Moves that write nothing off stay theirs to make.
@@ -176,7 +176,7 @@ describe('status moves', () => {
   });
 
   it('refuses a status outside the vocabulary as invalid input', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
+    const asset = await server.given.asset({ holder: 'rita' });
     const reply = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: 'GONE' });
     expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
   });
@@ -185,7 +185,7 @@ describe('status moves', () => {
 describe('confirming receipt', () => {
   const issued = async () => {
     const asset = server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
-    const detail = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    const detail = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
     return { asset, assignment: detail.assignments[0].id as string };
   };
   const acknowledge = (who: string, assignment: string) =>
@@ -195,7 +195,7 @@ describe('confirming receipt', () => {
     const { asset, assignment } = await issued();
     const first = await acknowledge('rita', assignment);
     expect(first.status).toBe(200);
-    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
     expect([after.status, after.availabilityState, after.assignments[0].acknowledgedAt]).toEqual([
       'IN_USE',
       'ASSIGNED',
@@ -203,23 +203,23 @@ describe('confirming receipt', () => {
     ]);
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
-    expect(auditOf(asset.id).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
+    expect(auditOf((await asset).id).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
   });
 
   it('is refused to anyone but the holder, and hidden from those who cannot see the asset', async () => {
     const { asset, assignment } = await issued();
     expect((await acknowledge('itadmin', assignment)).status).toBe(403);
     expect((await acknowledge('otto', assignment)).status).toBe(404);
-    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
     expect([after.status, after.assignments[0].acknowledgedAt]).toEqual(['ASSIGNED', null]);
   });
 
   it('is refused where the status machine cannot take the asset into use', async () => {
     const { asset, assignment } = await issued();
-    await call('rita', 'POST', `/assets/${asset.id}/status`, { status: 'DAMAGED' });
+    await call('rita', 'POST', `/assets/${(await asset).id}/status`, { status: 'DAMAGED' });
     const reply = await acknowledge('rita', assignment);
     expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_STATUS_TRANSITION']);
-    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
     expect([after.status, after.assignments[0].acknowledgedAt]).toEqual(['DAMAGED', null]);
   });
 });
@@ -238,13 +238,13 @@ describe('push registration', () => {
     expect((await register('rita', 'ExponentPushToken[a]', 'android')).status).toBe(200);
     await register('rita', 'ExponentPushToken[b]', 'android');
     await register('rita', 'ExponentPushToken[c]', 'ios');
-    expect(tokensOf('rita')).toEqual([
+    expect(await tokensOf('rita')).toEqual([
       { platform: 'android', token: 'ExponentPushToken[b]' },
       { platform: 'ios', token: 'ExponentPushToken[c]' },
     ]);
     await register('otto', 'ExponentPushToken[c]', 'ios');
-    expect(tokensOf('rita')).toEqual([{ platform: 'android', token: 'ExponentPushToken[b]' }]);
-    expect(tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
+    expect(await tokensOf('rita')).toEqual([{ platform: 'android', token: 'ExponentPushToken[b]' }]);
+    expect(await tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
     const audit = server.db
       .prepare("SELECT details FROM audit_entries WHERE action = 'DEVICE_REGISTERED'")
       .all() as { details: string }[];

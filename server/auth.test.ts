@@ -16,7 +16,7 @@ const ME = '/api/v1/auth/me';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
-  server.given.person('dan', { status: 'INACTIVE' });
+  await server.given.person('dan', { status: 'INACTIVE' });
 });
 afterAll(() => server.stop());
 
@@ -121,16 +121,16 @@ describe('sign-in', () => {
       (await server.call('GET', ME, { token: accessToken })).body.data as Record<string, unknown>;
     expect(await me()).toMatchObject({ roleNames: [ROLE_LABELS.PROCUREMENT_MANAGER.name] });
 
-    server.db.prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?").run(user.id);
+    await server.db.prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?").run(user.id);
     expect(await me()).toMatchObject({
       roleNames: [ROLE_LABELS.AUDITOR.name],
       permissions: resolvePermissions(['AUDITOR']),
     });
 
-    server.db
+    await server.db
       .prepare("UPDATE user_profiles SET display_name = 'Renamed' WHERE user_id = ?")
       .run(user.id);
-    server.db.prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?").run(user.id);
+    await server.db.prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?").run(user.id);
     expect(await me()).toMatchObject({ displayName: 'Renamed', email: 'moved@orvanta.test' });
   });
 

@@ -181,7 +181,7 @@ describe('authority', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
-    server.given.aiSettings();
+    await server.given.aiSettings();
   });
   afterAll(() => server.stop());
 
@@ -371,8 +371,8 @@ describe('data scope', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.person('ana', { lastName: 'Smith', manager: 'manager' });
-    given.person('ben', { department: 'PPL', manager: 'hr' });
+    await given.person('ana', { lastName: 'Smith', manager: 'manager' });
+    await given.person('ben', { department: 'PPL', manager: 'hr' });
     const holding: [string | null, number][] = [
       ['engineer', 2],
       ['employee', 1],
@@ -384,7 +384,7 @@ describe('data scope', () => {
     ];
     for (const [holder, count] of holding) {
       for (let i = 0; i < count; i += 1) {
-        const asset = given.asset({ holder });
+        const asset = await given.asset({ holder });
         tags[holder ?? 'nobody'] = [...(tags[holder ?? 'nobody'] ?? []), asset.tag];
       }
     }
@@ -467,9 +467,9 @@ describe('data scope', () => {
 
   it("narrows the audit log to the caller's own entries when their role is overridden to OWN", async () => {
     const { given } = server;
-    given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
-    given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
-    given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
+    await given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
+    await given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
+    await given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
     given.scope('auditor', 'OWN');
     const { accessToken } = await server.signIn('auditor');
     const reply = await server.call('GET', '/api/v1/audit?pageSize=200', { token: accessToken });

@@ -378,8 +378,8 @@ const GET_WITHOUT_PARAMS = () =>
     .map((route) => route.url);
 
 /** The asking company's own records, one of each kind a probe names. */
-function writeOurs(o: Given): Ours {
-  const ourAsset = o.asset({ holder: 'employee', category: 'laptops' });
+async function writeOurs(o: Given): Promise<Ours> {
+  const ourAsset = await o.asset({ holder: 'employee', category: 'laptops' });
   const ours: Ours = {
     assetId: ourAsset.id,
     assetTag: ourAsset.tag,
@@ -389,21 +389,21 @@ function writeOurs(o: Given): Ours {
       const order = o.order({ lines: [{ quantity: 2 }] });
       return { orderId: order.id, orderLineId: order.lineIds[0] };
     })(),
-    categoryId: o.category('laptops'),
+    categoryId: await o.category('laptops'),
     employeeId: o.id('employee'),
-    sessionId: o.stocktake(),
+    sessionId: await o.stocktake(),
   };
-  o.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 3 });
+  await o.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 3 });
   return ours;
 }
 
 /** The first company's records: one of every kind. */
 async function writeTheirs(ours: Ours): Promise<Theirs> {
   const g = server.given;
-  const asset = g.asset({ holder: 'employee', category: 'laptops' });
+  const asset = await g.asset({ holder: 'employee', category: 'laptops' });
   // Its tag is one the asking company has too; the second one's is theirs alone.
   expect(asset.tag).toBe(ours.assetTag);
-  const stored = g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
+  const stored = await g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
   const licence = g.licence({ holders: ['employee'] });
   const workOrder = g.workOrder({
     status: 'IN_PROGRESS',
@@ -411,14 +411,14 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     asset: asset.key,
   });
   g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
-  const stock = g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
+  const stock = await g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
   const order = g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
   const request = g.request({ requester: 'employee' });
   g.request({ requester: 'employee', approvedBy: ['manager'] });
   const sessionId = g.stocktake();
-  g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
-  g.aiSettings();
-  server.db
+  await g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
+  await g.aiSettings();
+  await server.db
     .prepare('UPDATE assets SET serial_number = ? WHERE id = ?')
     .run(SHARED_SERIAL, asset.id);
   const bill = await uploadBill((await server.signIn('finance')).accessToken);
@@ -458,7 +458,7 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     locationId: stock.locationId,
     orderId: order.id,
     orderLineId: order.lineIds[1],
-    categoryId: g.category('laptops'),
+    categoryId: await g.category('laptops'),
     sessionId,
     employeeId: g.id('employee'),
     technicianId: g.id('technician'),
@@ -602,7 +602,7 @@ describe('two companies on one server', () => {
   });
 
   it('files a bill the other company already holds the photo of as no duplicate', async () => {
-    other.given.aiSettings();
+    await other.given.aiSettings();
     const reply = await uploadBill(tokens.get('finance') as string);
     expect(reply.status).toBe(201);
     expect(reply.body.data.extraction.ran).toBe(true);

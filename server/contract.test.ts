@@ -9,8 +9,8 @@ let admin: string;
 let employee: string;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts', bodyLimitBytes: 4096 });
-  server.given.aiSettings();
-  server.given.person('ana', { firstName: 'Ana', lastName: 'Smith' });
+  await server.given.aiSettings();
+  await server.given.person('ana', { firstName: 'Ana', lastName: 'Smith' });
   admin = (await server.signIn('admin')).accessToken;
   employee = (await server.signIn('employee')).accessToken;
 });

@@ -57,7 +57,7 @@ describe('requests on the home tiles', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.person('chloe', { department: 'OPS', office: 'BER', manager: 'office' });
+    await given.person('chloe', { department: 'OPS', office: 'BER', manager: 'office' });
     // One request waiting at each step of the equipment workflow, and one at the office's.
     given.request({ requester: 'engineer' });
     given.request({ requester: 'employee', approvedBy: ['manager'] });
@@ -107,14 +107,14 @@ describe('what needs attention', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.asset({ holder: 'engineer', warrantyEndsInDays: 10 });
-    given.asset({ holder: 'manager', warrantyEndsInDays: 45 });
-    given.asset({ status: 'RETIRED', warrantyEndsInDays: 5 });
+    await given.asset({ holder: 'engineer', warrantyEndsInDays: 10 });
+    await given.asset({ holder: 'manager', warrantyEndsInDays: 45 });
+    await given.asset({ status: 'RETIRED', warrantyEndsInDays: 5 });
     given.licence({ holders: ['engineer'], expiresInDays: 20 });
     given.licence({ holders: ['engineer'], expiresInDays: 120 });
     given.licence({ holders: ['engineer'], expiresInDays: 5, retired: true });
-    given.stockLine({ item: 'SSD-1TB', quantity: 1, minStock: 2 });
-    given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 6, minStock: 2 });
+    await given.stockLine({ item: 'SSD-1TB', quantity: 1, minStock: 2 });
+    await given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 6, minStock: 2 });
     given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', slaDueInDays: -1 });
     given.workOrder({ status: 'COMPLETED', technician: 'technician', slaDueInDays: -5 });
   });

@@ -31,8 +31,8 @@ describe('a start over an empty database', () => {
   it('without the first administrator named, stops and writes nothing', async () => {
     await expect(start()).rejects.toThrow(FIRST_ADMIN_NEEDED);
     const db = openSqlite(join(dir, 'orvanta.db'));
-    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
-    db.close();
+    expect(await db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    await db.close();
   });
 
   it('writes the administrator the settings name, and no account with a known password', async () => {
@@ -40,7 +40,7 @@ describe('a start over an empty database', () => {
     const server = await start(admin);
     try {
       const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const people = server.db
+      const people = await server.db
         .prepare('SELECT u.email, r.role_key FROM users u JOIN user_roles r ON r.user_id = u.id')
         .all();
       expect(people).toEqual([{ email: admin.adminEmail, role_key: 'SUPER_ADMIN' }]);

@@ -74,7 +74,7 @@ describe('bill uploads read by the engine', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -134,7 +134,7 @@ describe('bill uploads read by the engine', () => {
     expect(JSON.parse(kept.field_confidences ?? '{}').total).toBeGreaterThanOrEqual(0.7);
 
     expect(stored()).toContain(`${invoice.id}.jpg`);
-    const row = server.db.prepare('SELECT file_name FROM invoices WHERE id = ?').get(invoice.id);
+    const row = await server.db.prepare('SELECT file_name FROM invoices WHERE id = ?').get(invoice.id);
     expect(row).toEqual({ file_name: `${invoice.id}.jpg` });
     const list = await server.call('GET', '/api/v1/invoices?pageSize=50', { token: finance });
     expect(list.body.data[0]).toMatchObject({
@@ -185,7 +185,7 @@ describe('bill uploads the gate holds back', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -213,7 +213,7 @@ describe('bill uploads the gate holds back', () => {
       ],
     ];
     for (const [close, open] of CASES) {
-      server.db.prepare(close).run();
+      await server.db.prepare(close).run();
       try {
         const reply = await upload(bills[1].jpeg);
         const { invoice, extraction } = reply.body.data;
@@ -222,13 +222,13 @@ describe('bill uploads the gate holds back', () => {
         expect(auditOf(invoice.id)).toEqual(['INVOICE_UPLOADED']);
         expect(storedReading(invoice.id).ocr_words).toBeNull();
       } finally {
-        server.db.prepare(open).run();
+        await server.db.prepare(open).run();
       }
     }
   });
 
   it('reads no line items when line-item extraction is off', async () => {
-    server.db
+    await server.db
       .prepare(
         "UPDATE ai_feature_modes SET mode = 'DISABLED' WHERE feature = 'LINE_ITEM_EXTRACTION'",
       )
@@ -243,7 +243,7 @@ describe('bill uploads the gate holds back', () => {
         .get(invoice.id);
       expect(lines).toEqual({ n: 0 });
     } finally {
-      server.db
+      await server.db
         .prepare(
           "UPDATE ai_feature_modes SET mode = 'SUGGESTION_ONLY' WHERE feature = 'LINE_ITEM_EXTRACTION'",
         )
@@ -264,7 +264,7 @@ describe('what a bill upload refuses', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -329,7 +329,7 @@ describe('bill uploads past the time limit', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', extractionTimeoutMs: 1 });
-    server.given.aiSettings();
+    await server.given.aiSettings();
   });
   afterAll(() => server.stop());
 
@@ -351,7 +351,7 @@ describe('bill uploads past the time limit', () => {
       failure: 'Reading the photo took longer than 0.001 s',
     });
     expect(invoice).toMatchObject({ verificationStatus: 'AI_FAILED', total: null });
-    const actions = server.db
+    const actions = await server.db
       .prepare('SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY id')
       .all(invoice.id);
     expect(actions).toEqual([
@@ -367,7 +367,7 @@ describe('bill uploads with the simulated extraction of the demo', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', extraction: 'simulated' });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());

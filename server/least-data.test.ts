@@ -17,7 +17,7 @@ afterAll(() => server.stop());
 
 it('gives the cost of parts drawn for a work order to holders of the cost key alone', async () => {
   const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
-  const line = server.given.stockLine({ location: 'LIS-IT', quantity: 4 });
+  const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 4 });
   tokens.technician ??= (await server.signIn('technician')).accessToken;
   const drawn = await server.call('POST', `/api/v1/maintenance/${order.id}/consume-part`, {
     token: tokens.technician,

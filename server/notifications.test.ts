@@ -29,8 +29,8 @@ const call = async (key: string, method: string, path: string, body?: unknown) =
 };
 
 const pushToken = (key: string) => `ExponentPushToken[${key}]`;
-const withPhone = (...keys: string[]) => {
-  for (const key of keys) server.given.device(key, pushToken(key));
+const withPhone = async (...keys: string[]) => {
+  for (const key of keys) await server.given.device(key, pushToken(key));
 };
 
 interface Stored {
@@ -63,7 +63,7 @@ async function raise(requester: string): Promise<string> {
 
 describe('each alert of the app stands for a notification sent', () => {
   it('"It has been sent for approval.": the first step’s decider is told, and pushed to', async () => {
-    withPhone('manager', 'hr');
+    await withPhone('manager', 'hr');
     const id = await raise('engineer');
     expect(told('manager')).toEqual([
       expect.objectContaining({ kind: 'APPROVAL_WAITING', path: `/request/${id}` }),
@@ -90,7 +90,7 @@ describe('each alert of the app stands for a notification sent', () => {
   });
 
   it('"The requester has been notified.": a rejection reaches the requester’s phone once', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     const id = await raise('engineer');
     const rejected = await call('manager', 'POST', `/requests/${id}/decision`, {
       decision: 'REJECTED',
@@ -128,8 +128,8 @@ describe('each alert of the app stands for a notification sent', () => {
   });
 
   it('"IT has been notified this asset is damaged.": one REQUESTED work order, one push to each maintenance manager', async () => {
-    withPhone('technician', 'itadmin', 'engineer', 'finance');
-    const asset = server.given.asset({ holder: 'engineer' });
+    await withPhone('technician', 'itadmin', 'engineer', 'finance');
+    const asset = await server.given.asset({ holder: 'engineer' });
     const reply = await call('engineer', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
       reason: 'Screen cracked',
@@ -169,17 +169,17 @@ describe('each alert of the app stands for a notification sent', () => {
   });
 
   it('a refused report opens no work and tells nobody', async () => {
-    const asset = server.given.asset({ holder: 'engineer', status: 'DAMAGED' });
+    const asset = await server.given.asset({ holder: 'engineer', status: 'DAMAGED' });
     const reply = await call('engineer', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
     });
     expect(reply.status).toBe(409);
-    expect(server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({ n: 0 });
-    expect(server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({ n: 0 });
   });
 
   it('an inactive account is told nothing', async () => {
-    server.given.person('gone', { status: 'INACTIVE' });
+    await server.given.person('gone', { status: 'INACTIVE' });
     const request = server.given.request({ requester: 'gone' });
     const reply = await call('manager', 'POST', `/requests/${request.id}/decision`, {
       decision: 'REJECTED',
@@ -215,7 +215,7 @@ describe('delivery to devices', () => {
     server.db.prepare('SELECT id FROM devices WHERE user_id = ?').all(server.given.id(key));
 
   it('a batch the service refuses is tried again after a growing wait, then given up', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     fake.refuseNext(100);
     await server.jobs.runOnce();
@@ -244,7 +244,7 @@ describe('delivery to devices', () => {
   });
 
   it('a refused batch that the service takes on the next try is sent once', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     fake.refuseNext(1);
     await server.jobs.runOnce();
@@ -258,14 +258,14 @@ describe('delivery to devices', () => {
   });
 
   it('a token the service no longer knows is removed, at sending or by its receipt', async () => {
-    server.given.person('second');
-    withPhone('engineer', 'second');
+    await server.given.person('second');
+    await withPhone('engineer', 'second');
     fake.answer(pushToken('engineer'), { status: 'error', error: 'DeviceNotRegistered' });
     await rejectedFor('engineer');
     await rejectedFor('second');
     await server.jobs.runOnce();
-    expect(devicesOf('engineer')).toEqual([]);
-    expect(devicesOf('second')).toHaveLength(1);
+    expect(await devicesOf('engineer')).toEqual([]);
+    expect(await devicesOf('second')).toHaveLength(1);
 
     fake.receipt(pushToken('second'), { status: 'error', error: 'DeviceNotRegistered' });
     // Receipts are asked for a while after sending, not at once.
@@ -274,16 +274,16 @@ describe('delivery to devices', () => {
     server.clock.now += 16 * MINUTE;
     await server.jobs.runOnce();
     expect(fake.receiptsAsked).toHaveLength(1);
-    expect(devicesOf('second')).toEqual([]);
+    expect(await devicesOf('second')).toEqual([]);
     expect(deliveries().map((row) => row.state)).toEqual(['FAILED', 'FAILED']);
-    const removed = server.db
+    const removed = await server.db
       .prepare("SELECT count(*) AS n FROM audit_entries WHERE action = 'PUSH_TOKEN_REMOVED'")
       .get();
     expect(removed).toEqual({ n: 2 });
   });
 
   it('a good receipt is asked for once, and the delivery stays sent', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     fake.receipt(pushToken('engineer'), { status: 'ok' });
     await rejectedFor('engineer');
     await server.jobs.runOnce();
@@ -297,9 +297,9 @@ describe('delivery to devices', () => {
   });
 
   it('sends nothing to someone made inactive after the notice was stored', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
-    server.db
+    await server.db
       .prepare("UPDATE users SET status = 'INACTIVE' WHERE id = ?")
       .run(server.given.id('engineer'));
     await server.jobs.runOnce();
@@ -316,7 +316,7 @@ describe('delivery to devices', () => {
     await server.stop();
     server = await startTestServer({ seed: 'accounts', pushEnabled: false, pushUrl: fake.url });
     tokens.clear();
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     await server.jobs.runOnce();
     server.clock.now += 60 * MINUTE;

@@ -85,7 +85,7 @@ function workflowServer() {
 
   beforeAll(async () => {
     ctx.server = await startTestServer({ seed: 'accounts' });
-    ctx.server.given.person('hr2', { roles: ['HR'], department: 'PPL', manager: 'owner' });
+    await ctx.server.given.person('hr2', { roles: ['HR'], department: 'PPL', manager: 'owner' });
   });
   afterAll(() => ctx.server.stop());
 

@@ -111,7 +111,7 @@ describe('two server processes over one database', () => {
   }, 60_000);
 
   afterAll(async () => {
-    db?.close();
+    await db?.close();
     await Promise.all([first?.stop(), second?.stop()]);
     rmSync(dir, { recursive: true, force: true });
   });

@@ -27,20 +27,20 @@ const openOffice = (id: string, when: string) =>
   insertRow(t.db, 'offices', { id, name: 'Porto Lab', code: 'OPO', created_at: when });
 
 describe('a write', () => {
-  it('leaves the change and its audit entry, stamped with its actor and one instant', () => {
+  it('leaves the change and its audit entry, stamped with its actor and one instant', async () => {
     const actor = t.given.id('office');
-    const result = write(
-      actor,
-      (tx) => {
-        openOffice('01J0000000000000000000OPO1', tx.when);
-        return { id: '01J0000000000000000000OPO1', at: tx.at };
-      },
-      (made) => ({
-        action: 'OFFICE_OPENED',
-        entityType: 'Office',
-        entityId: made.id,
-        details: { code: 'OPO' },
-      }),
+    const result = await write(
+        actor,
+        async (tx) => {
+            await openOffice('01J0000000000000000000OPO1', tx.when);
+            return { id: '01J0000000000000000000OPO1', at: tx.at };
+        },
+        (made) => ({
+            action: 'OFFICE_OPENED',
+            entityType: 'Office',
+            entityId: made.id,
+            details: { code: 'OPO' },
+        })
     );
     expect(result.at).toBe(t.clock.now);
     expect(officesNamed('Porto Lab')).toEqual([{ id: '01J0000000000000000000OPO1' }]);
@@ -54,8 +54,8 @@ describe('a write', () => {
     ]);
   });
 
-  it('may record several entries, and an event with no change of its own (a refused sign-in)', () => {
-    write({ system: t.given.id('engineer') }, () => undefined, [
+  it('may record several entries, and an event with no change of its own (a refused sign-in)', async () => {
+    await write({ system: t.given.id('engineer') }, () => undefined, [
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('engineer') },
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('manager') },
     ]);
@@ -65,17 +65,17 @@ describe('a write', () => {
   const refusals: [string, (tx: { when: string }) => unknown, object | (() => object)][] = [
     [
       'a rule refusing after the change began',
-      (tx) => {
-        openOffice('01J0000000000000000000OPO2', tx.when);
+      async (tx) => {
+        await openOffice('01J0000000000000000000OPO2', tx.when);
         throw conflict('Porto is not ready.');
       },
       { action: 'OFFICE_OPENED', entityType: 'Office' },
     ],
     [
       'a statement failing after the change began',
-      (tx) => {
-        openOffice('01J0000000000000000000OPO3', tx.when);
-        openOffice('01J0000000000000000000OPO4', tx.when); // the same code again
+      async (tx) => {
+        await openOffice('01J0000000000000000000OPO3', tx.when);
+        await openOffice('01J0000000000000000000OPO4', tx.when); // the same code again
       },
       { action: 'OFFICE_OPENED', entityType: 'Office' },
     ],
@@ -98,18 +98,18 @@ describe('a write', () => {
     ],
   ];
 
-  it.each(refusals)('leaves nothing behind on %s', (_, change, audit) => {
+  it.each(refusals)('leaves nothing behind on %s', async (_, change, audit) => {
     const entriesBefore = t.db.prepare('SELECT count(*) AS n FROM audit_entries').get();
     expect(() => write(t.given.id('office'), change, audit as never)).toThrow();
     expect(officesNamed('Porto Lab')).toEqual([]);
     expect(entriesOf('OFFICE_OPENED')).toEqual([]);
-    expect(t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(entriesBefore);
+    expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(entriesBefore);
   });
 
-  it('hands a refusal on as it was thrown, so the route answers with its problem', () => {
+  it('hands a refusal on as it was thrown, so the route answers with its problem', async () => {
     let thrown: unknown;
     try {
-      write(
+      await write(
         { system: t.given.id('engineer') },
         () => {
           throw conflict('The seat limit is reached.', 'SEAT_LIMIT_EXCEEDED');

@@ -19,27 +19,27 @@ describe('the database file', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('is created with its folders and journals for its owner alone', () => {
+  it('is created with its folders and journals for its owner alone', async () => {
     const file = join(root, 'data', 'nested', 'orvanta.db');
     const db = openSqlite(file);
-    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    await db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
     const made = [file, ...['-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`)].filter(
       existsSync,
     );
     expect(made).toContain(`${file}-wal`);
     expect(made.map((path) => [path, mode(path)])).toEqual(made.map((path) => [path, 0o600]));
     expect([mode(join(root, 'data')), mode(join(root, 'data', 'nested'))]).toEqual([0o700, 0o700]);
-    db.close();
+    await db.close();
   });
 
-  it('is closed to others when an older start left it open', () => {
+  it('is closed to others when an older start left it open', async () => {
     const file = join(root, 'orvanta.db');
-    openSqlite(file).close();
+    await openSqlite(file).close();
     chmodSync(file, 0o644);
     writeFileSync(`${file}-journal`, '');
     chmodSync(`${file}-journal`, 0o644);
     const db = openSqlite(file);
     expect([mode(file), mode(`${file}-journal`)]).toEqual([0o600, 0o600]);
-    db.close();
+    await db.close();
   });
 });

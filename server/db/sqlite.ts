@@ -38,13 +38,13 @@ export class SqliteDb implements Db {
   }
 
   /** Resolves once this caller may use the connection. */
-  turn(): Promise<void> | void {
-    if (this.held === null || this.scope.getStore()?.open) return;
+  async turn(): Promise<Promise<void> | void> {
+    if ((await this.held) === null || this.scope.getStore()?.open) return;
     return this.waitForTurn();
   }
 
   private async waitForTurn(): Promise<void> {
-    while (this.held !== null && !this.scope.getStore()?.open) await this.held;
+    while ((await this.held) !== null && !this.scope.getStore()?.open) await this.held;
   }
 
   async transaction<T>(change: () => Promise<T>): Promise<T> {

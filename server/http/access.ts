@@ -112,10 +112,10 @@ export function installAccessControl(
   };
   const check = (access: Exclude<Access, { kind: 'public' }>): onRequestHookHandler =>
     // A plain callback rather than an async function: this runs on every call.
-    function checkAccess(request, reply, done) {
+    async function checkAccess(request, reply, done) {
       reply.headers(API_HEADERS);
       const token = bearerToken(request);
-      const caller = token === null ? null : callers.fromAccessTokenHash(tokenDigest(token), now());
+      const caller = await (token === null ? null : callers.fromAccessTokenHash(tokenDigest(token), now()));
       if (caller === null)
         return done(unauthenticated('The access token is missing, expired or revoked.'));
       request.caller = caller;

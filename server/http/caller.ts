@@ -74,12 +74,12 @@ export class CallerLoader {
     this.queries = callerQueries(db);
   }
 
-  fromAccessTokenHash(tokenHash: string, now: number): Caller | null {
+  async fromAccessTokenHash(tokenHash: string, now: number): Promise<Caller | null> {
     const found = this.queries.byToken(tokenHash, now);
     if (!found) return null;
     const [id, email, status, departmentId, officeId, managerId, version, companyId, familyId] =
       found;
-    return this.build(
+    return await this.build(
       {
         id,
         email,
@@ -94,13 +94,13 @@ export class CallerLoader {
     );
   }
 
-  fromUserId(userId: string): Caller | null {
-    const row = this.queries.byId(userId);
+  async fromUserId(userId: string): Promise<Caller | null> {
+    const row = await this.queries.byId(userId);
     return row ? this.build(row, null) : null;
   }
 
-  private build(row: UserRow, familyId: string | null): Caller {
-    const derived = this.derive(row);
+  private async build(row: UserRow, familyId: string | null): Promise<Caller> {
+    const derived = await this.derive(row);
     return {
       id: row.id,
       companyId: row.company_id,
@@ -125,14 +125,14 @@ export class CallerLoader {
     };
   }
 
-  private derive(row: UserRow): Derived {
+  private async derive(row: UserRow): Promise<Derived> {
     // Moving to another department or office changes the names without touching the version.
     const stamp = `${row.derived_version}|${row.department_id ?? ''}|${row.office_id ?? ''}`;
     const known = this.kept.get(row.id);
     if (known && known.stamp === stamp) return known;
 
-    const names = this.queries.names(row.id);
-    const roles: RoleHeld[] = this.queries.roles(row.id).map((role) => ({
+    const names = await this.queries.names(row.id);
+    const roles: RoleHeld[] = (await this.queries.roles(row.id)).map((role) => ({
       key: role.role_key,
       name: isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name,
       scopeOverride: role.scope_override,
@@ -143,7 +143,7 @@ export class CallerLoader {
       .map((role) => role.key as SystemRole);
     const granted = new Set<PermissionKey>(resolvePermissions(systemRoles));
     if (roles.some((role) => !role.system)) {
-      for (const permission of this.queries.companyGrants(row.id)) {
+      for (const permission of await this.queries.companyGrants(row.id)) {
         if (isPermissionKey(permission)) granted.add(permission);
       }
     }

@@ -84,7 +84,7 @@ export function callerQueries(db: Db) {
     byId: (userId: string) => byId.get(userId),
     names: (userId: string) => names.get(userId),
     roles: (userId: string) => roles.all(userId),
-    companyGrants: (userId: string) => companyGrants.all(userId).map((row) => row.permission),
+    companyGrants: async (userId: string) => (await companyGrants.all(userId)).map((row) => row.permission),
   };
 }
 
@@ -103,14 +103,14 @@ export function auditLogQueries(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   return {
-    insert(
+    async insert(
       id: string,
       companyId: string,
       actorId: string | null,
       note: AuditNote,
       when: string,
-    ): void {
-      insert.run(
+    ): Promise<void> {
+      await insert.run(
         id,
         companyId,
         actorId,

@@ -24,7 +24,7 @@ const runTimes = async (times: number) => {
 
 describe('escalation of overdue work', () => {
   it('escalates an active work order past its due time once, however often it runs', async () => {
-    const asset = server.given.asset();
+    const asset = await server.given.asset();
     const order = server.given.workOrder({
       status: 'IN_PROGRESS',
       asset: asset.key,
@@ -39,7 +39,7 @@ describe('escalation of overdue work', () => {
       .prepare('SELECT escalated_at FROM work_orders WHERE id = ?')
       .get(order.id) as { escalated_at: string | null };
     expect(row.escalated_at).toBe(new Date(server.clock.now).toISOString());
-    expect(audited('WORK_ORDER_ESCALATED')).toEqual([{ entity_id: order.id }]);
+    expect(await audited('WORK_ORDER_ESCALATED')).toEqual([{ entity_id: order.id }]);
     expect(notices('WORK_ORDER_ESCALATED')).toEqual([
       expect.objectContaining({
         recipient_id: server.given.id('technician'),
@@ -60,7 +60,7 @@ describe('escalation of overdue work', () => {
   ] as const)('leaves %s alone', async (_, status) => {
     server.given.workOrder({ status, slaDueInDays: -2 });
     await runTimes(1);
-    expect(audited('WORK_ORDER_ESCALATED')).toEqual([]);
+    expect(await audited('WORK_ORDER_ESCALATED')).toEqual([]);
   });
 
   it('tells maintenance when the escalated work has no technician', async () => {
@@ -69,14 +69,14 @@ describe('escalation of overdue work', () => {
     const told = notices('WORK_ORDER_ESCALATED').map((row) => row.recipient_id);
     expect(told).toEqual(expect.arrayContaining([server.given.id('technician')]));
     expect(told).not.toContain(server.given.id('engineer'));
-    expect(audited('WORK_ORDER_ESCALATED')).toEqual([{ entity_id: order.id }]);
+    expect(await audited('WORK_ORDER_ESCALATED')).toEqual([{ entity_id: order.id }]);
   });
 });
 
 describe('preventive maintenance', () => {
   it('opens one work order per due date and moves the plan on by its interval', async () => {
-    server.given.asset({ key: 'printer' });
-    server.given.maintenancePlan({
+    await server.given.asset({ key: 'printer' });
+    await server.given.maintenancePlan({
       asset: 'printer',
       intervalDays: 30,
       dueInDays: 1,
@@ -135,7 +135,7 @@ describe('approval reminders', () => {
         path: `/request/${request.id}`,
       }),
     ]);
-    expect(audited('APPROVAL_REMINDER_SENT')).toEqual([{ entity_id: request.id }]);
+    expect(await audited('APPROVAL_REMINDER_SENT')).toEqual([{ entity_id: request.id }]);
   });
 });
 
@@ -169,8 +169,8 @@ describe('licence notices', () => {
   });
 
   it('the seat that fills a licence tells who assigns seats', async () => {
-    server.given.person('newcomer');
-    server.given.person('another');
+    await server.given.person('newcomer');
+    await server.given.person('another');
     const licence = server.given.licence({ seats: 2, holders: ['engineer'] });
     const { accessToken } = await server.signIn('itadmin');
     const assign = (key: string) =>
@@ -191,8 +191,8 @@ describe('licence notices', () => {
 
 describe('receipt notices', () => {
   it('tells the holder of an asset awaiting receipt once, and nobody of one in use', async () => {
-    const handed = server.given.asset({ holder: 'engineer', status: 'ASSIGNED' });
-    server.given.asset({ holder: 'employee', status: 'IN_USE' });
+    const handed = await server.given.asset({ holder: 'engineer', status: 'ASSIGNED' });
+    await server.given.asset({ holder: 'employee', status: 'IN_USE' });
     await runTimes(3);
     expect(notices('ASSET_AWAITING_RECEIPT')).toEqual([
       expect.objectContaining({
@@ -200,6 +200,6 @@ describe('receipt notices', () => {
         path: `/asset/${handed.id}`,
       }),
     ]);
-    expect(audited('RECEIPT_NOTICE_SENT')).toEqual([{ entity_id: handed.id }]);
+    expect(await audited('RECEIPT_NOTICE_SENT')).toEqual([{ entity_id: handed.id }]);
   });
 });

@@ -35,7 +35,7 @@ describe('the job lease', () => {
     const dbFile = join(dir, 'orvanta.db');
     const logFile = join(dir, 'runs.log');
     // Made once before both start, as a deployment's first start does.
-    openSqlite(dbFile, undefined, { shared: true }).close();
+    await openSqlite(dbFile, undefined, { shared: true }).close();
     const codes = await Promise.all([probe(dbFile, logFile, 60), probe(dbFile, logFile, 60)]);
     expect(codes).toEqual([0, 0]);
     const lines = readFileSync(logFile, 'utf8')
@@ -91,6 +91,6 @@ describe('the job lease', () => {
     releases.forEach((done) => done());
     expect((await taken).map((run) => run.outcome)).toEqual(['ran']);
     await stuck;
-    db.close();
+    await db.close();
   });
 });

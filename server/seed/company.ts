@@ -21,14 +21,14 @@ export type CompanySeed =
   'administrator' | 'demo' | 'accounts' | 'none' | { demoGrownBy: CompanySize };
 
 /** An empty company: its offices and departments, and one account per role. */
-export function writeRoleAccounts(
+export async function writeRoleAccounts(
   s: Seeder,
   credentials: Credentials,
   seededAt: Date,
   accounts: readonly DemoAccount[] = ROLE_ACCOUNTS,
-): OrgKeys {
-  const keys = seedOrganisation(s, accounts, credentials);
-  s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
+): Promise<OrgKeys> {
+  const keys = await seedOrganisation(s, accounts, credentials);
+  await s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
   return keys;
 }
 
@@ -36,7 +36,7 @@ export function writeRoleAccounts(
 export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
   const { db } = ctx;
   ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, ROLE_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
   db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())))();

@@ -86,8 +86,8 @@ describe('the demo company', () => {
     expect(REQUEST_REVIEW_STEPS.filter((step) => !waiting.includes(step))).toEqual([]);
   });
 
-  it('keeps every stock level equal to the sum of its movements', () => {
-    const off = first.db
+  it('keeps every stock level equal to the sum of its movements', async () => {
+    const off = await first.db
       .prepare(
         `SELECT l.id FROM stock_levels l
          WHERE l.quantity <> (SELECT coalesce(sum(CASE WHEN m.type IN ('RECEIPT','ADJUST_UP','TRANSFER_IN') THEN m.quantity ELSE -m.quantity END), 0)

@@ -129,7 +129,7 @@ function writeGrownRequest(s: Seeder, keys: DemoKeys, n: number, people: number)
   const decided = waiting ? (n % 40 === 0 ? 1 : 0) : 0;
   const requester = grownPersonKey(n % people);
   const manager = grownPerson(n % people).manager ?? 'owner';
-  writeRequest(s, keys, {
+  await writeRequest(s, await keys, {
     number: `REQ-G${pad(n)}`,
     requester,
     type: 'ADDITIONAL_EQUIPMENT',
@@ -156,7 +156,7 @@ const OPEN_WORK: readonly MaintenanceStatus[] = [
 function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: number): void {
   const open = n % 8 === 0;
   const day = open ? -1 - (n % 60) : dayOf(n);
-  writeWorkOrder(s, keys, {
+  await writeWorkOrder(s, await keys, {
     number: `WO-G${pad(n)}`,
     title: `Service of asset ${grownAssetTag(n % assets)}`,
     type: n % 3 === 0 ? 'PREVENTIVE' : 'CORRECTIVE',
@@ -172,21 +172,21 @@ function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: numbe
 }
 
 /** Adds `size` to the demo company just written, with the writers that wrote it. */
-export function growCompany(
+export async function growCompany(
   s: Seeder,
   keys: DemoKeys,
   size: CompanySize,
   credentials: Credentials,
 ) {
-  for (let n = 0; n < size.people; n += 1) writePerson(s, keys, grownPerson(n), credentials);
-  for (let n = 0; n < size.assets; n += 1) writeAsset(s, keys, grownAsset(n, size.people));
-  for (let n = 0; n < size.requests; n += 1) writeGrownRequest(s, keys, n, size.people);
-  for (let n = 0; n < size.workOrders; n += 1) writeGrownWorkOrder(s, keys, n, size.assets);
+  for (let n = 0; n < size.people; n += 1) await writePerson(s, keys, grownPerson(n), credentials);
+  for (let n = 0; n < size.assets; n += 1) await writeAsset(s, keys, grownAsset(n, size.people));
+  for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
+  for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
   // The rest of the trail: people signing in, day after day.
-  const written = seedQueries(s.db, s.companyId).auditEntries();
+  const written = await seedQueries(s.db, s.companyId).auditEntries();
   for (let n = written; n < size.auditEntries; n += 1) {
     const person = keys.people.get(grownPersonKey(n % size.people));
-    s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
+    await s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
   }
 }
 
@@ -194,14 +194,14 @@ export function growCompany(
 export async function seedGrownCompany(ctx: SeedContext, size: CompanySize): Promise<boolean> {
   const { db } = ctx;
   ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, DEMO_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
   // The grown people cannot sign in: they have no password.
   const grown: Credentials = { passwordHash: () => null, sealedMfaSecret: null };
-  db.transaction(() => {
-    const keys = writeDemoCompany(s, credentials, new Date(ctx.now()));
-    growCompany(s, keys, size, grown);
-  })();
+  await db.transaction(async () => {
+    const keys = await writeDemoCompany(s, credentials, new Date(ctx.now()));
+    await growCompany(s, keys, size, grown);
+  });
   return true;
 }

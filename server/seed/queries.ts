@@ -8,7 +8,7 @@ import { FIRST_COMPANY_ID } from '../db/migrations';
 const inserts = new WeakMap<Db, Map<string, Statement>>();
 
 /** Writes one row; table and column names are the seed's own constants, never outside input. */
-export function insertRow(db: Db, table: string, row: Record<string, unknown>): void {
+export async function insertRow(db: Db, table: string, row: Record<string, unknown>): Promise<void> {
   let statements = inserts.get(db);
   if (!statements) {
     statements = new Map();
@@ -23,7 +23,7 @@ export function insertRow(db: Db, table: string, row: Record<string, unknown>): 
     );
     statements.set(key, statement);
   }
-  statement.run(row);
+  await statement.run(row);
 }
 
 export interface NaturalKeyRow {
@@ -83,7 +83,7 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   );
 
   return {
-    isEmpty: () => (people.get()?.n ?? 0) === 0,
+    isEmpty: async () => ((await people.get())?.n ?? 0) === 0,
     setDepartmentHead: (departmentId: string, userId: string) =>
       void setHead.run(userId, departmentId),
     upsertSystemRole: (key: string, name: string, description: string, scope: string) =>
@@ -91,7 +91,7 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
     /** Every role the person holds is narrowed (or widened) to this scope. */
     setScopeOverride: (userId: string, scope: string | null) =>
       void setScopeOverride.run(scope, userId),
-    hasRole: (key: string) => hasRole.get(key) !== undefined,
+    hasRole: async (key: string) => (await hasRole.get(key)) !== undefined,
     offices: () => offices.all(companyId),
     departments: () => departments.all(companyId),
     categories: () => categories.all(companyId),
@@ -99,6 +99,6 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
     locations: () => locations.all(companyId),
     items: () => items.all(companyId),
     people: () => persons.all(companyId),
-    auditEntries: () => auditEntries.get(companyId)?.n ?? 0,
+    auditEntries: async () => (await auditEntries.get(companyId))?.n ?? 0,
   };
 }

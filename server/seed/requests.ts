@@ -105,16 +105,16 @@ function stepDecision(record: RequestRecord, position: number): string {
   return PAST_REVIEW.includes(record.status) ? 'APPROVED' : 'PENDING';
 }
 
-function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string): void {
+async function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string): Promise<void> {
   const steps = applicableSteps(record.workflow, record.items);
-  s.audit(keys.people.get(record.requester).id, 'REQUEST_SUBMITTED', 'Request', id, record.day, {
+  await s.audit(keys.people.get(record.requester).id, 'REQUEST_SUBMITTED', 'Request', id, record.day, {
     requestNumber: record.number,
   });
-  steps.forEach((step, position) => {
+  steps.forEach(async (step, position) => {
     const decision = record.decisions[position];
     const decidedBy = decision ? keys.people.get(decision.by).id : null;
     const decidedDay = record.day + position + 1;
-    s.insert('request_approvals', {
+    await s.insert('request_approvals', {
       id: s.id(),
       request_id: id,
       step_order: step.stepOrder,
@@ -130,7 +130,7 @@ function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string
     });
     if (decision) {
       const action = decision.decision === 'APPROVED' ? 'REQUEST_APPROVED' : 'REQUEST_REJECTED';
-      s.audit(decidedBy, action, 'Request', id, decidedDay, {
+      await s.audit(decidedBy, action, 'Request', id, decidedDay, {
         requestNumber: record.number,
         step: step.name,
       });
@@ -148,15 +148,15 @@ function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string
 }
 
 /** One request with its items and, once submitted, its approval chain and audit trail. */
-export function writeRequest(
+export async function writeRequest(
   s: Seeder,
   keys: OrgKeys & RequestKeys,
   record: RequestRecord,
-): string {
+): Promise<string> {
   const id = s.id();
   const requester = keys.people.get(record.requester);
   const submitted = record.status !== 'DRAFT';
-  s.insert('requests', {
+  await s.insert('requests', {
     id,
     request_number: record.number,
     type: record.type,
@@ -176,8 +176,8 @@ export function writeRequest(
     created_at: s.at(record.day),
     updated_at: s.at(record.day + 1),
   });
-  record.items.forEach((item, line) =>
-    s.insert('request_items', {
+  record.items.forEach(async (item, line) =>
+    await s.insert('request_items', {
       id: s.id(),
       request_id: id,
       line_number: line + 1,
@@ -187,13 +187,13 @@ export function writeRequest(
       category_id: null,
     }),
   );
-  if (submitted) writeReview(s, keys, record, id);
+  if (submitted) await writeReview(s, keys, record, id);
   return keys.requests.add(record.number, id);
 }
 
-export function seedRequests(s: Seeder, org: OrgKeys): RequestKeys {
+export async function seedRequests(s: Seeder, org: OrgKeys): Promise<RequestKeys> {
   const keys: RequestKeys = { requests: new Keys('request') };
-  for (const record of DEMO_REQUESTS) writeRequest(s, { ...org, ...keys }, record);
+  for (const record of DEMO_REQUESTS) await writeRequest(s, { ...org, ...keys }, record);
   return keys;
 }
 

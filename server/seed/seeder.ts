@@ -92,8 +92,8 @@ export class Seeder {
     return this.at(days, 0).slice(0, 10);
   }
 
-  insert(table: string, row: Record<string, unknown>): void {
-    insertRow(
+  async insert(table: string, row: Record<string, unknown>): Promise<void> {
+    await insertRow(
       this.db,
       table,
       COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row,
@@ -101,15 +101,15 @@ export class Seeder {
   }
 
   /** `when` is days from the seeding day (at 10:00), or an exact instant. */
-  audit(
+  async audit(
     actorId: string | null,
     action: string,
     entityType: string,
     entityId: string,
     when: number | Date,
     details?: object,
-  ): void {
-    this.insert('audit_entries', {
+  ): Promise<void> {
+    await this.insert('audit_entries', {
       id: this.id(),
       actor_id: actorId,
       action,

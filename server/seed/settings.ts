@@ -49,9 +49,9 @@ export const DEMO_AI_SETTINGS: AiSettingsRecord = {
   ],
 };
 
-export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsRecord): void {
+export async function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsRecord): Promise<void> {
   const updatedBy = keys.people.get(record.updatedBy).id;
-  s.insert('ai_settings', {
+  await s.insert('ai_settings', {
     globally_enabled: record.globallyEnabled ? 1 : 0,
     paused_at: null,
     provider_name: record.providerName,
@@ -61,11 +61,11 @@ export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsReco
     updated_at: s.at(record.updatedDay),
     updated_by_id: updatedBy,
   });
-  record.modes.forEach(({ feature, mode }, position) =>
-    s.insert('ai_feature_modes', { feature, mode, position }),
+  record.modes.forEach(async ({ feature, mode }, position) =>
+    await s.insert('ai_feature_modes', { feature, mode, position }),
   );
-  record.policies.forEach((policy, position) =>
-    s.insert('ai_feature_policies', {
+  record.policies.forEach(async (policy, position) =>
+    await s.insert('ai_feature_policies', {
       id: s.id(),
       position,
       feature: policy.feature,
@@ -74,5 +74,5 @@ export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsReco
       mode: policy.mode,
     }),
   );
-  s.audit(updatedBy, 'AI_SETTINGS_UPDATED', 'AiSettings', '1', record.updatedDay);
+  await s.audit(updatedBy, 'AI_SETTINGS_UPDATED', 'AiSettings', '1', record.updatedDay);
 }

@@ -167,7 +167,7 @@ const DEMO_KEY_BY_EMAIL = new Map(DEMO_ACCOUNTS.map((account) => [account.email,
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The company's keys as they stand in the database: people by key, the rest by code. */
-function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
+async function readKeys(db: Db, companyId: string, emailDomain: string): Promise<GivenKeys> {
   const q = seedQueries(db, companyId);
   const fill = (keys: Keys, rows: { key: string; id: string }[]) => {
     for (const row of rows) keys.add(row.key, row.id);
@@ -175,7 +175,7 @@ function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
   };
   const vendorKey = new Map(DEMO_VENDORS.map((vendor) => [vendor.name, vendor.key]));
   const people = new Keys<PersonKey>('person');
-  for (const row of q.people()) {
+  for (const row of await q.people()) {
     const [local] = row.email.split('@');
     const key = DEMO_KEY_BY_EMAIL.get(
       row.email.replace(`@${emailDomain}`, `@${DEMO_EMAIL_DOMAIN}`),
@@ -183,19 +183,19 @@ function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
     people.add(key ?? local, { id: row.id, email: row.email, departmentCode: row.department_code });
   }
   return {
-    offices: fill(new Keys('office'), q.offices()),
-    departments: fill(new Keys('department'), q.departments()),
+    offices: fill(new Keys('office'), await q.offices()),
+    departments: fill(new Keys('department'), await q.departments()),
     people,
-    categories: fill(new Keys('category'), q.categories()),
+    categories: fill(new Keys('category'), await q.categories()),
     vendors: fill(
       new Keys('vendor'),
-      q.vendorsByName().map((row) => ({ key: vendorKey.get(row.key) ?? row.key, id: row.id })),
+      (await q.vendorsByName()).map((row) => ({ key: vendorKey.get(row.key) ?? row.key, id: row.id })),
     ),
-    locations: fill(new Keys('stock location'), q.locations()),
+    locations: fill(new Keys('stock location'), await q.locations()),
     assets: new Keys('asset'),
     requests: new Keys('request'),
     ...emptyStockKeys(),
-    items: fill(new Keys('stock item'), q.items()),
+    items: fill(new Keys('stock item'), await q.items()),
     licences: new Keys('licence'),
     workOrders: new Keys('work order'),
     orders: new Keys('purchase order'),
@@ -227,7 +227,7 @@ export class Given {
   }
 
   /** A person; by default an employee in Engineering who reports to the demo manager. */
-  person(key: string, wanted: GivenPerson = {}): string {
+  async person(key: string, wanted: GivenPerson = {}): Promise<string> {
     const person: DemoAccount = {
       key,
       email: `${key}@${this.emailDomain}`,
@@ -242,11 +242,11 @@ export class Given {
       status: wanted.status ?? 'ACTIVE',
     };
     const credentials = { passwordHash: () => this.target.passwordHash, sealedMfaSecret: null };
-    return this.write((s) => writePerson(s, this.keys, person, credentials).id);
+    return await this.write(async (s) => (await writePerson(s, this.keys, person, credentials)).id);
   }
 
   /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
-  asset(wanted: GivenAsset = {}): { key: string; id: string; tag: string } {
+  async asset(wanted: GivenAsset = {}): Promise<{ key: string; id: string; tag: string; }> {
     const n = this.next();
     const holder = wanted.holder ?? null;
     const record: AssetRecord = {
@@ -266,10 +266,10 @@ export class Given {
       boughtDay: -(wanted.boughtDaysAgo ?? 100),
       warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
     };
-    return this.write((s) => {
-      if (record.category !== null) this.ensureCategory(s, record.category);
-      if (record.location !== null) this.ensureLocation(s, record.location);
-      const written = writeAsset(s, this.keys, record);
+    return await this.write(async (s) => {
+      if (record.category !== null) await this.ensureCategory(s, record.category);
+      if (record.location !== null) await this.ensureLocation(s, record.location);
+      const written = await writeAsset(s, this.keys, record);
       return { key: record.key, id: written.id, tag: written.tag };
     });
   }
@@ -329,8 +329,8 @@ export class Given {
   licence(wanted: GivenLicence = {}): { key: string; id: string } {
     const key = wanted.key ?? `given-licence-${this.next()}`;
     const holders = wanted.holders ?? [];
-    const id = this.write((s) => {
-      this.ensureVendor(s, 'meridian');
+    const id = this.write(async (s) => {
+      await this.ensureVendor(s, 'meridian');
       return writeLicence(s, this.keys, {
         key,
         name: `Licence ${key}`,
@@ -348,15 +348,15 @@ export class Given {
   }
 
   /** A stock line at a location holding `quantity`, received in one delivery. */
-  stockLine(wanted: GivenStockLine): {
-    levelId: string;
-    sku: string;
-    itemId: string;
-    locationId: string;
-  } {
+  async stockLine(wanted: GivenStockLine): Promise<{
+      levelId: string;
+      sku: string;
+      itemId: string;
+      locationId: string;
+  }> {
     const location = wanted.location ?? 'LIS-MAIN';
-    return this.write((s) => {
-      this.ensureLocation(s, location);
+    return await this.write(async (s) => {
+      await this.ensureLocation(s, location);
       const sku = this.ensureItem(s, wanted.item, wanted.minStock);
       const levelId = writeStockLevel(s, this.keys, {
         item: sku,
@@ -368,7 +368,7 @@ export class Given {
       return {
         levelId,
         sku,
-        itemId: this.keys.items.get(sku),
+        itemId: this.keys.items.get(await sku),
         locationId: this.keys.locations.get(location),
       };
     });
@@ -384,10 +384,10 @@ export class Given {
       unitPrice: '100.00',
       category: line.category ?? 'laptops',
     }));
-    const id = this.write((s) => {
-      this.ensureVendor(s, 'brightline');
-      this.ensureCategory(s, 'consumables');
-      for (const line of lines) this.ensureCategory(s, line.category as string);
+    const id = this.write(async (s) => {
+      await this.ensureVendor(s, 'brightline');
+      await this.ensureCategory(s, 'consumables');
+      for (const line of lines) await this.ensureCategory(s, line.category as string);
       return writeOrder(s, this.keys, {
         number,
         vendor: 'brightline',
@@ -404,14 +404,14 @@ export class Given {
   }
 
   /** The id of a category of the demo catalogue, written first if the company lacks it. */
-  category(key: string): string {
-    this.write((s) => this.ensureCategory(s, key));
+  async category(key: string): Promise<string> {
+    await this.write((s) => this.ensureCategory(s, key));
     return this.keys.categories.get(key);
   }
 
   /** A stocktake session without scans; its id. */
-  stocktake(wanted: GivenStocktake = {}): string {
-    return this.write((s) =>
+  async stocktake(wanted: GivenStocktake = {}): Promise<string> {
+    return await this.write((s) =>
       writeStocktakeSession(s, this.keys, {
         location: null,
         startedBy: wanted.startedBy ?? 'inventory',
@@ -421,8 +421,8 @@ export class Given {
     );
   }
 
-  auditEntry(wanted: GivenAuditEntry): void {
-    this.write((s) =>
+  async auditEntry(wanted: GivenAuditEntry): Promise<void> {
+    await this.write((s) =>
       s.audit(
         wanted.actor === null ? null : this.id(wanted.actor),
         wanted.action,
@@ -434,8 +434,8 @@ export class Given {
   }
 
   /** The company's machine-assistance settings (the demo company's unless told otherwise). */
-  aiSettings(record: AiSettingsRecord = DEMO_AI_SETTINGS): void {
-    this.write((s) => writeAiSettings(s, this.keys, record));
+  async aiSettings(record: AiSettingsRecord = DEMO_AI_SETTINGS): Promise<void> {
+    await this.write((s) => writeAiSettings(s, this.keys, record));
   }
 
   /** Every role the person holds is narrowed (or widened) to `scope`. */
@@ -449,8 +449,8 @@ export class Given {
   }
 
   /** A phone of this person registered for push notifications with this token. */
-  device(person: string, token: string, platform: 'android' | 'ios' = 'ios'): string {
-    return this.write((s) =>
+  async device(person: string, token: string, platform: 'android' | 'ios' = 'ios'): Promise<string> {
+    return await this.write((s) =>
       writeDevice(s, this.keys, {
         person,
         platform,
@@ -462,17 +462,17 @@ export class Given {
   }
 
   /** Preventive work on an asset made here, every `intervalDays`, next due `dueInDays` from now. */
-  maintenancePlan(wanted: {
+  async maintenancePlan(wanted: {
     asset: string;
     intervalDays: number;
     dueInDays: number;
     technician?: string | null;
     title?: string;
-  }): string {
+  }): Promise<string> {
     const now = this.target.now();
-    return this.write((s) => {
+    return await this.write(async (s) => {
       const id = s.id();
-      s.insert('maintenance_plans', {
+      await s.insert('maintenance_plans', {
         id,
         asset_id: this.keys.assets.get(wanted.asset).id,
         title: wanted.title ?? 'Quarterly service',
@@ -494,30 +494,30 @@ export class Given {
     return this.target.db.transaction(() => change(s))();
   }
 
-  private ensureCategory(s: Seeder, key: string): void {
+  private async ensureCategory(s: Seeder, key: string): Promise<void> {
     if (this.keys.categories.has(key)) return;
     const record = DEMO_CATEGORIES.find((candidate) => candidate.key === key);
     if (!record) throw new Error(`No demo category ${key}`);
-    if (record.parent !== null) this.ensureCategory(s, record.parent);
-    writeCategory(s, this.keys, record);
+    if (record.parent !== null) await this.ensureCategory(s, record.parent);
+    await writeCategory(s, this.keys, record);
   }
 
-  private ensureVendor(s: Seeder, key: string): void {
+  private async ensureVendor(s: Seeder, key: string): Promise<void> {
     if (this.keys.vendors.has(key)) return;
     const record = DEMO_VENDORS.find((candidate) => candidate.key === key);
     if (!record) throw new Error(`No demo vendor ${key}`);
-    writeVendor(s, this.keys, record);
+    await writeVendor(s, this.keys, record);
   }
 
-  private ensureLocation(s: Seeder, code: string): void {
+  private async ensureLocation(s: Seeder, code: string): Promise<void> {
     if (this.keys.locations.has(code)) return;
     const record = DEMO_LOCATIONS.find((candidate) => candidate.code === code);
     if (!record) throw new Error(`No demo stock location ${code}`);
-    writeLocation(s, this.keys, record);
+    await writeLocation(s, this.keys, record);
   }
 
   /** A demo item by SKU (or a new one), written once; its minimum as asked. */
-  private ensureItem(s: Seeder, sku: string | undefined, minStock: number | null | undefined) {
+  private async ensureItem(s: Seeder, sku: string | undefined, minStock: number | null | undefined) {
     const n = this.next();
     const demo = DEMO_STOCK_ITEMS.find((candidate) => candidate.sku === sku);
     const record = {
@@ -528,7 +528,7 @@ export class Given {
       minStock: minStock === undefined ? (demo?.minStock ?? null) : minStock,
       unitCost: demo?.unitCost ?? '1.00',
     };
-    if (!this.keys.items.has(record.sku)) writeStockItem(s, this.keys, record);
+    if (!this.keys.items.has(record.sku)) await writeStockItem(s, this.keys, record);
     return record.sku;
   }
 }

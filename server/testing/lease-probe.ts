@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     await scheduler.runOnce();
     await new Promise((done) => setTimeout(done, Math.random() * 5));
   }
-  db.close();
+  await db.close();
 }
 
 main().catch((error: unknown) => {

@@ -30,8 +30,8 @@ export function openTestDatabase(clockStart = Date.now()): TestDatabase {
     db,
     clock,
     given: createGiven({ db, now: () => clock.now, passwordHash: null }),
-    close: () => {
-      db.close();
+    close: async () => {
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

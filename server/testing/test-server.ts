@@ -136,9 +136,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       sealedMfaSecret: server.context.secrets.seal(settings.demoMfaSecret),
     };
     const s = new Seeder(server.db, clock.now, () => nextId(clock.now), id);
-    server.db.transaction(() => {
-      insertRow(server.db, 'companies', { id, name: `Company ${companies}` });
-      writeRoleAccounts(s, credentials, new Date(clock.now), accounts);
+    server.db.transaction(async () => {
+      await insertRow(server.db, 'companies', { id, name: `Company ${companies}` });
+      await writeRoleAccounts(s, credentials, new Date(clock.now), accounts);
     })();
     const people = createGiven({
       db: server.db,

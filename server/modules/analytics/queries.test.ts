@@ -30,7 +30,7 @@ const monthStart = (monthsAgo: number) => {
 };
 
 describe('the SLA tally of a whole company', () => {
-  it('agrees with reading every work order, through every write to them', () => {
+  it('agrees with reading every work order, through every write to them', async () => {
     const late = t.given.workOrder({
       status: 'COMPLETED',
       openedDaysAgo: 40,
@@ -52,41 +52,41 @@ describe('the SLA tally of a whole company', () => {
       ['as written', () => {}],
       [
         'overdue work finished late',
-        () =>
-          run(
+        async () =>
+          await run(
             `UPDATE work_orders SET status = 'COMPLETED', completed_at = sla_due_at || 'Z' WHERE id = @id`,
             overdue.id,
           ),
       ],
       [
         'finished work reopened',
-        () =>
-          run(
+        async () =>
+          await run(
             `UPDATE work_orders SET status = 'IN_PROGRESS', completed_at = NULL WHERE id = @id`,
             late.id,
           ),
       ],
       [
         'its due instant moved before the finish',
-        () => run(`UPDATE work_orders SET sla_due_at = '2000-01-01' WHERE id = @id`, onTime.id),
+        async () => await run(`UPDATE work_orders SET sla_due_at = '2000-01-01' WHERE id = @id`, onTime.id),
       ],
       [
         'finished work cancelled',
-        () => run(`UPDATE work_orders SET status = 'CANCELLED' WHERE id = @id`, overdue.id),
+        async () => await run(`UPDATE work_orders SET status = 'CANCELLED' WHERE id = @id`, overdue.id),
       ],
       [
         'opened long before the window',
-        () =>
-          run(
+        async () =>
+          await run(
             `UPDATE work_orders SET created_at = '2001-01-01T00:00:00.000Z' WHERE id = @id`,
             onTime.id,
           ),
       ],
       [
         'its SLA dropped',
-        () => run(`UPDATE work_orders SET sla_due_at = NULL WHERE id = @id`, late.id),
+        async () => await run(`UPDATE work_orders SET sla_due_at = NULL WHERE id = @id`, late.id),
       ],
-      ['removed', () => run('DELETE FROM work_orders WHERE id = @id', overdue.id)],
+      ['removed', async () => await run('DELETE FROM work_orders WHERE id = @id', overdue.id)],
     ];
     const rows = analyticsQueries(t.db);
     const now = new Date(Date.now()).toISOString();
@@ -95,7 +95,7 @@ describe('the SLA tally of a whole company', () => {
       write();
       for (const months of [0, 1, 5, 36]) {
         const since = monthStart(months);
-        seen.push(rows.slaTally('ALL', everyone, since, now));
+        seen.push(await rows.slaTally('ALL', everyone, since, now));
         expect([step, months, seen.at(-1)]).toEqual([step, months, walked(since, now)]);
       }
     }

@@ -77,8 +77,8 @@ export function auditQueries(db: Db) {
 
   return {
     /** The entries made by the people in the scope, newest first. */
-    list(scope: DataScope, filters: AuditFilters, paging: Paging): ListPage<AuditEntry> {
-      const page = list(scope, filters, paging);
+    async list(scope: DataScope, filters: AuditFilters, paging: Paging): Promise<ListPage<AuditEntry>> {
+      const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toEntry), meta: page.meta };
     },
   };

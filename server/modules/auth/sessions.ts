@@ -61,11 +61,11 @@ export class SessionStore {
     })();
   }
 
-  rotate(refreshToken: string, now: number): RotateOutcome {
-    const outcome = this.db
-      .transaction((): RotateOutcome => {
+  async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
+    const outcome = (await this.db
+      .transaction(async (): Promise<RotateOutcome> => {
         const digest = tokenDigest(refreshToken);
-        const row = this.queries.findRefresh(digest);
+        const row = await this.queries.findRefresh(digest);
         if (!row) return { kind: 'unknown' };
         if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
         if (row.rotated_at !== null) return this.presentedAgain(row, now);
@@ -84,14 +84,14 @@ export class SessionStore {
                 } satisfies SealedSuccessor),
               )
             : null;
-        if (!this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed)) {
+        if (!(await this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed))) {
           // Rotated meanwhile by another request: this one is a retry of it.
-          const rotated = this.queries.findRefresh(digest);
+          const rotated = await this.queries.findRefresh(digest);
           return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
         }
         this.issue(tokens, row.user_id, now);
         return { kind: 'rotated', tokens, userId: row.user_id };
-      })
+      }))
       .immediate();
     this.purge(now);
     return outcome;
@@ -99,17 +99,17 @@ export class SessionStore {
 
   // A rotated token back again: the same successor within the grace, while that successor is
   // still the newest of a live family; otherwise a leak, and the family ends.
-  private presentedAgain(row: RefreshRow, now: number): RotateOutcome {
-    const again = this.sameSuccessor(row, now);
+  private async presentedAgain(row: RefreshRow, now: number): Promise<RotateOutcome> {
+    const again = await this.sameSuccessor(row, now);
     if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
     this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
     return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
   }
 
-  private sameSuccessor(row: RefreshRow, now: number): IssuedTokens | null {
+  private async sameSuccessor(row: RefreshRow, now: number): Promise<IssuedTokens | null> {
     if (row.rotated_at === null || now - row.rotated_at >= this.options.graceMs) return null;
     if (row.successor_hash === null || row.successor_sealed === null) return null;
-    const successor = this.queries.findRefresh(row.successor_hash);
+    const successor = await this.queries.findRefresh(row.successor_hash);
     if (!successor || successor.rotated_at !== null || successor.revoked_at !== null) return null;
     let kept: SealedSuccessor;
     try {
@@ -158,8 +158,8 @@ export class SessionStore {
   private purge(now: number): void {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.db.transaction(() => {
-      this.queries.purge(now);
+    this.db.transaction(async () => {
+      await this.queries.purge(now);
       this.queries.wipeSuccessors(now - this.options.graceMs);
     })();
   }

@@ -57,10 +57,10 @@ export function createSignIn(ctx: ServerContext) {
   // Unknown accounts still pay for one hash, so the reply time does not tell them apart.
   const decoy = hashPassword('not-a-password', ctx.settings.scryptCost);
 
-  const fail = (userId: string | null, step: keyof SignInFailureCounts) => {
+  const fail = async (userId: string | null, step: keyof SignInFailureCounts) => {
     signInFailures[step] += 1;
     if (userId === null) return;
-    write({ system: userId }, () => undefined, {
+    await write({ system: userId }, () => undefined, {
       action: 'SIGN_IN_FAILED',
       entityType: 'User',
       entityId: userId,
@@ -74,16 +74,16 @@ export function createSignIn(ctx: ServerContext) {
   };
 
   /** The step of a good, unused code; null when the code is wrong or already spent. */
-  const mfaStep = (userId: string, sealedSecret: string, code: string) =>
-    matchTotp(ctx.secrets.open(sealedSecret), code, now(), login.lastMfaStep(userId));
+  const mfaStep = async (userId: string, sealedSecret: string, code: string) =>
+    matchTotp(ctx.secrets.open(sealedSecret), code, now(), await login.lastMfaStep(userId));
 
-  const grant = (userId: string, usedStep: number | null): SignInOutcome => {
-    const caller = callers.fromUserId(userId);
+  const grant = async (userId: string, usedStep: number | null): Promise<SignInOutcome> => {
+    const caller = await callers.fromUserId(userId);
     if (caller === null) throw refused();
     const tokens = write(
       userId,
-      (tx) => {
-        if (usedStep !== null && !login.useMfaStep(userId, usedStep)) throw new CodeSpent();
+      async (tx) => {
+        if (usedStep !== null && !(await login.useMfaStep(userId, usedStep))) throw new CodeSpent();
         login.signedIn(userId, tx.when);
         return sessions.start(userId, tx.at);
       },
@@ -96,14 +96,14 @@ export function createSignIn(ctx: ServerContext) {
     const account = credentials.email.toLowerCase();
     // Taken synchronously, before the first await: a burst sent at once meets the limit too.
     const admission = throttle.admit(account, address, now());
-    if (!admission.admitted) throw tooMany(admission.retryAfter);
-    const { attempt } = admission;
+    if (!(await admission).admitted) throw tooMany(admission.retryAfter);
+    const { attempt } = await admission;
     if (attempt.delayMs > 0) await pause(attempt.delayMs);
 
     const row = login.byEmail(credentials.email);
-    const passwordOk = await passwordMatches(row, credentials.password);
+    const passwordOk = await passwordMatches(await row, credentials.password);
     if (!row || !passwordOk || row.status !== 'ACTIVE') {
-      fail(row?.id ?? null, row && passwordOk ? 'inactive' : 'password');
+      await fail(row?.id ?? null, await row && passwordOk ? 'inactive' : 'password');
       throw refused();
     }
 
@@ -117,7 +117,7 @@ export function createSignIn(ctx: ServerContext) {
       }
       usedStep = mfaStep(row.id, row.mfa_secret_sealed, code);
       if (usedStep === null) {
-        fail(row.id, 'secondFactor');
+        await fail(row.id, 'secondFactor');
         throw invalidCode();
       }
     }
@@ -134,7 +134,7 @@ export function createSignIn(ctx: ServerContext) {
         attempt.succeeded();
         throw error;
       }
-      fail(row.id, 'secondFactor');
+      await fail(row.id, 'secondFactor');
       throw invalidCode();
     }
   };

@@ -10,9 +10,9 @@ beforeAll(() => {
 });
 afterAll(() => t.close());
 
-it('counts the work of the people in scope, and only open work', () => {
+it('counts the work of the people in scope, and only open work', async () => {
   // The engineer reports to the manager; the technician to someone else.
-  const held = t.given.asset({ holder: 'engineer' });
+  const held = await t.given.asset({ holder: 'engineer' });
   const ids = {
     fixedByEngineer: t.given.workOrder({ technician: 'engineer' }).id,
     onEngineersAsset: t.given.workOrder({ asset: held.key, technician: 'technician' }).id,
@@ -21,12 +21,12 @@ it('counts the work of the people in scope, and only open work', () => {
   };
   expect(ids.elsewhere).toBeTruthy();
   const q = dashboardQueries(t.db);
-  const count = (scope: 'OWN' | 'DIRECT_REPORTS' | 'DEPARTMENT', key: string) =>
-    q.openWork(scope, {
-      me: t.given.id(key),
-      department: null,
-      company: FIRST_COMPANY_ID,
-    }).length;
+  const count = async (scope: 'OWN' | 'DIRECT_REPORTS' | 'DEPARTMENT', key: string) =>
+    (await q.openWork(scope, {
+          me: t.given.id(key),
+          department: null,
+          company: FIRST_COMPANY_ID,
+      })).length;
   expect([
     count('OWN', 'engineer'),
     count('DIRECT_REPORTS', 'manager'),

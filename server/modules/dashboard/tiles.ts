@@ -54,7 +54,7 @@ export function createTiles(db: Db) {
   const queue = createApprovalQueue(db);
   const figures = figureQueries(db);
 
-  const requestTiles = (caller: Caller): DashboardTile[] => {
+  const requestTiles = async (caller: Caller): Promise<DashboardTile[]> => {
     const has = (key: string) => caller.permissionSet.has(key);
     const tiles: DashboardTile[] = [];
     if (has(PERMISSIONS.REQUESTS_CREATE) || has(PERMISSIONS.REQUESTS_READ)) {
@@ -74,22 +74,22 @@ export function createTiles(db: Db) {
         icon: 'UserCheck',
         value,
         label: 'Awaiting my approval',
-        tone: warnWhenAny(value),
+        tone: warnWhenAny(await value),
       });
     }
     return tiles;
   };
 
-  const assetTiles = (caller: Caller, at: number): DashboardTile[] => {
+  const assetTiles = async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const params = scopeParams(caller);
-    const ending = counts
-      .warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY))
+    const ending = (await counts
+        .warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY)))
       .filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
     return [
       {
         key: 'assets-total',
         icon: 'Boxes',
-        value: totalOf(figures.byStatus('ASSET', caller.scope, params)),
+        value: totalOf(await figures.byStatus('ASSET', caller.scope, params)),
         label: ASSET_LABELS[caller.scope],
         tone: 'default',
       },
@@ -104,29 +104,29 @@ export function createTiles(db: Db) {
   };
 
   /** The open work the caller's scope covers, and whether any of it is overdue. */
-  const openWork = (caller: Caller, now: string) => {
+  const openWork = async (caller: Caller, now: string) => {
     if (caller.scope === 'ALL') {
-      const value = totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork);
-      return { value, overdue: value > 0 && counts.anyOverdueWork(caller.companyId, now) };
+      const value = totalOf(await figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork);
+      return { value, overdue: value > 0 && (await counts.anyOverdueWork(caller.companyId, now)) };
     }
-    const open = counts.openWork(caller.scope, scopeParams(caller));
+    const open = await counts.openWork(caller.scope, scopeParams(caller));
     return { value: open.length, overdue: open.some((row) => isOverdue(row, now)) };
   };
 
-  const workTile = (caller: Caller, at: number): DashboardTile => {
-    const { value, overdue } = openWork(caller, new Date(at).toISOString());
+  const workTile = async (caller: Caller, at: number): Promise<DashboardTile> => {
+    const { value, overdue } = await openWork(caller, new Date(at).toISOString());
     return {
       key: 'open-maintenance',
       icon: 'Wrench',
       value,
       label: 'Open work orders',
-      tone: overdue ? 'danger' : 'default',
+      tone: (await overdue) ? 'danger' : 'default',
     };
   };
 
-  const licenceTile = (caller: Caller, at: number): DashboardTile => {
-    const value = counts
-      .licences(caller.scope, scopeParams(caller))
+  const licenceTile = async (caller: Caller, at: number): Promise<DashboardTile> => {
+    const value = (await counts
+        .licences(caller.scope, scopeParams(caller)))
       .filter(
         (row) =>
           deriveLicenseStatus(
@@ -144,9 +144,9 @@ export function createTiles(db: Db) {
     };
   };
 
-  const stockTile = (caller: Caller): DashboardTile => {
-    const value = counts
-      .stockLines(caller.companyId)
+  const stockTile = async (caller: Caller): Promise<DashboardTile> => {
+    const value = (await counts
+        .stockLines(caller.companyId))
       .filter((row) => isLowStock(row.quantity, row.min_stock)).length;
     return {
       key: 'low-stock',
@@ -158,10 +158,10 @@ export function createTiles(db: Db) {
   };
 
   /** The tiles this caller sees at this instant, in the home screen's order. */
-  return (caller: Caller, at: number): DashboardTile[] => {
+  return async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const has = (key: string) => caller.permissionSet.has(key);
     return [
-      ...requestTiles(caller),
+      ...await requestTiles(caller),
       ...(has(PERMISSIONS.ASSETS_READ) ? assetTiles(caller, at) : []),
       ...(has(PERMISSIONS.MAINTENANCE_READ) ? [workTile(caller, at)] : []),
       ...(has(PERMISSIONS.LICENSES_READ) ? [licenceTile(caller, at)] : []),

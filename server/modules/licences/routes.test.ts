@@ -30,7 +30,7 @@ async function seatTrail(licenceId: string) {
 describe('reading licences', () => {
   it('lists licences with status and live seats, opens one with its seats, and shows a holder theirs', async () => {
     const { given } = server;
-    given.person('ana');
+    await given.person('ana');
     const soon = given.licence({ holders: ['ana', 'engineer'], seats: 2, expiresInDays: 30 });
     const seats = (await detail(soon.id)).assignments;
     await api('POST', `/licenses/${soon.id}/revoke`, { assignmentId: seats[1].id });
@@ -90,7 +90,7 @@ describe('assigning a seat', () => {
   it('gives the last free seat to exactly one of several requests made at once', async () => {
     const { given } = server;
     const people = ['p1', 'p2', 'p3', 'p4', 'p5'];
-    for (const key of people) given.person(key);
+    for (const key of people) await given.person(key);
     const licence = given.licence({ holders: ['employee', 'engineer'], seats: 3 });
 
     const replies = await Promise.all(
@@ -113,7 +113,7 @@ describe('assigning a seat', () => {
 
   it('gives a device seat by asset and records who it went to', async () => {
     const { given } = server;
-    const laptop = given.asset({ holder: 'engineer' });
+    const laptop = await given.asset({ holder: 'engineer' });
     const licence = given.licence({ unit: 'DEVICE', seats: 1 });
     const reply = await assign(licence.id, { assetId: laptop.id });
     expect(reply.status).toBe(201);
@@ -154,7 +154,7 @@ describe('assigning a seat', () => {
     const { given } = server;
     const licence = given.licence({ unit, seats: 5 });
     const userId = given.id('employee');
-    const assetId = given.asset().id;
+    const assetId = (await given.asset()).id;
     const body = { asset: { assetId }, user: { userId }, both: { userId, assetId }, neither: {} }[
       kind
     ];
@@ -180,7 +180,7 @@ describe('assigning a seat', () => {
 
   it('refuses a seat for a person whose account is not active', async () => {
     const { given } = server;
-    given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
+    await given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
     const licence = given.licence({ seats: 5 });
     const reply = await assign(licence.id, { userId: given.id('leaver') });
     expect([reply.status, reply.body.code]).toEqual([409, 'HOLDER_INACTIVE']);

@@ -24,7 +24,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
   const q = workOrderOpeningQueries(db);
   const nextId = monotonicFactory();
 
-  const open = (
+  const open = async (
     tx: WriteTx,
     order: {
       title: string;
@@ -37,10 +37,10 @@ export function createWorkOpener(db: Db, notices: Notices) {
       scheduledFor: string | null;
     },
     why: Record<string, unknown>,
-  ): OpenedWorkOrder => {
+  ): Promise<OpenedWorkOrder> => {
     const id = nextId(tx.at);
     const number = q.nextNumber(tx.companyId);
-    q.insert({
+    await q.insert({
       id,
       companyId: tx.companyId,
       number,
@@ -56,7 +56,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
       scheduledFor: order.scheduledFor,
       when: tx.when,
     });
-    q.history({
+    await q.history({
       id: nextId(tx.at),
       assetId: order.assetId,
       actorId: tx.actorId,
@@ -74,11 +74,11 @@ export function createWorkOpener(db: Db, notices: Notices) {
      * The asset was reported damaged: a corrective work order opens for it and maintenance is
      * told. Returns the work order and its audit entry, for the write's own entries.
      */
-    damageReported(
+    async damageReported(
       tx: WriteTx,
       asset: { id: string; tag: string; name: string },
       reason: string | null,
-    ): { order: OpenedWorkOrder; audit: AuditNote } {
+    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote; }> {
       const order = open(
         tx,
         {
@@ -93,17 +93,17 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'DAMAGE_REPORTED' },
       );
-      notices.assetDamaged(tx, asset, order);
-      return { order, audit: openedAudit(order, asset.id, 'DAMAGE_REPORTED') };
+      await notices.assetDamaged(tx, asset, await order);
+      return { order, audit: openedAudit(await order, asset.id, 'DAMAGE_REPORTED') };
     },
 
     /**
      * A plan fell due: its next due date moves on by `advanceSchedule`, and a preventive work
      * order opens for the date it was due. Null when another run advanced the plan first.
      */
-    planDue(tx: WriteTx, plan: PlanRow): { order: OpenedWorkOrder; audit: AuditNote } | null {
+    async planDue(tx: WriteTx, plan: PlanRow): Promise<{ order: OpenedWorkOrder; audit: AuditNote; } | null> {
       const next = advanceSchedule(plan.next_due_at, plan.interval_days, tx.when);
-      if (!q.advance(plan.id, plan.next_due_at, next, tx.when)) return null;
+      if (!(await q.advance(plan.id, plan.next_due_at, next, tx.when))) return null;
       const order = open(
         tx,
         {
@@ -118,8 +118,8 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'PLAN_DUE', planId: plan.id },
       );
-      if (plan.technician_id !== null) notices.workOrderAssigned(tx, order, plan.technician_id);
-      return { order, audit: openedAudit(order, plan.asset_id, 'PLAN_DUE', plan.next_due_at) };
+      if (plan.technician_id !== null) await notices.workOrderAssigned(tx, await order, plan.technician_id);
+      return { order, audit: openedAudit(await order, plan.asset_id, 'PLAN_DUE', plan.next_due_at) };
     },
   };
 }

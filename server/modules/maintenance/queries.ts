@@ -231,36 +231,36 @@ export function maintenanceQueries(db: Db) {
 
   return {
     /** The work orders within the scope, newest first. */
-    list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): ListPage<WorkOrderRecord> {
+    async list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): Promise<ListPage<WorkOrderRecord>> {
       const list = filters.technicianId === null ? lists.all : lists.technician;
-      const page = list(scope, filters, paging);
+      const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toWorkOrder), meta: page.meta };
     },
     /** One work order within the scope, or null. */
-    find(scope: DataScope, params: ScopeParams, id: string): WorkOrderRecord | null {
-      const row = detail[scope].get({ ...params, id });
+    async find(scope: DataScope, params: ScopeParams, id: string): Promise<WorkOrderRecord | null> {
+      const row = await detail[scope].get({ ...params, id });
       return row ? toWorkOrder(row) : null;
     },
-    parts: (id: string): PartRecord[] => parts.all({ id }).map(toPart),
+    parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
     /** False when the work order is no longer at `version`. */
-    setDiagnosis(id: string, diagnosis: string, when: string, version: number): boolean {
-      return setDiagnosis.run({ id, diagnosis, when, version }).changes === 1;
+    async setDiagnosis(id: string, diagnosis: string, when: string, version: number): Promise<boolean> {
+      return (await setDiagnosis.run({ id, diagnosis, when, version })).changes === 1;
     },
     /** False when the work order no longer stands in `from`. */
-    move(change: StatusChange): boolean {
-      const result = setStatus.run({
-        id: change.id,
-        from: change.from,
-        to: change.to,
-        when: change.when,
-        resolutionNotes: change.resolutionNotes ?? null,
-        replacement: change.replacementRecommended ? 1 : 0,
+    async move(change: StatusChange): Promise<boolean> {
+      const result = await setStatus.run({
+          id: change.id,
+          from: change.from,
+          to: change.to,
+          when: change.when,
+          resolutionNotes: change.resolutionNotes ?? null,
+          replacement: change.replacementRecommended ? 1 : 0,
       });
       return result.changes === 1;
     },
-    asset: (id: string) => assetOf.get({ id }) ?? null,
+    asset: async (id: string) => (await assetOf.get({ id })) ?? null,
     /** False when the asset no longer stands in `from`. */
-    returnAssetToService(move: {
+    async returnAssetToService(move: {
       assetId: string;
       from: AssetStatus;
       to: AssetStatus;
@@ -270,17 +270,17 @@ export function maintenanceQueries(db: Db) {
       actorId: string | null;
       workOrderId: string;
       when: string;
-    }): boolean {
-      const changed = setAssetStatus.run({
-        id: move.assetId,
-        from: move.from,
-        to: move.to,
-        lifecycle: move.lifecycle,
-        availability: move.availability,
-        when: move.when,
+    }): Promise<boolean> {
+      const changed = await setAssetStatus.run({
+          id: move.assetId,
+          from: move.from,
+          to: move.to,
+          lifecycle: move.lifecycle,
+          availability: move.availability,
+          when: move.when,
       });
       if (changed.changes !== 1) return false;
-      assetHistory.run({
+      await assetHistory.run({
         id: move.historyId,
         assetId: move.assetId,
         from: move.from,
@@ -291,15 +291,15 @@ export function maintenanceQueries(db: Db) {
       });
       return true;
     },
-    item: (company: string, id: string) => item.get({ company, id }) ?? null,
-    locationExists: (company: string, id: string) => location.get({ company, id }) !== undefined,
-    stockLine: (itemId: string, locationId: string) =>
-      stockLine.get({ itemId, locationId }) ?? null,
+    item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
+    locationExists: async (company: string, id: string) => (await location.get({ company, id })) !== undefined,
+    stockLine: async (itemId: string, locationId: string) =>
+      (await stockLine.get({ itemId, locationId })) ?? null,
     /** Takes the quantity off the line and records the issue; false when too little is free. */
-    draw(line: StockLine, part: DrawnPart): boolean {
-      if (takeStock.run({ id: line.id, quantity: part.quantity }).changes !== 1) return false;
-      insertMovement.run(part);
-      insertPart.run(part);
+    async draw(line: StockLine, part: DrawnPart): Promise<boolean> {
+      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1) return false;
+      await insertMovement.run(part);
+      await insertPart.run(part);
       return true;
     },
   };

@@ -25,10 +25,10 @@ const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
 /** The parts drawn for a work order; what they cost only for those who may read costs. */
-function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
+async function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
   const parts = q.parts(workOrderId);
   if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
-  return parts.map(({ unitCost: _unitCost, ...part }) => part);
+  return (await parts).map(({ unitCost: _unitCost, ...part }) => part);
 }
 
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
@@ -46,8 +46,8 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     parts: partsFor(caller, q, order.id),
   });
   /** The work order as the caller may see it; one outside their scope is not there. */
-  const load = (caller: Caller, id: string): WorkOrderRecord => {
-    const order = q.find(caller.scope, scopeParams(caller), id);
+  const load = async (caller: Caller, id: string): Promise<WorkOrderRecord> => {
+    const order = await q.find(caller.scope, scopeParams(caller), id);
     if (order === null) throw notFound('No such work order.');
     return order;
   };
@@ -60,7 +60,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
       const filters = { ...scopeParams(caller), technicianId: technicianId ?? null };
-      const { rows, meta } = q.list(caller.scope, filters, pagingOf(paging));
+      const { rows, meta } = await q.list(caller.scope, filters, pagingOf(paging));
       return { data: rows, meta };
     },
   );
@@ -69,7 +69,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     API.maintenance.detail.path,
     { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
     async (request) => ({
-      data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
+      data: withParts(callerOf(request), await load(callerOf(request), request.params.id)),
     }),
   );
 
@@ -82,12 +82,12 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const caller = callerOf(request);
       const { diagnosis } = request.body;
-      const order = ctx.write(
-        caller,
-        (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
-        diagnosedAudit,
+      const order = await ctx.write(
+          caller,
+          (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
+          diagnosedAudit
       );
-      return { data: withParts(caller, load(caller, order.id)) };
+      return { data: withParts(caller, await load(caller, order.id)) };
     },
   );
 
@@ -102,53 +102,53 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const wanted = request.body;
-      const part = ctx.write(
-        caller,
-        (tx) => {
-          const order = load(caller, request.params.id);
-          notes.open(order, 'take parts');
-          const item = q.item(tx.companyId, wanted.inventoryItemId);
-          if (item === null) throw notFound('No such stock item.');
-          if (!q.locationExists(tx.companyId, wanted.stockLocationId))
-            throw notFound('No such stock location.');
-          const line = q.stockLine(item.id, wanted.stockLocationId) ?? {
-            id: '',
-            quantity: 0,
-            reserved: 0,
-          };
-          const drawn = {
-            partId: nextId(tx.at),
-            movementId: nextId(tx.at),
-            workOrderId: order.id,
-            itemId: item.id,
-            locationId: wanted.stockLocationId,
-            quantity: wanted.quantity,
-            unitCost: item.unit_cost,
-            actorId: tx.actorId,
-            when: tx.when,
-          };
-          if (!q.draw(line, drawn)) {
-            const current = q.stockLine(item.id, wanted.stockLocationId) ?? line;
-            throw conflict(
-              insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
-              'INSUFFICIENT_STOCK',
-            );
-          }
-          return drawn;
-        },
-        (drawn) => ({
-          action: 'WORK_ORDER_PART_CONSUMED',
-          entityType: 'WorkOrder',
-          entityId: drawn.workOrderId,
-          details: {
-            inventoryItemId: drawn.itemId,
-            stockLocationId: drawn.locationId,
-            quantity: drawn.quantity,
-            movementId: drawn.movementId,
+      const part = await ctx.write(
+          caller,
+          async (tx) => {
+              const order = await load(caller, request.params.id);
+              notes.open(order, 'take parts');
+              const item = await q.item(tx.companyId, wanted.inventoryItemId);
+              if (item === null) throw notFound('No such stock item.');
+              if (!(await q.locationExists(tx.companyId, wanted.stockLocationId)))
+                  throw notFound('No such stock location.');
+              const line = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? {
+                  id: '',
+                  quantity: 0,
+                  reserved: 0,
+              });
+              const drawn = {
+                  partId: nextId(tx.at),
+                  movementId: nextId(tx.at),
+                  workOrderId: order.id,
+                  itemId: item.id,
+                  locationId: wanted.stockLocationId,
+                  quantity: wanted.quantity,
+                  unitCost: item.unit_cost,
+                  actorId: tx.actorId,
+                  when: tx.when,
+              };
+              if (!(await q.draw(line, drawn))) {
+                  const current = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? line);
+                  throw conflict(
+                      insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
+                      'INSUFFICIENT_STOCK'
+                  );
+              }
+              return drawn;
           },
-        }),
+          (drawn) => ({
+              action: 'WORK_ORDER_PART_CONSUMED',
+              entityType: 'WorkOrder',
+              entityId: drawn.workOrderId,
+              details: {
+                  inventoryItemId: drawn.itemId,
+                  stockLocationId: drawn.locationId,
+                  quantity: drawn.quantity,
+                  movementId: drawn.movementId,
+              },
+          })
       );
-      const record = partsFor(caller, q, part.workOrderId).find(
+      const record = (await partsFor(caller, q, part.workOrderId)).find(
         (candidate) => candidate.id === part.partId,
       );
       return reply.code(201).send({ data: record });
@@ -164,7 +164,7 @@ function registerMoves(
   load: (caller: Caller, id: string) => WorkOrderRecord,
 ) {
   const nextId = monotonicFactory();
-  const moveOne = (
+  const moveOne = async (
     caller: Caller,
     id: string,
     action: WorkOrderAction,
@@ -179,7 +179,7 @@ function registerMoves(
         'INVALID_TRANSITION',
       );
     const completing = action === 'complete';
-    const moved = q.move({
+    const moved = await q.move({
       id: order.id,
       from: order.status,
       to,
@@ -193,8 +193,8 @@ function registerMoves(
       completing && (body?.restoreAsset ?? true) && order.asset ? restore(order, caller, tx) : null;
     return { id: order.id, from: order.status, to, assetStatus };
   };
-  const restore = (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
-    const asset = q.asset(order.asset!.id);
+  const restore = async (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
+    const asset = await q.asset(order.asset!.id);
     if (asset === null) return null;
     const next = serviceReturn(asset.status, asset.assigned_user_id !== null);
     if (next.kind === 'stays') return asset.status;
@@ -204,7 +204,7 @@ function registerMoves(
         'INVALID_ASSET_TRANSITION',
       );
     const dimensions = deriveDimensionsFromLegacy(next.to);
-    const returned = q.returnAssetToService({
+    const returned = await q.returnAssetToService({
       assetId: order.asset!.id,
       from: asset.status,
       to: next.to,
@@ -226,15 +226,15 @@ function registerMoves(
       { config: { access: MANAGE }, schema: schemaOf(contract) },
       async (request) => {
         const caller = callerOf(request);
-        const moved = ctx.write(
-          caller,
-          (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
-          (result) => ({
-            action: AUDIT_ACTIONS[action],
-            entityType: 'WorkOrder',
-            entityId: result.id,
-            details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
-          }),
+        const moved = await ctx.write(
+            caller,
+            (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
+            (result) => ({
+                action: AUDIT_ACTIONS[action],
+                entityType: 'WorkOrder',
+                entityId: result.id,
+                details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
+            })
         );
         const order = load(caller, moved.id);
         return { data: { ...order, parts: partsFor(caller, q, order.id) } };

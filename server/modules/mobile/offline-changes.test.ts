@@ -75,7 +75,7 @@ const auditOf = (action: string, entityId: string) =>
 
 describe('versions in replies', () => {
   it('raises the version of an asset and of a work order with every change', async () => {
-    const asset = server.given.asset({ holder: 'employee' });
+    const asset = await server.given.asset({ holder: 'employee' });
     const order = server.given.workOrder({ status: 'IN_PROGRESS' });
     const before = [
       (await assetNow('employee', asset.id)).version,
@@ -99,7 +99,7 @@ describe('versions in replies', () => {
 
 describe('replaying changes made offline', () => {
   it('applies a damage report with its photo and a diagnosis once each, audited, whatever is resent', async () => {
-    const asset = server.given.asset({ holder: 'technician' });
+    const asset = await server.given.asset({ holder: 'technician' });
     const order = server.given.workOrder({ status: 'IN_PROGRESS' });
     const seen = (await assetNow('technician', asset.id)).version;
     const report = damage(asset.id, seen);
@@ -134,14 +134,14 @@ describe('replaying changes made offline', () => {
     expect([bytes.status, bytes.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(Buffer.from(await bytes.arrayBuffer())).toEqual(jpegBytes());
     expect((await workOrderNow('technician', order.id)).diagnosis).toBe('Fan cable loose');
-    expect(auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
-    expect(auditOf('ASSET_PHOTO_ADDED', asset.id)).toHaveLength(1);
-    expect(auditOf('WORK_ORDER_DIAGNOSED', order.id)).toHaveLength(1);
-    expect(server.db.prepare('SELECT count(*) FROM photo_uploads').pluck().get()).toBe(0);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+    expect(await auditOf('ASSET_PHOTO_ADDED', asset.id)).toHaveLength(1);
+    expect(await auditOf('WORK_ORDER_DIAGNOSED', order.id)).toHaveLength(1);
+    expect(await server.db.prepare('SELECT count(*) FROM photo_uploads').pluck().get()).toBe(0);
   });
 
   it('answers a change based on an older version as a conflict with the current one, overwriting nothing', async () => {
-    const asset = server.given.asset({ holder: 'employee' });
+    const asset = await server.given.asset({ holder: 'employee' });
     const seen = (await assetNow('employee', asset.id)).version;
     // Someone else moves the asset first.
     await server.call('POST', `/api/v1/assets/${asset.id}/status`, {
@@ -162,14 +162,14 @@ describe('replaying changes made offline', () => {
       status: 'UNDER_REPAIR',
       version: seen + 1,
     });
-    expect(auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
   });
 
   it.each<[string, string, () => Promise<unknown>, string]>([
     [
       'a damage report of an asset someone else holds',
       'employee',
-      async () => damage(server.given.asset({ holder: 'technician' }).id, 1),
+      async () => damage((await server.given.asset({ holder: 'technician' })).id, 1),
       'No asset with this id is visible to you.',
     ],
     [
@@ -187,13 +187,13 @@ describe('replaying changes made offline', () => {
     [
       'a photo whose bytes never arrived',
       'employee',
-      async () => photo(server.given.asset({ holder: 'employee' }).id),
+      async () => photo((await server.given.asset({ holder: 'employee' })).id),
       'The photo has not reached the server yet; it is sent again with the next sync.',
     ],
     [
       'a damage report without a status',
       'employee',
-      async () => ({ ...damage(server.given.asset({ holder: 'employee' }).id, 1), payload: {} }),
+      async () => ({ ...damage((await server.given.asset({ holder: 'employee' })).id, 1), payload: {} }),
       expect.stringMatching(/^This change could not be read \(status: /) as unknown as string,
     ],
     [
@@ -209,7 +209,7 @@ describe('replaying changes made offline', () => {
       'A scan counts into a stocktake: send it with "Sync now" on the stocktake.',
     ],
   ])('rejects %s with the rule’s words, alone in its batch', async (_, who, make, message) => {
-    const mine = server.given.asset({ holder: who === 'inventory' ? 'inventory' : 'employee' });
+    const mine = await server.given.asset({ holder: who === 'inventory' ? 'inventory' : 'employee' });
     const fine = damage(mine.id, (await assetNow(who, mine.id)).version, 'Fine');
     const refused = (await make()) as { clientGeneratedId: string };
     const reply = await sync(who, [refused, fine]);
@@ -227,7 +227,7 @@ describe('replaying changes made offline', () => {
     expect((await sendPhoto('employee', id, Buffer.from('not a picture'))).status).toBe(415);
     expect((await sendPhoto('employee', id)).body.data.stored).toBe(true);
     // Someone else naming the same operation attaches nothing of the first person's.
-    const asset = server.given.asset({ holder: 'technician' });
+    const asset = await server.given.asset({ holder: 'technician' });
     const theirs = { ...photo(asset.id), clientGeneratedId: id };
     const reply = await sync('technician', [theirs]);
     expect(outcomes(reply)).toEqual(['REJECTED']);

@@ -28,14 +28,14 @@ export function deviceQueries(db: Db) {
 
   return {
     /** Stores the token for the person and platform, replacing the one registered before. */
-    register(device: DeviceRegistration): void {
-      forget.run({ userId: device.userId, platform: device.platform, token: device.token });
-      insert.run(device);
+    async register(device: DeviceRegistration): Promise<void> {
+      await forget.run({ userId: device.userId, platform: device.platform, token: device.token });
+      await insert.run(device);
     },
 
     /** The person's tokens by platform. */
-    ofUser(userId: string): { platform: string; token: string }[] {
-      return ofUser.all(userId).map((row) => ({ platform: row.platform, token: row.push_token }));
+    async ofUser(userId: string): Promise<{ platform: string; token: string; }[]> {
+      return (await ofUser.all(userId)).map((row) => ({ platform: row.platform, token: row.push_token }));
     },
   };
 }
@@ -123,25 +123,25 @@ export function syncQueries(db: Db) {
   );
 
   return {
-    startSession(id: string, companyId: string, startedById: string, startedAt: string): void {
-      insertSession.run(id, companyId, startedById, startedAt);
+    async startSession(id: string, companyId: string, startedById: string, startedAt: string): Promise<void> {
+      await insertSession.run(id, companyId, startedById, startedAt);
     },
-    session(companyId: string, id: string): StocktakeSessionRow | null {
-      return session.get(companyId, id) ?? null;
+    async session(companyId: string, id: string): Promise<StocktakeSessionRow | null> {
+      return (await session.get(companyId, id)) ?? null;
     },
     /** The earlier judgement of this operation, if the company's server met it before. */
-    replayed(companyId: string, clientGeneratedId: string): ReplayedRow | null {
-      return replayed.get(companyId, clientGeneratedId) ?? null;
+    async replayed(companyId: string, clientGeneratedId: string): Promise<ReplayedRow | null> {
+      return (await replayed.get(companyId, clientGeneratedId)) ?? null;
     },
-    assetVersion(companyId: string, id: string): number | null {
-      return assetVersion.get(companyId, id)?.version ?? null;
+    async assetVersion(companyId: string, id: string): Promise<number | null> {
+      return (await assetVersion.get(companyId, id))?.version ?? null;
     },
     /** False when the operation had already been applied, so nothing was written. */
-    recordOperation(operation: ReplayedOperation): boolean {
-      return recordOperation.run(operation).changes === 1;
+    async recordOperation(operation: ReplayedOperation): Promise<boolean> {
+      return (await recordOperation.run(operation)).changes === 1;
     },
-    recordScan(scan: ScanRow): void {
-      insertScan.run(scan);
+    async recordScan(scan: ScanRow): Promise<void> {
+      await insertScan.run(scan);
     },
   };
 }
@@ -183,20 +183,20 @@ export function offlineChangeQueries(db: Db) {
   );
 
   return {
-    assetVersion: (companyId: string, id: string) =>
-      assetVersion.get(companyId, id)?.version ?? null,
-    workOrderVersion: (companyId: string, id: string) =>
-      workOrderVersion.get(companyId, id)?.version ?? null,
+    assetVersion: async (companyId: string, id: string) =>
+      (await assetVersion.get(companyId, id))?.version ?? null,
+    workOrderVersion: async (companyId: string, id: string) =>
+      (await workOrderVersion.get(companyId, id))?.version ?? null,
     /** False when a copy was already there. */
-    storeUpload: (photo: PhotoUpload) => storeUpload.run(photo).changes === 1,
-    upload: (companyId: string, clientGeneratedId: string, userId: string) =>
-      upload.get(companyId, clientGeneratedId, userId)?.content ?? null,
-    dropUpload: (companyId: string, clientGeneratedId: string) => {
-      dropUpload.run(companyId, clientGeneratedId);
+    storeUpload: async (photo: PhotoUpload) => (await storeUpload.run(photo)).changes === 1,
+    upload: async (companyId: string, clientGeneratedId: string, userId: string) =>
+      (await upload.get(companyId, clientGeneratedId, userId))?.content ?? null,
+    dropUpload: async (companyId: string, clientGeneratedId: string) => {
+      await dropUpload.run(companyId, clientGeneratedId);
     },
     /** The photo this operation attached, if it did. */
-    attachedPhoto: (companyId: string, clientGeneratedId: string) =>
-      attached.get(companyId, clientGeneratedId)?.id ?? null,
+    attachedPhoto: async (companyId: string, clientGeneratedId: string) =>
+      (await attached.get(companyId, clientGeneratedId))?.id ?? null,
   };
 }
 

@@ -23,8 +23,8 @@ const scan = (scannedCode: string): OfflineOperation => ({
   capturedAt: '2025-03-03T10:30:00.123Z',
 });
 
-function contextFor(sessionId: string): ReplayContext {
-  const caller = new CallerLoader(t.db).fromUserId(t.given.id('inventory'));
+async function contextFor(sessionId: string): Promise<ReplayContext> {
+  const caller = await new CallerLoader(t.db).fromUserId(t.given.id('inventory'));
   if (caller === null) throw new Error('The inventory manager is missing.');
   const when = '2025-03-03T11:00:00.000Z';
   return {
@@ -45,10 +45,10 @@ function contextFor(sessionId: string): ReplayContext {
 }
 
 describe('replaying beside another server process', () => {
-  it('answers a scan another process applied since it was read as a duplicate, counted once', () => {
+  it('answers a scan another process applied since it was read as a duplicate, counted once', async () => {
     const session = t.given.stocktake();
     const queries = syncQueries(t.db);
-    const context = contextFor(session);
+    const context = await contextFor(await session);
     const operation = scan('ORV-RACE');
     // The other process applies it first; this one read the operation's state before that.
     const [first] = t.db.transaction(
@@ -71,7 +71,7 @@ describe('replaying beside another server process', () => {
       { clientGeneratedId: operation.clientGeneratedId, outcome: 'DUPLICATE', serverId },
     ]);
     expect(
-      t.db
+      await t.db
         .prepare('SELECT count(*) FROM stocktake_scans WHERE session_id = ?')
         .pluck()
         .get(session),

@@ -32,9 +32,9 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
       const { token, platform } = request.body;
       const id = ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const deviceId = ulid(tx.at);
-          devices.register({
+          await devices.register({
             id: deviceId,
             companyId: tx.companyId,
             userId: caller.id,
@@ -75,9 +75,9 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
       const { name } = request.body;
       const session = ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const id = nextId(tx.at);
-          sync.startSession(id, tx.companyId, caller.id, tx.when);
+          await sync.startSession(id, tx.companyId, caller.id, tx.when);
           return { id, name, status: 'OPEN', startedAt: tx.when };
         },
         (made) => ({
@@ -102,44 +102,43 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const openSession = (companyId: string) => {
+      const openSession = async (companyId: string) => {
         if (sessionId === undefined) return;
-        const session = sync.session(companyId, sessionId);
+        const session = await sync.session(companyId, sessionId);
         if (!session) throw notFound('There is no such stocktake.');
         if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
       };
-      openSession(caller.companyId);
-      const batch: BatchWrite = (batchOperations, unreadable) =>
-        ctx.write(
-          caller,
-          (tx) => {
-            openSession(tx.companyId);
-            const context = {
-              companyId: tx.companyId,
-              sessionId: sessionId ?? null,
-              userId: caller.id,
+      await openSession(caller.companyId);
+      const batch: BatchWrite = async (batchOperations, unreadable) =>
+        (await ctx.write(
               caller,
-              tx,
-              changes,
-              receivedAt: tx.when,
-              nextId: () => nextId(tx.at),
-            };
-            return replayOperations(sync, context, batchOperations);
-          },
-          ({ results, audit }) => {
-            const details = batchCounts([...unreadable, ...results]);
-            const summary =
-              sessionId === undefined
-                ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
-                : {
-                    action: 'STOCKTAKE_SYNCED',
-                    entityType: 'StocktakeSession',
-                    entityId: sessionId,
-                    details,
+              async (tx) => {
+                  await openSession(tx.companyId);
+                  const context = {
+                      companyId: tx.companyId,
+                      sessionId: sessionId ?? null,
+                      userId: caller.id,
+                      caller,
+                      tx,
+                      changes,
+                      receivedAt: tx.when,
+                      nextId: () => nextId(tx.at),
                   };
-            return [summary, ...audit];
-          },
-        ).results;
+                  return replayOperations(sync, context, batchOperations);
+              },
+              ({ results, audit }) => {
+                  const details = batchCounts([...unreadable, ...results]);
+                  const summary = sessionId === undefined
+                      ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+                      : {
+                          action: 'STOCKTAKE_SYNCED',
+                          entityType: 'StocktakeSession',
+                          entityId: sessionId,
+                          details,
+                      };
+                  return [summary, ...audit];
+              }
+          )).results;
       // Fifty thousand results are checked against the contract and written a piece at a time,
       // so the text is sent as it stands.
       const results = await resultsJson(await syncOperations(operations, batch));

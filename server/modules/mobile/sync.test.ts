@@ -57,7 +57,7 @@ describe('starting a stocktake', () => {
       startedAt: new Date(server.clock.now).toISOString(),
     });
     expect(
-      server.db
+      await server.db
         .prepare('SELECT started_by_id, status FROM stocktake_sessions WHERE id = ?')
         .get(id),
     ).toEqual({ started_by_id: server.given.id('inventory'), status: 'OPEN' });
@@ -83,8 +83,8 @@ describe('starting a stocktake', () => {
 describe('replaying scans', () => {
   it('applies each scan once, answers in the order received and records them against the session', async () => {
     const session = server.given.stocktake();
-    const asset = server.given.asset({ location: 'LIS-MAIN' });
-    const item = server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
+    const asset = await server.given.asset({ location: 'LIS-MAIN' });
+    const item = await server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
     const barcode = server.db
       .prepare('SELECT barcode FROM inventory_items WHERE sku = ?')
       .pluck()
@@ -98,13 +98,13 @@ describe('replaying scans', () => {
       scan('NOT-A-LABEL-WE-KNOW', ids[3]),
     ];
 
-    const reply = await sync(session, operations);
+    const reply = await sync(await session, operations);
     expect(reply.status).toBe(200);
     expect(reply.body.data.sessionId).toBe(session);
     expect(reply.body.data.results).toEqual(
       ids.map((clientGeneratedId) => ({ clientGeneratedId, outcome: 'APPLIED' })),
     );
-    expect(scansOf(session)).toEqual(
+    expect(await scansOf(await session)).toEqual(
       [
         { id: ids[0], code: `ORV-${asset.tag}`, asset: asset.id, item: null },
         { id: ids[1], code: barcode, asset: null, item: expect.any(String) },
@@ -112,7 +112,7 @@ describe('replaying scans', () => {
         { id: ids[3], code: 'NOT-A-LABEL-WE-KNOW', asset: null, item: null },
       ].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toEqual([
+    expect(auditOf('STOCKTAKE_SYNCED', await session)).toEqual([
       {
         actor_id: server.given.id('inventory'),
         details: '{"received":4,"applied":4,"duplicate":0,"conflict":0,"rejected":0}',
@@ -123,7 +123,7 @@ describe('replaying scans', () => {
   it('answers a resent scan as a duplicate naming the first recording, and never counts it twice', async () => {
     const first = server.given.stocktake();
     const operations = [scan('ORV-A'), scan('ORV-B')];
-    await sync(first, operations);
+    await sync(await first, operations);
     const recorded = server.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')
       .pluck();
@@ -131,7 +131,7 @@ describe('replaying scans', () => {
     // Again into the same session, and into another one, as a phone that lost the first reply.
     const again = server.given.stocktake();
     for (const session of [first, again]) {
-      const reply = await sync(session, operations);
+      const reply = await sync(await session, operations);
       expect(reply.status).toBe(200);
       expect(reply.body.data.results).toEqual(
         operations.map(({ clientGeneratedId }) => ({
@@ -141,23 +141,23 @@ describe('replaying scans', () => {
         })),
       );
     }
-    expect(scansOf(first)).toHaveLength(2);
-    expect(scansOf(again)).toEqual([]);
+    expect(await scansOf(await first)).toHaveLength(2);
+    expect(await scansOf(await again)).toEqual([]);
   });
 
   it('takes one identifier sent twice in one call once', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const twice = scan('ORV-TWICE');
     const reply = await sync(session, [twice, twice]);
     expect(reply.body.data.results.map((r: { outcome: string }) => r.outcome)).toEqual([
       'APPLIED',
       'DUPLICATE',
     ]);
-    expect(scansOf(session)).toHaveLength(1);
+    expect(await scansOf(session)).toHaveLength(1);
   });
 
   it('takes an empty batch', async () => {
-    const reply = await sync(server.given.stocktake(), []);
+    const reply = await sync(await server.given.stocktake(), []);
     expect([reply.status, reply.body.data.results]).toEqual([200, []]);
   });
 
@@ -166,10 +166,10 @@ describe('replaying scans', () => {
     const operations = Array.from({ length: 10_000 }, (_, n) => scan(`ORV-BULK-${n}`));
     const body = JSON.stringify({ sessionId: session, operations });
     expect(body.length).toBeGreaterThan(server.context.settings.bodyLimitBytes);
-    const reply = await sync(session, operations);
+    const reply = await sync(await session, operations);
     expect(reply.status).toBe(200);
     expect(reply.body.data.results).toHaveLength(10_000);
-    expect(scansOf(session)).toHaveLength(10_000);
+    expect(await scansOf(await session)).toHaveLength(10_000);
   });
 });
 
@@ -184,9 +184,9 @@ describe('judging operations other than scans', () => {
   });
 
   it('rejects a change to a record that has gone, flags one that moved on, and applies none it cannot make', async () => {
-    const session = server.given.stocktake();
-    const asset = server.given.asset();
-    server.db.prepare('UPDATE assets SET version = 4 WHERE id = ?').run(asset.id);
+    const session = await server.given.stocktake();
+    const asset = await server.given.asset();
+    await server.db.prepare('UPDATE assets SET version = 4 WHERE id = ?').run(asset.id);
     const gone = change('01J0000000000000000000GGGG', 1);
     const movedOn = change(asset.id, 3);
     // A kind the phone never makes is still refused, not reported as applied.
@@ -209,7 +209,7 @@ describe('judging operations other than scans', () => {
     // Not applied, so judged afresh when sent again rather than called duplicates.
     const again = await sync(session, [movedOn]);
     expect(again.body.data.results[0].outcome).toBe('CONFLICT');
-    expect(scansOf(session)).toEqual([]);
+    expect(await scansOf(session)).toEqual([]);
   });
 });
 
@@ -286,7 +286,7 @@ describe('judging each operation on its own', () => {
       'This operation carries members the server does not read.',
     ],
   ])('rejects %s with a reason and applies the rest', async (_case, broken, message) => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const [before, bad, after] = [good(), { ...good(), ...broken }, scan('ORV-AFTER')];
     const reply = await sync(session, [before, bad, after]);
     expect(reply.status).toBe(200);
@@ -295,7 +295,7 @@ describe('judging each operation on its own', () => {
       { clientGeneratedId: bad.clientGeneratedId, outcome: 'REJECTED', message },
       { clientGeneratedId: after.clientGeneratedId, outcome: 'APPLIED' },
     ]);
-    expect(scansOf(session).map((row: any) => row.id)).toEqual(
+    expect((await scansOf(session)).map((row: any) => row.id)).toEqual(
       [before.clientGeneratedId, after.clientGeneratedId].sort(),
     );
     expect(JSON.parse(auditOf('STOCKTAKE_SYNCED', session)[0].details)).toEqual({
@@ -308,7 +308,7 @@ describe('judging each operation on its own', () => {
   });
 
   it('answers something that is no operation at all in its place', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const kept = good();
     const reply = await sync(session, [null, 'ORV-1', [kept], kept]);
     expect(reply.body.data.results).toEqual([
@@ -355,12 +355,12 @@ describe('replay order and batches', () => {
       { ...scan('ORV-TIE-2', c), capturedAt: '2025-03-03T10:31:00.000Z' },
       { ...scan('ORV-TIE-1', b), capturedAt: '2025-03-03T10:31:00.000Z' },
     ];
-    const reply = await sync(session, operations);
+    const reply = await sync(await session, operations);
     expect(
       reply.body.data.results.map((r: { clientGeneratedId: string }) => r.clientGeneratedId),
     ).toEqual([a, c, b]);
     // The server's ids are handed out as the replay goes, so they follow its order.
-    const applied = server.db
+    const applied = await server.db
       .prepare('SELECT scanned_code FROM stocktake_scans WHERE session_id = ? ORDER BY id')
       .pluck()
       .all(session);
@@ -368,21 +368,21 @@ describe('replay order and batches', () => {
   });
 
   it('writes a large sync in batches: a failure keeps the batches before it, and the resend finishes the rest', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const operations = Array.from({ length: 1_200 }, (_, n) => scan(`ORV-BATCH-${n}`));
     // In capture order (they share one instant, so by identifier) the 1,101st breaks, in a
     // batch after others have landed.
-    server.db.exec(`CREATE TRIGGER fail_late BEFORE INSERT ON stocktake_scans
+    await server.db.exec(`CREATE TRIGGER fail_late BEFORE INSERT ON stocktake_scans
       WHEN NEW.scanned_code = 'ORV-BATCH-1100' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
       const reply = await sync(session, operations);
       expect([reply.status, reply.body.code]).toEqual([500, 'INTERNAL_ERROR']);
     } finally {
-      server.db.exec('DROP TRIGGER fail_late');
+      await server.db.exec('DROP TRIGGER fail_late');
     }
     const landed = Math.floor(1_100 / SYNC_PLAN.batchSize);
     expect(landed).toBeGreaterThan(1);
-    expect(scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
+    expect(await scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
     expect(auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
 
     const again = await sync(session, operations);
@@ -390,16 +390,16 @@ describe('replay order and batches', () => {
     const duplicates = landed * SYNC_PLAN.batchSize;
     expect(outcomes.filter((o: string) => o === 'DUPLICATE')).toHaveLength(duplicates);
     expect(outcomes.filter((o: string) => o === 'APPLIED')).toHaveLength(1_200 - duplicates);
-    expect(scansOf(session)).toHaveLength(1_200);
+    expect(await scansOf(session)).toHaveLength(1_200);
   });
 
   it('keeps nothing of the batch that fails', async () => {
     const session = server.given.stocktake();
     // A database failure on the third scan, after two have been written.
-    server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
+    await server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
       WHEN NEW.scanned_code = 'ORV-BREAKS' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const reply = await sync(session, [
+      const reply = await sync(await session, [
         scan('ORV-1'),
         scan('ORV-2'),
         scan('ORV-BREAKS'),
@@ -407,16 +407,16 @@ describe('replay order and batches', () => {
       ]);
       expect(reply.status).toBe(500);
     } finally {
-      server.db.exec('DROP TRIGGER fail_third');
+      await server.db.exec('DROP TRIGGER fail_third');
     }
-    expect(scansOf(session)).toEqual([]);
+    expect(await scansOf(await session)).toEqual([]);
     expect(
-      server.db
+      await server.db
         .prepare('SELECT count(*) FROM replayed_operations WHERE session_id = ?')
         .pluck()
         .get(session),
     ).toBe(0);
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toEqual([]);
+    expect(auditOf('STOCKTAKE_SYNCED', await session)).toEqual([]);
   });
 
   const good = () => scan('ORV-GOOD');
@@ -425,7 +425,7 @@ describe('replay order and batches', () => {
     ['a closed stocktake', () => server.given.stocktake({ status: 'CLOSED' }), 409],
   ])('refuses scans into %s, recording nothing', async (_case, sessionOf, status) => {
     const before = [count('replayed_operations'), count('stocktake_scans')];
-    const reply = await sync(sessionOf(), [good()]);
+    const reply = await sync(await sessionOf(), [good()]);
     expect(reply.status).toBe(status);
     expect([count('replayed_operations'), count('stocktake_scans')]).toEqual(before);
   });

@@ -76,8 +76,8 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** An asset was reported damaged and work opened for it: maintenance hears of it. */
-    assetDamaged(tx: WriteTx, asset: { tag: string; name: string }, order: WorkOrderRef) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE), {
+    async assetDamaged(tx: WriteTx, asset: { tag: string; name: string }, order: WorkOrderRef) {
+      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE), {
         kind: 'ASSET_DAMAGED',
         title: 'Asset reported damaged',
         body: `${asset.tag} ${asset.name} was reported damaged; ${order.number} is open for it.`,
@@ -101,11 +101,11 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** Work went past its due time: its technician hears, or maintenance when nobody has it. */
-    workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
+    async workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
       const recipients =
-        order.technicianId !== null && notifier.isActive(tx.companyId, order.technicianId)
+        await (order.technicianId !== null && await notifier.isActive(tx.companyId, order.technicianId)
           ? [order.technicianId]
-          : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE);
+          : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE));
       return notifier.send(tx, recipients, {
         kind: 'WORK_ORDER_ESCALATED',
         title: 'Work order escalated',
@@ -126,12 +126,12 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A licence runs out in `days` days (30 or 7): who hands out its seats hears, once each. */
-    licenceExpiring(
+    async licenceExpiring(
       tx: WriteTx,
       licence: { id: string; name: string; expiryDate: string },
       days: number,
     ) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
+      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
         kind: 'LICENSE_EXPIRING',
         title: 'Licence expiring',
         body: `${licence.name} expires in ${days} days, on ${licence.expiryDate}.`,
@@ -141,8 +141,8 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** The last seat of a licence was taken. */
-    licenceFull(tx: WriteTx, licence: { id: string; name: string }) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
+    async licenceFull(tx: WriteTx, licence: { id: string; name: string }) {
+      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
         kind: 'LICENSE_FULL',
         title: 'Licence full',
         body: `Every seat of ${licence.name} is now assigned.`,

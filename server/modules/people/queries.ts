@@ -129,12 +129,12 @@ export function peopleQueries(db: Db) {
 
   return {
     /** The people within the scope, by name, each with the roles they hold. */
-    list(scope: DataScope, filters: PeopleFilters, paging: Paging): ListPage<PersonRecord> {
-      const page = (filters.phrase && filters.pattern ? searched : list)(scope, filters, paging);
+    async list(scope: DataScope, filters: PeopleFilters, paging: Paging): Promise<ListPage<PersonRecord>> {
+      const page = await (filters.phrase && filters.pattern ? searched : list)(scope, filters, paging);
       const roles = new Map<string, PersonRoleRow[]>();
       if (page.rows.length > 0) {
         const ids = page.rows.map((row) => row.id);
-        for (const role of rolesOnPage.all(bindIds(ids, MAX_PAGE))) {
+        for (const role of await rolesOnPage.all(bindIds(ids, MAX_PAGE))) {
           roles.set(role.user_id, [...(roles.get(role.user_id) ?? []), role]);
         }
       }

@@ -206,23 +206,23 @@ export function procurementQueries(db: Db) {
 
   return {
     /** One page of orders, newest first. */
-    list(company: string, paging: Paging) {
+    async list(company: string, paging: Paging) {
       // The company is the only limit on who reads its orders.
-      const { rows, meta } = list('ALL', { company }, paging);
+      const { rows, meta } = await list('ALL', { company }, paging);
       return { rows: rows.map(toOrder), meta };
     },
     /** The order with its lines and receipts, or null. */
-    detail(company: string, id: string) {
-      const row = one.get(company, id);
+    async detail(company: string, id: string) {
+      const row = await one.get(company, id);
       if (!row) return null;
       return {
         ...toOrder(row),
-        lines: lines.all(id).map(toLine),
-        receipts: receipts.all(id).map(toReceipt),
+        lines: (await lines.all(id)).map(toLine),
+        receipts: (await receipts.all(id)).map(toReceipt),
       };
     },
-    receivingOrder(company: string, id: string): ReceivingOrder | null {
-      const row = one.get(company, id);
+    async receivingOrder(company: string, id: string): Promise<ReceivingOrder | null> {
+      const row = await one.get(company, id);
       if (!row) return null;
       return {
         id: row.id,
@@ -234,20 +234,20 @@ export function procurementQueries(db: Db) {
         vendorId: row.vendor_id,
       };
     },
-    lines: (orderId: string): OrderLineRow[] => lines.all(orderId),
-    category: (company: string, id: string): ReceiptCategory | null =>
-      category.get(company, id) ?? null,
+    lines: async (orderId: string): Promise<OrderLineRow[]> => await lines.all(orderId),
+    category: async (company: string, id: string): Promise<ReceiptCategory | null> =>
+      (await category.get(company, id)) ?? null,
     /** The tag of an asset that already carries this serial number, or null. */
-    assetWithSerial: (company: string, serial: string): string | null =>
-      assetsWithSerial.get(company, serial)?.asset_tag ?? null,
-    highestAssetNumber: (company: string) =>
+    assetWithSerial: async (company: string, serial: string): Promise<string | null> =>
+      (await assetsWithSerial.get(company, serial))?.asset_tag ?? null,
+    highestAssetNumber: async (company: string) =>
       highest(
-        assetTags.all(company).map((row) => row.asset_tag),
+        (await assetTags.all(company)).map((row) => row.asset_tag),
         ASSET_TAG,
       ),
-    highestReceiptNumber: (company: string) =>
+    highestReceiptNumber: async (company: string) =>
       highest(
-        receiptNumbers.all(company).map((row) => row.grn_number),
+        (await receiptNumbers.all(company)).map((row) => row.grn_number),
         RECEIPT_NUMBER,
       ),
     insertReceipt: (row: {
@@ -266,8 +266,8 @@ export function procurementQueries(db: Db) {
       categoryId: string;
     }) => void insertReceiptLine.run(row),
     /** False when the line would go over what was ordered (nothing changed then). */
-    addReceived: (lineId: string, quantity: number): boolean =>
-      addReceived.run({ lineId, quantity }).changes === 1,
+    addReceived: async (lineId: string, quantity: number): Promise<boolean> =>
+      (await addReceived.run({ lineId, quantity })).changes === 1,
     setStatus: (id: string, status: string, at: string) => void setStatus.run({ id, status, at }),
     insertAsset: (row: NewAsset) => void insertAsset.run(row),
     insertHistory: (row: {

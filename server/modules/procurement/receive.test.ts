@@ -91,7 +91,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
       { description: 'Dock', quantity: 2, category: 'peripherals' },
     ],
   });
-  const peripherals = server.given.category('peripherals');
+  const peripherals = await server.given.category('peripherals');
   const reply = await receive(order.id, [
     { line: order.lineIds[0], quantity: 3, serialNumbers: ['SN-A1', 'SN-A2'] },
     { line: order.lineIds[1], quantity: 1, categoryId: peripherals },
@@ -124,7 +124,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
     expect.objectContaining({ name: 'Laptop 14" Pro', serial_number: null }),
     expect.objectContaining({ name: 'Dock', serial_number: null, category: 'peripherals' }),
   ]);
-  expect(new Set(made.map((row: any) => `${row.status}/${row.lifecycle_state}`))).toEqual(
+  expect(new Set((await made).map((row: any) => `${row.status}/${row.lifecycle_state}`))).toEqual(
     new Set(['RECEIVED/IN_STOCK']),
   );
 
@@ -150,7 +150,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
 });
 
 describe('refusals write nothing at all', () => {
-  const existing = () => server.given.asset({ category: 'laptops' }).tag;
+  const existing = async () => (await server.given.asset({ category: 'laptops' })).tag;
   const cases: [string, (lines: string[]) => Wanted[], number, RegExp][] = [
     [
       'one of several lines over-receives',
@@ -184,12 +184,12 @@ describe('refusals write nothing at all', () => {
     ],
     [
       'serial numbers for things counted by quantity',
-      ([a]) => [
+      async ([a]) => [
         {
           line: a,
           quantity: 1,
           serialNumbers: ['X'],
-          categoryId: server.given.category('consumables'),
+          categoryId: await server.given.category('consumables'),
         },
       ],
       409,
@@ -206,7 +206,7 @@ describe('refusals write nothing at all', () => {
 
   it.each(cases)('when %s', async (_, lines, status, detailText) => {
     const tag = existing();
-    server.db
+    await server.db
       .prepare('UPDATE assets SET serial_number = ? WHERE asset_tag = ?')
       .run('GIVEN-SERIAL', tag);
     const order = server.given.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 2 }] });
@@ -214,7 +214,7 @@ describe('refusals write nothing at all', () => {
     const reply = await receive(order.id, lines(order.lineIds));
     expect([reply.status, reply.body.detail]).toEqual([status, expect.stringMatching(detailText)]);
     expect(footprint()).toEqual(before);
-    server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
+    await server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
   });
 
   it.each([['DRAFT' as const], ['CANCELLED' as const]])(

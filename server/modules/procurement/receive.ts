@@ -39,21 +39,21 @@ interface CheckedLine {
   serials: string[];
 }
 
-function checkLines(
+async function checkLines(
   q: ProcurementQueries,
   order: ReceivingOrder,
   wanted: readonly ReceiveLine[],
-): CheckedLine[] {
+): Promise<CheckedLine[]> {
   if (!RECEIVABLE.has(order.status)) {
     throw conflict(
       `Purchase order ${order.poNumber} is ${order.status}: goods are received only against an issued order.`,
       'ORDER_NOT_RECEIVABLE',
     );
   }
-  const lines = new Map(q.lines(order.id).map((line) => [line.id, line]));
+  const lines = new Map((await q.lines(order.id)).map((line) => [line.id, line]));
   const seenLines = new Set<string>();
   const seenSerials = new Set<string>();
-  return wanted.map((want, index) => {
+  return wanted.map(async (want, index) => {
     const where = `lines.${index}`;
     const line = lines.get(want.purchaseOrderLineId);
     if (!line) throw badRequest(`${where}.purchaseOrderLineId: not a line of this order`);
@@ -65,7 +65,7 @@ function checkLines(
     const limits = { quantity: line.quantity, receivedQuantity: line.received_quantity };
     if (!canReceive(limits, want.quantity))
       throw conflict(overReceiptMessage(limits, want.quantity), 'OVER_RECEIPT');
-    const category = q.category(order.companyId, want.categoryId);
+    const category = await q.category(order.companyId, want.categoryId);
     if (!category) throw badRequest(`${where}.categoryId: no such category`);
     const serials = want.serialNumbers ?? [];
     if (serials.length > want.quantity)
@@ -83,7 +83,7 @@ function checkLines(
           'DUPLICATE_SERIAL',
         );
       seenSerials.add(serial);
-      const holder = q.assetWithSerial(order.companyId, serial);
+      const holder = await q.assetWithSerial(order.companyId, serial);
       if (holder !== null)
         throw conflict(
           `Serial number ${serial} already belongs to asset ${holder}.`,
@@ -96,19 +96,19 @@ function checkLines(
 
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
-export function receiveGoods(
+export async function receiveGoods(
   q: ProcurementQueries,
   tx: WriteTx,
   order: ReceivingOrder,
   wanted: readonly ReceiveLine[],
-): ReceivedGoods {
-  const checked = checkLines(q, order, wanted);
+): Promise<ReceivedGoods> {
+  const checked = await checkLines(q, order, wanted);
   const nextId = monotonicFactory();
   const id = () => nextId(tx.at);
-  let tagNumber = q.highestAssetNumber(order.companyId);
+  let tagNumber = await q.highestAssetNumber(order.companyId);
   const receipt = {
     id: id(),
-    grnNumber: `GRN-${pad4(q.highestReceiptNumber(order.companyId) + 1)}`,
+    grnNumber: `GRN-${pad4(await q.highestReceiptNumber(order.companyId) + 1)}`,
     receivedAt: tx.when,
   };
   q.insertReceipt({
@@ -128,7 +128,7 @@ export function receiveGoods(
       quantity,
       categoryId: category.id,
     });
-    if (!q.addReceived(line.id, quantity))
+    if (!(await q.addReceived(line.id, quantity)))
       throw conflict(
         overReceiptMessage(
           { quantity: line.quantity, receivedQuantity: line.received_quantity },
@@ -176,7 +176,7 @@ export function receiveGoods(
     }
   }
 
-  const after = q.lines(order.id).map((line) => ({
+  const after = (await q.lines(order.id)).map((line) => ({
     quantity: line.quantity,
     receivedQuantity: line.received_quantity,
   }));

@@ -67,24 +67,24 @@ export function createApprovalQueue(db: Db) {
 
   return {
     /** The requests whose current step this caller may decide, oldest first, a page of them. */
-    awaiting(caller: Caller, paging: Paging): ListPage<string> {
+    async awaiting(caller: Caller, paging: Paging): Promise<ListPage<string>> {
       const roles = caller.roleKeys.length;
       const offset = paging.cursor ? 0 : (paging.page - 1) * paging.pageSize;
       const limit = paging.pageSize + 1;
-      const rows = pageStatement(roles, Boolean(paging.cursor)).all({
-        ...bound(caller),
-        limit,
-        offset,
-        branchLimit: offset + limit,
-        afterKey: paging.cursor?.[0] ?? null,
-        afterId: paging.cursor?.[1] ?? null,
+      const rows = await pageStatement(roles, Boolean(paging.cursor)).all({
+          ...bound(caller),
+          limit,
+          offset,
+          branchLimit: offset + limit,
+          afterKey: paging.cursor?.[0] ?? null,
+          afterId: paging.cursor?.[1] ?? null,
       });
       const page = pageOf(rows, paging, (row) => [row.requested_at, row.request_id]);
       return { rows: page.rows.map((row) => row.request_id), meta: page.meta };
     },
     /** How many requests wait on this caller. */
-    count(caller: Caller): number {
-      return countStatement(caller.roleKeys.length).get(bound(caller))?.n ?? 0;
+    async count(caller: Caller): Promise<number> {
+      return (await countStatement(caller.roleKeys.length).get(bound(caller)))?.n ?? 0;
     },
   };
 }

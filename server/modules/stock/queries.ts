@@ -49,8 +49,8 @@ export function stockCatalogueQueries(db: Db) {
     'SELECT id, code, name, kind FROM stock_locations WHERE company_id = ? ORDER BY code, id',
   );
   return {
-    items: (company: string) => items.all(company).map(toStockItem),
-    locations: (company: string) => locations.all(company).map(toStockLocation),
+    items: async (company: string) => (await items.all(company)).map(toStockItem),
+    locations: async (company: string) => (await locations.all(company)).map(toStockLocation),
   };
 }
 
@@ -110,20 +110,20 @@ export function stockLevelQueries(db: Db) {
 
   return {
     /** One page of levels, by location and item name; one location's only when given. */
-    levels(
+    async levels(
       company: string,
       locationId: string | null,
       paging: Paging,
-    ): { rows: StockLevelRecord[]; meta: Paging & { total: number } } {
-      const rows = levels.all({
-        company,
-        locationId,
-        limit: paging.pageSize,
-        offset: (paging.page - 1) * paging.pageSize,
+    ): Promise<{ rows: StockLevelRecord[]; meta: Paging & { total: number; }; }> {
+      const rows = await levels.all({
+          company,
+          locationId,
+          limit: paging.pageSize,
+          offset: (paging.page - 1) * paging.pageSize,
       });
       return {
         rows: rows.map(toLevel),
-        meta: { ...paging, total: count.get({ company, locationId })?.n ?? 0 },
+        meta: { ...paging, total: (await count.get({ company, locationId }))?.n ?? 0 },
       };
     },
   };

@@ -35,7 +35,7 @@ export const stockLevelsRoutes: ApiModule = async (api, ctx) => {
     { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: schemaOf(API.stock.levels) },
     async (request) => {
       const { stockLocationId, ...paging } = request.query;
-      const { rows, meta } = levels.levels(
+      const { rows, meta } = await levels.levels(
         callerOf(request).companyId,
         stockLocationId ?? null,
         paging,
