@@ -139,7 +139,7 @@ export function requestCountQueries(db: Db) {
     /** This request's number within its key's window, and when the window ends. */
     count: (key: string, now: number, windowMs: number) =>
       count.get(key, now + windowMs, now, now) as CountRow,
-    purge: (now: number) => void purge.run(now),
+    purge: (now: number) => purge.run(now),
   };
 }
 

@@ -123,7 +123,7 @@ const ITEMS: readonly RequestItemRecord[] = [
   { description: 'Laptop docking station', quantity: 1, unitPrice: '289.00' },
 ];
 
-function writeGrownRequest(s: Seeder, keys: DemoKeys, n: number, people: number): void {
+async function writeGrownRequest(s: Seeder, keys: DemoKeys, n: number, people: number): Promise<void> {
   // One in twenty still waits at its first or second step; the rest were settled long ago.
   const waiting = n % 20 === 0;
   const decided = waiting ? (n % 40 === 0 ? 1 : 0) : 0;
@@ -153,7 +153,7 @@ const OPEN_WORK: readonly MaintenanceStatus[] = [
   'ON_HOLD',
 ];
 
-function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: number): void {
+async function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: number): Promise<void> {
   const open = n % 8 === 0;
   const day = open ? -1 - (n % 60) : dayOf(n);
   await writeWorkOrder(s, await keys, {
@@ -178,14 +178,14 @@ export async function growCompany(
   size: CompanySize,
   credentials: Credentials,
 ) {
-  for (let n = 0; n < size.people; n += 1) await writePerson(s, keys, grownPerson(n), credentials);
-  for (let n = 0; n < size.assets; n += 1) await writeAsset(s, keys, grownAsset(n, size.people));
+  for (let n = 0; n < size.people; n += 1) await writePerson(s, await keys, grownPerson(n), credentials);
+  for (let n = 0; n < size.assets; n += 1) await writeAsset(s, await keys, grownAsset(n, size.people));
   for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
   for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
   // The rest of the trail: people signing in, day after day.
   const written = await seedQueries(s.db, s.companyId).auditEntries();
   for (let n = written; n < size.auditEntries; n += 1) {
-    const person = keys.people.get(grownPersonKey(n % size.people));
+    const person = (await keys).people.get(grownPersonKey(n % size.people));
     await s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
   }
 }

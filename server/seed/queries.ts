@@ -85,12 +85,12 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   return {
     isEmpty: async () => ((await people.get())?.n ?? 0) === 0,
     setDepartmentHead: (departmentId: string, userId: string) =>
-      void setHead.run(userId, departmentId),
+      setHead.run(userId, departmentId),
     upsertSystemRole: (key: string, name: string, description: string, scope: string) =>
-      void upsertRole.run(key, name, description, scope),
+      upsertRole.run(key, name, description, scope),
     /** Every role the person holds is narrowed (or widened) to this scope. */
     setScopeOverride: (userId: string, scope: string | null) =>
-      void setScopeOverride.run(scope, userId),
+      setScopeOverride.run(scope, userId),
     hasRole: async (key: string) => (await hasRole.get(key)) !== undefined,
     offices: () => offices.all(companyId),
     departments: () => departments.all(companyId),

@@ -27,7 +27,7 @@ export function loginQueries(db: Db) {
     lastMfaStep: async (userId: string) => (await lastStep.get(userId))?.mfa_last_step ?? null,
     /** False when this step, or a later one, was spent already. */
     useMfaStep: async (userId: string, step: number) => (await useStep.run(step, userId, step)).changes === 1,
-    signedIn: (userId: string, when: string) => void signedIn.run(when, userId),
+    signedIn: (userId: string, when: string) => signedIn.run(when, userId),
   };
 }
 
@@ -93,11 +93,11 @@ export function sessionQueries(db: Db) {
   );
   return {
     insertFamily: (id: string, userId: string, now: number) =>
-      void insertFamily.run(id, userId, now),
+      insertFamily.run(id, userId, now),
     insertRefresh: (hash: string, familyId: string, issuedAt: number, expiresAt: number) =>
-      void insertRefresh.run(hash, familyId, issuedAt, expiresAt),
+      insertRefresh.run(hash, familyId, issuedAt, expiresAt),
     insertAccess: (hash: string, familyId: string, userId: string, expiresAt: number) =>
-      void insertAccess.run(hash, familyId, userId, expiresAt),
+      insertAccess.run(hash, familyId, userId, expiresAt),
     findRefresh: (hash: string) => findRefresh.get(hash),
     /** False when the token had been rotated already. */
     markRotated: async (
@@ -113,9 +113,9 @@ export function sessionQueries(db: Db) {
     },
     /** Forgets the sealed successors of one company's tokens rotated at or before `rotatedBy`. */
     wipeCompanySuccessors: (companyId: string, rotatedBy: number) =>
-      void wipeCompanySuccessors.run(rotatedBy, companyId),
+      wipeCompanySuccessors.run(rotatedBy, companyId),
     /** Forgets the sealed successors of tokens rotated at or before `rotatedBy`. */
-    wipeSuccessors: (rotatedBy: number) => void wipeSuccessors.run(rotatedBy),
+    wipeSuccessors: (rotatedBy: number) => wipeSuccessors.run(rotatedBy),
     async purge(now: number): Promise<void> {
       await purgeAccess.run(now);
       await purgeRefresh.run(now);

@@ -50,20 +50,19 @@ export class SessionStore {
   }
 
   /** A new sign-in. */
-  start(userId: string, now: number): IssuedTokens {
-    return this.db.transaction(() => {
-      this.purge(now);
+  async start(userId: string, now: number): Promise<IssuedTokens> {
+    await this.purge(now);
+    return this.db.transaction(async () => {
       const familyId = ulid(now);
-      this.queries.insertFamily(familyId, userId, now);
+      await this.queries.insertFamily(familyId, userId, now);
       const tokens = { accessToken: newToken(), refreshToken: newToken(), familyId };
-      this.issue(tokens, userId, now);
+      await this.issue(tokens, userId, now);
       return tokens;
-    })();
+    });
   }
 
   async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
-    const outcome = (await this.db
-      .transaction(async (): Promise<RotateOutcome> => {
+    const outcome = await this.db.transaction(async (): Promise<RotateOutcome> => {
         const digest = tokenDigest(refreshToken);
         const row = await this.queries.findRefresh(digest);
         if (!row) return { kind: 'unknown' };
@@ -89,11 +88,10 @@ export class SessionStore {
           const rotated = await this.queries.findRefresh(digest);
           return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
         }
-        this.issue(tokens, row.user_id, now);
+        await this.issue(tokens, row.user_id, now);
         return { kind: 'rotated', tokens, userId: row.user_id };
-      }))
-      .immediate();
-    this.purge(now);
+      });
+    await this.purge(now);
     return outcome;
   }
 
@@ -102,7 +100,7 @@ export class SessionStore {
   private async presentedAgain(row: RefreshRow, now: number): Promise<RotateOutcome> {
     const again = await this.sameSuccessor(row, now);
     if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
-    this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
+    await this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
     return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
   }
 
@@ -127,25 +125,25 @@ export class SessionStore {
   }
 
   /** Forgets the successors kept for one company's retries once their grace has ended. */
-  sweep(companyId: string, now: number): void {
-    this.db.transaction(() =>
+  async sweep(companyId: string, now: number): Promise<void> {
+    await this.db.transaction(() =>
       this.queries.wipeCompanySuccessors(companyId, now - this.options.graceMs),
-    )();
+    );
   }
 
-  revoke(familyId: string, reason: string, now: number): void {
-    this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now))();
+  async revoke(familyId: string, reason: string, now: number): Promise<void> {
+    await this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now));
   }
 
-  private issue(tokens: IssuedTokens, userId: string, now: number): void {
+  private async issue(tokens: IssuedTokens, userId: string, now: number): Promise<void> {
     const { accessToken, refreshToken, familyId } = tokens;
-    this.queries.insertAccess(
+    await this.queries.insertAccess(
       tokenDigest(accessToken),
       familyId,
       userId,
       now + this.options.accessTtlMs,
     );
-    this.queries.insertRefresh(
+    await this.queries.insertRefresh(
       tokenDigest(refreshToken),
       familyId,
       now,
@@ -155,13 +153,13 @@ export class SessionStore {
 
   // Expired rows are dead weight, and a sealed successor past its grace is a token kept for
   // nothing; sweep them now and then, never on every call.
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.db.transaction(async () => {
+    await this.db.transaction(async () => {
       await this.queries.purge(now);
-      this.queries.wipeSuccessors(now - this.options.graceMs);
-    })();
+      await this.queries.wipeSuccessors(now - this.options.graceMs);
+    });
   }
 }
 

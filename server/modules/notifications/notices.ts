@@ -49,8 +49,8 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A step now waits: everyone who may decide it hears of it. */
-    stepWaiting(tx: WriteTx, request: RequestRef, stepName: string, waiting: WaitingStep) {
-      return notifier.send(tx, notifier.decidersOf(tx.companyId, waiting), {
+    async stepWaiting(tx: WriteTx, request: RequestRef, stepName: string, waiting: WaitingStep) {
+      return notifier.send(tx, await notifier.decidersOf(tx.companyId, waiting), {
         kind: 'APPROVAL_WAITING',
         title: 'Approval needed',
         body: `${request.number} waits for your decision (${stepName}).`,
@@ -59,14 +59,14 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A step waited past its time: its deciders are reminded, once per step. */
-    stepOverdue(
+    async stepOverdue(
       tx: WriteTx,
       request: RequestRef & { approvalId: string },
       stepName: string,
       slaHours: number,
       waiting: WaitingStep,
     ) {
-      return notifier.send(tx, notifier.decidersOf(tx.companyId, waiting), {
+      return notifier.send(tx, await notifier.decidersOf(tx.companyId, waiting), {
         kind: 'APPROVAL_OVERDUE',
         title: 'Approval overdue',
         body: `${request.number} has waited more than ${slaHours} hours for ${stepName}.`,

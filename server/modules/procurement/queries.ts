@@ -257,19 +257,19 @@ export function procurementQueries(db: Db) {
       orderId: string;
       receivedById: string | null;
       receivedAt: string;
-    }) => void insertReceipt.run(row),
+    }) => insertReceipt.run(row),
     insertReceiptLine: (row: {
       id: string;
       receiptId: string;
       lineId: string;
       quantity: number;
       categoryId: string;
-    }) => void insertReceiptLine.run(row),
+    }) => insertReceiptLine.run(row),
     /** False when the line would go over what was ordered (nothing changed then). */
     addReceived: async (lineId: string, quantity: number): Promise<boolean> =>
       (await addReceived.run({ lineId, quantity })).changes === 1,
-    setStatus: (id: string, status: string, at: string) => void setStatus.run({ id, status, at }),
-    insertAsset: (row: NewAsset) => void insertAsset.run(row),
+    setStatus: (id: string, status: string, at: string) => setStatus.run({ id, status, at }),
+    insertAsset: (row: NewAsset) => insertAsset.run(row),
     insertHistory: (row: {
       id: string;
       assetId: string;
@@ -277,7 +277,7 @@ export function procurementQueries(db: Db) {
       actorId: string | null;
       details: string;
       at: string;
-    }) => void insertHistory.run(row),
+    }) => insertHistory.run(row),
   };
 }
 
