@@ -61,7 +61,7 @@ describe('analytics over a small company', () => {
     const { given } = server;
     // An auditor who sees only her own records, and a person who has left.
     await given.person('lena', { roles: ['AUDITOR'] });
-    given.scope('lena', 'OWN');
+    await given.scope('lena', 'OWN');
     await given.person('gone', { status: 'INACTIVE' });
 
     await given.asset({ holder: 'employee', cost: '1000.10', boughtDaysAgo: 5 });

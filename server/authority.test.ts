@@ -470,7 +470,7 @@ describe('data scope', () => {
     await given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
     await given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
     await given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
-    given.scope('auditor', 'OWN');
+    await given.scope('auditor', 'OWN');
     const { accessToken } = await server.signIn('auditor');
     const reply = await server.call('GET', '/api/v1/audit?pageSize=200', { token: accessToken });
     const entries = reply.body.data as { action: string; actor: { id: string } | null }[];

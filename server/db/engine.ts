@@ -27,6 +27,8 @@ export type RowMode = 'object' | 'pluck' | 'raw';
 
 export interface Db {
   readonly engine: Engine;
+  /** False once closed. */
+  readonly open: boolean;
   /** Prepares once; the text is this code's own, never request text. */
   prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R>;
   /** Runs statements without parameters, one after another (schema steps, seeds). */

@@ -57,6 +57,10 @@ export class PostgresDb implements Db {
     this.pool.on('error', () => undefined);
   }
 
+  get open(): boolean {
+    return !this.pool.ended && !this.pool.ending;
+  }
+
   prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R> {
     return new PostgresStatement<P, R>(this, toPostgres(sql), 'object');
   }

@@ -28,6 +28,10 @@ export class SqliteDb implements Db {
   /** The connection itself, for what only SQLite has (pragmas, query plans). */
   constructor(readonly handle: BetterSqlite3.Database) {}
 
+  get open(): boolean {
+    return this.handle.open;
+  }
+
   prepare<P = unknown[], R = unknown>(sql: string): Statement<P, R> {
     return new SqliteStatement<P, R>(this, this.handle.prepare(withoutRowLocks(sql)), 'object');
   }

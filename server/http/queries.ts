@@ -80,7 +80,7 @@ export function callerQueries(db: Db) {
   );
   return {
     byToken: (tokenHash: string, now: number) =>
-      byToken.get(tokenHash, now) as TokenRow | undefined,
+      byToken.get(tokenHash, now) as Promise<TokenRow | undefined>,
     byId: (userId: string) => byId.get(userId),
     names: (userId: string) => names.get(userId),
     roles: (userId: string) => roles.all(userId),
@@ -138,7 +138,7 @@ export function requestCountQueries(db: Db) {
   return {
     /** This request's number within its key's window, and when the window ends. */
     count: (key: string, now: number, windowMs: number) =>
-      count.get(key, now + windowMs, now, now) as CountRow,
+      count.get(key, now + windowMs, now, now) as Promise<CountRow>,
     purge: (now: number) => purge.run(now),
   };
 }

@@ -58,7 +58,9 @@ export function pushJobs(deps: PushJobDeps): Job[] {
     async run(companyId) {
       const at = now();
       const ready: { row: DueDelivery; message: PushMessage }[] = [];
-      db.transaction(async () => {
+      await db.transaction(async () => {
+        // Runs again from the start if the engine retries it.
+        ready.length = 0;
         for (const row of await q.due(companyId, iso(at), BATCH)) {
           if (row.recipient_status !== 'ACTIVE') {
             await q.markFailed(row.id, 'Not sent: the account is no longer active.', iso(at), 0);
@@ -85,7 +87,7 @@ export function pushJobs(deps: PushJobDeps): Job[] {
             });
           }
         }
-      })();
+      });
       let start = 0;
       for (const batch of push.batches(ready.map((item) => item.message))) {
         const items = ready.slice(start, start + batch.length);
@@ -95,23 +97,26 @@ export function pushJobs(deps: PushJobDeps): Job[] {
           tickets = await push.send(batch);
         } catch (error) {
           const reason = error instanceof Error ? error.message : 'The push service failed.';
-          db.transaction(() => items.forEach(async ({ row }) => await failOrRetry(row, reason, now())))();
+          await db.transaction(async () => {
+            for (const { row } of items) await failOrRetry(row, reason, now());
+          });
           continue;
         }
         const when = now();
-        db.transaction(() => {
-          items.forEach(async ({ row }, index) => {
+        await db.transaction(async () => {
+          for (const [index, { row }] of items.entries()) {
             const ticket = tickets[index];
             if (ticket === undefined) await failOrRetry(row, 'The push service gave no ticket.', when);
             else if (ticket.status === 'ok') await q.markSent(row.id, ticket.id, iso(when));
-            else if (ticket.error === 'MessageRateExceeded') await failOrRetry(row, ticket.message, when);
+            else if (ticket.error === 'MessageRateExceeded')
+              await failOrRetry(row, ticket.message, when);
             else await q.markFailed(row.id, ticket.message, iso(when), 1);
-          });
-        })();
-        items.forEach(async ({ row }, index) => {
+          }
+        });
+        for (const [index, { row }] of items.entries()) {
           const ticket = tickets[index];
           if (ticket?.status === 'error') await forget(companyId, row.device_id, ticket.error);
-        });
+        }
       }
     },
   };
@@ -132,7 +137,8 @@ export function pushJobs(deps: PushJobDeps): Job[] {
         }
         const when = now();
         const forgotten: { deviceId: string | null; error: PushError | null }[] = [];
-        db.transaction(async () => {
+        await db.transaction(async () => {
+          forgotten.length = 0;
           for (const id of ids) {
             const row = byTicket.get(id)!;
             const receipt = found[id];
@@ -147,7 +153,7 @@ export function pushJobs(deps: PushJobDeps): Job[] {
               forgotten.push({ deviceId: row.device_id, error: receipt.error });
             }
           }
-        })();
+        });
         for (const { deviceId, error } of forgotten) await forget(companyId, deviceId, error);
       }
     },

@@ -46,7 +46,7 @@ export function createScheduler(options: SchedulerOptions) {
     const at = now();
     let taken = false;
     try {
-      taken = q.take(
+      taken = await q.take(
         lease,
         holder,
         new Date(at).toISOString(),
@@ -80,7 +80,7 @@ export function createScheduler(options: SchedulerOptions) {
     holder,
     /** Runs every job for every company once; a tick already under way is waited for instead. */
     async runOnce(): Promise<JobRun[]> {
-      if ((await running) === null) {
+      if (running === null) {
         running = tick().finally(() => {
           running = null;
         });
@@ -100,7 +100,7 @@ export function createScheduler(options: SchedulerOptions) {
       stopped = true;
       if (timer !== null) clearInterval(timer);
       timer = null;
-      if ((await running) !== null) await running.catch(() => []);
+      if (running !== null) await running.catch(() => []);
     },
   };
 }

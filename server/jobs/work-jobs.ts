@@ -177,12 +177,16 @@ class Unchanged extends Error {}
  * A job's write that may find nothing left to do (another run did it, or it was done before):
  * `change` returns its audit entry, or null to leave everything as it was.
  */
-async function writeIfChanged(write: Write, actor: Actor, change: (tx: WriteTx) => AuditNote | null) {
+async function writeIfChanged(
+  write: Write,
+  actor: Actor,
+  change: (tx: WriteTx) => Promise<AuditNote | null>,
+) {
   try {
     await write(
       actor,
-      (tx) => {
-        const note = change(tx);
+      async (tx) => {
+        const note = await change(tx);
         if (note === null) throw new Unchanged();
         return note;
       },

@@ -27,9 +27,9 @@ export interface Attempt {
   /** How long to wait before checking anything. */
   delayMs: number;
   /** The attempt succeeded: its slot is given back and the account's count on this address cleared. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The attempt neither failed nor succeeded (a step still to come): its slot alone is given back. */
-  released(): void;
+  released(): Promise<void>;
 }
 
 export type Admission =
@@ -55,31 +55,29 @@ export class LoginThrottle {
     const ip = tokenDigest(`ip:${address}`);
     const whole = tokenDigest(`acct:${account}`);
     const attemptId = ulid(now);
-    const taken = (await this.db
-      .transaction(async (): Promise<{ wait: number; } | { delayMs: number; }> => {
+    const taken = await this.db.transaction(async (): Promise<{ wait: number } | { delayMs: number }> => {
         // Always in the same order, so two attempts never hold each other's key.
-        for (const key of [pair, ip].sort()) this.queries.lockKey(key, now);
+        for (const key of [pair, ip].sort()) await this.queries.lockKey(key, now);
         const wait = Math.max(
           await this.waitFor(pair, this.options.maxPerAccount, now),
           await this.waitFor(ip, this.options.maxPerAddress, now),
         );
         if (wait > 0) return { wait };
-        const delayMs = this.delayFor(whole, now);
-        for (const key of [pair, ip, whole]) this.queries.takeSlot(key, attemptId, now);
+        const delayMs = await this.delayFor(whole, now);
+        for (const key of [pair, ip, whole]) await this.queries.takeSlot(key, attemptId, now);
         return { delayMs };
-      }))
-      .immediate();
-    this.purge(now);
+      });
+    await this.purge(now);
     if ('wait' in taken) return { admitted: false, retryAfter: taken.wait };
 
     let open = true;
-    const release = (clearPair: boolean) => {
+    const release = async (clearPair: boolean) => {
       if (!open) return;
       open = false;
-      this.db.transaction(() => {
-        this.queries.giveBack(attemptId);
-        if (clearPair) this.queries.clearKey(pair);
-      })();
+      await this.db.transaction(async () => {
+        await this.queries.giveBack(attemptId);
+        if (clearPair) await this.queries.clearKey(pair);
+      });
     };
     return {
       admitted: true,
@@ -110,10 +108,10 @@ export class LoginThrottle {
   }
 
   // Slots out of the window are dead weight; sweep them now and then, never on every call.
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
     // A transaction of its own: it never holds old keys while waiting for the ones in use.
-    this.db.transaction(() => this.queries.purge(this.since(now)))();
+    await this.db.transaction(() => this.queries.purge(this.since(now)));
   }
 }

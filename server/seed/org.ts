@@ -138,7 +138,7 @@ export async function seedOrganisation(
   for (const person of people) await writePerson(s, keys, person, credentials);
   const { setDepartmentHead } = seedQueries(s.db);
   for (const department of DEMO_DEPARTMENTS) {
-    setDepartmentHead(keys.departments.get(department.code), keys.people.get(department.head).id);
+    await setDepartmentHead(keys.departments.get(department.code), keys.people.get(department.head).id);
   }
   return keys;
 }

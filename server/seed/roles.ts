@@ -6,9 +6,9 @@ import { seedQueries } from './queries';
 
 export function ensureSystemRoles(db: Db): void {
   const { upsertSystemRole } = seedQueries(db);
-  db.transaction(() => {
+  db.transaction(async () => {
     for (const role of SYSTEM_ROLES) {
-      upsertSystemRole(
+      await upsertSystemRole(
         role,
         ROLE_LABELS[role].name,
         ROLE_LABELS[role].description,

@@ -439,8 +439,8 @@ export class Given {
   }
 
   /** Every role the person holds is narrowed (or widened) to `scope`. */
-  scope(person: string, scope: DataScope | null): void {
-    seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
+  async scope(person: string, scope: DataScope | null): Promise<void> {
+    await seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
   }
 
   private next(): number {

@@ -118,7 +118,7 @@ export function analyticsQueries(db: Db) {
   );
   const companySla = async (company: string, since: string, now: string): Promise<SlaTally> => {
     const kept = await keptSla.get({ company, month: since.slice(0, 7) });
-    const open = openSla.get({ company, since, now });
+    const open = await openSla.get({ company, since, now });
     return {
       with_sla: (kept?.with_sla ?? 0) + (open?.with_sla ?? 0),
       breached: (kept?.breached ?? 0) + (open?.breached ?? 0),

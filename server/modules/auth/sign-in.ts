@@ -80,11 +80,11 @@ export function createSignIn(ctx: ServerContext) {
   const grant = async (userId: string, usedStep: number | null): Promise<SignInOutcome> => {
     const caller = await callers.fromUserId(userId);
     if (caller === null) throw refused();
-    const tokens = write(
+    const tokens = await write(
       userId,
       async (tx) => {
         if (usedStep !== null && !(await login.useMfaStep(userId, usedStep))) throw new CodeSpent();
-        login.signedIn(userId, tx.when);
+        await login.signedIn(userId, tx.when);
         return sessions.start(userId, tx.at);
       },
       (issued) => ({ action: 'SIGN_IN', entityType: 'Session', entityId: issued.familyId }),
@@ -94,16 +94,16 @@ export function createSignIn(ctx: ServerContext) {
 
   return async (credentials: Credentials, address: string): Promise<SignInOutcome> => {
     const account = credentials.email.toLowerCase();
-    // Taken synchronously, before the first await: a burst sent at once meets the limit too.
-    const admission = throttle.admit(account, address, now());
-    if (!(await admission).admitted) throw tooMany(admission.retryAfter);
-    const { attempt } = await admission;
+    // Counted in the database before anything else: a burst sent at once meets the limit too.
+    const admission = await throttle.admit(account, address, now());
+    if (!admission.admitted) throw tooMany(admission.retryAfter);
+    const { attempt } = admission;
     if (attempt.delayMs > 0) await pause(attempt.delayMs);
 
-    const row = login.byEmail(credentials.email);
-    const passwordOk = await passwordMatches(await row, credentials.password);
+    const row = await login.byEmail(credentials.email);
+    const passwordOk = await passwordMatches(row, credentials.password);
     if (!row || !passwordOk || row.status !== 'ACTIVE') {
-      await fail(row?.id ?? null, await row && passwordOk ? 'inactive' : 'password');
+      await fail(row?.id ?? null, row && passwordOk ? 'inactive' : 'password');
       throw refused();
     }
 
@@ -112,10 +112,10 @@ export function createSignIn(ctx: ServerContext) {
       const code = credentials.mfaCode?.replace(/\s+/g, '') ?? '';
       if (code === '') {
         // Not a success: the wrong codes before it still count.
-        attempt.released();
+        await attempt.released();
         return { kind: 'mfa-required' };
       }
-      usedStep = mfaStep(row.id, row.mfa_secret_sealed, code);
+      usedStep = await mfaStep(row.id, row.mfa_secret_sealed, code);
       if (usedStep === null) {
         await fail(row.id, 'secondFactor');
         throw invalidCode();
@@ -125,13 +125,13 @@ export function createSignIn(ctx: ServerContext) {
     try {
       // The code is spent by a conditional update inside the grant, so it is good for one
       // sign-in only, however many processes its copies reach.
-      const granted = grant(row.id, usedStep);
-      attempt.succeeded();
+      const granted = await grant(row.id, usedStep);
+      await attempt.succeeded();
       return granted;
     } catch (error) {
       if (!(error instanceof CodeSpent)) {
         // The credentials were right: whatever failed after them is no guess.
-        attempt.succeeded();
+        await attempt.succeeded();
         throw error;
       }
       await fail(row.id, 'secondFactor');

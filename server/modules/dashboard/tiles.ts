@@ -58,7 +58,7 @@ export function createTiles(db: Db) {
     const has = (key: string) => caller.permissionSet.has(key);
     const tiles: DashboardTile[] = [];
     if (has(PERMISSIONS.REQUESTS_CREATE) || has(PERMISSIONS.REQUESTS_READ)) {
-      const value = requests.openCountOf(caller.id);
+      const value = await requests.openCountOf(caller.id);
       tiles.push({
         key: 'my-open-requests',
         icon: 'ClipboardList',
@@ -68,13 +68,13 @@ export function createTiles(db: Db) {
       });
     }
     if (has(PERMISSIONS.REQUESTS_APPROVE)) {
-      const value = queue.count(caller);
+      const value = await queue.count(caller);
       tiles.push({
         key: 'awaiting-approval',
         icon: 'UserCheck',
         value,
         label: 'Awaiting my approval',
-        tone: warnWhenAny(await value),
+        tone: warnWhenAny(value),
       });
     }
     return tiles;
@@ -161,11 +161,11 @@ export function createTiles(db: Db) {
   return async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const has = (key: string) => caller.permissionSet.has(key);
     return [
-      ...await requestTiles(caller),
-      ...(has(PERMISSIONS.ASSETS_READ) ? assetTiles(caller, at) : []),
-      ...(has(PERMISSIONS.MAINTENANCE_READ) ? [workTile(caller, at)] : []),
-      ...(has(PERMISSIONS.LICENSES_READ) ? [licenceTile(caller, at)] : []),
-      ...(has(PERMISSIONS.INVENTORY_READ) ? [stockTile(caller)] : []),
+      ...(await requestTiles(caller)),
+      ...(has(PERMISSIONS.ASSETS_READ) ? await assetTiles(caller, at) : []),
+      ...(has(PERMISSIONS.MAINTENANCE_READ) ? [await workTile(caller, at)] : []),
+      ...(has(PERMISSIONS.LICENSES_READ) ? [await licenceTile(caller, at)] : []),
+      ...(has(PERMISSIONS.INVENTORY_READ) ? [await stockTile(caller)] : []),
     ];
   };
 }

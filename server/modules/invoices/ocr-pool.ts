@@ -152,7 +152,7 @@ export class OcrPool implements OcrReader {
 
   private async run(slot: Slot, job: Job): Promise<void> {
     try {
-      if ((await slot.worker) === null) {
+      if (slot.worker === null) {
         slot.worker = startReader();
         slot.layout = null;
       }

@@ -146,14 +146,14 @@ export class BillUploads {
           mkdirSync(uploads, { recursive: true, mode: 0o700 });
           writeFileSync(filePath, bytes, { flag: 'wx', mode: 0o600 });
           written = true;
-          return { invoice: invoices.find(tx.companyId, id), extraction };
+          return { invoice: await invoices.find(tx.companyId, id), extraction };
         },
-        async (done) => ({
+        (done) => ({
           action: 'INVOICE_UPLOADED',
           entityType: 'Invoice',
           entityId: id,
           details: {
-            invoiceNumber: (await done.invoice)?.invoiceNumber,
+            invoiceNumber: done.invoice?.invoiceNumber,
             extractionRan: done.extraction.ran,
             bytes: bytes.length,
           },
@@ -227,7 +227,7 @@ export class BillUploads {
               extraction: JSON.stringify(extraction),
               when: tx.when,
           });
-          return recorded ? { invoice: invoices.find(companyId, id), extraction } : null;
+          return recorded ? { invoice: await invoices.find(companyId, id), extraction } : null;
         }
         const bill = gate.lines ? read.bill : { ...read.bill, lines: [] };
         const f = bill.fields;
@@ -235,7 +235,7 @@ export class BillUploads {
           duplicateInvoiceNumbers:
             f.invoiceNumber === null
               ? []
-              : invoices.otherIdsWithNumber(companyId, f.invoiceNumber, id),
+              : await invoices.otherIdsWithNumber(companyId, f.invoiceNumber, id),
           duplicateFileHashes: await invoices.otherIdsWithFile(companyId, sha256, id),
         });
         const status = walk(['AI_PROCESSING', 'EXTRACTION_COMPLETED', verdict.outcome]);
@@ -262,7 +262,7 @@ export class BillUploads {
           total: f.total,
           supplierName: f.supplierName,
           vendorId:
-            f.supplierName === null ? null : invoices.vendorNamed(companyId, f.supplierName),
+            f.supplierName === null ? null : await invoices.vendorNamed(companyId, f.supplierName),
           verificationStatus: status,
           extraction: JSON.stringify(extraction),
           ocrWords: JSON.stringify(read.passes),
@@ -281,13 +281,13 @@ export class BillUploads {
             lineTotal: line.lineTotal,
           });
         }
-        return { invoice: invoices.find(companyId, id), extraction };
+        return { invoice: await invoices.find(companyId, id), extraction };
       },
-      async (done) => ({
+      (done) => ({
         action: 'failure' in read ? 'INVOICE_EXTRACTION_FAILED' : 'INVOICE_EXTRACTED',
         entityType: 'Invoice',
         entityId: id,
-        details: { status: (await done?.invoice)?.verificationStatus ?? null },
+        details: { status: done?.invoice?.verificationStatus ?? null },
       }),
     );
   }

@@ -111,7 +111,7 @@ export async function receiveGoods(
     grnNumber: `GRN-${pad4(await q.highestReceiptNumber(order.companyId) + 1)}`,
     receivedAt: tx.when,
   };
-  q.insertReceipt({
+  await q.insertReceipt({
     ...receipt,
     companyId: order.companyId,
     orderId: order.id,
@@ -121,7 +121,7 @@ export async function receiveGoods(
   const dims = deriveDimensionsFromLegacy(RECEIVED_STATUS);
   const assets: ReceivedGoods['assets'] = [];
   for (const { line, quantity, category, serials } of checked) {
-    q.insertReceiptLine({
+    await q.insertReceiptLine({
       id: id(),
       receiptId: receipt.id,
       lineId: line.id,
@@ -143,7 +143,7 @@ export async function receiveGoods(
         assetTag: `AST-${pad4(tagNumber)}`,
         serialNumber: serials[unit] ?? null,
       };
-      q.insertAsset({
+      await q.insertAsset({
         id: asset.id,
         company_id: order.companyId,
         asset_tag: asset.assetTag,
@@ -164,7 +164,7 @@ export async function receiveGoods(
         office_id: order.officeId,
         created_at: tx.when,
       });
-      q.insertHistory({
+      await q.insertHistory({
         id: id(),
         assetId: asset.id,
         status: RECEIVED_STATUS,
@@ -181,7 +181,7 @@ export async function receiveGoods(
     receivedQuantity: line.received_quantity,
   }));
   const status = rollupPurchaseOrderStatus(after);
-  q.setStatus(order.id, status, tx.when);
+  await q.setStatus(order.id, status, tx.when);
   const units = checked.reduce((sum, line) => sum + line.quantity, 0);
   return { receipt, status, units, assets };
 }
