@@ -134,7 +134,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     shared: settings.dbShared,
     poolSize: settings.dbPoolSize,
   });
-  ensureSystemRoles(db);
+  await ensureSystemRoles(db);
   const secrets = createSecretBox(
     loadDataKey(
       settings.dataKey,

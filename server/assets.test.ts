@@ -13,10 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const auditOf = (entityId: string) =>
-  server.db
+const auditOf = async (entityId: string) =>
+  (await server.db
     .prepare('SELECT action, details FROM audit_entries WHERE entity_id = ? ORDER BY id')
-    .all(entityId) as { action: string; details: string }[];
+    .all(entityId)) as { action: string; details: string }[];
 
 describe('the asset list and one asset', () => {
   it('names each holder and shows each caller only the assets in their scope', async () => {
@@ -71,9 +71,9 @@ describe('the asset list and one asset', () => {
 describe('the code look-up', () => {
   it('finds an asset by its printed code, its tag or its serial, within the scope', async () => {
     const asset = await server.given.asset({ holder: 'rita' });
-    const { qr_code: qr } = server.db
+    const { qr_code: qr } = (await server.db
       .prepare('SELECT qr_code FROM assets WHERE id = ?')
-      .get(asset.id) as { qr_code: string };
+      .get(asset.id)) as { qr_code: string };
     const cases: [who: string, code: string, status: number][] = [
       ['rita', qr, 200],
       ['rita', asset.tag, 200],
@@ -118,7 +118,7 @@ describe('status moves', () => {
     expect(after.conditionLogs).toEqual([
       expect.objectContaining({ previousStatus: 'IN_USE', newStatus: 'DAMAGED', reason }),
     ]);
-    expect(auditOf(asset.id).map((entry) => [entry.action, JSON.parse(entry.details)])).toEqual(
+    expect((await auditOf(asset.id)).map((entry) => [entry.action, JSON.parse(entry.details)])).toEqual(
       expect.arrayContaining([
         ['ASSET_STATUS_CHANGED', { assetTag: asset.tag, from: 'IN_USE', to: 'DAMAGED', reason }],
       ]),
@@ -132,7 +132,7 @@ describe('status moves', () => {
     ['someone else reporting a holder’s asset', 'otto', 'IN_USE', 'DAMAGED', 404],
   ])('refuses %s and leaves the asset as it was', async (_, who, from, to, status) => {
     const asset = await server.given.asset({ holder: 'rita', status: from as 'IN_USE' });
-    const before = auditOf(asset.id).length;
+    const before = (await auditOf(asset.id)).length;
     const reply = await call(who, 'POST', `/assets/${asset.id}/status`, { status: to });
     expect([reply.status, typeof reply.body.title, typeof reply.body.detail]).toEqual([
       status,
@@ -141,7 +141,7 @@ describe('status moves', () => {
     ]);
     if (status === 409) expect(reply.body.code).toBe('INVALID_STATUS_TRANSITION');
     const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
-    expect([after.status, after.conditionLogs, auditOf(asset.id).length]).toEqual([
+    expect([after.status, after.conditionLogs, (await auditOf(asset.id)).length]).toEqual([
       from,
       [],
       before,
@@ -203,7 +203,7 @@ describe('confirming receipt', () => {
     ]);
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
-    expect(auditOf((await asset).id).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
+    expect((await auditOf((await asset).id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
   });
 
   it('is refused to anyone but the holder, and hidden from those who cannot see the asset', async () => {
@@ -245,9 +245,9 @@ describe('push registration', () => {
     await register('otto', 'ExponentPushToken[c]', 'ios');
     expect(await tokensOf('rita')).toEqual([{ platform: 'android', token: 'ExponentPushToken[b]' }]);
     expect(await tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
-    const audit = server.db
+    const audit = (await server.db
       .prepare("SELECT details FROM audit_entries WHERE action = 'DEVICE_REGISTERED'")
-      .all() as { details: string }[];
+      .all()) as { details: string }[];
     expect(audit.length).toBe(4);
     expect(audit.some((entry) => entry.details.includes('ExponentPushToken'))).toBe(false);
   });

@@ -326,7 +326,7 @@ describe('a route that does not declare its input', () => {
   ];
 
   it.each(cases)('refuses to register without %s', async (_, register, message) => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installZodValidation(app);
@@ -339,12 +339,12 @@ describe('a route that does not declare its input', () => {
       ).rejects.toThrow(message);
     } finally {
       await app.close().catch(() => undefined);
-      close();
+      await close();
     }
   });
 
   it('registers one that declares everything, NO_QUERY and NO_BODY for what it takes none of', async () => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installZodValidation(app);
@@ -360,7 +360,7 @@ describe('a route that does not declare its input', () => {
       ]);
     } finally {
       await app.close();
-      close();
+      await close();
     }
   });
 });
@@ -509,7 +509,7 @@ describe('a reply is written under its contract', () => {
     ],
     ['passes a reply as declared when strict', true, { id: 'a' }, 200, { data: { id: 'a' } }],
   ])('%s', async (_, strictReplies, payload, status, body) => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installProblemHandlers(app);
@@ -525,7 +525,7 @@ describe('a reply is written under its contract', () => {
       expect(status === 200 ? json : json.code).toEqual(body);
     } finally {
       await app.close();
-      close();
+      await close();
     }
   });
 });

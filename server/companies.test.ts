@@ -349,23 +349,23 @@ const ROUTES: Record<string, Row> = {
 };
 
 /** Every row of every table that belongs to the first company, or to no company at all. */
-function firstCompanyContent(db: Db, companyId: string): Record<string, string[]> {
-  const tables = db
+async function firstCompanyContent(db: Db, companyId: string): Promise<Record<string, string[]>> {
+  const tables = (await db
     .prepare(
       `SELECT name FROM sqlite_master WHERE type = 'table'
        AND name NOT IN ('schema_migrations', 'access_tokens', 'refresh_tokens', 'auth_families')
        ORDER BY name`,
     )
-    .all() as { name: string }[];
+    .all()) as { name: string }[];
   return Object.fromEntries(
-    tables.map(({ name }) => {
-      const columns = db.prepare(`SELECT name FROM pragma_table_info('${name}')`).all() as {
+    tables.map(async ({ name }) => {
+      const columns = (await db.prepare(`SELECT name FROM pragma_table_info('${name}')`).all()) as {
         name: string;
       }[];
       const owned = columns.some((column) => column.name === 'company_id');
-      const rows = db
+      const rows = (await db
         .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
-        .all(...(owned ? [companyId] : [])) as Record<string, unknown>[];
+        .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
       return [name, rows.map((row) => JSON.stringify(row)).sort()];
     }),
   );
@@ -423,8 +423,8 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
     .run(SHARED_SERIAL, asset.id);
   const bill = await uploadBill((await server.signIn('finance')).accessToken);
   expect(bill.status).toBe(201);
-  const one = (sql: string, ...args: unknown[]) =>
-    (server.db.prepare(sql).get(...args) as { id: string }).id;
+  const one = async (sql: string, ...args: unknown[]) =>
+    ((await server.db.prepare(sql).get(...args)) as { id: string }).id;
   // A scan of theirs, replayed through the API by their own inventory manager.
   const operationId = ulid();
   const theirInventory = await server.signIn('inventory');
@@ -449,11 +449,11 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
   return {
     assetId: asset.id,
     assetTag: stored.tag,
-    assignmentId: one('SELECT id FROM asset_assignments WHERE asset_id = ?', asset.id),
+    assignmentId: await one('SELECT id FROM asset_assignments WHERE asset_id = ?', asset.id),
     requestId: request.id,
     workOrderId: workOrder.id,
     licenceId: licence.id,
-    seatId: one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
+    seatId: await one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
     itemId: stock.itemId,
     locationId: stock.locationId,
     orderId: order.id,
@@ -536,7 +536,7 @@ describe('two companies on one server', () => {
               leaked: [],
             });
           }
-          expect(firstCompanyContent(server.db, 'company-1')).toEqual(before);
+          expect(await firstCompanyContent(server.db, 'company-1')).toEqual(before);
         },
       );
     },
@@ -561,11 +561,11 @@ describe('two companies on one server', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.results[0].outcome).toBe('APPLIED');
-    const scan = server.db
+    const scan = (await server.db
       .prepare(
         'SELECT asset_id FROM stocktake_scans WHERE company_id = ? AND client_generated_id = ?',
       )
-      .get(other.id, theirs.operationId) as { asset_id: string | null };
+      .get(other.id, theirs.operationId)) as { asset_id: string | null };
     // Their asset's tag names nothing here (our own asset of that tag, if any, is ours).
     expect(scan.asset_id).not.toBe(theirs.assetId);
   });

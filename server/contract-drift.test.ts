@@ -259,14 +259,14 @@ async function build(): Promise<Omit<Records, 'refreshToken'>> {
   await server.db
     .prepare('UPDATE asset_assignments SET acknowledged_at = NULL WHERE asset_id = ?')
     .run(received.id);
-  const one = (sql: string, ...args: unknown[]) =>
-    (server.db.prepare(sql).get(...args) as { id: string }).id;
+  const one = async (sql: string, ...args: unknown[]) =>
+    ((await server.db.prepare(sql).get(...args)) as { id: string }).id;
   return {
     assetId: asset.id,
     assetTag: asset.tag,
-    assignmentId: one('SELECT id FROM asset_assignments WHERE asset_id = ?', received.id),
+    assignmentId: await one('SELECT id FROM asset_assignments WHERE asset_id = ?', received.id),
     licenceId: licence.id,
-    seatId: one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
+    seatId: await one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
     freeLicenceId: free.id,
     workOrderId: work.id,
     itemId: stock.itemId,

@@ -16,15 +16,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const tableCounts = () =>
+const tableCounts = async () =>
   Object.fromEntries(
     (
-      server.db
+      (await server.db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all() as { name: string }[]
-    ).map(({ name }) => [
+        .all()) as { name: string }[]
+    ).map(async ({ name }) => [
       name,
-      (server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
+      ((await server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get()) as { n: number }).n,
     ]),
   );
 
@@ -161,7 +161,7 @@ describe('failures are problem documents', () => {
   it.each(cases)('%s, changing nothing', async (_, method, path, options, status, code) => {
     const before = tableCounts();
     const reply = await server.call(method, path, options());
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toMatch(/^application\/problem\+json/);
     expect([
@@ -193,7 +193,7 @@ describe('hostile queries', () => {
       const reply = await server.call('GET', path, { token: admin });
       expect([what, reply.status, reply.body.code]).toEqual([what, 400, 'VALIDATION_FAILED']);
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('hostile queries', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data).toHaveLength(matches);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 });
 

@@ -27,8 +27,8 @@ function helpers(get: () => { server: TestServer; token: string }) {
       return [];
     }
   };
-  const invoiceCount = () =>
-    (get().server.db.prepare('SELECT count(*) AS n FROM invoices').get() as { n: number }).n;
+  const invoiceCount = async () =>
+    ((await get().server.db.prepare('SELECT count(*) AS n FROM invoices').get()) as { n: number }).n;
 
   async function upload(
     bytes: Uint8Array,
@@ -48,18 +48,18 @@ function helpers(get: () => { server: TestServer; token: string }) {
     return { status: response.status, body: await response.json() };
   }
 
-  const auditOf = (id: string) =>
+  const auditOf = async (id: string) =>
     (
-      get()
+      (await get()
         .server.db.prepare('SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY id')
-        .all(id) as { action: string }[]
+        .all(id)) as { action: string }[]
     ).map((entry) => entry.action);
-  const storedReading = (id: string) =>
-    get()
+  const storedReading = async (id: string) =>
+    (await get()
       .server.db.prepare(
         'SELECT ocr_words, field_confidences, figures_simulated, supplier_name FROM invoices WHERE id = ?',
       )
-      .get(id) as {
+      .get(id)) as {
       ocr_words: string | null;
       field_confidences: string | null;
       figures_simulated: number;
@@ -123,12 +123,12 @@ describe('bill uploads read by the engine', () => {
     expect(lines).toEqual(bill.truth.lines.map((line) => ({ line_total: line.lineTotal })));
 
     // Through the verification machine, each step recorded.
-    expect(auditOf(invoice.id)).toEqual([
+    expect(await auditOf(invoice.id)).toEqual([
       'INVOICE_UPLOADED',
       'INVOICE_READING_STARTED',
       'INVOICE_EXTRACTED',
     ]);
-    const kept = storedReading(invoice.id);
+    const kept = await storedReading(invoice.id);
     const passes = JSON.parse(kept.ocr_words ?? '[]') as { words: { text: string }[] }[];
     expect(passes[0].words.map((word) => word.text)).toContain(bill.truth.invoiceNumber);
     expect(JSON.parse(kept.field_confidences ?? '{}').total).toBeGreaterThanOrEqual(0.7);
@@ -219,8 +219,8 @@ describe('bill uploads the gate holds back', () => {
         const { invoice, extraction } = reply.body.data;
         expect(extraction).toMatchObject({ ran: false, simulated: false });
         expect(invoice).toMatchObject({ total: null, verificationStatus: 'PENDING_REVIEW' });
-        expect(auditOf(invoice.id)).toEqual(['INVOICE_UPLOADED']);
-        expect(storedReading(invoice.id).ocr_words).toBeNull();
+        expect(await auditOf(invoice.id)).toEqual(['INVOICE_UPLOADED']);
+        expect((await storedReading(invoice.id)).ocr_words).toBeNull();
       } finally {
         await server.db.prepare(open).run();
       }
@@ -314,7 +314,7 @@ describe('what a bill upload refuses', () => {
         typeof reply.body.detail,
       ]).toEqual([status, code, 'string', 'string']);
       expect(stored()).toEqual(files);
-      expect(invoiceCount()).toBe(rows);
+      expect(await invoiceCount()).toBe(rows);
     },
   );
 

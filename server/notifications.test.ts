@@ -41,12 +41,12 @@ interface Stored {
 }
 
 /** The notifications stored for a person, as the tables hold them. */
-const told = (key: string): Stored[] =>
-  server.db
+const told = async (key: string): Promise<Stored[]> =>
+  (await server.db
     .prepare(
       'SELECT kind, title, body, path FROM notifications WHERE recipient_id = ? ORDER BY created_at, id',
     )
-    .all(server.given.id(key)) as Stored[];
+    .all(server.given.id(key))) as Stored[];
 
 const pushedTo = (key: string) => fake.received.filter((push) => push.to === pushToken(key));
 
@@ -65,11 +65,11 @@ describe('each alert of the app stands for a notification sent', () => {
   it('"It has been sent for approval.": the first step’s decider is told, and pushed to', async () => {
     await withPhone('manager', 'hr');
     const id = await raise('engineer');
-    expect(told('manager')).toEqual([
+    expect(await told('manager')).toEqual([
       expect.objectContaining({ kind: 'APPROVAL_WAITING', path: `/request/${id}` }),
     ]);
     // HR decides a later step: nothing yet.
-    expect(told('hr')).toEqual([]);
+    expect(await told('hr')).toEqual([]);
     await server.jobs.runOnce();
     expect(pushedTo('manager')).toEqual([
       expect.objectContaining({ data: { path: `/request/${id}`, kind: 'APPROVAL_WAITING' } }),
@@ -82,11 +82,11 @@ describe('each alert of the app stands for a notification sent', () => {
     expect(
       (await call('manager', 'POST', `/requests/${id}/decision`, { decision: 'APPROVED' })).status,
     ).toBe(200);
-    expect(told('hr')).toEqual([
+    expect(await told('hr')).toEqual([
       expect.objectContaining({ kind: 'APPROVAL_WAITING', path: `/request/${id}` }),
     ]);
     // The requester hears at the outcome, not at each step.
-    expect(told('engineer')).toEqual([]);
+    expect(await told('engineer')).toEqual([]);
   });
 
   it('"The requester has been notified.": a rejection reaches the requester’s phone once', async () => {
@@ -97,7 +97,7 @@ describe('each alert of the app stands for a notification sent', () => {
       comment: 'Use the spare one in the store.',
     });
     expect(rejected.status).toBe(200);
-    const [notice] = told('engineer');
+    const [notice] = await told('engineer');
     expect(notice).toEqual(
       expect.objectContaining({ kind: 'REQUEST_REJECTED', path: `/request/${id}` }),
     );
@@ -122,7 +122,7 @@ describe('each alert of the app stands for a notification sent', () => {
       });
       expect(reply.status).toBe(200);
     }
-    expect(told('engineer')).toEqual([
+    expect(await told('engineer')).toEqual([
       expect.objectContaining({ kind: 'REQUEST_APPROVED', path: `/request/${id}` }),
     ]);
   });
@@ -135,9 +135,9 @@ describe('each alert of the app stands for a notification sent', () => {
       reason: 'Screen cracked',
     });
     expect(reply.status).toBe(200);
-    const orders = server.db
+    const orders = (await server.db
       .prepare('SELECT id, type, status, description FROM work_orders WHERE asset_id = ?')
-      .all(asset.id) as { id: string; type: string; status: string; description: string }[];
+      .all(asset.id)) as { id: string; type: string; status: string; description: string }[];
     expect(orders).toEqual([
       expect.objectContaining({
         type: 'CORRECTIVE',
@@ -147,7 +147,7 @@ describe('each alert of the app stands for a notification sent', () => {
     ]);
     const path = `/work-order/${orders[0].id}`;
     for (const keeper of ['technician', 'itadmin']) {
-      expect(told(keeper)).toEqual([expect.objectContaining({ kind: 'ASSET_DAMAGED', path })]);
+      expect(await told(keeper)).toEqual([expect.objectContaining({ kind: 'ASSET_DAMAGED', path })]);
     }
     // The holder and people without "maintenance:manage" are not told.
     expect([told('engineer'), told('finance')]).toEqual([[], []]);
@@ -186,7 +186,7 @@ describe('each alert of the app stands for a notification sent', () => {
       comment: 'They left.',
     });
     expect(reply.status).toBe(200);
-    expect(told('gone')).toEqual([]);
+    expect(await told('gone')).toEqual([]);
   });
 });
 
@@ -199,12 +199,12 @@ describe('delivery to devices', () => {
     });
     return id;
   }
-  const deliveries = () =>
-    server.db
+  const deliveries = async () =>
+    (await server.db
       .prepare(
         'SELECT state, attempts, failure, ticket_id, receipt_checked_at FROM notification_deliveries',
       )
-      .all() as {
+      .all()) as {
       state: string;
       attempts: number;
       failure: string | null;
@@ -219,7 +219,7 @@ describe('delivery to devices', () => {
     await rejectedFor('engineer');
     fake.refuseNext(100);
     await server.jobs.runOnce();
-    expect(deliveries()).toEqual([expect.objectContaining({ state: 'QUEUED', attempts: 1 })]);
+    expect(await deliveries()).toEqual([expect.objectContaining({ state: 'QUEUED', attempts: 1 })]);
     const calls = fake.sendCalls;
     // Not before its wait (30 s after the first try).
     server.clock.now += 20_000;
@@ -230,7 +230,7 @@ describe('delivery to devices', () => {
       server.clock.now += wait;
       await server.jobs.runOnce();
     }
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({
         state: 'FAILED',
         attempts: 5,
@@ -252,7 +252,7 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(pushedTo('engineer')).toHaveLength(1);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({ state: 'SENT', attempts: 2, failure: null }),
     ]);
   });
@@ -275,7 +275,7 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     expect(fake.receiptsAsked).toHaveLength(1);
     expect(await devicesOf('second')).toEqual([]);
-    expect(deliveries().map((row) => row.state)).toEqual(['FAILED', 'FAILED']);
+    expect((await deliveries()).map((row) => row.state)).toEqual(['FAILED', 'FAILED']);
     const removed = await server.db
       .prepare("SELECT count(*) AS n FROM audit_entries WHERE action = 'PUSH_TOKEN_REMOVED'")
       .get();
@@ -291,7 +291,7 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(fake.receiptsAsked).toHaveLength(1);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({ state: 'SENT', receipt_checked_at: expect.any(String) }),
     ]);
   });
@@ -304,7 +304,7 @@ describe('delivery to devices', () => {
       .run(server.given.id('engineer'));
     await server.jobs.runOnce();
     expect(fake.sendCalls).toBe(0);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({
         state: 'FAILED',
         failure: 'Not sent: the account is no longer active.',
@@ -321,7 +321,7 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     server.clock.now += 60 * MINUTE;
     await server.jobs.runOnce();
-    expect(told('engineer')).toHaveLength(1);
-    expect([fake.sendCalls, deliveries().map((row) => row.state)]).toEqual([0, ['QUEUED']]);
+    expect(await told('engineer')).toHaveLength(1);
+    expect([fake.sendCalls, (await deliveries()).map((row) => row.state)]).toEqual([0, ['QUEUED']]);
   });
 });

@@ -69,8 +69,8 @@ const readsTable = (line: PlanLine) => {
   );
 };
 
-const planOf = (run: Ran) =>
-  server.db.prepare(`EXPLAIN QUERY PLAN ${run.source}`).all(...(run.args as [])) as PlanLine[];
+const planOf = async (run: Ran) =>
+  (await server.db.prepare(`EXPLAIN QUERY PLAN ${run.source}`).all(...(run.args as []))) as PlanLine[];
 
 /**
  * The plan lines that walk a table whole, or sort a table's rows to cut a page from them. A
@@ -110,7 +110,7 @@ async function plansOf(key: string, paths: readonly string[], sorts = true) {
     }
     const details: string[] = [];
     for (const run of ran) {
-      const plan = planOf(run);
+      const plan = await planOf(run);
       details.push(...plan.map((line) => line.detail));
       const lines = walks(plan, sorts);
       if (lines.length > 0) walking.push([`${path}: ${run.source.replace(/\s+/g, ' ')}`, lines]);

@@ -107,7 +107,7 @@ describe('two server processes over one database', () => {
     first = await startProbe(dbFile, settings);
     second = await startProbe(dbFile, settings);
     db = openSqlite(dbFile, undefined, { shared: true });
-    given = createGiven({ db, now: Date.now, passwordHash: null });
+    given = await createGiven({ db, now: Date.now, passwordHash: null });
   }, 60_000);
 
   afterAll(async () => {
@@ -163,9 +163,9 @@ describe('two server processes over one database', () => {
     expect((await call(second, 'GET', ME, { token: latestAccess })).status).toBe(200);
 
     // What is kept for the retries is sealed: no token is in the database in the clear.
-    const kept = db
+    const kept = (await db
       .prepare('SELECT successor_sealed FROM refresh_tokens WHERE successor_sealed IS NOT NULL')
-      .all() as { successor_sealed: string }[];
+      .all()) as { successor_sealed: string }[];
     expect(kept.length).toBeGreaterThan(0);
     for (const { successor_sealed } of kept) {
       for (const token of [latest, latestAccess, rotated.refreshToken as string])

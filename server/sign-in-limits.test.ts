@@ -155,7 +155,7 @@ describe('the throttle', () => {
   const options = { maxPerAccount: 3, maxPerAddress: 10, windowMs: 60_000, maxDelayMs: 2000 };
   let database: TestDatabase;
   beforeEach(() => {
-    database = openTestDatabase();
+    database = await openTestDatabase();
   });
   afterEach(() => database.close());
 
@@ -176,7 +176,7 @@ describe('the throttle', () => {
       const admission = await throttle.admit('ana', address, 1000);
       return admission.admitted ? admission.attempt : null;
     };
-    for (let n = 0; n < 3; n += 1) (await take('127.0.0.1'))?.succeeded();
+    for (let n = 0; n < 3; n += 1) await (await take('127.0.0.1'))?.succeeded();
     expect(await take('127.0.0.1')).not.toBeNull();
     await take('127.0.0.1');
     await take('127.0.0.1');
@@ -194,7 +194,7 @@ describe('the throttle', () => {
     };
     await take();
     await take();
-    (await take()).released();
+    await (await take()).released();
     await take();
     expect((await throttle.admit('ana', '127.0.0.1', 1000)).admitted).toBe(false);
   });

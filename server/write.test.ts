@@ -6,17 +6,17 @@ import { createWrite, type Write } from './write';
 let t: TestDatabase;
 let write: Write;
 beforeEach(() => {
-  t = openTestDatabase(Date.UTC(2025, 2, 3, 10, 30));
+  t = await openTestDatabase(Date.UTC(2025, 2, 3, 10, 30));
   write = createWrite(t.db, () => t.clock.now);
 });
 afterEach(() => t.close());
 
-const officesNamed = (name: string) =>
-  t.db.prepare('SELECT id FROM offices WHERE name = ?').all(name) as { id: string }[];
-const entriesOf = (action: string) =>
-  t.db
+const officesNamed = async (name: string) =>
+  (await t.db.prepare('SELECT id FROM offices WHERE name = ?').all(name)) as { id: string }[];
+const entriesOf = async (action: string) =>
+  (await t.db
     .prepare('SELECT actor_id, entity_id, details, created_at FROM audit_entries WHERE action = ?')
-    .all(action) as {
+    .all(action)) as {
     actor_id: string | null;
     entity_id: string | null;
     details: string | null;
@@ -43,8 +43,8 @@ describe('a write', () => {
         })
     );
     expect(result.at).toBe(t.clock.now);
-    expect(officesNamed('Porto Lab')).toEqual([{ id: '01J0000000000000000000OPO1' }]);
-    expect(entriesOf('OFFICE_OPENED')).toEqual([
+    expect(await officesNamed('Porto Lab')).toEqual([{ id: '01J0000000000000000000OPO1' }]);
+    expect(await entriesOf('OFFICE_OPENED')).toEqual([
       {
         actor_id: actor,
         entity_id: '01J0000000000000000000OPO1',
@@ -59,7 +59,7 @@ describe('a write', () => {
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('engineer') },
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('manager') },
     ]);
-    expect(entriesOf('SIGN_IN_FAILED').map((entry) => entry.actor_id)).toEqual([null, null]);
+    expect((await entriesOf('SIGN_IN_FAILED')).map((entry) => entry.actor_id)).toEqual([null, null]);
   });
 
   const refusals: [string, (tx: { when: string }) => unknown, object | (() => object)][] = [
@@ -101,8 +101,8 @@ describe('a write', () => {
   it.each(refusals)('leaves nothing behind on %s', async (_, change, audit) => {
     const entriesBefore = t.db.prepare('SELECT count(*) AS n FROM audit_entries').get();
     expect(() => write(t.given.id('office'), change, audit as never)).toThrow();
-    expect(officesNamed('Porto Lab')).toEqual([]);
-    expect(entriesOf('OFFICE_OPENED')).toEqual([]);
+    expect(await officesNamed('Porto Lab')).toEqual([]);
+    expect(await entriesOf('OFFICE_OPENED')).toEqual([]);
     expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(entriesBefore);
   });
 
@@ -127,7 +127,7 @@ describe('a write', () => {
     });
   });
 
-  it('makes no change when its actor is no person of a company', () => {
+  it('makes no change when its actor is no person of a company', async () => {
     expect(() =>
       write(
         '01J0000000000000000000NOPE',
@@ -135,6 +135,6 @@ describe('a write', () => {
         { action: 'OFFICE_OPENED', entityType: 'Office' },
       ),
     ).toThrow(/person of a company/);
-    expect(officesNamed('Porto Lab')).toEqual([]);
+    expect(await officesNamed('Porto Lab')).toEqual([]);
   });
 });

@@ -75,10 +75,10 @@ export class CallerLoader {
   }
 
   async fromAccessTokenHash(tokenHash: string, now: number): Promise<Caller | null> {
-    const found = this.queries.byToken(tokenHash, now);
+    const found = await this.queries.byToken(tokenHash, now);
     if (!found) return null;
     const [id, email, status, departmentId, officeId, managerId, version, companyId, familyId] =
-      found;
+      await found;
     return await this.build(
       {
         id,

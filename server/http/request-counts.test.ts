@@ -3,7 +3,7 @@ import { requestCountStore } from './request-counts';
 
 let database: TestDatabase;
 beforeEach(() => {
-  database = openTestDatabase();
+  database = await openTestDatabase();
 });
 afterEach(() => database.close());
 

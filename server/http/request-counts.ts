@@ -33,7 +33,7 @@ export function requestCountStore(db: Db, now: () => number): FastifyRateLimitSt
       let result: { current: number; ttl: number };
       try {
         const at = now();
-        const row = queries.count(tokenDigest(`${this.scope}|${key}`), at, timeWindow);
+        const row = await queries.count(tokenDigest(`${this.scope}|${key}`), at, timeWindow);
         if (at - lastPurge >= PURGE_EVERY_MS) {
           lastPurge = at;
           await queries.purge(at);

@@ -35,11 +35,11 @@ export async function writeRoleAccounts(
 /** The role accounts of an empty company, with the demo password; false when not empty. */
 export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
   const { db } = ctx;
-  ensureSystemRoles(db);
+  await ensureSystemRoles(db);
   if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, ROLE_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
-  db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())))();
+  await db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())));
   return true;
 }
 

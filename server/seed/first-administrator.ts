@@ -16,7 +16,7 @@ const MIN_PASSWORD_LENGTH = 12;
 /** Writes the administrator the settings name into an empty database; false when not empty. */
 export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean> {
   const { db, settings } = ctx;
-  ensureSystemRoles(db);
+  await ensureSystemRoles(db);
   if (!(await seedQueries(db).isEmpty())) return false;
   const { adminEmail: email, adminPassword: password } = settings;
   if (email === null || password === null) throw new Error(FIRST_ADMIN_NEEDED);
@@ -30,7 +30,7 @@ export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean>
   const now = ctx.now();
   const when = new Date(now).toISOString();
   const s = new Seeder(db, now, () => ulid(now));
-  db.transaction(async () => {
+  await db.transaction(async () => {
     const id = s.id();
     await s.insert('users', {
       id,
@@ -48,6 +48,6 @@ export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean>
       position: 0,
     });
     await s.audit(null, 'FIRST_ADMINISTRATOR_CREATED', 'User', id, new Date(now));
-  })();
+  });
   return true;
 }

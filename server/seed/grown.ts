@@ -193,7 +193,7 @@ export async function growCompany(
 /** The demo company grown by `size`, into an empty database; false when it was not empty. */
 export async function seedGrownCompany(ctx: SeedContext, size: CompanySize): Promise<boolean> {
   const { db } = ctx;
-  ensureSystemRoles(db);
+  await ensureSystemRoles(db);
   if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, DEMO_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());

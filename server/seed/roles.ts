@@ -4,9 +4,9 @@ import { ROLE_DEFAULT_SCOPE, ROLE_LABELS, SYSTEM_ROLES } from '@/domain';
 import type { Db } from '../db/database';
 import { seedQueries } from './queries';
 
-export function ensureSystemRoles(db: Db): void {
+export async function ensureSystemRoles(db: Db): Promise<void> {
   const { upsertSystemRole } = seedQueries(db);
-  db.transaction(async () => {
+  await db.transaction(async () => {
     for (const role of SYSTEM_ROLES) {
       await upsertSystemRole(
         role,
@@ -15,5 +15,5 @@ export function ensureSystemRoles(db: Db): void {
         ROLE_DEFAULT_SCOPE[role],
       );
     }
-  })();
+  });
 }

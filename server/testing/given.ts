@@ -211,10 +211,13 @@ export class Given {
   private readonly companyId: string;
   private readonly emailDomain: string;
 
-  constructor(private readonly target: GivenTarget) {
+  constructor(
+    private readonly target: GivenTarget,
+    keys: GivenKeys,
+  ) {
     this.companyId = target.companyId ?? FIRST_COMPANY_ID;
     this.emailDomain = target.emailDomain ?? DEMO_EMAIL_DOMAIN;
-    this.keys = readKeys(target.db, this.companyId, this.emailDomain);
+    this.keys = keys;
   }
 
   /** The id of a person of the company: a demo account's key, or one given here. */
@@ -282,7 +285,7 @@ export class Given {
     ];
     const approvedBy = wanted.approvedBy ?? [];
     const number = `REQ-${9000 + this.next()}`;
-    const id = this.write((s) =>
+    const id = await this.write((s) =>
       writeRequest(s, this.keys, {
         number,
         requester: wanted.requester,
@@ -303,7 +306,7 @@ export class Given {
     // Apart from the numbers the server allocates, which count on from the highest WO-{n}.
     const number = `WO-G${9000 + this.next()}`;
     const status = wanted.status ?? 'REQUESTED';
-    const id = this.write((s) =>
+    const id = await this.write((s) =>
       writeWorkOrder(s, this.keys, {
         number,
         title: wanted.title ?? 'Given work',
@@ -329,7 +332,7 @@ export class Given {
   licence(wanted: GivenLicence = {}): { key: string; id: string } {
     const key = wanted.key ?? `given-licence-${this.next()}`;
     const holders = wanted.holders ?? [];
-    const id = this.write(async (s) => {
+    const id = await this.write(async (s) => {
       await this.ensureVendor(s, 'meridian');
       return writeLicence(s, this.keys, {
         key,
@@ -357,8 +360,8 @@ export class Given {
     const location = wanted.location ?? 'LIS-MAIN';
     return await this.write(async (s) => {
       await this.ensureLocation(s, location);
-      const sku = this.ensureItem(s, wanted.item, wanted.minStock);
-      const levelId = writeStockLevel(s, this.keys, {
+      const sku = await this.ensureItem(s, wanted.item, wanted.minStock);
+      const levelId = await writeStockLevel(s, this.keys, {
         item: sku,
         location,
         reserved: wanted.reserved ?? 0,
@@ -384,7 +387,7 @@ export class Given {
       unitPrice: '100.00',
       category: line.category ?? 'laptops',
     }));
-    const id = this.write(async (s) => {
+    const id = await this.write(async (s) => {
       await this.ensureVendor(s, 'brightline');
       await this.ensureCategory(s, 'consumables');
       for (const line of lines) await this.ensureCategory(s, line.category as string);
@@ -488,10 +491,10 @@ export class Given {
     });
   }
 
-  private write<T>(change: (s: Seeder) => T): T {
+  private write<T>(change: (s: Seeder) => T | Promise<T>): Promise<T> {
     const now = this.target.now();
     const s = new Seeder(this.target.db, now, () => this.nextUlid(now), this.companyId);
-    return this.target.db.transaction(() => change(s))();
+    return this.target.db.transaction(async () => change(s));
   }
 
   private async ensureCategory(s: Seeder, key: string): Promise<void> {
@@ -534,6 +537,11 @@ export class Given {
 }
 
 /** A `Given` over this database, knowing the people and places already in it. */
-export function createGiven(target: GivenTarget): Given {
-  return new Given(target);
+export async function createGiven(target: GivenTarget): Promise<Given> {
+  const keys = await readKeys(
+    target.db,
+    target.companyId ?? FIRST_COMPANY_ID,
+    target.emailDomain ?? DEMO_EMAIL_DOMAIN,
+  );
+  return new Given(target, keys);
 }

@@ -14,22 +14,22 @@ export interface TestDatabase {
   db: Db;
   clock: { now: number };
   given: Given;
-  close(): void;
+  close(): Promise<void>;
 }
 
-export function openTestDatabase(clockStart = Date.now()): TestDatabase {
+export async function openTestDatabase(clockStart = Date.now()): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
   const db = openSqlite(join(dir, 'orvanta.db'));
   const clock = { now: clockStart };
-  ensureSystemRoles(db);
+  await ensureSystemRoles(db);
   const s = new Seeder(db, clock.now, demoIds());
-  db.transaction(() =>
+  await db.transaction(() =>
     writeRoleAccounts(s, { passwordHash: () => null, sealedMfaSecret: null }, new Date(clock.now)),
-  )();
+  );
   return {
     db,
     clock,
-    given: createGiven({ db, now: () => clock.now, passwordHash: null }),
+    given: await createGiven({ db, now: () => clock.now, passwordHash: null }),
     close: async () => {
       await db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -4,15 +4,15 @@ import { analyticsQueries, type SlaTally } from './queries';
 
 let t: TestDatabase;
 beforeAll(() => {
-  t = openTestDatabase();
+  t = await openTestDatabase();
 });
 afterAll(() => t.close());
 
 const everyone = { me: '', department: null, company: FIRST_COMPANY_ID };
 
 // The SLA tally read work order by work order: what the kept counts must always agree with.
-const walked = (since: string, now: string) =>
-  t.db
+const walked = async (since: string, now: string) =>
+  (await t.db
     .prepare(
       `SELECT count(*) AS with_sla,
          coalesce(sum(CASE WHEN coalesce(completed_at, @now) > sla_due_at THEN 1 ELSE 0 END), 0)
@@ -20,7 +20,7 @@ const walked = (since: string, now: string) =>
        FROM work_orders WHERE company_id = @company AND created_at >= @since
          AND sla_due_at IS NOT NULL AND status <> 'CANCELLED'`,
     )
-    .get({ company: FIRST_COMPANY_ID, since, now }) as SlaTally;
+    .get({ company: FIRST_COMPANY_ID, since, now })) as SlaTally;
 
 const monthStart = (monthsAgo: number) => {
   const day = new Date(Date.now());

@@ -6,7 +6,7 @@ import { dashboardQueries } from './queries';
 
 let t: TestDatabase;
 beforeAll(() => {
-  t = openTestDatabase();
+  t = await openTestDatabase();
 });
 afterAll(() => t.close());
 

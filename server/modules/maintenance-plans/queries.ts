@@ -131,7 +131,7 @@ export function workOrderOpeningQueries(db: Db) {
           .map((row) => Number(row.number.slice(WORK_ORDER_PREFIX.length)))
           .filter((n) => Number.isSafeInteger(n))
           .reduce((max, n) => Math.max(max, n), FIRST_NUMBER - 1);
-        taken = start.get({ company, name, first: highest + 1 });
+        taken = await start.get({ company, name, first: highest + 1 });
       }
       if (taken === undefined) throw new Error('No work order number could be taken.');
       return `${WORK_ORDER_PREFIX}${taken.last_value}`;

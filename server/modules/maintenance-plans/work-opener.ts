@@ -39,7 +39,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
     why: Record<string, unknown>,
   ): Promise<OpenedWorkOrder> => {
     const id = nextId(tx.at);
-    const number = q.nextNumber(tx.companyId);
+    const number = await q.nextNumber(tx.companyId);
     await q.insert({
       id,
       companyId: tx.companyId,
@@ -79,7 +79,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
       asset: { id: string; tag: string; name: string },
       reason: string | null,
     ): Promise<{ order: OpenedWorkOrder; audit: AuditNote; }> {
-      const order = open(
+      const order = await open(
         tx,
         {
           title: `Damage reported: ${asset.name}`,
@@ -93,8 +93,8 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'DAMAGE_REPORTED' },
       );
-      await notices.assetDamaged(tx, asset, await order);
-      return { order, audit: openedAudit(await order, asset.id, 'DAMAGE_REPORTED') };
+      await notices.assetDamaged(tx, asset, order);
+      return { order, audit: openedAudit(order, asset.id, 'DAMAGE_REPORTED') };
     },
 
     /**
@@ -104,7 +104,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
     async planDue(tx: WriteTx, plan: PlanRow): Promise<{ order: OpenedWorkOrder; audit: AuditNote; } | null> {
       const next = advanceSchedule(plan.next_due_at, plan.interval_days, tx.when);
       if (!(await q.advance(plan.id, plan.next_due_at, next, tx.when))) return null;
-      const order = open(
+      const order = await open(
         tx,
         {
           title: plan.title,
@@ -118,8 +118,9 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'PLAN_DUE', planId: plan.id },
       );
-      if (plan.technician_id !== null) await notices.workOrderAssigned(tx, await order, plan.technician_id);
-      return { order, audit: openedAudit(await order, plan.asset_id, 'PLAN_DUE', plan.next_due_at) };
+      if (plan.technician_id !== null)
+        await notices.workOrderAssigned(tx, order, plan.technician_id);
+      return { order, audit: openedAudit(order, plan.asset_id, 'PLAN_DUE', plan.next_due_at) };
     },
   };
 }

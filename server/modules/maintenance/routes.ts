@@ -161,7 +161,7 @@ function registerMoves(
   api: Api,
   ctx: ServerContext,
   q: MaintenanceQueries,
-  load: (caller: Caller, id: string) => WorkOrderRecord,
+  load: (caller: Caller, id: string) => Promise<WorkOrderRecord>,
 ) {
   const nextId = monotonicFactory();
   const moveOne = async (

@@ -98,7 +98,7 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
   ): Promise<AppliedChange> => {
     const { clientGeneratedId } = operation;
     try {
-      const audit = db.transaction(() => run(tx, caller, operation.type, operation))();
+      const audit = await db.transaction(async () => run(tx, caller, operation.type, operation));
       return { result: { clientGeneratedId, outcome: 'APPLIED' }, audit };
     } catch (error) {
       if (error instanceof z.ZodError) {

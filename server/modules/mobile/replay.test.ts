@@ -10,7 +10,7 @@ import { offlineChanges } from './replay-changes';
 
 let t: TestDatabase;
 beforeAll(() => {
-  t = openTestDatabase();
+  t = await openTestDatabase();
 });
 afterAll(() => t.close());
 
@@ -52,7 +52,7 @@ describe('replaying beside another server process', () => {
     const operation = scan('ORV-RACE');
     // The other process applies it first; this one read the operation's state before that.
     const [first] = t.db.transaction(
-      () => replayOperations(queries, context, [operation]).results,
+      async () => (await replayOperations(queries, context, [operation])).results,
     )();
     expect(first.outcome).toBe('APPLIED');
     let reads = 0;
@@ -61,7 +61,7 @@ describe('replaying beside another server process', () => {
       replayed: (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
     };
     const answer: OperationResult[] = t.db.transaction(
-      () => replayOperations(staleRead, context, [operation]).results,
+      async () => (await replayOperations(staleRead, context, [operation])).results,
     )();
     const serverId = t.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')

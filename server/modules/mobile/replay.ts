@@ -149,19 +149,19 @@ async function record(
 }
 
 /** One result per operation, in the order given; an identifier given twice applies once. */
-export function replayOperations(
+export async function replayOperations(
   queries: SyncQueries,
   context: ReplayContext,
   operations: readonly OfflineOperation[],
-): Replayed {
+): Promise<Replayed> {
   const audit: AuditNote[] = [];
-  const results = operations.map(async (operation) => {
+  const results: OperationResult[] = [];
+  for (const operation of operations) {
     const judged = await judge(queries, context, operation);
-    const result = record(queries, context, operation, judged.result);
+    results.push(await record(queries, context, operation, judged.result));
     // Whatever the judgement wrote is recorded, even when another process got there first.
     audit.push(...judged.audit);
-    return result;
-  });
+  }
   return { results, audit };
 }
 
@@ -169,7 +169,7 @@ export function replayOperations(
 export type BatchWrite = (
   operations: readonly OfflineOperation[],
   unreadable: readonly OperationResult[],
-) => OperationResult[];
+) => Promise<OperationResult[]>;
 
 export interface SyncPlan {
   /** Operations per write: small enough that no write holds the server for long. */
@@ -212,7 +212,7 @@ export async function syncOperations(
   do {
     if (start > 0) await nextTurn();
     const batch = ordered.slice(start, start + plan.batchSize);
-    const judged = write(batch, start === 0 ? unreadable : []);
+    const judged = await write(batch, start === 0 ? unreadable : []);
     batch.forEach((operation, n) => {
       results[indexOf.get(operation) as number] = judged[n];
     });

@@ -36,12 +36,12 @@ const scansOf = (sessionId: string) =>
        FROM stocktake_scans WHERE session_id = ? ORDER BY id`,
     )
     .all(sessionId);
-const count = (table: string) =>
-  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-const auditOf = (action: string, entityId: string) =>
-  server.db
+const count = async (table: string) =>
+  ((await server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get()) as { n: number }).n;
+const auditOf = async (action: string, entityId: string) =>
+  (await server.db
     .prepare('SELECT actor_id, details FROM audit_entries WHERE action = ? AND entity_id = ?')
-    .all(action, entityId) as { actor_id: string; details: string }[];
+    .all(action, entityId)) as { actor_id: string; details: string }[];
 
 describe('starting a stocktake', () => {
   it('opens a session for the caller and records who started it under which name', async () => {
@@ -61,7 +61,7 @@ describe('starting a stocktake', () => {
         .prepare('SELECT started_by_id, status FROM stocktake_sessions WHERE id = ?')
         .get(id),
     ).toEqual({ started_by_id: server.given.id('inventory'), status: 'OPEN' });
-    expect(auditOf('STOCKTAKE_STARTED', id)).toEqual([
+    expect(await auditOf('STOCKTAKE_STARTED', id)).toEqual([
       { actor_id: server.given.id('inventory'), details: '{"name":"Stocktake 03/03/2025"}' },
     ]);
   });
@@ -76,7 +76,7 @@ describe('starting a stocktake', () => {
     const before = count('stocktake_sessions');
     const reply = await server.call('POST', SESSIONS, { token, body });
     expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
-    expect(count('stocktake_sessions')).toBe(before);
+    expect(await count('stocktake_sessions')).toBe(before);
   });
 });
 
@@ -85,10 +85,10 @@ describe('replaying scans', () => {
     const session = server.given.stocktake();
     const asset = await server.given.asset({ location: 'LIS-MAIN' });
     const item = await server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
-    const barcode = server.db
+    const barcode = (await server.db
       .prepare('SELECT barcode FROM inventory_items WHERE sku = ?')
       .pluck()
-      .get(item.sku) as string;
+      .get(item.sku)) as string;
     const ids = [nextId(), nextId(), nextId(), nextId()];
     // Out of capture order on purpose: results follow the order sent, not the replay order.
     const operations = [
@@ -112,7 +112,7 @@ describe('replaying scans', () => {
         { id: ids[3], code: 'NOT-A-LABEL-WE-KNOW', asset: null, item: null },
       ].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
-    expect(auditOf('STOCKTAKE_SYNCED', await session)).toEqual([
+    expect(await auditOf('STOCKTAKE_SYNCED', await session)).toEqual([
       {
         actor_id: server.given.id('inventory'),
         details: '{"received":4,"applied":4,"duplicate":0,"conflict":0,"rejected":0}',
@@ -298,7 +298,7 @@ describe('judging each operation on its own', () => {
     expect((await scansOf(session)).map((row: any) => row.id)).toEqual(
       [before.clientGeneratedId, after.clientGeneratedId].sort(),
     );
-    expect(JSON.parse(auditOf('STOCKTAKE_SYNCED', session)[0].details)).toEqual({
+    expect(JSON.parse((await auditOf('STOCKTAKE_SYNCED', session))[0].details)).toEqual({
       received: 3,
       applied: 2,
       duplicate: 0,
@@ -383,7 +383,7 @@ describe('replay order and batches', () => {
     const landed = Math.floor(1_100 / SYNC_PLAN.batchSize);
     expect(landed).toBeGreaterThan(1);
     expect(await scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
 
     const again = await sync(session, operations);
     const outcomes = again.body.data.results.map((r: { outcome: string }) => r.outcome);
@@ -416,7 +416,7 @@ describe('replay order and batches', () => {
         .pluck()
         .get(session),
     ).toBe(0);
-    expect(auditOf('STOCKTAKE_SYNCED', await session)).toEqual([]);
+    expect(await auditOf('STOCKTAKE_SYNCED', await session)).toEqual([]);
   });
 
   const good = () => scan('ORV-GOOD');

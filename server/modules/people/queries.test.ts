@@ -5,7 +5,7 @@ import { likePattern, peopleQueries, trigramPhrase } from './queries';
 
 let t: TestDatabase;
 beforeAll(async () => {
-  t = openTestDatabase();
+  t = await openTestDatabase();
   // Written in lower case: first by name, though after every capital in a byte-wise order.
   await t.given.person('abel', { firstName: 'abel', lastName: 'Lowe' });
   await t.given.person('zoe', { firstName: 'zoe', lastName: 'Adams', roles: ['EMPLOYEE', 'AUDITOR'] });

@@ -37,7 +37,7 @@ const detail = async (orderId: string) =>
 
 /** Everything a receipt writes, so a refusal can be shown to have written none of it. */
 function footprint() {
-  const n = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
+  const n = async (sql: string) => ((await server.db.prepare(sql).get()) as { n: number }).n;
   return {
     assets: n('SELECT count(*) AS n FROM assets'),
     receipts: n('SELECT count(*) AS n FROM goods_receipts'),
@@ -132,11 +132,11 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
   expect(after.receipts).toEqual([
     expect.objectContaining({ grnNumber: receipt.grnNumber, receivedAt: receipt.receivedAt }),
   ]);
-  const audit = server.db
+  const audit = (await server.db
     .prepare(
       "SELECT actor_id, details FROM audit_entries WHERE entity_id = ? AND action = 'GOODS_RECEIVED'",
     )
-    .all(order.id) as { actor_id: string; details: string }[];
+    .all(order.id)) as { actor_id: string; details: string }[];
   expect(audit).toHaveLength(1);
   expect(audit[0].actor_id).toBe(server.given.id('inventory'));
   expect(JSON.parse(audit[0].details)).toMatchObject({ grnNumber: receipt.grnNumber, units: 4 });
@@ -264,7 +264,7 @@ it('of two receipts racing for the last outstanding units, exactly one wins', as
     4,
     2, // the seeded one and the winner's
   ]);
-  expect(footprint().assets).toBe(before.assets + 2);
+  expect(await footprint().assets).toBe(await before.assets + 2);
 });
 
 it('lists orders with vendor and total, newest first, and 404s an unknown one', async () => {

@@ -53,7 +53,8 @@ async function checkLines(
   const lines = new Map((await q.lines(order.id)).map((line) => [line.id, line]));
   const seenLines = new Set<string>();
   const seenSerials = new Set<string>();
-  return wanted.map(async (want, index) => {
+  const checked: CheckedLine[] = [];
+  for (const [index, want] of wanted.entries()) {
     const where = `lines.${index}`;
     const line = lines.get(want.purchaseOrderLineId);
     if (!line) throw badRequest(`${where}.purchaseOrderLineId: not a line of this order`);
@@ -90,8 +91,9 @@ async function checkLines(
           'DUPLICATE_SERIAL',
         );
     }
-    return { line, quantity: want.quantity, category, serials };
-  });
+    checked.push({ line, quantity: want.quantity, category, serials });
+  }
+  return checked;
 }
 
 const pad4 = (n: number) => String(n).padStart(4, '0');

@@ -52,14 +52,14 @@ function requestService(ctx: ServerContext) {
     const request = await records.find(caller.companyId, id);
     const links = await records.links(id);
     if (request === null || links === null) return null;
-    const approvals = records.approvals(id);
+    const approvals = await records.approvals(id);
     const current = isRequestOpen(request.status)
-      ? (await approvals).find((row) => row.decision === 'PENDING')
+      ? approvals.find((row) => row.decision === 'PENDING')
       : undefined;
     const canDecide = current !== undefined && mayDecide(caller, links, current);
     const visible =
-      await ((await records.isInScope(caller.scope, scopeParams(caller), id)) ||
-      (await approvals).some((row) => mayDecide(caller, links, row)));
+      (await records.isInScope(caller.scope, scopeParams(caller), id)) ||
+      approvals.some((row) => mayDecide(caller, links, row));
     if (!visible) return null;
     return { request, links, approvals, current, canDecide };
   };
@@ -193,7 +193,7 @@ function draftRoutes(
           })
       );
       const detail = await detailFor(caller, id);
-      return reply.code(201).send({ data: detail && (await present(detail)) });
+      return reply.code(201).send({ data: detail && present(detail) });
     },
   );
 
@@ -313,13 +313,13 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
 }
 
 /** The reply of one request: its record, its approval chain and whether the caller may decide. */
-async function present(detail: {
-  request: ReturnType<ReturnType<typeof requestRecordQueries>['find']>;
+function present(detail: {
+  request: NonNullable<Awaited<ReturnType<ReturnType<typeof requestRecordQueries>['find']>>>;
   approvals: ApprovalRow[];
   canDecide: boolean;
 }) {
   return {
-    ...await detail.request,
+    ...detail.request,
     approvals: detail.approvals.map(toApproval),
     canDecide: detail.canDecide,
   };
