@@ -16,8 +16,11 @@ async function signIn(page: Page, key: string): Promise<void> {
 }
 
 const assetId = async (tag: string) =>
-  ((await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as { id: string })
-    .id;
+  (
+    (await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as {
+      id: string;
+    }
+  ).id;
 
 /** Dismisses the in-app alert with this title and returns its message. */
 async function dismissAlert(page: Page, title: string): Promise<string> {

@@ -10,10 +10,14 @@ import { settle, startJourneys, walk } from './support/journey';
 const kit = startJourneys();
 
 const firstId = async (table: string) =>
-  ((await kit.server.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get()) as { id: string }).id;
+  (
+    (await kit.server.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get()) as {
+      id: string;
+    }
+  ).id;
 
 // The address, and the header title its screen shows.
-const ROUTES: readonly (readonly [path: () => string, title: string])[] = [
+const ROUTES: readonly (readonly [path: () => string | Promise<string>, title: string])[] = [
   [() => '/', 'Home'],
   [() => '/assets', 'Assets'],
   [() => '/requests', 'Requests'],
@@ -77,7 +81,7 @@ describe('a cold visit to each address', () => {
   it.each(ROUTES.map(([path, title]) => [title, path] as const))(
     '%s: sign-in ends on its screen',
     async (title, path) => {
-      const address = path();
+      const address = await path();
       const page = await kit.openApp({ path: address });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

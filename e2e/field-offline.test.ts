@@ -67,7 +67,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
     const name = `Field laptop, ${colorScheme}`;
     const asset = await given.asset({ holder: 'technician', name });
     const title = `Fan rattles, ${colorScheme}`;
-    const order = given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', title });
+    const order = await given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', title });
     const page = await kit.openApp({ colorScheme });
     await walk('offline-report-and-note', page, async () => {
       await signIn(page);

@@ -22,8 +22,11 @@ async function signIn(page: Page, key: string): Promise<void> {
 }
 
 const assetId = async (tag: string) =>
-  ((await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as { id: string })
-    .id;
+  (
+    (await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as {
+      id: string;
+    }
+  ).id;
 
 const NO_MATCH = 'That code does not match an asset you can access.';
 

@@ -84,7 +84,9 @@ describe('the code look-up', () => {
       ['rita', `${qr}/x`, 404],
     ];
     // A worn label's serial may hold a slash or a space: it still travels as one segment.
-    await server.db.prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?").run(asset.id);
+    await server.db
+      .prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?")
+      .run(asset.id);
     for (const [who, code, status] of cases) {
       const reply = await call(who, 'GET', `/assets/by-qr/${encodeURIComponent(code)}`);
       expect([who, code, reply.status, reply.body.data?.id]).toEqual([
@@ -118,7 +120,9 @@ describe('status moves', () => {
     expect(after.conditionLogs).toEqual([
       expect.objectContaining({ previousStatus: 'IN_USE', newStatus: 'DAMAGED', reason }),
     ]);
-    expect((await auditOf(asset.id)).map((entry) => [entry.action, JSON.parse(entry.details)])).toEqual(
+    expect(
+      (await auditOf(asset.id)).map((entry) => [entry.action, JSON.parse(entry.details)]),
+    ).toEqual(
       expect.arrayContaining([
         ['ASSET_STATUS_CHANGED', { assetTag: asset.tag, from: 'IN_USE', to: 'DAMAGED', reason }],
       ]),
@@ -162,7 +166,10 @@ describe('status moves', () => {
   );
 
   it('keeps writing off apart from adjusting stock, even for someone holding both keys', async () => {
-    await server.given.person('both', { roles: ['FINANCE', 'INVENTORY_MANAGER'], manager: 'owner' });
+    await server.given.person('both', {
+      roles: ['FINANCE', 'INVENTORY_MANAGER'],
+      manager: 'owner',
+    });
     const asset = await server.given.asset({ status: 'AVAILABLE' });
     const reply = await call('both', 'POST', `/assets/${asset.id}/status`, { status: 'DISPOSED' });
     expect([reply.status, reply.body.code]).toEqual([403, 'SEPARATION_OF_DUTIES']);
@@ -203,7 +210,9 @@ describe('confirming receipt', () => {
     ]);
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
-    expect((await auditOf((await asset).id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
+    expect(
+      (await auditOf((await asset).id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+    ).toHaveLength(1);
   });
 
   it('is refused to anyone but the holder, and hidden from those who cannot see the asset', async () => {
@@ -243,7 +252,9 @@ describe('push registration', () => {
       { platform: 'ios', token: 'ExponentPushToken[c]' },
     ]);
     await register('otto', 'ExponentPushToken[c]', 'ios');
-    expect(await tokensOf('rita')).toEqual([{ platform: 'android', token: 'ExponentPushToken[b]' }]);
+    expect(await tokensOf('rita')).toEqual([
+      { platform: 'android', token: 'ExponentPushToken[b]' },
+    ]);
     expect(await tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
     const audit = (await server.db
       .prepare("SELECT details FROM audit_entries WHERE action = 'DEVICE_REGISTERED'")

@@ -121,7 +121,9 @@ describe('sign-in', () => {
       (await server.call('GET', ME, { token: accessToken })).body.data as Record<string, unknown>;
     expect(await me()).toMatchObject({ roleNames: [ROLE_LABELS.PROCUREMENT_MANAGER.name] });
 
-    await server.db.prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?").run(user.id);
+    await server.db
+      .prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?")
+      .run(user.id);
     expect(await me()).toMatchObject({
       roleNames: [ROLE_LABELS.AUDITOR.name],
       permissions: resolvePermissions(['AUDITOR']),
@@ -130,7 +132,9 @@ describe('sign-in', () => {
     await server.db
       .prepare("UPDATE user_profiles SET display_name = 'Renamed' WHERE user_id = ?")
       .run(user.id);
-    await server.db.prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?").run(user.id);
+    await server.db
+      .prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?")
+      .run(user.id);
     expect(await me()).toMatchObject({ displayName: 'Renamed', email: 'moved@orvanta.test' });
   });
 

@@ -388,9 +388,9 @@ describe('data scope', () => {
         tags[holder ?? 'nobody'] = [...(tags[holder ?? 'nobody'] ?? []), asset.tag];
       }
     }
-    given.request({ requester: 'employee' });
-    given.request({ requester: 'engineer' });
-    given.request({ requester: 'engineer', approvedBy: ['manager'] });
+    await given.request({ requester: 'employee' });
+    await given.request({ requester: 'engineer' });
+    await given.request({ requester: 'engineer', approvedBy: ['manager'] });
   });
   afterAll(() => server.stop());
 

@@ -358,16 +358,20 @@ async function firstCompanyContent(db: Db, companyId: string): Promise<Record<st
     )
     .all()) as { name: string }[];
   return Object.fromEntries(
-    tables.map(async ({ name }) => {
-      const columns = (await db.prepare(`SELECT name FROM pragma_table_info('${name}')`).all()) as {
-        name: string;
-      }[];
-      const owned = columns.some((column) => column.name === 'company_id');
-      const rows = (await db
-        .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
-        .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
-      return [name, rows.map((row) => JSON.stringify(row)).sort()];
-    }),
+    await Promise.all(
+      tables.map(async ({ name }) => {
+        const columns = (await db
+          .prepare(`SELECT name FROM pragma_table_info('${name}')`)
+          .all()) as {
+          name: string;
+        }[];
+        const owned = columns.some((column) => column.name === 'company_id');
+        const rows = (await db
+          .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
+          .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
+        return [name, rows.map((row) => JSON.stringify(row)).sort()];
+      }),
+    ),
   );
 }
 
@@ -383,12 +387,12 @@ async function writeOurs(o: Given): Promise<Ours> {
   const ours: Ours = {
     assetId: ourAsset.id,
     assetTag: ourAsset.tag,
-    licenceId: o.licence({ holders: [] }).id,
-    workOrderId: o.workOrder({ status: 'IN_PROGRESS', technician: 'technician' }).id,
-    ...(() => {
-      const order = o.order({ lines: [{ quantity: 2 }] });
+    licenceId: (await o.licence({ holders: [] })).id,
+    workOrderId: (await o.workOrder({ status: 'IN_PROGRESS', technician: 'technician' })).id,
+    ...(await (async () => {
+      const order = await o.order({ lines: [{ quantity: 2 }] });
       return { orderId: order.id, orderLineId: order.lineIds[0] };
-    })(),
+    })()),
     categoryId: await o.category('laptops'),
     employeeId: o.id('employee'),
     sessionId: await o.stocktake(),
@@ -404,18 +408,23 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
   // Its tag is one the asking company has too; the second one's is theirs alone.
   expect(asset.tag).toBe(ours.assetTag);
   const stored = await g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
-  const licence = g.licence({ holders: ['employee'] });
-  const workOrder = g.workOrder({
+  const licence = await g.licence({ holders: ['employee'] });
+  const workOrder = await g.workOrder({
     status: 'IN_PROGRESS',
     technician: 'technician',
     asset: asset.key,
   });
-  g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
-  const stock = await g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
-  const order = g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
-  const request = g.request({ requester: 'employee' });
-  g.request({ requester: 'employee', approvedBy: ['manager'] });
-  const sessionId = g.stocktake();
+  await g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
+  const stock = await g.stockLine({
+    item: 'SSD-1TB',
+    location: 'LIS-IT',
+    quantity: 5,
+    minStock: 10,
+  });
+  const order = await g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
+  const request = await g.request({ requester: 'employee' });
+  await g.request({ requester: 'employee', approvedBy: ['manager'] });
+  const sessionId = await g.stocktake();
   await g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
   await g.aiSettings();
   await server.db
@@ -486,10 +495,10 @@ describe('two companies on one server', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
-    other = server.otherCompany();
+    other = await server.otherCompany();
     for (const key of ROLE_KEYS) tokens.set(key, (await other.signIn(key)).accessToken);
 
-    ours = writeOurs(other.given);
+    ours = await writeOurs(other.given);
     for (const key of ROLE_KEYS) viewBefore.set(key, await viewOf(tokens.get(key) as string));
 
     theirs = await writeTheirs(ours);

@@ -245,15 +245,24 @@ async function build(): Promise<Omit<Records, 'refreshToken'>> {
   const asset = await g.asset({ holder: 'employee', category: 'laptops' });
   const received = await g.asset({ holder: 'employee', category: 'laptops' });
   const serviced = await g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
-  const licence = g.licence({ holders: ['employee'], seats: 5 });
-  const free = g.licence({ holders: ['manager'], seats: 5 });
-  const work = g.workOrder({ status: 'SCHEDULED', technician: 'technician', asset: serviced.key });
-  g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
-  const stock = await g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
-  const order = g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
-  const request = g.request({ requester: 'employee', approvedBy: ['manager'] });
-  const awaiting = g.request({ requester: 'employee' });
-  const draft = g.request({ requester: 'employee', status: 'DRAFT' });
+  const licence = await g.licence({ holders: ['employee'], seats: 5 });
+  const free = await g.licence({ holders: ['manager'], seats: 5 });
+  const work = await g.workOrder({
+    status: 'SCHEDULED',
+    technician: 'technician',
+    asset: serviced.key,
+  });
+  await g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
+  const stock = await g.stockLine({
+    item: 'SSD-1TB',
+    location: 'LIS-IT',
+    quantity: 5,
+    minStock: 10,
+  });
+  const order = await g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
+  const request = await g.request({ requester: 'employee', approvedBy: ['manager'] });
+  const awaiting = await g.request({ requester: 'employee' });
+  const draft = await g.request({ requester: 'employee', status: 'DRAFT' });
   await g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
   // Handed over but not yet confirmed, for the holder to acknowledge.
   await server.db

@@ -18,14 +18,16 @@ afterAll(() => server.stop());
 
 const tableCounts = async () =>
   Object.fromEntries(
-    (
-      (await server.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all()) as { name: string }[]
-    ).map(async ({ name }) => [
-      name,
-      ((await server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get()) as { n: number }).n,
-    ]),
+    await Promise.all(
+      (
+        (await server.db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          .all()) as { name: string }[]
+      ).map(async ({ name }) => [
+        name,
+        ((await server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get()) as { n: number }).n,
+      ]),
+    ),
   );
 
 describe('the envelope', () => {

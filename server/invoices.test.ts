@@ -28,7 +28,8 @@ function helpers(get: () => { server: TestServer; token: string }) {
     }
   };
   const invoiceCount = async () =>
-    ((await get().server.db.prepare('SELECT count(*) AS n FROM invoices').get()) as { n: number }).n;
+    ((await get().server.db.prepare('SELECT count(*) AS n FROM invoices').get()) as { n: number })
+      .n;
 
   async function upload(
     bytes: Uint8Array,
@@ -134,7 +135,9 @@ describe('bill uploads read by the engine', () => {
     expect(JSON.parse(kept.field_confidences ?? '{}').total).toBeGreaterThanOrEqual(0.7);
 
     expect(stored()).toContain(`${invoice.id}.jpg`);
-    const row = await server.db.prepare('SELECT file_name FROM invoices WHERE id = ?').get(invoice.id);
+    const row = await server.db
+      .prepare('SELECT file_name FROM invoices WHERE id = ?')
+      .get(invoice.id);
     expect(row).toEqual({ file_name: `${invoice.id}.jpg` });
     const list = await server.call('GET', '/api/v1/invoices?pageSize=50', { token: finance });
     expect(list.body.data[0]).toMatchObject({

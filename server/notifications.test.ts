@@ -147,7 +147,9 @@ describe('each alert of the app stands for a notification sent', () => {
     ]);
     const path = `/work-order/${orders[0].id}`;
     for (const keeper of ['technician', 'itadmin']) {
-      expect(await told(keeper)).toEqual([expect.objectContaining({ kind: 'ASSET_DAMAGED', path })]);
+      expect(await told(keeper)).toEqual([
+        expect.objectContaining({ kind: 'ASSET_DAMAGED', path }),
+      ]);
     }
     // The holder and people without "maintenance:manage" are not told.
     expect([told('engineer'), told('finance')]).toEqual([[], []]);
@@ -174,13 +176,17 @@ describe('each alert of the app stands for a notification sent', () => {
       status: 'DAMAGED',
     });
     expect(reply.status).toBe(409);
-    expect(await server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({ n: 0 });
-    expect(await server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({
+      n: 0,
+    });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('an inactive account is told nothing', async () => {
     await server.given.person('gone', { status: 'INACTIVE' });
-    const request = server.given.request({ requester: 'gone' });
+    const request = await server.given.request({ requester: 'gone' });
     const reply = await call('manager', 'POST', `/requests/${request.id}/decision`, {
       decision: 'REJECTED',
       comment: 'They left.',

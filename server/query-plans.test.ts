@@ -70,7 +70,9 @@ const readsTable = (line: PlanLine) => {
 };
 
 const planOf = async (run: Ran) =>
-  (await server.db.prepare(`EXPLAIN QUERY PLAN ${run.source}`).all(...(run.args as []))) as PlanLine[];
+  (await server.db
+    .prepare(`EXPLAIN QUERY PLAN ${run.source}`)
+    .all(...(run.args as []))) as PlanLine[];
 
 /**
  * The plan lines that walk a table whole, or sort a table's rows to cut a page from them. A

@@ -17,7 +17,7 @@ it('serves a page of 500 of 600 assets, says more follow, and refuses a larger p
 });
 
 it('serves a page of 500 requests, as the request counts ask for', async () => {
-  for (let i = 0; i < 3; i += 1) server.given.request({ requester: 'employee' });
+  for (let i = 0; i < 3; i += 1) await server.given.request({ requester: 'employee' });
   const { accessToken } = await server.signIn('auditor');
   const page = await server.call('GET', '/api/v1/requests?pageSize=500', { token: accessToken });
   expect([page.status, page.body.data.length]).toEqual([200, 3]);
@@ -60,7 +60,7 @@ it('follows a status change and a new holder in the counts', async () => {
 it('counts the caller’s company only, and refuses a cursor that is none of its own', async () => {
   const { accessToken } = await server.signIn('auditor');
   const before = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
-  const other = server.otherCompany();
+  const other = await server.otherCompany();
   for (let i = 0; i < 3; i += 1) await other.given.asset();
   const after = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
   expect(after.body.data.assets.total).toBe(before.body.data.assets.total);

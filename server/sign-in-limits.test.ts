@@ -154,7 +154,7 @@ describe('an account guessed at from elsewhere', () => {
 describe('the throttle', () => {
   const options = { maxPerAccount: 3, maxPerAddress: 10, windowMs: 60_000, maxDelayMs: 2000 };
   let database: TestDatabase;
-  beforeEach(() => {
+  beforeEach(async () => {
     database = await openTestDatabase();
   });
   afterEach(() => database.close());
@@ -180,7 +180,10 @@ describe('the throttle', () => {
     expect(await take('127.0.0.1')).not.toBeNull();
     await take('127.0.0.1');
     await take('127.0.0.1');
-    expect(await throttle.admit('ana', '127.0.0.1', 1000)).toEqual({ admitted: false, retryAfter: 60 });
+    expect(await throttle.admit('ana', '127.0.0.1', 1000)).toEqual({
+      admitted: false,
+      retryAfter: 60,
+    });
     expect(await take('127.0.0.2')).not.toBeNull();
     expect((await throttle.admit('ana', '127.0.0.1', 61000)).admitted).toBe(true);
   });
@@ -209,10 +212,16 @@ describe('the throttle', () => {
       true,
       true,
     ]);
-    expect(await there.admit('ana', '127.0.0.1', 55_000)).toEqual({ admitted: false, retryAfter: 6 });
+    expect(await there.admit('ana', '127.0.0.1', 55_000)).toEqual({
+      admitted: false,
+      retryAfter: 6,
+    });
     // Each slot leaves the window on its own: the first frees one place, not three.
     expect(await admitted(there, 61_000)).toBe(true);
-    expect(await here.admit('ana', '127.0.0.1', 61_000)).toEqual({ admitted: false, retryAfter: 29 });
+    expect(await here.admit('ana', '127.0.0.1', 61_000)).toEqual({
+      admitted: false,
+      retryAfter: 29,
+    });
 
     // Slots out of the window are swept, so the tables do not grow with old attempts.
     const held = () =>
@@ -252,7 +261,7 @@ describe('a failed sign-in in the audit log', () => {
     });
     expect(wrongCode.status).toBe(401);
 
-    const entries = failures();
+    const entries = await failures();
     expect(entries).toHaveLength(2);
     expect(entries[0]).toEqual(entries[1]);
     expect(entries[0]).toMatchObject({

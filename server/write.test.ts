@@ -5,7 +5,7 @@ import { createWrite, type Write } from './write';
 
 let t: TestDatabase;
 let write: Write;
-beforeEach(() => {
+beforeEach(async () => {
   t = await openTestDatabase(Date.UTC(2025, 2, 3, 10, 30));
   write = createWrite(t.db, () => t.clock.now);
 });
@@ -30,17 +30,17 @@ describe('a write', () => {
   it('leaves the change and its audit entry, stamped with its actor and one instant', async () => {
     const actor = t.given.id('office');
     const result = await write(
-        actor,
-        async (tx) => {
-            await openOffice('01J0000000000000000000OPO1', tx.when);
-            return { id: '01J0000000000000000000OPO1', at: tx.at };
-        },
-        (made) => ({
-            action: 'OFFICE_OPENED',
-            entityType: 'Office',
-            entityId: made.id,
-            details: { code: 'OPO' },
-        })
+      actor,
+      async (tx) => {
+        await openOffice('01J0000000000000000000OPO1', tx.when);
+        return { id: '01J0000000000000000000OPO1', at: tx.at };
+      },
+      (made) => ({
+        action: 'OFFICE_OPENED',
+        entityType: 'Office',
+        entityId: made.id,
+        details: { code: 'OPO' },
+      }),
     );
     expect(result.at).toBe(t.clock.now);
     expect(await officesNamed('Porto Lab')).toEqual([{ id: '01J0000000000000000000OPO1' }]);
@@ -59,7 +59,10 @@ describe('a write', () => {
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('engineer') },
       { action: 'SIGN_IN_FAILED', entityType: 'User', entityId: t.given.id('manager') },
     ]);
-    expect((await entriesOf('SIGN_IN_FAILED')).map((entry) => entry.actor_id)).toEqual([null, null]);
+    expect((await entriesOf('SIGN_IN_FAILED')).map((entry) => entry.actor_id)).toEqual([
+      null,
+      null,
+    ]);
   });
 
   const refusals: [string, (tx: { when: string }) => unknown, object | (() => object)][] = [
@@ -103,7 +106,9 @@ describe('a write', () => {
     expect(() => write(t.given.id('office'), change, audit as never)).toThrow();
     expect(await officesNamed('Porto Lab')).toEqual([]);
     expect(await entriesOf('OFFICE_OPENED')).toEqual([]);
-    expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(entriesBefore);
+    expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(
+      entriesBefore,
+    );
   });
 
   it('hands a refusal on as it was thrown, so the route answers with its problem', async () => {

@@ -153,7 +153,11 @@ export function prepareScopedList<Row>(db: Db, template: string, order: ListOrde
           afterKey: paging.cursor[0],
           afterId: paging.cursor[1],
         })
-      : await first[scope].all({ ...filters, ...window, offset: (paging.page - 1) * paging.pageSize });
+      : await first[scope].all({
+          ...filters,
+          ...window,
+          offset: (paging.page - 1) * paging.pageSize,
+        });
     return pageOf(rows, paging, order.keyOf);
   };
 }

@@ -115,7 +115,9 @@ export function installAccessControl(
     async function checkAccess(request, reply, done) {
       reply.headers(API_HEADERS);
       const token = bearerToken(request);
-      const caller = await (token === null ? null : callers.fromAccessTokenHash(tokenDigest(token), now()));
+      const caller = await (token === null
+        ? null
+        : callers.fromAccessTokenHash(tokenDigest(token), now()));
       if (caller === null)
         return done(unauthenticated('The access token is missing, expired or revoked.'));
       request.caller = caller;

@@ -84,7 +84,8 @@ export function callerQueries(db: Db) {
     byId: (userId: string) => byId.get(userId),
     names: (userId: string) => names.get(userId),
     roles: (userId: string) => roles.all(userId),
-    companyGrants: async (userId: string) => (await companyGrants.all(userId)).map((row) => row.permission),
+    companyGrants: async (userId: string) =>
+      (await companyGrants.all(userId)).map((row) => row.permission),
   };
 }
 

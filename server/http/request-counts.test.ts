@@ -2,7 +2,7 @@ import { openTestDatabase, type TestDatabase } from '../testing/test-database';
 import { requestCountStore } from './request-counts';
 
 let database: TestDatabase;
-beforeEach(() => {
+beforeEach(async () => {
   database = await openTestDatabase();
 });
 afterEach(() => database.close());

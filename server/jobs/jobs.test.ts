@@ -25,7 +25,7 @@ const runTimes = async (times: number) => {
 describe('escalation of overdue work', () => {
   it('escalates an active work order past its due time once, however often it runs', async () => {
     const asset = await server.given.asset();
-    const order = server.given.workOrder({
+    const order = await server.given.workOrder({
       status: 'IN_PROGRESS',
       asset: asset.key,
       technician: 'technician',
@@ -58,13 +58,13 @@ describe('escalation of overdue work', () => {
     ['requested work', 'REQUESTED'],
     ['completed work', 'COMPLETED'],
   ] as const)('leaves %s alone', async (_, status) => {
-    server.given.workOrder({ status, slaDueInDays: -2 });
+    await server.given.workOrder({ status, slaDueInDays: -2 });
     await runTimes(1);
     expect(await audited('WORK_ORDER_ESCALATED')).toEqual([]);
   });
 
   it('tells maintenance when the escalated work has no technician', async () => {
-    const order = server.given.workOrder({ status: 'SCHEDULED', slaDueInDays: -1 });
+    const order = await server.given.workOrder({ status: 'SCHEDULED', slaDueInDays: -1 });
     await runTimes(1);
     const told = (await notices('WORK_ORDER_ESCALATED')).map((row) => row.recipient_id);
     expect(told).toEqual(expect.arrayContaining([server.given.id('technician')]));
@@ -124,7 +124,7 @@ describe('preventive maintenance', () => {
 describe('approval reminders', () => {
   it('reminds the deciders of a step once it has waited past its time, and once only', async () => {
     // The manager's step of the equipment workflow allows 48 hours.
-    const request = server.given.request({ requester: 'engineer' });
+    const request = await server.given.request({ requester: 'engineer' });
     await runTimes(1);
     expect(await notices('APPROVAL_OVERDUE')).toEqual([]);
     server.clock.now += 72 * HOUR;
@@ -141,9 +141,10 @@ describe('approval reminders', () => {
 
 describe('licence notices', () => {
   it('tells who assigns seats 30 and 7 days before expiry, once each', async () => {
-    const licence = server.given.licence({ expiresInDays: 40 });
+    const licence = await server.given.licence({ expiresInDays: 40 });
     const bodies = async () => (await notices('LICENSE_EXPIRING')).map((row) => row.body);
-    const assigners = async () => new Set((await notices('LICENSE_EXPIRING')).map((row) => row.recipient_id));
+    const assigners = async () =>
+      new Set((await notices('LICENSE_EXPIRING')).map((row) => row.recipient_id));
     await runTimes(1);
     expect(await bodies()).toEqual([]);
     server.clock.now += 15 * DAY;
@@ -155,13 +156,13 @@ describe('licence notices', () => {
     server.clock.now += 20 * DAY;
     await runTimes(2);
     expect(await bodies()).toHaveLength(2 * perPerson);
-    expect((await notices('LICENSE_EXPIRING')).every((row) => row.path === `/license/${licence.id}`)).toBe(
-      true,
-    );
+    expect(
+      (await notices('LICENSE_EXPIRING')).every((row) => row.path === `/license/${licence.id}`),
+    ).toBe(true);
   });
 
   it('a licence first seen a few days before expiry gets the 7-day notice only', async () => {
-    server.given.licence({ expiresInDays: 5 });
+    await server.given.licence({ expiresInDays: 5 });
     await runTimes(2);
     const bodies = (await notices('LICENSE_EXPIRING')).map((row) => row.body);
     expect(bodies.length).toBeGreaterThan(0);
@@ -171,7 +172,7 @@ describe('licence notices', () => {
   it('the seat that fills a licence tells who assigns seats', async () => {
     await server.given.person('newcomer');
     await server.given.person('another');
-    const licence = server.given.licence({ seats: 2, holders: ['engineer'] });
+    const licence = await server.given.licence({ seats: 2, holders: ['engineer'] });
     const { accessToken } = await server.signIn('itadmin');
     const assign = (key: string) =>
       server.call('POST', `/api/v1/licenses/${licence.id}/assign`, {

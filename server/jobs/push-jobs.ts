@@ -67,7 +67,12 @@ export function pushJobs(deps: PushJobDeps): Job[] {
           } else if (row.device_id === null || row.push_token === null) {
             await q.markFailed(row.id, 'The device is no longer registered.', iso(at), 0);
           } else if (Date.parse(row.created_at) + PUSH_MAX_AGE_MS < at) {
-            await q.markFailed(row.id, 'Not sent: the notification is more than a day old.', iso(at), 0);
+            await q.markFailed(
+              row.id,
+              'Not sent: the notification is more than a day old.',
+              iso(at),
+              0,
+            );
           } else if (!push.isPushToken(row.push_token)) {
             await q.markFailed(
               row.id,
@@ -106,7 +111,8 @@ export function pushJobs(deps: PushJobDeps): Job[] {
         await db.transaction(async () => {
           for (const [index, { row }] of items.entries()) {
             const ticket = tickets[index];
-            if (ticket === undefined) await failOrRetry(row, 'The push service gave no ticket.', when);
+            if (ticket === undefined)
+              await failOrRetry(row, 'The push service gave no ticket.', when);
             else if (ticket.status === 'ok') await q.markSent(row.id, ticket.id, iso(when));
             else if (ticket.error === 'MessageRateExceeded')
               await failOrRetry(row, ticket.message, when);

@@ -68,7 +68,11 @@ export function workJobs(deps: WorkJobDeps): Job[] {
     name: 'preventive-maintenance',
     async run(companyId) {
       for (const plan of await orders.duePlans(companyId, new Date(now()).toISOString(), BATCH)) {
-        await writeIfChanged(write, system(companyId), async (tx) => (await work.planDue(tx, plan))?.audit ?? null);
+        await writeIfChanged(
+          write,
+          system(companyId),
+          async (tx) => (await work.planDue(tx, plan))?.audit ?? null,
+        );
       }
     },
   };
@@ -85,21 +89,21 @@ export function workJobs(deps: WorkJobDeps): Job[] {
         if (Date.parse(row.waiting_since) + slaHours * HOUR_MS > at) continue;
         await writeIfChanged(write, system(companyId), async (tx) => {
           const told = await notices.stepOverdue(
-              tx,
-              { id: row.request_id, number: row.request_number, approvalId: row.approval_id },
-              row.step_name,
-              slaHours,
-              {
-                  step: {
-                      stepOrder: row.step_order,
-                      approverType: row.approver_type,
-                      approverRoleKey: row.approver_role_key,
-                      approverUserId: row.approver_user_id,
-                  },
-                  requesterId: row.requester_id,
-                  requesterManagerId: row.requester_manager_id,
-                  requesterDepartmentHeadId: row.requester_department_head_id,
-              }
+            tx,
+            { id: row.request_id, number: row.request_number, approvalId: row.approval_id },
+            row.step_name,
+            slaHours,
+            {
+              step: {
+                stepOrder: row.step_order,
+                approverType: row.approver_type,
+                approverRoleKey: row.approver_role_key,
+                approverUserId: row.approver_user_id,
+              },
+              requesterId: row.requester_id,
+              requesterManagerId: row.requester_manager_id,
+              requesterDepartmentHeadId: row.requester_department_head_id,
+            },
           );
           return told.length === 0
             ? null
@@ -126,9 +130,9 @@ export function workJobs(deps: WorkJobDeps): Job[] {
         for (const licence of await jobs.expiring(companyId, from, dayOf(at + days * DAY_MS))) {
           await writeIfChanged(write, system(companyId), async (tx) => {
             const told = await notices.licenceExpiring(
-                tx,
-                { id: licence.id, name: licence.name, expiryDate: licence.expiry_date },
-                days
+              tx,
+              { id: licence.id, name: licence.name, expiryDate: licence.expiry_date },
+              days,
             );
             return told.length === 0
               ? null
@@ -151,9 +155,9 @@ export function workJobs(deps: WorkJobDeps): Job[] {
       for (const row of await jobs.awaitingReceipt(companyId)) {
         await writeIfChanged(write, system(companyId), async (tx) => {
           const told = await notices.assetAwaitingReceipt(
-              tx,
-              { id: row.asset_id, tag: row.asset_tag, name: row.asset_name },
-              { id: row.assignment_id, holderId: row.user_id }
+            tx,
+            { id: row.asset_id, tag: row.asset_tag, name: row.asset_name },
+            { id: row.assignment_id, holderId: row.user_id },
           );
           return told.length === 0
             ? null

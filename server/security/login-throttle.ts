@@ -55,7 +55,8 @@ export class LoginThrottle {
     const ip = tokenDigest(`ip:${address}`);
     const whole = tokenDigest(`acct:${account}`);
     const attemptId = ulid(now);
-    const taken = await this.db.transaction(async (): Promise<{ wait: number } | { delayMs: number }> => {
+    const taken = await this.db.transaction(
+      async (): Promise<{ wait: number } | { delayMs: number }> => {
         // Always in the same order, so two attempts never hold each other's key.
         for (const key of [pair, ip].sort()) await this.queries.lockKey(key, now);
         const wait = Math.max(
@@ -66,7 +67,8 @@ export class LoginThrottle {
         const delayMs = await this.delayFor(whole, now);
         for (const key of [pair, ip, whole]) await this.queries.takeSlot(key, attemptId, now);
         return { delayMs };
-      });
+      },
+    );
     await this.purge(now);
     if ('wait' in taken) return { admitted: false, retryAfter: taken.wait };
 
@@ -102,7 +104,7 @@ export class LoginThrottle {
   // Nothing until the account has seen as many failures as one address may make; then it
   // doubles with every further one, up to the bound.
   private async delayFor(key: string, now: number): Promise<number> {
-    const over = await this.queries.countSlots(key, this.since(now)) - this.options.maxPerAccount;
+    const over = (await this.queries.countSlots(key, this.since(now))) - this.options.maxPerAccount;
     if (over < 0 || this.options.maxDelayMs <= 0) return 0;
     return Math.min(this.options.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(over, 20));
   }

@@ -30,8 +30,7 @@ export function throttleQueries(db: Db) {
     limitingSlot: async (key: string, since: number, max: number) =>
       (await limitingSlot.get(key, since, max - 1))?.taken_at,
     countSlots: async (key: string, since: number) => (await countSlots.get(key, since))?.n ?? 0,
-    takeSlot: (key: string, attemptId: string, now: number) =>
-      takeSlot.run(key, attemptId, now),
+    takeSlot: (key: string, attemptId: string, now: number) => takeSlot.run(key, attemptId, now),
     giveBack: (attemptId: string) => giveBack.run(attemptId),
     clearKey: (key: string) => clearKey.run(key),
     async purge(before: number): Promise<void> {

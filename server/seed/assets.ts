@@ -60,7 +60,12 @@ const CONDITION_LOG_DAY = -8;
 
 type AssetRefs = OrgKeys & Pick<CatalogueKeys, 'categories' | 'vendors' | 'locations'> & AssetKeys;
 
-async function writeAssignment(s: Seeder, keys: AssetRefs, record: AssetRecord, id: string): Promise<void> {
+async function writeAssignment(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+  id: string,
+): Promise<void> {
   const holder = keys.people.get(record.holder as string).id;
   const assignedDay = record.status === 'ASSIGNED' ? -2 : record.boughtDay + 3;
   await s.insert('asset_assignments', {
@@ -90,7 +95,12 @@ async function writeAssignment(s: Seeder, keys: AssetRefs, record: AssetRecord, 
   });
 }
 
-async function writeAfterlife(s: Seeder, keys: AssetRefs, record: AssetRecord, id: string): Promise<void> {
+async function writeAfterlife(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+  id: string,
+): Promise<void> {
   const before = record.previousHolder;
   if (before) {
     await s.insert('asset_assignments', {
@@ -119,7 +129,11 @@ async function writeAfterlife(s: Seeder, keys: AssetRefs, record: AssetRecord, i
 }
 
 /** One asset with its history: received, assigned to its holder, returned or inspected. */
-export async function writeAsset(s: Seeder, keys: AssetRefs, record: AssetRecord): Promise<AssetKey> {
+export async function writeAsset(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+): Promise<AssetKey> {
   const id = s.id();
   const dims = deriveDimensionsFromLegacy(record.status);
   const unbought = record.status === 'ORDERED' || record.status === 'DRAFT';

@@ -101,7 +101,11 @@ export const emptyCatalogueKeys = (): CatalogueKeys => ({
   locations: new Keys('stock location'),
 });
 
-export async function writeCategory(s: Seeder, keys: CatalogueKeys, record: CategoryRecord): Promise<string> {
+export async function writeCategory(
+  s: Seeder,
+  keys: CatalogueKeys,
+  record: CategoryRecord,
+): Promise<string> {
   const id = keys.categories.add(record.key, s.id());
   await s.insert('categories', {
     id,
@@ -115,7 +119,11 @@ export async function writeCategory(s: Seeder, keys: CatalogueKeys, record: Cate
   return id;
 }
 
-export async function writeVendor(s: Seeder, keys: CatalogueKeys, record: VendorRecord): Promise<string> {
+export async function writeVendor(
+  s: Seeder,
+  keys: CatalogueKeys,
+  record: VendorRecord,
+): Promise<string> {
   const id = keys.vendors.add(record.key, s.id());
   await s.insert('vendors', {
     id,
@@ -147,6 +155,7 @@ export async function seedCatalogue(s: Seeder, org: OrgKeys): Promise<CatalogueK
   const keys = emptyCatalogueKeys();
   for (const record of DEMO_CATEGORIES) await writeCategory(s, keys, record);
   for (const record of DEMO_VENDORS) await writeVendor(s, keys, record);
-  for (const record of DEMO_LOCATIONS) await writeLocation(s, { ...keys, offices: org.offices }, record);
+  for (const record of DEMO_LOCATIONS)
+    await writeLocation(s, { ...keys, offices: org.offices }, record);
   return keys;
 }

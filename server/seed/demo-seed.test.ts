@@ -16,18 +16,23 @@ async function content(db: Db): Promise<Record<string, unknown[]>> {
     )
     .all()) as { name: string }[];
   return Object.fromEntries(
-    tables.map(async ({ name }) => {
-      const rows = (await db.prepare(`SELECT * FROM "${name}"`).all()) as Record<string, unknown>[];
-      const kept = rows.map((row) =>
-        Object.fromEntries(
-          Object.entries(row).map(([column, value]) => [
-            column,
-            SALTED.has(column) && value !== null ? 'salted' : value,
-          ]),
-        ),
-      );
-      return [name, kept.map((row) => JSON.stringify(row)).sort()];
-    }),
+    await Promise.all(
+      tables.map(async ({ name }) => {
+        const rows = (await db.prepare(`SELECT * FROM "${name}"`).all()) as Record<
+          string,
+          unknown
+        >[];
+        const kept = rows.map((row) =>
+          Object.fromEntries(
+            Object.entries(row).map(([column, value]) => [
+              column,
+              SALTED.has(column) && value !== null ? 'salted' : value,
+            ]),
+          ),
+        );
+        return [name, kept.map((row) => JSON.stringify(row)).sort()];
+      }),
+    ),
   );
 }
 
@@ -138,7 +143,10 @@ describe('the demo company', () => {
     ).map((row) => row.email);
     expect(emails).toEqual(DEMO_ACCOUNTS.map((account) => account.email).sort());
     expect(
-      await count(first.db, `SELECT count(*) AS n FROM role_grants WHERE role_key = '${STAFF_ROLE.key}'`),
+      await count(
+        first.db,
+        `SELECT count(*) AS n FROM role_grants WHERE role_key = '${STAFF_ROLE.key}'`,
+      ),
     ).toBe(STAFF_ROLE.grants.length);
   });
 });

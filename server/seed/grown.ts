@@ -123,7 +123,12 @@ const ITEMS: readonly RequestItemRecord[] = [
   { description: 'Laptop docking station', quantity: 1, unitPrice: '289.00' },
 ];
 
-async function writeGrownRequest(s: Seeder, keys: DemoKeys, n: number, people: number): Promise<void> {
+async function writeGrownRequest(
+  s: Seeder,
+  keys: DemoKeys,
+  n: number,
+  people: number,
+): Promise<void> {
   // One in twenty still waits at its first or second step; the rest were settled long ago.
   const waiting = n % 20 === 0;
   const decided = waiting ? (n % 40 === 0 ? 1 : 0) : 0;
@@ -153,7 +158,12 @@ const OPEN_WORK: readonly MaintenanceStatus[] = [
   'ON_HOLD',
 ];
 
-async function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: number): Promise<void> {
+async function writeGrownWorkOrder(
+  s: Seeder,
+  keys: DemoKeys,
+  n: number,
+  assets: number,
+): Promise<void> {
   const open = n % 8 === 0;
   const day = open ? -1 - (n % 60) : dayOf(n);
   await writeWorkOrder(s, await keys, {
@@ -178,8 +188,10 @@ export async function growCompany(
   size: CompanySize,
   credentials: Credentials,
 ) {
-  for (let n = 0; n < size.people; n += 1) await writePerson(s, await keys, grownPerson(n), credentials);
-  for (let n = 0; n < size.assets; n += 1) await writeAsset(s, await keys, grownAsset(n, size.people));
+  for (let n = 0; n < size.people; n += 1)
+    await writePerson(s, await keys, grownPerson(n), credentials);
+  for (let n = 0; n < size.assets; n += 1)
+    await writeAsset(s, await keys, grownAsset(n, size.people));
   for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
   for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
   // The rest of the trail: people signing in, day after day.

@@ -66,7 +66,7 @@ export async function writeInvoice(
     created_at: s.at(record.day, 12),
     updated_at: s.at(record.day, 12),
   });
-  record.lines.forEach(async (line, index) =>
+  for (const [index, line] of record.lines.entries()) {
     await s.insert('invoice_lines', {
       id: s.id(),
       invoice_id: id,
@@ -77,8 +77,8 @@ export async function writeInvoice(
       line_total: lineTotals[index].toFixed(2),
       purchase_order_line_id: line.orderLine ? keys.orderLines.get(line.orderLine) : null,
       serial_numbers: null,
-    }),
-  );
+    });
+  }
   await s.audit(keys.people.get(UPLOADED_BY).id, 'INVOICE_UPLOADED', 'Invoice', id, record.day, {
     invoiceNumber: record.number,
   });

@@ -53,7 +53,7 @@ export async function writeLicence(
     updated_at: s.at(-30),
   });
   const assignedBy = keys.people.get(ASSIGNED_BY).id;
-  record.holders.forEach(async (holder, seat) => {
+  for (const [seat, holder] of record.holders.entries()) {
     const seatId = s.id();
     const day = FIRST_SEAT_DAY + seat * DAYS_BETWEEN_SEATS;
     await s.insert('license_assignments', {
@@ -68,7 +68,7 @@ export async function writeLicence(
     });
     if (seat < AUDITED_SEATS)
       await s.audit(assignedBy, 'LICENSE_SEAT_ASSIGNED', 'License', id, day, { seatId });
-  });
+  }
   return id;
 }
 

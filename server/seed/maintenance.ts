@@ -83,9 +83,16 @@ export async function writeWorkOrder(
     created_at: s.at(record.day - 2),
     updated_at: s.at(Math.min(-1, record.day + 1)),
   });
-  await s.audit(keys.people.get(OPENED_BY).id, 'WORK_ORDER_CREATED', 'WorkOrder', id, record.day - 2, {
-    title: record.title,
-  });
+  await s.audit(
+    keys.people.get(OPENED_BY).id,
+    'WORK_ORDER_CREATED',
+    'WorkOrder',
+    id,
+    record.day - 2,
+    {
+      title: record.title,
+    },
+  );
   return id;
 }
 
@@ -135,7 +142,11 @@ export const DEMO_PLANS: readonly PlanRecord[] = [
   },
 ];
 
-export async function writePlan(s: Seeder, keys: OrgKeys & AssetKeys, record: PlanRecord): Promise<string> {
+export async function writePlan(
+  s: Seeder,
+  keys: OrgKeys & AssetKeys,
+  record: PlanRecord,
+): Promise<string> {
   const id = s.id();
   await s.insert('maintenance_plans', {
     id,
@@ -157,7 +168,8 @@ export async function seedMaintenance(
   keys: OrgKeys & CatalogueKeys & AssetKeys & StockKeys,
 ): Promise<MaintenanceKeys> {
   const maintenance: MaintenanceKeys = { workOrders: new Keys('work order') };
-  for (const record of DEMO_WORK_ORDERS) await writeWorkOrder(s, { ...keys, ...maintenance }, record);
+  for (const record of DEMO_WORK_ORDERS)
+    await writeWorkOrder(s, { ...keys, ...maintenance }, record);
   for (const record of DEMO_PARTS) await writePart(s, { ...keys, ...maintenance }, record);
   for (const record of DEMO_PLANS) await writePlan(s, keys, record);
   return maintenance;

@@ -77,9 +77,9 @@ export async function writePerson(
     job_title: person.jobTitle,
     employee_number: person.employeeNumber,
   });
-  person.roles.forEach(async (role, position) =>
-    await s.insert('user_roles', { user_id: id, role_key: role, scope_override: null, position }),
-  );
+  for (const [position, role] of person.roles.entries()) {
+    await s.insert('user_roles', { user_id: id, role_key: role, scope_override: null, position });
+  }
   return keys.people.add(person.key, {
     id,
     email: person.email,
@@ -138,7 +138,10 @@ export async function seedOrganisation(
   for (const person of people) await writePerson(s, keys, person, credentials);
   const { setDepartmentHead } = seedQueries(s.db);
   for (const department of DEMO_DEPARTMENTS) {
-    await setDepartmentHead(keys.departments.get(department.code), keys.people.get(department.head).id);
+    await setDepartmentHead(
+      keys.departments.get(department.code),
+      keys.people.get(department.head).id,
+    );
   }
   return keys;
 }

@@ -73,9 +73,16 @@ async function writeReceipt(
       category_id: line.category ? keys.categories.get(line.category) : null,
     });
   }
-  await s.audit(keys.people.get(RECEIVED_BY).id, 'GOODS_RECEIVED', 'PurchaseOrder', id, record.day + 5, {
-    poNumber: record.number,
-  });
+  await s.audit(
+    keys.people.get(RECEIVED_BY).id,
+    'GOODS_RECEIVED',
+    'PurchaseOrder',
+    id,
+    record.day + 5,
+    {
+      poNumber: record.number,
+    },
+  );
 }
 
 /** One order, its lines, and the receipt of whatever has arrived. */
@@ -108,7 +115,7 @@ export async function writeOrder(
     created_at: s.at(record.day - 1),
     updated_at: s.at(record.day),
   });
-  record.lines.forEach(async (line, index) => {
+  for (const [index, line] of record.lines.entries()) {
     const lineNumber = index + 1;
     const lineId = keys.orderLines.add(`${record.number}#${lineNumber}`, s.id());
     await s.insert('purchase_order_lines', {
@@ -122,7 +129,7 @@ export async function writeOrder(
       category_id: keys.categories.get(line.category ?? 'consumables'),
       inventory_item_id: line.item ? keys.items.get(line.item) : null,
     });
-  });
+  }
   if (record.status !== 'DRAFT')
     await s.audit(
       keys.people.get(ORDERED_BY).id,

@@ -8,7 +8,11 @@ import { FIRST_COMPANY_ID } from '../db/migrations';
 const inserts = new WeakMap<Db, Map<string, Statement>>();
 
 /** Writes one row; table and column names are the seed's own constants, never outside input. */
-export async function insertRow(db: Db, table: string, row: Record<string, unknown>): Promise<void> {
+export async function insertRow(
+  db: Db,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<void> {
   let statements = inserts.get(db);
   if (!statements) {
     statements = new Map();
@@ -84,13 +88,11 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
 
   return {
     isEmpty: async () => ((await people.get())?.n ?? 0) === 0,
-    setDepartmentHead: (departmentId: string, userId: string) =>
-      setHead.run(userId, departmentId),
+    setDepartmentHead: (departmentId: string, userId: string) => setHead.run(userId, departmentId),
     upsertSystemRole: (key: string, name: string, description: string, scope: string) =>
       upsertRole.run(key, name, description, scope),
     /** Every role the person holds is narrowed (or widened) to this scope. */
-    setScopeOverride: (userId: string, scope: string | null) =>
-      setScopeOverride.run(scope, userId),
+    setScopeOverride: (userId: string, scope: string | null) => setScopeOverride.run(scope, userId),
     hasRole: async (key: string) => (await hasRole.get(key)) !== undefined,
     offices: () => offices.all(companyId),
     departments: () => departments.all(companyId),

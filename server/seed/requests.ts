@@ -105,12 +105,24 @@ function stepDecision(record: RequestRecord, position: number): string {
   return PAST_REVIEW.includes(record.status) ? 'APPROVED' : 'PENDING';
 }
 
-async function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string): Promise<void> {
+async function writeReview(
+  s: Seeder,
+  keys: OrgKeys,
+  record: RequestRecord,
+  id: string,
+): Promise<void> {
   const steps = applicableSteps(record.workflow, record.items);
-  await s.audit(keys.people.get(record.requester).id, 'REQUEST_SUBMITTED', 'Request', id, record.day, {
-    requestNumber: record.number,
-  });
-  steps.forEach(async (step, position) => {
+  await s.audit(
+    keys.people.get(record.requester).id,
+    'REQUEST_SUBMITTED',
+    'Request',
+    id,
+    record.day,
+    {
+      requestNumber: record.number,
+    },
+  );
+  for (const [position, step] of steps.entries()) {
     const decision = record.decisions[position];
     const decidedBy = decision ? keys.people.get(decision.by).id : null;
     const decidedDay = record.day + position + 1;
@@ -135,7 +147,7 @@ async function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: 
         step: step.name,
       });
     }
-  });
+  }
   // The pending status names the step that is waiting, as the routing rules word it.
   const waiting = steps[record.decisions.length];
   if (
@@ -176,7 +188,7 @@ export async function writeRequest(
     created_at: s.at(record.day),
     updated_at: s.at(record.day + 1),
   });
-  record.items.forEach(async (item, line) =>
+  for (const [line, item] of record.items.entries()) {
     await s.insert('request_items', {
       id: s.id(),
       request_id: id,
@@ -185,8 +197,8 @@ export async function writeRequest(
       quantity: item.quantity,
       estimated_cost: computeLineTotal(item.quantity, item.unitPrice).toFixed(2),
       category_id: null,
-    }),
-  );
+    });
+  }
   if (submitted) await writeReview(s, keys, record, id);
   return keys.requests.add(record.number, id);
 }

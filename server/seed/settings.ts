@@ -49,7 +49,11 @@ export const DEMO_AI_SETTINGS: AiSettingsRecord = {
   ],
 };
 
-export async function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsRecord): Promise<void> {
+export async function writeAiSettings(
+  s: Seeder,
+  keys: OrgKeys,
+  record: AiSettingsRecord,
+): Promise<void> {
   const updatedBy = keys.people.get(record.updatedBy).id;
   await s.insert('ai_settings', {
     globally_enabled: record.globallyEnabled ? 1 : 0,
@@ -61,10 +65,10 @@ export async function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettin
     updated_at: s.at(record.updatedDay),
     updated_by_id: updatedBy,
   });
-  record.modes.forEach(async ({ feature, mode }, position) =>
-    await s.insert('ai_feature_modes', { feature, mode, position }),
-  );
-  record.policies.forEach(async (policy, position) =>
+  for (const [position, { feature, mode }] of record.modes.entries()) {
+    await s.insert('ai_feature_modes', { feature, mode, position });
+  }
+  for (const [position, policy] of record.policies.entries()) {
     await s.insert('ai_feature_policies', {
       id: s.id(),
       position,
@@ -72,7 +76,7 @@ export async function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettin
       office_id: policy.office ? keys.offices.get(policy.office) : null,
       role_key: policy.role,
       mode: policy.mode,
-    }),
-  );
+    });
+  }
   await s.audit(updatedBy, 'AI_SETTINGS_UPDATED', 'AiSettings', '1', record.updatedDay);
 }

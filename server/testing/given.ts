@@ -189,7 +189,10 @@ async function readKeys(db: Db, companyId: string, emailDomain: string): Promise
     categories: fill(new Keys('category'), await q.categories()),
     vendors: fill(
       new Keys('vendor'),
-      (await q.vendorsByName()).map((row) => ({ key: vendorKey.get(row.key) ?? row.key, id: row.id })),
+      (await q.vendorsByName()).map((row) => ({
+        key: vendorKey.get(row.key) ?? row.key,
+        id: row.id,
+      })),
     ),
     locations: fill(new Keys('stock location'), await q.locations()),
     assets: new Keys('asset'),
@@ -249,7 +252,7 @@ export class Given {
   }
 
   /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
-  async asset(wanted: GivenAsset = {}): Promise<{ key: string; id: string; tag: string; }> {
+  async asset(wanted: GivenAsset = {}): Promise<{ key: string; id: string; tag: string }> {
     const n = this.next();
     const holder = wanted.holder ?? null;
     const record: AssetRecord = {
@@ -278,7 +281,7 @@ export class Given {
   }
 
   /** A submitted request waiting at the step after those `approvedBy` approved. */
-  request(wanted: GivenRequest): { id: string; number: string } {
+  async request(wanted: GivenRequest): Promise<{ id: string; number: string }> {
     const workflow = wanted.workflow ?? 'it-equipment';
     const items = wanted.items ?? [
       { description: 'Docking station USB-C', quantity: 1, unitPrice: '289.00' },
@@ -302,7 +305,7 @@ export class Given {
   }
 
   /** A work order, by default just requested and due in three days. */
-  workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
+  async workOrder(wanted: GivenWorkOrder = {}): Promise<{ id: string; number: string }> {
     // Apart from the numbers the server allocates, which count on from the highest WO-{n}.
     const number = `WO-G${9000 + this.next()}`;
     const status = wanted.status ?? 'REQUESTED';
@@ -329,7 +332,7 @@ export class Given {
   }
 
   /** A licence (per user unless told) with seats for these holders, perpetual unless an expiry is given. */
-  licence(wanted: GivenLicence = {}): { key: string; id: string } {
+  async licence(wanted: GivenLicence = {}): Promise<{ key: string; id: string }> {
     const key = wanted.key ?? `given-licence-${this.next()}`;
     const holders = wanted.holders ?? [];
     const id = await this.write(async (s) => {
@@ -352,10 +355,10 @@ export class Given {
 
   /** A stock line at a location holding `quantity`, received in one delivery. */
   async stockLine(wanted: GivenStockLine): Promise<{
-      levelId: string;
-      sku: string;
-      itemId: string;
-      locationId: string;
+    levelId: string;
+    sku: string;
+    itemId: string;
+    locationId: string;
   }> {
     const location = wanted.location ?? 'LIS-MAIN';
     return await this.write(async (s) => {
@@ -378,7 +381,7 @@ export class Given {
   }
 
   /** A purchase order from the demo vendor Brightline, issued unless told otherwise. */
-  order(wanted: GivenOrder): { id: string; number: string; lineIds: string[] } {
+  async order(wanted: GivenOrder): Promise<{ id: string; number: string; lineIds: string[] }> {
     const number = `PO-${9000 + this.next()}`;
     const lines: OrderLineRecord[] = wanted.lines.map((line, index) => ({
       description: line.description ?? `Given item ${index + 1}`,
@@ -452,7 +455,11 @@ export class Given {
   }
 
   /** A phone of this person registered for push notifications with this token. */
-  async device(person: string, token: string, platform: 'android' | 'ios' = 'ios'): Promise<string> {
+  async device(
+    person: string,
+    token: string,
+    platform: 'android' | 'ios' = 'ios',
+  ): Promise<string> {
     return await this.write((s) =>
       writeDevice(s, this.keys, {
         person,
@@ -520,7 +527,11 @@ export class Given {
   }
 
   /** A demo item by SKU (or a new one), written once; its minimum as asked. */
-  private async ensureItem(s: Seeder, sku: string | undefined, minStock: number | null | undefined) {
+  private async ensureItem(
+    s: Seeder,
+    sku: string | undefined,
+    minStock: number | null | undefined,
+  ) {
     const n = this.next();
     const demo = DEMO_STOCK_ITEMS.find((candidate) => candidate.sku === sku);
     const record = {

@@ -3,7 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../testing/test-database
 import { analyticsQueries, type SlaTally } from './queries';
 
 let t: TestDatabase;
-beforeAll(() => {
+beforeAll(async () => {
   t = await openTestDatabase();
 });
 afterAll(() => t.close());
@@ -31,22 +31,22 @@ const monthStart = (monthsAgo: number) => {
 
 describe('the SLA tally of a whole company', () => {
   it('agrees with reading every work order, through every write to them', async () => {
-    const late = t.given.workOrder({
+    const late = await t.given.workOrder({
       status: 'COMPLETED',
       openedDaysAgo: 40,
       slaDueInDays: -5,
       completedDaysAgo: 1,
     });
-    const onTime = t.given.workOrder({
+    const onTime = await t.given.workOrder({
       status: 'COMPLETED',
       openedDaysAgo: 5,
       slaDueInDays: 3,
       completedDaysAgo: 2,
     });
-    const overdue = t.given.workOrder({ openedDaysAgo: 10, slaDueInDays: -2 });
-    t.given.workOrder({ openedDaysAgo: 200, slaDueInDays: -150 });
-    t.given.workOrder({ status: 'CANCELLED', openedDaysAgo: 4, slaDueInDays: -1 });
-    t.given.workOrder({ openedDaysAgo: 3, slaDueInDays: null });
+    const overdue = await t.given.workOrder({ openedDaysAgo: 10, slaDueInDays: -2 });
+    await t.given.workOrder({ openedDaysAgo: 200, slaDueInDays: -150 });
+    await t.given.workOrder({ status: 'CANCELLED', openedDaysAgo: 4, slaDueInDays: -1 });
+    await t.given.workOrder({ openedDaysAgo: 3, slaDueInDays: null });
     const run = (sql: string, id: string) => t.db.prepare(sql).run({ id });
     const writes: [string, () => void][] = [
       ['as written', () => {}],
@@ -68,11 +68,13 @@ describe('the SLA tally of a whole company', () => {
       ],
       [
         'its due instant moved before the finish',
-        async () => await run(`UPDATE work_orders SET sla_due_at = '2000-01-01' WHERE id = @id`, onTime.id),
+        async () =>
+          await run(`UPDATE work_orders SET sla_due_at = '2000-01-01' WHERE id = @id`, onTime.id),
       ],
       [
         'finished work cancelled',
-        async () => await run(`UPDATE work_orders SET status = 'CANCELLED' WHERE id = @id`, overdue.id),
+        async () =>
+          await run(`UPDATE work_orders SET status = 'CANCELLED' WHERE id = @id`, overdue.id),
       ],
       [
         'opened long before the window',

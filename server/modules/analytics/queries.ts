@@ -162,8 +162,17 @@ export function analyticsQueries(db: Db) {
       (await activeUsers[scope].get(params))?.n ?? 0,
     openWork: (scope: DataScope, params: ScopeParams) => openWork(scope).all(params),
     /** Open work orders opened after each of three instants (newest bucket first), and before. */
-    openAging: async (scope: DataScope, params: ScopeParams, since: readonly [string, string, string]) =>
-      (await aging(scope).get({ ...params, since0: since[0], since1: since[1], since2: since[2] })) ?? {
+    openAging: async (
+      scope: DataScope,
+      params: ScopeParams,
+      since: readonly [string, string, string],
+    ) =>
+      (await aging(scope).get({
+        ...params,
+        since0: since[0],
+        since1: since[1],
+        since2: since[2],
+      })) ?? {
         within0: 0,
         within1: 0,
         within2: 0,
@@ -173,7 +182,12 @@ export function analyticsQueries(db: Db) {
      * Of the work opened at or after `since` (the first day of a month), those with an SLA and
      * those that missed it by `now`.
      */
-    slaTally: async (scope: DataScope, params: ScopeParams, since: string, now: string): Promise<SlaTally> =>
+    slaTally: async (
+      scope: DataScope,
+      params: ScopeParams,
+      since: string,
+      now: string,
+    ): Promise<SlaTally> =>
       scope === 'ALL'
         ? companySla(params.company, since, now)
         : ((await sla(scope).get({ ...params, since, now })) ?? { with_sla: 0, breached: 0 }),

@@ -53,7 +53,10 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
             activeUsers: whole
               ? ((await figures.companyByStatus('USER', caller.companyId)).get('ACTIVE') ?? 0)
               : rows.activeUserCount(caller.scope, params),
-            openRequests: totalOf(await figures.byStatus('REQUEST', caller.scope, params), isOpenRequest),
+            openRequests: totalOf(
+              await figures.byStatus('REQUEST', caller.scope, params),
+              isOpenRequest,
+            ),
             openWorkOrders: whole
               ? totalOf(await figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork)
               : (await rows.openWork(caller.scope, params)).length,

@@ -143,10 +143,9 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
       at: tx.when,
     });
     // Damage is work: a corrective work order opens with the report, and maintenance hears.
-    const opened =
-      await (to === 'DAMAGED'
-            ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
-            : null);
+    const opened = await (to === 'DAMAGED'
+      ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
+      : null);
     return { id: asset.id, tag: asset.assetTag, from, to, reason, opened: opened?.audit ?? null };
   };
 

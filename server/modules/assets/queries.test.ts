@@ -5,14 +5,18 @@ import { openTestDatabase, type TestDatabase } from '../../testing/test-database
 import { assetQueries } from './queries';
 
 let t: TestDatabase;
-beforeAll(() => {
+beforeAll(async () => {
   t = await openTestDatabase();
 });
 afterAll(() => t.close());
 
 describe('the asset list', () => {
   it('reads an asset as the record every asset reply shares', async () => {
-    const made = await t.given.asset({ holder: 'engineer', category: 'laptops', warrantyEndsInDays: 0 });
+    const made = await t.given.asset({
+      holder: 'engineer',
+      category: 'laptops',
+      warrantyEndsInDays: 0,
+    });
     const { rows } = await assetQueries(t.db).list(
       'OWN',
       {
@@ -51,25 +55,28 @@ describe('the asset list', () => {
 
   it('filters by holder within the scope, by tag, and says whether more follow', async () => {
     const hr = t.given.id('hr');
-    const tags = [(await t.given.asset({ holder: 'hr' })).tag, (await t.given.asset({ holder: 'hr' })).tag];
+    const tags = [
+      (await t.given.asset({ holder: 'hr' })).tag,
+      (await t.given.asset({ holder: 'hr' })).tag,
+    ];
     await t.given.asset({ holder: 'manager' });
     const assets = assetQueries(t.db);
     const page = await assets.list(
-        'ALL',
-        { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr, pattern: null },
-        { page: 1, pageSize: 1 }
+      'ALL',
+      { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr, pattern: null },
+      { page: 1, pageSize: 1 },
     );
     expect([page.rows.map((row) => row.assetTag), page.meta.hasMore]).toEqual([[tags[0]], true]);
     const none = await assets.list(
-        'OWN',
-        {
-            me: t.given.id('engineer'),
-            department: null,
-            company: FIRST_COMPANY_ID,
-            assignedUserId: hr,
-            pattern: null,
-        },
-        { page: 1, pageSize: 10 }
+      'OWN',
+      {
+        me: t.given.id('engineer'),
+        department: null,
+        company: FIRST_COMPANY_ID,
+        assignedUserId: hr,
+        pattern: null,
+      },
+      { page: 1, pageSize: 10 },
     );
     expect(none.rows).toEqual([]);
   });
@@ -84,7 +91,9 @@ describe('the asset list', () => {
       assignedUserId: null,
       pattern: null,
     };
-    const all = (await assets.list('ALL', filters, { page: 1, pageSize: 500 })).rows.map((a) => a.id);
+    const all = (await assets.list('ALL', filters, { page: 1, pageSize: 500 })).rows.map(
+      (a) => a.id,
+    );
     const walked: string[] = [];
     let cursor = null as ReturnType<typeof decodeCursor>;
     for (let pages = 0; pages < 100; pages += 1) {
@@ -104,19 +113,19 @@ describe('the asset list', () => {
     const made = await t.given.asset({ holder: 'hr' });
     const assets = assetQueries(t.db);
     const search = async (text: string) =>
-      (await assets
-            .list(
-                'ALL',
-                {
-                    me: '',
-                    department: null,
-                    company: FIRST_COMPANY_ID,
-                    assignedUserId: null,
-                    pattern: likePattern(text.toLowerCase()),
-                },
-                { page: 1, pageSize: 500 }
-            ))
-        .rows.map((a) => a.id);
+      (
+        await assets.list(
+          'ALL',
+          {
+            me: '',
+            department: null,
+            company: FIRST_COMPANY_ID,
+            assignedUserId: null,
+            pattern: likePattern(text.toLowerCase()),
+          },
+          { page: 1, pageSize: 500 },
+        )
+      ).rows.map((a) => a.id);
     expect(await search(made.tag)).toEqual([made.id]);
     expect(await search(made.tag.toLowerCase().slice(1))).toContain(made.id);
     expect(await search('laptop 14')).toContain(made.id);

@@ -182,7 +182,11 @@ export function assetQueries(db: Db) {
 
   return {
     /** The assets held within the scope, by tag; the name, tag or serial of each matches the pattern. */
-    async list(scope: DataScope, filters: AssetFilters, paging: Paging): Promise<ListPage<AssetRecord>> {
+    async list(
+      scope: DataScope,
+      filters: AssetFilters,
+      paging: Paging,
+    ): Promise<ListPage<AssetRecord>> {
       const page = await listFor(filters)(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },
@@ -234,12 +238,12 @@ export function assetQueries(db: Db) {
       },
     ): Promise<boolean> {
       const result = await setStatus.run({
-          id: change.assetId,
-          status: change.status,
-          lifecycle: change.lifecycle,
-          availability: change.availability,
-          at: change.at,
-          version: change.version,
+        id: change.assetId,
+        status: change.status,
+        lifecycle: change.lifecycle,
+        availability: change.availability,
+        at: change.at,
+        version: change.version,
       });
       return result.changes === 1;
     },

@@ -41,7 +41,11 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.byCode) },
     async (request) => {
       const caller = callerOf(request);
-      const id = await assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
+      const id = await assets.idByCode(
+        registerScope(caller),
+        scopeParams(caller),
+        request.params.code,
+      );
       if (id === null) throw notFound('No asset you can see carries this code.');
       return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
     },
@@ -52,7 +56,11 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.detail) },
     async (request) => {
       const caller = callerOf(request);
-      const asset = await assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
+      const asset = await assets.detail(
+        registerScope(caller),
+        scopeParams(caller),
+        request.params.id,
+      );
       if (asset === null) throw notFound(NO_ASSET);
       return { data: { ...asset, workOrders: ctx.work.ofAsset(caller.companyId, asset.id) } };
     },
@@ -74,9 +82,9 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
       const caller = callerOf(request);
       const { status: to, reason } = request.body;
       const result = await ctx.write(
-          caller,
-          (tx) => moves.changeStatus(tx, caller, request.params.id, to, reason ? reason : null),
-          statusChangedAudit
+        caller,
+        (tx) => moves.changeStatus(tx, caller, request.params.id, to, reason ? reason : null),
+        statusChangedAudit,
       );
       const asset = await moves.visible(caller, result.id);
       return { data: { id: result.id, status: result.to, version: asset?.version ?? null } };
@@ -90,42 +98,44 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
     async (request) => {
       const caller = callerOf(request);
       const done = await ctx.write(
-          caller,
-          async (tx) => {
-              const assignment = await assets.assignment(request.params.id);
-              const asset = await (assignment === null ? null : moves.visible(caller, assignment.assetId));
-              if (assignment === null || asset === null) {
-                  throw notFound('No assignment with this id is visible to you.');
-              }
-              if (assignment.userId !== caller.id) {
-                  throw forbidden('Only the person the asset is assigned to confirms its receipt.');
-              }
-              if (assignment.returnedAt !== null) {
-                  throw conflict(
-                      'This assignment has ended: the asset was returned.',
-                      'ASSIGNMENT_ENDED'
-                  );
-              }
-              if (!(await assets.acknowledge(assignment.id, tx.when))) {
-                  throw conflict('Receipt of this asset is already confirmed.', 'ALREADY_ACKNOWLEDGED');
-              }
-              // An asset already in use needs no move; any other status must allow one.
-              if (asset.status !== 'IN_USE') {
-                  await moves.move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
-              }
-              return {
-                  assignmentId: assignment.id,
-                  assetId: asset.id,
-                  tag: asset.assetTag,
-                  at: tx.when,
-              };
-          },
-          (confirmed) => ({
-              action: 'ASSET_RECEIPT_CONFIRMED',
-              entityType: 'Asset',
-              entityId: confirmed.assetId,
-              details: { assetTag: confirmed.tag, assignmentId: confirmed.assignmentId },
-          })
+        caller,
+        async (tx) => {
+          const assignment = await assets.assignment(request.params.id);
+          const asset = await (assignment === null
+            ? null
+            : moves.visible(caller, assignment.assetId));
+          if (assignment === null || asset === null) {
+            throw notFound('No assignment with this id is visible to you.');
+          }
+          if (assignment.userId !== caller.id) {
+            throw forbidden('Only the person the asset is assigned to confirms its receipt.');
+          }
+          if (assignment.returnedAt !== null) {
+            throw conflict(
+              'This assignment has ended: the asset was returned.',
+              'ASSIGNMENT_ENDED',
+            );
+          }
+          if (!(await assets.acknowledge(assignment.id, tx.when))) {
+            throw conflict('Receipt of this asset is already confirmed.', 'ALREADY_ACKNOWLEDGED');
+          }
+          // An asset already in use needs no move; any other status must allow one.
+          if (asset.status !== 'IN_USE') {
+            await moves.move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
+          }
+          return {
+            assignmentId: assignment.id,
+            assetId: asset.id,
+            tag: asset.assetTag,
+            at: tx.when,
+          };
+        },
+        (confirmed) => ({
+          action: 'ASSET_RECEIPT_CONFIRMED',
+          entityType: 'Asset',
+          entityId: confirmed.assetId,
+          details: { assetTag: confirmed.tag, assignmentId: confirmed.assignmentId },
+        }),
       );
       return { data: { id: done.assignmentId, acknowledgedAt: done.at } };
     },
@@ -159,13 +169,14 @@ async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): 
         const { id } = request.params as { id: string };
         const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
         const added = await ctx.write(
-            caller,
-            (tx) => moves.addPhoto(tx, caller, id, {
-                content,
-                takenAt: tx.when,
-                clientGeneratedId: null,
+          caller,
+          (tx) =>
+            moves.addPhoto(tx, caller, id, {
+              content,
+              takenAt: tx.when,
+              clientGeneratedId: null,
             }),
-            photoAddedAudit
+          photoAddedAudit,
         );
         return reply.code(201).send({ data: { id: added.id, assetId: added.assetId } });
       },

@@ -77,7 +77,11 @@ export function auditQueries(db: Db) {
 
   return {
     /** The entries made by the people in the scope, newest first. */
-    async list(scope: DataScope, filters: AuditFilters, paging: Paging): Promise<ListPage<AuditEntry>> {
+    async list(
+      scope: DataScope,
+      filters: AuditFilters,
+      paging: Paging,
+    ): Promise<ListPage<AuditEntry>> {
       const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toEntry), meta: page.meta };
     },

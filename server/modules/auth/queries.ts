@@ -26,7 +26,8 @@ export function loginQueries(db: Db) {
     byEmail: (email: string) => findLogin.get(email),
     lastMfaStep: async (userId: string) => (await lastStep.get(userId))?.mfa_last_step ?? null,
     /** False when this step, or a later one, was spent already. */
-    useMfaStep: async (userId: string, step: number) => (await useStep.run(step, userId, step)).changes === 1,
+    useMfaStep: async (userId: string, step: number) =>
+      (await useStep.run(step, userId, step)).changes === 1,
     signedIn: (userId: string, when: string) => signedIn.run(when, userId),
   };
 }
@@ -92,8 +93,7 @@ export function sessionQueries(db: Db) {
      )`,
   );
   return {
-    insertFamily: (id: string, userId: string, now: number) =>
-      insertFamily.run(id, userId, now),
+    insertFamily: (id: string, userId: string, now: number) => insertFamily.run(id, userId, now),
     insertRefresh: (hash: string, familyId: string, issuedAt: number, expiresAt: number) =>
       insertRefresh.run(hash, familyId, issuedAt, expiresAt),
     insertAccess: (hash: string, familyId: string, userId: string, expiresAt: number) =>

@@ -63,34 +63,36 @@ export class SessionStore {
 
   async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
     const outcome = await this.db.transaction(async (): Promise<RotateOutcome> => {
-        const digest = tokenDigest(refreshToken);
-        const row = await this.queries.findRefresh(digest);
-        if (!row) return { kind: 'unknown' };
-        if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
-        if (row.rotated_at !== null) return this.presentedAgain(row, now);
-        if (row.expires_at <= now) return { kind: 'expired' };
-        const tokens = {
-          accessToken: newToken(),
-          refreshToken: newToken(),
-          familyId: row.family_id,
-        };
-        const sealed =
-          this.options.graceMs > 0
-            ? this.options.secrets.seal(
-                JSON.stringify({
-                  accessToken: tokens.accessToken,
-                  refreshToken: tokens.refreshToken,
-                } satisfies SealedSuccessor),
-              )
-            : null;
-        if (!(await this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed))) {
-          // Rotated meanwhile by another request: this one is a retry of it.
-          const rotated = await this.queries.findRefresh(digest);
-          return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
-        }
-        await this.issue(tokens, row.user_id, now);
-        return { kind: 'rotated', tokens, userId: row.user_id };
-      });
+      const digest = tokenDigest(refreshToken);
+      const row = await this.queries.findRefresh(digest);
+      if (!row) return { kind: 'unknown' };
+      if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
+      if (row.rotated_at !== null) return this.presentedAgain(row, now);
+      if (row.expires_at <= now) return { kind: 'expired' };
+      const tokens = {
+        accessToken: newToken(),
+        refreshToken: newToken(),
+        familyId: row.family_id,
+      };
+      const sealed =
+        this.options.graceMs > 0
+          ? this.options.secrets.seal(
+              JSON.stringify({
+                accessToken: tokens.accessToken,
+                refreshToken: tokens.refreshToken,
+              } satisfies SealedSuccessor),
+            )
+          : null;
+      if (
+        !(await this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed))
+      ) {
+        // Rotated meanwhile by another request: this one is a retry of it.
+        const rotated = await this.queries.findRefresh(digest);
+        return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
+      }
+      await this.issue(tokens, row.user_id, now);
+      return { kind: 'rotated', tokens, userId: row.user_id };
+    });
     await this.purge(now);
     return outcome;
   }

@@ -87,7 +87,8 @@ export function dashboardQueries(db: Db) {
   return {
     /** Whether any of the company's open work is overdue at `now` (an ISO instant). */
     anyOverdueWork: async (company: string, now: string) =>
-      (await escalated.get({ company })) !== undefined || (await pastDue.get({ company, now })) !== undefined,
+      (await escalated.get({ company })) !== undefined ||
+      (await pastDue.get({ company, now })) !== undefined,
     /** Warranty end dates from `from` to `to` (YYYY-MM-DD) of assets still in service. */
     warrantyEnds: async (scope: DataScope, params: ScopeParams, from: string, to: string) =>
       (await warranties[scope].all({ ...params, from, to })).map((row) => row.warranty_end),

@@ -82,9 +82,9 @@ export function createTiles(db: Db) {
 
   const assetTiles = async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const params = scopeParams(caller);
-    const ending = (await counts
-        .warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY)))
-      .filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
+    const ending = (
+      await counts.warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY))
+    ).filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
     return [
       {
         key: 'assets-total',
@@ -106,7 +106,10 @@ export function createTiles(db: Db) {
   /** The open work the caller's scope covers, and whether any of it is overdue. */
   const openWork = async (caller: Caller, now: string) => {
     if (caller.scope === 'ALL') {
-      const value = totalOf(await figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork);
+      const value = totalOf(
+        await figures.companyByStatus('WORK_ORDER', caller.companyId),
+        isOpenWork,
+      );
       return { value, overdue: value > 0 && (await counts.anyOverdueWork(caller.companyId, now)) };
     }
     const open = await counts.openWork(caller.scope, scopeParams(caller));
@@ -125,16 +128,14 @@ export function createTiles(db: Db) {
   };
 
   const licenceTile = async (caller: Caller, at: number): Promise<DashboardTile> => {
-    const value = (await counts
-        .licences(caller.scope, scopeParams(caller)))
-      .filter(
-        (row) =>
-          deriveLicenseStatus(
-            row.expiry_date === null ? null : Date.parse(row.expiry_date),
-            at,
-            row.retired === 1,
-          ) === 'EXPIRING',
-      ).length;
+    const value = (await counts.licences(caller.scope, scopeParams(caller))).filter(
+      (row) =>
+        deriveLicenseStatus(
+          row.expiry_date === null ? null : Date.parse(row.expiry_date),
+          at,
+          row.retired === 1,
+        ) === 'EXPIRING',
+    ).length;
     return {
       key: 'licenses-expiring',
       icon: 'KeyRound',
@@ -145,9 +146,9 @@ export function createTiles(db: Db) {
   };
 
   const stockTile = async (caller: Caller): Promise<DashboardTile> => {
-    const value = (await counts
-        .stockLines(caller.companyId))
-      .filter((row) => isLowStock(row.quantity, row.min_stock)).length;
+    const value = (await counts.stockLines(caller.companyId)).filter((row) =>
+      isLowStock(row.quantity, row.min_stock),
+    ).length;
     return {
       key: 'low-stock',
       icon: 'Layers',

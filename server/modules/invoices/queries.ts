@@ -179,11 +179,13 @@ export function invoiceQueries(db: Db) {
     startReading: async (company: string, id: string, when: string) =>
       (await startReading.run({ company, id, when })).changes === 1,
     /** Whether the reading was written (false: the draft is no longer being read). */
-    recordReading: async (reading: InvoiceReading) => (await recordReading.run(reading)).changes === 1,
+    recordReading: async (reading: InvoiceReading) =>
+      (await recordReading.run(reading)).changes === 1,
     async insertLine(line: ReadInvoiceLine): Promise<void> {
       await insertLine.run(line);
     },
     /** The company's vendor of exactly this name, letter case aside. */
-    vendorNamed: async (company: string, name: string) => (await vendorNamed.get(company, name))?.id ?? null,
+    vendorNamed: async (company: string, name: string) =>
+      (await vendorNamed.get(company, name))?.id ?? null,
   };
 }

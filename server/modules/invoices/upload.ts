@@ -201,11 +201,15 @@ export class BillUploads {
   ) {
     const { ctx, invoices } = this;
     const machine = { system: caller.id };
-    const started = await ctx.write(machine, (tx) => invoices.startReading(tx.companyId, id, tx.when), {
-      action: 'INVOICE_READING_STARTED',
-      entityType: 'Invoice',
-      entityId: id,
-    });
+    const started = await ctx.write(
+      machine,
+      (tx) => invoices.startReading(tx.companyId, id, tx.when),
+      {
+        action: 'INVOICE_READING_STARTED',
+        entityType: 'Invoice',
+        entityId: id,
+      },
+    );
     if (!started) return null;
     return ctx.write(
       machine,
@@ -220,12 +224,12 @@ export class BillUploads {
             failure: read.failure,
           };
           const recorded = await invoices.recordReading({
-              ...EMPTY_READING,
-              companyId,
-              id,
-              verificationStatus: walk(['AI_PROCESSING', 'AI_FAILED']),
-              extraction: JSON.stringify(extraction),
-              when: tx.when,
+            ...EMPTY_READING,
+            companyId,
+            id,
+            verificationStatus: walk(['AI_PROCESSING', 'AI_FAILED']),
+            extraction: JSON.stringify(extraction),
+            when: tx.when,
           });
           return recorded ? { invoice: await invoices.find(companyId, id), extraction } : null;
         }

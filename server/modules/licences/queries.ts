@@ -187,14 +187,15 @@ export function licenceQueries(db: Db) {
       return { rows: rows.map((row) => toLicence(row, now)), meta };
     },
     /** The stored row, for the rules of a write. */
-    row: async (company: string, id: string): Promise<LicenceRow | undefined> => await byId.get(company, id),
+    row: async (company: string, id: string): Promise<LicenceRow | undefined> =>
+      await byId.get(company, id),
     async detail(company: string, id: string, now: number) {
       const row = await byId.get(company, id);
       if (!row) return null;
       return { ...toLicence(row, now), assignments: (await seatsOf.all(id)).map(toSeat) };
     },
     /** A seat with the licence it belongs to. */
-    async seat(id: string): Promise<{ licenceId: string; record: SeatRecord; } | null> {
+    async seat(id: string): Promise<{ licenceId: string; record: SeatRecord } | null> {
       const row = await seat.get(id);
       return row ? { licenceId: row.license_id, record: toSeat(row) } : null;
     },
@@ -204,11 +205,19 @@ export function licenceQueries(db: Db) {
       const statement = field === 'userId' ? activeSeatOfUser : activeSeatOfAsset;
       return (await statement.get(licenceId, holderId))?.id ?? null;
     },
-    async holderExists(company: string, field: 'userId' | 'assetId', holderId: string): Promise<boolean> {
+    async holderExists(
+      company: string,
+      field: 'userId' | 'assetId',
+      holderId: string,
+    ): Promise<boolean> {
       return (await (field === 'userId' ? person : device).get(company, holderId)) !== undefined;
     },
     /** A person whose account is active; devices have no account to be inactive. */
-    async holderActive(company: string, field: 'userId' | 'assetId', holderId: string): Promise<boolean> {
+    async holderActive(
+      company: string,
+      field: 'userId' | 'assetId',
+      holderId: string,
+    ): Promise<boolean> {
       return field === 'assetId' || (await person.get(company, holderId))?.status === 'ACTIVE';
     },
     async insertSeat(seatToWrite: NewSeat): Promise<void> {
@@ -216,7 +225,12 @@ export function licenceQueries(db: Db) {
       await touch.run({ id: seatToWrite.licenceId, when: seatToWrite.when });
     },
     /** False when the seat was no longer active. */
-    async revokeSeat(licenceId: string, seatId: string, by: string | null, when: string): Promise<boolean> {
+    async revokeSeat(
+      licenceId: string,
+      seatId: string,
+      by: string | null,
+      when: string,
+    ): Promise<boolean> {
       const changed = (await revokeSeat.run({ id: seatId, by, when })).changes === 1;
       if (changed) await touch.run({ id: licenceId, when });
       return changed;

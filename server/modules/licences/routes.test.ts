@@ -31,7 +31,7 @@ describe('reading licences', () => {
   it('lists licences with status and live seats, opens one with its seats, and shows a holder theirs', async () => {
     const { given } = server;
     await given.person('ana');
-    const soon = given.licence({ holders: ['ana', 'engineer'], seats: 2, expiresInDays: 30 });
+    const soon = await given.licence({ holders: ['ana', 'engineer'], seats: 2, expiresInDays: 30 });
     const seats = (await detail(soon.id)).assignments;
     await api('POST', `/licenses/${soon.id}/revoke`, { assignmentId: seats[1].id });
 
@@ -77,7 +77,7 @@ describe('reading licences', () => {
     ['one past its expiry', { expiresInDays: -1 }, 'EXPIRED'],
     ['a retired one', { retired: true, expiresInDays: 300 }, 'RETIRED'],
   ])('derives the status of %s', async (_, wanted, status) => {
-    expect((await detail(server.given.licence(wanted).id)).status).toBe(status);
+    expect((await detail((await server.given.licence(wanted)).id)).status).toBe(status);
   });
 
   it('answers 404 for a licence that does not exist', async () => {
@@ -91,7 +91,7 @@ describe('assigning a seat', () => {
     const { given } = server;
     const people = ['p1', 'p2', 'p3', 'p4', 'p5'];
     for (const key of people) await given.person(key);
-    const licence = given.licence({ holders: ['employee', 'engineer'], seats: 3 });
+    const licence = await given.licence({ holders: ['employee', 'engineer'], seats: 3 });
 
     const replies = await Promise.all(
       people.map((key) => assign(licence.id, { userId: given.id(key) })),
@@ -114,7 +114,7 @@ describe('assigning a seat', () => {
   it('gives a device seat by asset and records who it went to', async () => {
     const { given } = server;
     const laptop = await given.asset({ holder: 'engineer' });
-    const licence = given.licence({ unit: 'DEVICE', seats: 1 });
+    const licence = await given.licence({ unit: 'DEVICE', seats: 1 });
     const reply = await assign(licence.id, { assetId: laptop.id });
     expect(reply.status).toBe(201);
     expect(reply.body.data).toMatchObject({
@@ -152,7 +152,7 @@ describe('assigning a seat', () => {
     ],
   ] as const)('refuses %s and writes nothing', async (_, unit, kind, detailText) => {
     const { given } = server;
-    const licence = given.licence({ unit, seats: 5 });
+    const licence = await given.licence({ unit, seats: 5 });
     const userId = given.id('employee');
     const assetId = (await given.asset()).id;
     const body = { asset: { assetId }, user: { userId }, both: { userId, assetId }, neither: {} }[
@@ -170,7 +170,7 @@ describe('assigning a seat', () => {
 
   it('refuses a second seat for the same person, and a holder who does not exist', async () => {
     const { given } = server;
-    const licence = given.licence({ holders: ['engineer'], seats: 5 });
+    const licence = await given.licence({ holders: ['engineer'], seats: 5 });
     const twice = await assign(licence.id, { userId: given.id('engineer') });
     expect([twice.status, twice.body.code]).toEqual([409, 'ALREADY_ASSIGNED']);
     const nobody = await assign(licence.id, { userId: '01ARZ3NDEKTSV4RRFFQ69G5FAV' });
@@ -181,7 +181,7 @@ describe('assigning a seat', () => {
   it('refuses a seat for a person whose account is not active', async () => {
     const { given } = server;
     await given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
-    const licence = given.licence({ seats: 5 });
+    const licence = await given.licence({ seats: 5 });
     const reply = await assign(licence.id, { userId: given.id('leaver') });
     expect([reply.status, reply.body.code]).toEqual([409, 'HOLDER_INACTIVE']);
     expect(reply.body.detail).toBe(
@@ -192,7 +192,7 @@ describe('assigning a seat', () => {
 
   it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
     const { given } = server;
-    const licence = given.licence({ seats: 'many' });
+    const licence = await given.licence({ seats: 'many' });
     const reply = await assign(licence.id, { userId: given.id('employee') });
     expect([reply.status, reply.body.code]).toEqual([409, 'SEAT_LIMIT_EXCEEDED']);
     expect(await detail(licence.id)).toMatchObject({
@@ -207,7 +207,7 @@ describe('assigning a seat', () => {
     ['expired', { expiresInDays: -2 }],
     ['retired', { retired: true }],
   ])('refuses a seat of a licence that is %s', async (_, wanted) => {
-    const licence = server.given.licence({ seats: 5, ...wanted });
+    const licence = await server.given.licence({ seats: 5, ...wanted });
     const reply = await assign(licence.id, { userId: server.given.id('employee') });
     expect([reply.status, reply.body.code]).toEqual([409, 'LICENSE_NOT_ASSIGNABLE']);
   });
@@ -216,8 +216,8 @@ describe('assigning a seat', () => {
 describe('revoking a seat', () => {
   it('frees an active seat once; a seat already revoked or of another licence is refused', async () => {
     const { given } = server;
-    const licence = given.licence({ holders: ['employee', 'engineer'], seats: 2 });
-    const other = given.licence({ holders: ['employee'] });
+    const licence = await given.licence({ holders: ['employee', 'engineer'], seats: 2 });
+    const other = await given.licence({ holders: ['employee'] });
     const [seat] = (await detail(licence.id)).assignments;
     const [foreign] = (await detail(other.id)).assignments;
     const revoke = (assignmentId: string) =>

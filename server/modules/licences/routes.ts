@@ -104,7 +104,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       schema: schemaOf(API.licences.detail),
     },
     async (request) => {
-      const licence = await licences.detail(callerOf(request).companyId, request.params.id, ctx.now());
+      const licence = await licences.detail(
+        callerOf(request).companyId,
+        request.params.id,
+        ctx.now(),
+      );
       if (!licence) throw notFound(NO_LICENCE);
       return { data: licence };
     },
@@ -119,18 +123,19 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const licenceId = request.params.id;
       const seat = await ctx.write(
-          callerOf(request),
-          async (tx) => {
-              const seat = assignSeat(licences, tx, { licenceId, ...request.body });
-              if ((await seat).full) await ctx.notices.licenceFull(tx, { id: licenceId, name: (await seat).name });
-              return seat;
-          },
-          (result) => ({
-              action: 'LICENSE_SEAT_ASSIGNED',
-              entityType: 'License',
-              entityId: licenceId,
-              details: { seatId: result.seatId, [result.field]: result.holderId },
-          })
+        callerOf(request),
+        async (tx) => {
+          const seat = assignSeat(licences, tx, { licenceId, ...request.body });
+          if ((await seat).full)
+            await ctx.notices.licenceFull(tx, { id: licenceId, name: (await seat).name });
+          return seat;
+        },
+        (result) => ({
+          action: 'LICENSE_SEAT_ASSIGNED',
+          entityType: 'License',
+          entityId: licenceId,
+          details: { seatId: result.seatId, [result.field]: result.holderId },
+        }),
       );
       return reply.code(201).send({ data: (await licences.seat(seat.seatId))?.record ?? null });
     },

@@ -126,8 +126,7 @@ export function workOrderOpeningQueries(db: Db) {
       const name = WORK_ORDER_SEQUENCE;
       let taken = await bump.get({ company, name });
       if (taken === undefined) {
-        const highest = (await numbers
-            .all({ company, prefix: `${WORK_ORDER_PREFIX}%` }))
+        const highest = (await numbers.all({ company, prefix: `${WORK_ORDER_PREFIX}%` }))
           .map((row) => Number(row.number.slice(WORK_ORDER_PREFIX.length)))
           .filter((n) => Number.isSafeInteger(n))
           .reduce((max, n) => Math.max(max, n), FIRST_NUMBER - 1);

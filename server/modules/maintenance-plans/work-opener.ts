@@ -78,7 +78,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
       tx: WriteTx,
       asset: { id: string; tag: string; name: string },
       reason: string | null,
-    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote; }> {
+    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote }> {
       const order = await open(
         tx,
         {
@@ -101,7 +101,10 @@ export function createWorkOpener(db: Db, notices: Notices) {
      * A plan fell due: its next due date moves on by `advanceSchedule`, and a preventive work
      * order opens for the date it was due. Null when another run advanced the plan first.
      */
-    async planDue(tx: WriteTx, plan: PlanRow): Promise<{ order: OpenedWorkOrder; audit: AuditNote; } | null> {
+    async planDue(
+      tx: WriteTx,
+      plan: PlanRow,
+    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote } | null> {
       const next = advanceSchedule(plan.next_due_at, plan.interval_days, tx.when);
       if (!(await q.advance(plan.id, plan.next_due_at, next, tx.when))) return null;
       const order = await open(

@@ -16,17 +16,20 @@ const call = (method: string, path: string, body?: unknown) =>
   server.call(method, `/api/v1${path}`, { token, body });
 
 const auditActions = async (entityId: string) =>
-  (await server.db
-        .prepare<[string], { action: string; }>(
-            'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY created_at, id'
-        )
-        .all(entityId))
-    .map((row) => row.action);
+  (
+    await server.db
+      .prepare<[string], { action: string }>(
+        'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY created_at, id',
+      )
+      .all(entityId)
+  ).map((row) => row.action);
 
 const statusOf = async (id: string) =>
-  (await server.db
-    .prepare<[string], { status: string }>('SELECT status FROM work_orders WHERE id = ?')
-    .get(id))?.status;
+  (
+    await server.db
+      .prepare<[string], { status: string }>('SELECT status FROM work_orders WHERE id = ?')
+      .get(id)
+  )?.status;
 
 type Action = 'start' | 'hold' | 'resume' | 'complete';
 const ACTIONS: readonly Action[] = ['start', 'hold', 'resume', 'complete'];
@@ -48,7 +51,7 @@ describe('status moves', () => {
   );
 
   it.each(cases)('%s, %s: %s', async (status, action, expected) => {
-    const order = server.given.workOrder({ status, technician: 'technician' });
+    const order = await server.given.workOrder({ status, technician: 'technician' });
     const before = auditActions(order.id);
     const reply = await call('POST', `/maintenance/${order.id}/${action}`, {});
     if (expected === '-') {
@@ -58,12 +61,15 @@ describe('status moves', () => {
     } else {
       expect([reply.status, reply.body.data.status]).toEqual([200, expected]);
       expect(await statusOf(order.id)).toBe(expected);
-      expect(await auditActions(order.id)).toEqual([...await before, `WORK_ORDER_${pastOf(action)}`]);
+      expect(await auditActions(order.id)).toEqual([
+        ...(await before),
+        `WORK_ORDER_${pastOf(action)}`,
+      ]);
     }
   });
 
   it('stamps the first start and the completion with its notes', async () => {
-    const order = server.given.workOrder({ status: 'SCHEDULED', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'SCHEDULED', technician: 'technician' });
     await call('POST', `/maintenance/${order.id}/start`, {});
     const started = (await call('GET', `/maintenance/${order.id}`)).body.data.startedAt;
     server.clock.now += 60_000;
@@ -107,7 +113,7 @@ describe('completion returns the asset to service', () => {
     ['one that was never out of service stays as it is', 'IN_USE', 'engineer', 'IN_USE'],
   ] as const)('%s', async (_, status, holder, expected) => {
     const asset = await server.given.asset({ status, holder, location: holder ? null : 'LIS-IT' });
-    const order = server.given.workOrder({
+    const order = await server.given.workOrder({
       status: 'IN_PROGRESS',
       asset: asset.key,
       technician: 'technician',
@@ -133,7 +139,7 @@ describe('completion returns the asset to service', () => {
 
   it('leaves the asset alone when asked not to restore it', async () => {
     const asset = await server.given.asset({ status: 'UNDER_REPAIR', location: 'LIS-IT' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
     const reply = await call('POST', `/maintenance/${order.id}/complete`, { restoreAsset: false });
     expect([reply.status, (await assetRow(asset.id))?.status]).toEqual([200, 'UNDER_REPAIR']);
   });
@@ -141,7 +147,7 @@ describe('completion returns the asset to service', () => {
   it('refuses the whole completion when the asset machine refuses the way back', async () => {
     // A damaged asset cannot go straight back to its holder.
     const asset = await server.given.asset({ status: 'DAMAGED', holder: 'engineer' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
     const reply = await call('POST', `/maintenance/${order.id}/complete`, { restoreAsset: true });
     expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_ASSET_TRANSITION']);
     expect(await statusOf(order.id)).toBe('IN_PROGRESS');
@@ -152,9 +158,11 @@ describe('completion returns the asset to service', () => {
 
 describe('drawing parts', () => {
   const level = async (levelId: string) =>
-    (await server.db
-      .prepare<[string], { quantity: number }>('SELECT quantity FROM stock_levels WHERE id = ?')
-      .get(levelId))?.quantity;
+    (
+      await server.db
+        .prepare<[string], { quantity: number }>('SELECT quantity FROM stock_levels WHERE id = ?')
+        .get(levelId)
+    )?.quantity;
   const issues = (workOrderId: string) =>
     server.db
       .prepare<[string], { type: string; quantity: number }>(
@@ -174,7 +182,7 @@ describe('drawing parts', () => {
     ['above what is available', 3, 0, 4, 409, 3],
     ['what is on hand but partly reserved', 5, 2, 4, 409, 5],
   ])('%s', async (_, onHand, reserved, wanted, status, left) => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: onHand, reserved });
     const reply = await draw(order.id, line, wanted);
     expect(reply.status).toBe(status);
@@ -202,7 +210,7 @@ describe('drawing parts', () => {
   });
 
   it('lets one of two draws of the last units win; the stock never goes below zero', async () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
     const replies = await Promise.all([draw(order.id, line, 2), draw(order.id, line, 2)]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([201, 409]);
@@ -211,10 +219,10 @@ describe('drawing parts', () => {
   });
 
   it('refuses the second of two draws that both read the level before either took from it', async () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
     const q = maintenanceQueries(server.db);
-    const stale = await ((await q.stockLine(line.itemId, line.locationId))!);
+    const stale = await (await q.stockLine(line.itemId, line.locationId))!;
     const part = (n: number) => ({
       partId: `01J0000000000000000000000${n}`,
       movementId: `01J0000000000000000000001${n}`,
@@ -232,7 +240,7 @@ describe('drawing parts', () => {
   });
 
   it('refuses a location that holds none of the item, and unknown items and locations', async () => {
-    const order = server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
     const line = server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
     const elsewhere = await server.given.stockLine({ location: 'BER-STORE', quantity: 1 });
     const none = await draw(order.id, await { ...line, locationId: elsewhere.locationId }, 1);
@@ -247,7 +255,7 @@ describe('drawing parts', () => {
   });
 
   it('draws whole units only: a tenth of a unit is refused and the level stays as it was', async () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 3 });
     const tenth = await draw(order.id, line, 0.1);
     expect([tenth.status, tenth.body.code]).toEqual([400, 'VALIDATION_FAILED']);
@@ -257,7 +265,7 @@ describe('drawing parts', () => {
   });
 
   it.each([0, -1, 'two', 1.5])('refuses the quantity %p as invalid', async (quantity) => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const line = await server.given.stockLine({ quantity: 5 });
     const reply = await call('POST', `/maintenance/${order.id}/consume-part`, {
       inventoryItemId: line.itemId,
@@ -269,7 +277,7 @@ describe('drawing parts', () => {
   });
 
   it('takes no parts for a closed work order', async () => {
-    const order = server.given.workOrder({ status: 'COMPLETED' });
+    const order = await server.given.workOrder({ status: 'COMPLETED' });
     const line = await server.given.stockLine({ quantity: 5 });
     const reply = await draw(order.id, line, 1);
     expect([reply.status, reply.body.code, level(line.levelId)]).toEqual([
@@ -282,7 +290,7 @@ describe('drawing parts', () => {
 
 describe('diagnosis', () => {
   it('records the diagnosis as typed, audited', async () => {
-    const order = server.given.workOrder({ status: 'SCHEDULED' });
+    const order = await server.given.workOrder({ status: 'SCHEDULED' });
     const reply = await call('PATCH', `/maintenance/${order.id}/diagnosis`, {
       diagnosis: ' Loose fan cable ',
     });
@@ -295,7 +303,7 @@ describe('diagnosis', () => {
     ['no diagnosis', 'IN_PROGRESS', {}, 400],
     ['a closed work order', 'CANCELLED', { diagnosis: 'Late note' }, 409],
   ] as const)('refuses %s', async (_, status, body, expected) => {
-    const order = server.given.workOrder({ status });
+    const order = await server.given.workOrder({ status });
     const reply = await call('PATCH', `/maintenance/${order.id}/diagnosis`, body);
     expect(reply.status).toBe(expected);
     expect(await auditActions(order.id)).not.toContain('WORK_ORDER_DIAGNOSED');
@@ -305,10 +313,10 @@ describe('diagnosis', () => {
 describe('reading', () => {
   it("lists one technician's work, nobody's for an empty id, newest first", async () => {
     await server.given.person('tina', { roles: ['IT_TECHNICIAN'] });
-    const first = server.given.workOrder({ technician: 'tina', title: 'First' });
+    const first = await server.given.workOrder({ technician: 'tina', title: 'First' });
     server.clock.now += 1000;
-    const second = server.given.workOrder({ technician: 'tina', title: 'Second' });
-    server.given.workOrder({ technician: 'technician' });
+    const second = await server.given.workOrder({ technician: 'tina', title: 'Second' });
+    await server.given.workOrder({ technician: 'technician' });
     const mine = await call(
       'GET',
       `/maintenance?pageSize=100&technicianId=${server.given.id('tina')}`,

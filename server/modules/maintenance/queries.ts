@@ -231,7 +231,11 @@ export function maintenanceQueries(db: Db) {
 
   return {
     /** The work orders within the scope, newest first. */
-    async list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): Promise<ListPage<WorkOrderRecord>> {
+    async list(
+      scope: DataScope,
+      filters: WorkOrderFilters,
+      paging: Paging,
+    ): Promise<ListPage<WorkOrderRecord>> {
       const list = filters.technicianId === null ? lists.all : lists.technician;
       const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toWorkOrder), meta: page.meta };
@@ -243,18 +247,23 @@ export function maintenanceQueries(db: Db) {
     },
     parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
     /** False when the work order is no longer at `version`. */
-    async setDiagnosis(id: string, diagnosis: string, when: string, version: number): Promise<boolean> {
+    async setDiagnosis(
+      id: string,
+      diagnosis: string,
+      when: string,
+      version: number,
+    ): Promise<boolean> {
       return (await setDiagnosis.run({ id, diagnosis, when, version })).changes === 1;
     },
     /** False when the work order no longer stands in `from`. */
     async move(change: StatusChange): Promise<boolean> {
       const result = await setStatus.run({
-          id: change.id,
-          from: change.from,
-          to: change.to,
-          when: change.when,
-          resolutionNotes: change.resolutionNotes ?? null,
-          replacement: change.replacementRecommended ? 1 : 0,
+        id: change.id,
+        from: change.from,
+        to: change.to,
+        when: change.when,
+        resolutionNotes: change.resolutionNotes ?? null,
+        replacement: change.replacementRecommended ? 1 : 0,
       });
       return result.changes === 1;
     },
@@ -272,12 +281,12 @@ export function maintenanceQueries(db: Db) {
       when: string;
     }): Promise<boolean> {
       const changed = await setAssetStatus.run({
-          id: move.assetId,
-          from: move.from,
-          to: move.to,
-          lifecycle: move.lifecycle,
-          availability: move.availability,
-          when: move.when,
+        id: move.assetId,
+        from: move.from,
+        to: move.to,
+        lifecycle: move.lifecycle,
+        availability: move.availability,
+        when: move.when,
       });
       if (changed.changes !== 1) return false;
       await assetHistory.run({
@@ -292,12 +301,14 @@ export function maintenanceQueries(db: Db) {
       return true;
     },
     item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
-    locationExists: async (company: string, id: string) => (await location.get({ company, id })) !== undefined,
+    locationExists: async (company: string, id: string) =>
+      (await location.get({ company, id })) !== undefined,
     stockLine: async (itemId: string, locationId: string) =>
       (await stockLine.get({ itemId, locationId })) ?? null,
     /** Takes the quantity off the line and records the issue; false when too little is free. */
     async draw(line: StockLine, part: DrawnPart): Promise<boolean> {
-      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1) return false;
+      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1)
+        return false;
       await insertMovement.run(part);
       await insertPart.run(part);
       return true;

@@ -83,9 +83,9 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const { diagnosis } = request.body;
       const order = await ctx.write(
-          caller,
-          (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
-          diagnosedAudit
+        caller,
+        (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
+        diagnosedAudit,
       );
       return { data: withParts(caller, await load(caller, order.id)) };
     },
@@ -103,50 +103,50 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const wanted = request.body;
       const part = await ctx.write(
-          caller,
-          async (tx) => {
-              const order = await load(caller, request.params.id);
-              notes.open(order, 'take parts');
-              const item = await q.item(tx.companyId, wanted.inventoryItemId);
-              if (item === null) throw notFound('No such stock item.');
-              if (!(await q.locationExists(tx.companyId, wanted.stockLocationId)))
-                  throw notFound('No such stock location.');
-              const line = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? {
-                  id: '',
-                  quantity: 0,
-                  reserved: 0,
-              });
-              const drawn = {
-                  partId: nextId(tx.at),
-                  movementId: nextId(tx.at),
-                  workOrderId: order.id,
-                  itemId: item.id,
-                  locationId: wanted.stockLocationId,
-                  quantity: wanted.quantity,
-                  unitCost: item.unit_cost,
-                  actorId: tx.actorId,
-                  when: tx.when,
-              };
-              if (!(await q.draw(line, drawn))) {
-                  const current = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? line);
-                  throw conflict(
-                      insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
-                      'INSUFFICIENT_STOCK'
-                  );
-              }
-              return drawn;
+        caller,
+        async (tx) => {
+          const order = await load(caller, request.params.id);
+          notes.open(order, 'take parts');
+          const item = await q.item(tx.companyId, wanted.inventoryItemId);
+          if (item === null) throw notFound('No such stock item.');
+          if (!(await q.locationExists(tx.companyId, wanted.stockLocationId)))
+            throw notFound('No such stock location.');
+          const line = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? {
+            id: '',
+            quantity: 0,
+            reserved: 0,
+          });
+          const drawn = {
+            partId: nextId(tx.at),
+            movementId: nextId(tx.at),
+            workOrderId: order.id,
+            itemId: item.id,
+            locationId: wanted.stockLocationId,
+            quantity: wanted.quantity,
+            unitCost: item.unit_cost,
+            actorId: tx.actorId,
+            when: tx.when,
+          };
+          if (!(await q.draw(line, drawn))) {
+            const current = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? line);
+            throw conflict(
+              insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
+              'INSUFFICIENT_STOCK',
+            );
+          }
+          return drawn;
+        },
+        (drawn) => ({
+          action: 'WORK_ORDER_PART_CONSUMED',
+          entityType: 'WorkOrder',
+          entityId: drawn.workOrderId,
+          details: {
+            inventoryItemId: drawn.itemId,
+            stockLocationId: drawn.locationId,
+            quantity: drawn.quantity,
+            movementId: drawn.movementId,
           },
-          (drawn) => ({
-              action: 'WORK_ORDER_PART_CONSUMED',
-              entityType: 'WorkOrder',
-              entityId: drawn.workOrderId,
-              details: {
-                  inventoryItemId: drawn.itemId,
-                  stockLocationId: drawn.locationId,
-                  quantity: drawn.quantity,
-                  movementId: drawn.movementId,
-              },
-          })
+        }),
       );
       const record = (await partsFor(caller, q, part.workOrderId)).find(
         (candidate) => candidate.id === part.partId,
@@ -171,7 +171,7 @@ function registerMoves(
     body: CompleteBody,
     tx: WriteTx,
   ) => {
-    const order = load(caller, id);
+    const order = await load(caller, id);
     const to = moveFor(action, order.status);
     if (to === null)
       throw conflict(
@@ -227,17 +227,17 @@ function registerMoves(
       async (request) => {
         const caller = callerOf(request);
         const moved = await ctx.write(
-            caller,
-            (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
-            (result) => ({
-                action: AUDIT_ACTIONS[action],
-                entityType: 'WorkOrder',
-                entityId: result.id,
-                details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
-            })
+          caller,
+          (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
+          (result) => ({
+            action: AUDIT_ACTIONS[action],
+            entityType: 'WorkOrder',
+            entityId: result.id,
+            details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
+          }),
         );
         const order = load(caller, moved.id);
-        return { data: { ...order, parts: partsFor(caller, q, order.id) } };
+        return { data: { ...order, parts: partsFor(caller, q, (await order).id) } };
       },
     );
   }

@@ -76,7 +76,7 @@ const auditOf = (action: string, entityId: string) =>
 describe('versions in replies', () => {
   it('raises the version of an asset and of a work order with every change', async () => {
     const asset = await server.given.asset({ holder: 'employee' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const before = [
       (await assetNow('employee', asset.id)).version,
       (await workOrderNow('technician', order.id)).version,
@@ -100,7 +100,7 @@ describe('versions in replies', () => {
 describe('replaying changes made offline', () => {
   it('applies a damage report with its photo and a diagnosis once each, audited, whatever is resent', async () => {
     const asset = await server.given.asset({ holder: 'technician' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const seen = (await assetNow('technician', asset.id)).version;
     const report = damage(asset.id, seen);
     const picture = photo(asset.id);
@@ -175,13 +175,13 @@ describe('replaying changes made offline', () => {
     [
       'a diagnosis by someone who may not manage maintenance',
       'employee',
-      async () => note(server.given.workOrder({ status: 'IN_PROGRESS' }).id, 1),
+      async () => note((await server.given.workOrder({ status: 'IN_PROGRESS' })).id, 1),
       'Recording a diagnosis needs "maintenance:manage".',
     ],
     [
       'a diagnosis of a completed work order',
       'technician',
-      async () => note(server.given.workOrder({ status: 'COMPLETED' }).id, 1),
+      async () => note((await server.given.workOrder({ status: 'COMPLETED' })).id, 1),
       'A completed work order cannot take a diagnosis.',
     ],
     [
@@ -193,7 +193,10 @@ describe('replaying changes made offline', () => {
     [
       'a damage report without a status',
       'employee',
-      async () => ({ ...damage((await server.given.asset({ holder: 'employee' })).id, 1), payload: {} }),
+      async () => ({
+        ...damage((await server.given.asset({ holder: 'employee' })).id, 1),
+        payload: {},
+      }),
       expect.stringMatching(/^This change could not be read \(status: /) as unknown as string,
     ],
     [
@@ -209,7 +212,9 @@ describe('replaying changes made offline', () => {
       'A scan counts into a stocktake: send it with "Sync now" on the stocktake.',
     ],
   ])('rejects %s with the rule’s words, alone in its batch', async (_, who, make, message) => {
-    const mine = await server.given.asset({ holder: who === 'inventory' ? 'inventory' : 'employee' });
+    const mine = await server.given.asset({
+      holder: who === 'inventory' ? 'inventory' : 'employee',
+    });
     const fine = damage(mine.id, (await assetNow(who, mine.id)).version, 'Fine');
     const refused = (await make()) as { clientGeneratedId: string };
     const reply = await sync(who, [refused, fine]);

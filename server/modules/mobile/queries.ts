@@ -34,8 +34,11 @@ export function deviceQueries(db: Db) {
     },
 
     /** The person's tokens by platform. */
-    async ofUser(userId: string): Promise<{ platform: string; token: string; }[]> {
-      return (await ofUser.all(userId)).map((row) => ({ platform: row.platform, token: row.push_token }));
+    async ofUser(userId: string): Promise<{ platform: string; token: string }[]> {
+      return (await ofUser.all(userId)).map((row) => ({
+        platform: row.platform,
+        token: row.push_token,
+      }));
     },
   };
 }
@@ -123,7 +126,12 @@ export function syncQueries(db: Db) {
   );
 
   return {
-    async startSession(id: string, companyId: string, startedById: string, startedAt: string): Promise<void> {
+    async startSession(
+      id: string,
+      companyId: string,
+      startedById: string,
+      startedAt: string,
+    ): Promise<void> {
       await insertSession.run(id, companyId, startedById, startedAt);
     },
     async session(companyId: string, id: string): Promise<StocktakeSessionRow | null> {

@@ -61,21 +61,28 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
       ? changes.assetVersion(companyId, id)
       : changes.workOrderVersion(companyId, id);
 
-  const run = async (tx: WriteTx, caller: Caller, type: ChangeType, operation: OfflineOperation) => {
+  const run = async (
+    tx: WriteTx,
+    caller: Caller,
+    type: ChangeType,
+    operation: OfflineOperation,
+  ) => {
     const id = operation.entityId ?? '';
     switch (type) {
       case 'CONDITION_UPDATE': {
         const { status, reason } = payloads.CONDITION_UPDATE.parse(operation.payload);
-        return statusChangedAudit(await assets.changeStatus(tx, caller, id, status, reason || null));
+        return statusChangedAudit(
+          await assets.changeStatus(tx, caller, id, status, reason || null),
+        );
       }
       case 'ASSET_PHOTO': {
         payloads.ASSET_PHOTO.parse(operation.payload);
         const content = await changes.upload(tx.companyId, operation.clientGeneratedId, caller.id);
         if (content === null) throw new HttpProblem(409, 'PHOTO_MISSING', 'Refused', PHOTO_MISSING);
         const added = await assets.addPhoto(tx, caller, id, {
-            content,
-            takenAt: operation.capturedAt,
-            clientGeneratedId: operation.clientGeneratedId,
+          content,
+          takenAt: operation.capturedAt,
+          clientGeneratedId: operation.clientGeneratedId,
         });
         await changes.dropUpload(tx.companyId, operation.clientGeneratedId);
         return [photoAddedAudit(added)];

@@ -9,7 +9,7 @@ import { replayOperations, syncOperations, type ReplayContext } from './replay';
 import { offlineChanges } from './replay-changes';
 
 let t: TestDatabase;
-beforeAll(() => {
+beforeAll(async () => {
   t = await openTestDatabase();
 });
 afterAll(() => t.close());
@@ -46,24 +46,24 @@ async function contextFor(sessionId: string): Promise<ReplayContext> {
 
 describe('replaying beside another server process', () => {
   it('answers a scan another process applied since it was read as a duplicate, counted once', async () => {
-    const session = t.given.stocktake();
+    const session = await t.given.stocktake();
     const queries = syncQueries(t.db);
-    const context = await contextFor(await session);
+    const context = await contextFor(session);
     const operation = scan('ORV-RACE');
     // The other process applies it first; this one read the operation's state before that.
-    const [first] = t.db.transaction(
+    const [first] = await t.db.transaction(
       async () => (await replayOperations(queries, context, [operation])).results,
-    )();
+    );
     expect(first.outcome).toBe('APPLIED');
     let reads = 0;
     const staleRead: SyncQueries = {
       ...queries,
-      replayed: (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
+      replayed: async (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
     };
-    const answer: OperationResult[] = t.db.transaction(
+    const answer: OperationResult[] = await t.db.transaction(
       async () => (await replayOperations(staleRead, context, [operation])).results,
-    )();
-    const serverId = t.db
+    );
+    const serverId = await t.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')
       .pluck()
       .get(operation.clientGeneratedId);
@@ -91,7 +91,7 @@ describe('syncing in batches', () => {
     const waiting = () => setImmediate(() => events.push('other call'));
     const results = await syncOperations(
       [...operations, 'not an operation'],
-      (batch, unreadable) => {
+      async (batch, unreadable) => {
         events.push(
           `batch ${batch.map((o) => o.payload.scannedCode).join('')}+${unreadable.length}`,
         );
@@ -116,7 +116,7 @@ describe('syncing in batches', () => {
 
   it('makes one write for a sync with nothing readable in it', async () => {
     const writes: number[] = [];
-    const results = await syncOperations([42], (batch, unreadable) => {
+    const results = await syncOperations([42], async (batch, unreadable) => {
       writes.push(batch.length + unreadable.length);
       return [];
     });

@@ -73,7 +73,7 @@ async function judge(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
-): Promise<{ result: OperationResult; audit: AuditNote[]; }> {
+): Promise<{ result: OperationResult; audit: AuditNote[] }> {
   const result = decideOperation(operation, await stateOf(queries, context, operation));
   if (result.outcome !== 'APPLIED') return { result, audit: [] };
   if (operation.type === 'INVENTORY_SCAN') {

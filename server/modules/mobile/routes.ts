@@ -110,35 +110,38 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
       };
       await openSession(caller.companyId);
       const batch: BatchWrite = async (batchOperations, unreadable) =>
-        (await ctx.write(
-              caller,
-              async (tx) => {
-                  await openSession(tx.companyId);
-                  const context = {
-                      companyId: tx.companyId,
-                      sessionId: sessionId ?? null,
-                      userId: caller.id,
-                      caller,
-                      tx,
-                      changes,
-                      receivedAt: tx.when,
-                      nextId: () => nextId(tx.at),
-                  };
-                  return replayOperations(sync, context, batchOperations);
-              },
-              ({ results, audit }) => {
-                  const details = batchCounts([...unreadable, ...results]);
-                  const summary = sessionId === undefined
-                      ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
-                      : {
-                          action: 'STOCKTAKE_SYNCED',
-                          entityType: 'StocktakeSession',
-                          entityId: sessionId,
-                          details,
-                      };
-                  return [summary, ...audit];
-              }
-          )).results;
+        (
+          await ctx.write(
+            caller,
+            async (tx) => {
+              await openSession(tx.companyId);
+              const context = {
+                companyId: tx.companyId,
+                sessionId: sessionId ?? null,
+                userId: caller.id,
+                caller,
+                tx,
+                changes,
+                receivedAt: tx.when,
+                nextId: () => nextId(tx.at),
+              };
+              return replayOperations(sync, context, batchOperations);
+            },
+            ({ results, audit }) => {
+              const details = batchCounts([...unreadable, ...results]);
+              const summary =
+                sessionId === undefined
+                  ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+                  : {
+                      action: 'STOCKTAKE_SYNCED',
+                      entityType: 'StocktakeSession',
+                      entityId: sessionId,
+                      details,
+                    };
+              return [summary, ...audit];
+            },
+          )
+        ).results;
       // Fifty thousand results are checked against the contract and written a piece at a time,
       // so the text is sent as it stands.
       const results = await resultsJson(await syncOperations(operations, batch));

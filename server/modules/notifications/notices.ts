@@ -77,12 +77,16 @@ export function createNotices(notifier: Notifier) {
 
     /** An asset was reported damaged and work opened for it: maintenance hears of it. */
     async assetDamaged(tx: WriteTx, asset: { tag: string; name: string }, order: WorkOrderRef) {
-      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE), {
-        kind: 'ASSET_DAMAGED',
-        title: 'Asset reported damaged',
-        body: `${asset.tag} ${asset.name} was reported damaged; ${order.number} is open for it.`,
-        path: workOrderPath(order.id),
-      });
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE),
+        {
+          kind: 'ASSET_DAMAGED',
+          title: 'Asset reported damaged',
+          body: `${asset.tag} ${asset.name} was reported damaged; ${order.number} is open for it.`,
+          path: workOrderPath(order.id),
+        },
+      );
     },
 
     /** An asset was handed to someone who has yet to confirm its receipt. */
@@ -102,10 +106,10 @@ export function createNotices(notifier: Notifier) {
 
     /** Work went past its due time: its technician hears, or maintenance when nobody has it. */
     async workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
-      const recipients =
-        await (order.technicianId !== null && await notifier.isActive(tx.companyId, order.technicianId)
-          ? [order.technicianId]
-          : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE));
+      const recipients = await (order.technicianId !== null &&
+      (await notifier.isActive(tx.companyId, order.technicianId))
+        ? [order.technicianId]
+        : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE));
       return notifier.send(tx, recipients, {
         kind: 'WORK_ORDER_ESCALATED',
         title: 'Work order escalated',
@@ -131,23 +135,31 @@ export function createNotices(notifier: Notifier) {
       licence: { id: string; name: string; expiryDate: string },
       days: number,
     ) {
-      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
-        kind: 'LICENSE_EXPIRING',
-        title: 'Licence expiring',
-        body: `${licence.name} expires in ${days} days, on ${licence.expiryDate}.`,
-        path: licencePath(licence.id),
-        key: `licence-expiring:${licence.id}:${licence.expiryDate}:${days}`,
-      });
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN),
+        {
+          kind: 'LICENSE_EXPIRING',
+          title: 'Licence expiring',
+          body: `${licence.name} expires in ${days} days, on ${licence.expiryDate}.`,
+          path: licencePath(licence.id),
+          key: `licence-expiring:${licence.id}:${licence.expiryDate}:${days}`,
+        },
+      );
     },
 
     /** The last seat of a licence was taken. */
     async licenceFull(tx: WriteTx, licence: { id: string; name: string }) {
-      return notifier.send(tx, await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
-        kind: 'LICENSE_FULL',
-        title: 'Licence full',
-        body: `Every seat of ${licence.name} is now assigned.`,
-        path: licencePath(licence.id),
-      });
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN),
+        {
+          kind: 'LICENSE_FULL',
+          title: 'Licence full',
+          body: `Every seat of ${licence.name} is now assigned.`,
+          path: licencePath(licence.id),
+        },
+      );
     },
   };
 }

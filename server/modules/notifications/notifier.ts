@@ -62,7 +62,11 @@ export function createNotifier(db: Db) {
      * their devices. Returns the people it was stored for (a keyed notice already stored for
      * someone is not stored again).
      */
-    async send(tx: WriteTx, recipients: readonly (string | null)[], notice: Notice): Promise<string[]> {
+    async send(
+      tx: WriteTx,
+      recipients: readonly (string | null)[],
+      notice: Notice,
+    ): Promise<string[]> {
       const told: string[] = [];
       for (const recipient of new Set(recipients)) {
         if (recipient === null || !(await q.isActive(tx.companyId, recipient))) continue;
@@ -122,17 +126,16 @@ export function createNotifier(db: Db) {
       for (const id of candidates) {
         if (typeof id === 'string' && (await q.isActive(companyId, id))) active.push(id);
       }
-      return active.filter(
-        (id) =>
-          canApproveStep({
-            step,
-            actorId: id,
-            // A role step names its role; the other kinds name the person, whatever their roles.
-            actorRoleKeys: step.approverRoleKey ? [step.approverRoleKey] : [],
-            requesterId: waiting.requesterId,
-            requesterManagerId: waiting.requesterManagerId,
-            requesterDepartmentHeadId: waiting.requesterDepartmentHeadId,
-          }),
+      return active.filter((id) =>
+        canApproveStep({
+          step,
+          actorId: id,
+          // A role step names its role; the other kinds name the person, whatever their roles.
+          actorRoleKeys: step.approverRoleKey ? [step.approverRoleKey] : [],
+          requesterId: waiting.requesterId,
+          requesterManagerId: waiting.requesterManagerId,
+          requesterDepartmentHeadId: waiting.requesterDepartmentHeadId,
+        }),
       );
     },
   };

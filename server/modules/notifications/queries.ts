@@ -152,7 +152,8 @@ export function notificationQueries(db: Db) {
   const bySystemRoles = new Map<string, ReturnType<typeof holdersBySystemRole>>();
 
   return {
-    isActive: async (company: string, id: string) => (await activeOf.get({ company, id })) !== undefined,
+    isActive: async (company: string, id: string) =>
+      (await activeOf.get({ company, id })) !== undefined,
     /** False when this notice was already stored for this person. */
     insert: async (notification: NewNotification) => (await insert.run(notification)).changes === 1,
     devicesOf: (company: string, user: string) => devicesOf.all({ company, user }),
@@ -164,7 +165,11 @@ export function notificationQueries(db: Db) {
       when: string;
     }) => queue.run(delivery),
     /** Active people holding the key through a system role (`roles`, those that grant it) or a company role. */
-    async holders(company: string, permission: string, roles: readonly string[]): Promise<string[]> {
+    async holders(
+      company: string,
+      permission: string,
+      roles: readonly string[],
+    ): Promise<string[]> {
       const cacheKey = roles.join(',');
       let statement = bySystemRoles.get(cacheKey);
       if (statement === undefined) {
@@ -185,7 +190,8 @@ export function notificationQueries(db: Db) {
       (await retryLater.run({ id, next, failure, when })).changes === 1,
     awaitingReceipt: (company: string, sentBefore: string, limit: number) =>
       awaitingReceipt.all({ company, sentBefore, limit }),
-    receiptChecked: async (id: string, when: string) => (await receiptChecked.run({ id, when })).changes === 1,
+    receiptChecked: async (id: string, when: string) =>
+      (await receiptChecked.run({ id, when })).changes === 1,
     forgetDevice: (company: string, id: string) => forgetDevice.run({ company, id }),
     ofRecipient: (company: string, user: string) => ofRecipient.all({ company, user }),
     deliveriesOf: (id: string) => deliveriesOf.all({ id }),

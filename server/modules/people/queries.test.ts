@@ -8,7 +8,11 @@ beforeAll(async () => {
   t = await openTestDatabase();
   // Written in lower case: first by name, though after every capital in a byte-wise order.
   await t.given.person('abel', { firstName: 'abel', lastName: 'Lowe' });
-  await t.given.person('zoe', { firstName: 'zoe', lastName: 'Adams', roles: ['EMPLOYEE', 'AUDITOR'] });
+  await t.given.person('zoe', {
+    firstName: 'zoe',
+    lastName: 'Adams',
+    roles: ['EMPLOYEE', 'AUDITOR'],
+  });
   await t.given.person('yann', {
     firstName: 'Yann',
     lastName: 'Brook',
@@ -43,9 +47,9 @@ describe('the people list', () => {
       nextCursor: expect.any(String),
     });
     const next = await people.list('ALL', everyone, {
-        page: 1,
-        pageSize: 5,
-        cursor: decodeCursor(second.meta.nextCursor ?? ''),
+      page: 1,
+      pageSize: 5,
+      cursor: decodeCursor(second.meta.nextCursor ?? ''),
     });
     expect(next.rows.map((person) => person.id)).toEqual(all.rows.slice(10, 15).map((p) => p.id));
   });
@@ -67,16 +71,16 @@ describe('the people list', () => {
   it('narrows by status and by a search that matches its own text only', async () => {
     const people = peopleQueries(t.db);
     const inactive = await people.list(
-        'ALL',
-        { ...everyone, status: 'INACTIVE' },
-        { page: 1, pageSize: 50 }
+      'ALL',
+      { ...everyone, status: 'INACTIVE' },
+      { page: 1, pageSize: 50 },
     );
     expect(inactive.rows.map((person) => person.email)).toEqual(['yann@orvanta.test']);
     for (const text of ['%', '_', "' OR 1=1 --"]) {
       const found = await people.list(
-          'ALL',
-          { ...everyone, pattern: likePattern(text) },
-          { page: 1, pageSize: 50 }
+        'ALL',
+        { ...everyone, pattern: likePattern(text) },
+        { page: 1, pageSize: 50 },
       );
       expect([text, found.rows.length]).toEqual([text, 0]);
     }
@@ -104,13 +108,13 @@ describe('the people search', () => {
   const found = (text: string) => {
     const people = peopleQueries(t.db);
     const search = async (phrase: string | null) =>
-      (await people
-            .list(
-                'ALL',
-                { ...everyone, pattern: likePattern(text), phrase },
-                { page: 1, pageSize: 200 }
-            ))
-        .rows.map((person) => person.id);
+      (
+        await people.list(
+          'ALL',
+          { ...everyone, pattern: likePattern(text), phrase },
+          { page: 1, pageSize: 200 },
+        )
+      ).rows.map((person) => person.id);
     return { indexed: search(trigramPhrase(text)), walked: search(null) };
   };
   const TEXTS = [
@@ -139,7 +143,11 @@ describe('the people search', () => {
   ];
 
   beforeAll(async () => {
-    await t.given.person('elodie', { firstName: 'Élodie', lastName: 'Ørnsholt', jobTitle: 'Buyer' });
+    await t.given.person('elodie', {
+      firstName: 'Élodie',
+      lastName: 'Ørnsholt',
+      jobTitle: 'Buyer',
+    });
   });
 
   it.each(TEXTS)('finds what reading every person finds, for %j', async (text) => {

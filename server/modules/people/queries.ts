@@ -129,8 +129,16 @@ export function peopleQueries(db: Db) {
 
   return {
     /** The people within the scope, by name, each with the roles they hold. */
-    async list(scope: DataScope, filters: PeopleFilters, paging: Paging): Promise<ListPage<PersonRecord>> {
-      const page = await (filters.phrase && filters.pattern ? searched : list)(scope, filters, paging);
+    async list(
+      scope: DataScope,
+      filters: PeopleFilters,
+      paging: Paging,
+    ): Promise<ListPage<PersonRecord>> {
+      const page = await (filters.phrase && filters.pattern ? searched : list)(
+        scope,
+        filters,
+        paging,
+      );
       const roles = new Map<string, PersonRoleRow[]>();
       if (page.rows.length > 0) {
         const ids = page.rows.map((row) => row.id);

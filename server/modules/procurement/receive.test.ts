@@ -6,7 +6,7 @@ let laptops: string;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
   receiver = (await server.signIn('inventory')).accessToken;
-  laptops = server.given.category('laptops');
+  laptops = await server.given.category('laptops');
 });
 afterAll(() => server.stop());
 
@@ -54,7 +54,7 @@ describe('receiving against the outstanding quantity', () => {
     ['exactly what is outstanding', 3, 201, 'RECEIVED', 5],
     ['above what is outstanding', 4, 409, 'PARTIALLY_RECEIVED', 2],
   ])('a receipt %s', async (_, quantity, status, orderStatus, received) => {
-    const order = server.given.order({ lines: [{ quantity: 5, received: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 5, received: 2 }] });
     const reply = await receive(order.id, [{ line: order.lineIds[0], quantity }]);
     expect(reply.status).toBe(status);
     const after = await detail(order.id);
@@ -69,7 +69,7 @@ describe('receiving against the outstanding quantity', () => {
   });
 
   it('rolls the order up by all its lines: part of one line, then the rest of both', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
     const [a, b] = order.lineIds;
     expect((await detail(order.id)).status).toBe('ISSUED');
     expect((await receive(order.id, [{ line: a, quantity: 1 }])).body.data.status).toBe(
@@ -85,7 +85,7 @@ describe('receiving against the outstanding quantity', () => {
 });
 
 it('makes one asset per unit with its serial, a numbered receipt, and one audit entry', async () => {
-  const order = server.given.order({
+  const order = await server.given.order({
     lines: [
       { description: 'Laptop 14" Pro', quantity: 3 },
       { description: 'Dock', quantity: 2, category: 'peripherals' },
@@ -151,7 +151,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
 
 describe('refusals write nothing at all', () => {
   const existing = async () => (await server.given.asset({ category: 'laptops' })).tag;
-  const cases: [string, (lines: string[]) => Wanted[], number, RegExp][] = [
+  const cases: [string, (lines: string[]) => Wanted[] | Promise<Wanted[]>, number, RegExp][] = [
     [
       'one of several lines over-receives',
       ([a, b]) => [
@@ -209,9 +209,11 @@ describe('refusals write nothing at all', () => {
     await server.db
       .prepare('UPDATE assets SET serial_number = ? WHERE asset_tag = ?')
       .run('GIVEN-SERIAL', tag);
-    const order = server.given.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 2 }] });
+    const order = await server.given.order({
+      lines: [{ quantity: 3, received: 1 }, { quantity: 2 }],
+    });
     const before = footprint();
-    const reply = await receive(order.id, lines(order.lineIds));
+    const reply = await receive(order.id, await lines(order.lineIds));
     expect([reply.status, reply.body.detail]).toEqual([status, expect.stringMatching(detailText)]);
     expect(footprint()).toEqual(before);
     await server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
@@ -220,7 +222,7 @@ describe('refusals write nothing at all', () => {
   it.each([['DRAFT' as const], ['CANCELLED' as const]])(
     'against an order in %s',
     async (status) => {
-      const order = server.given.order({ status, lines: [{ quantity: 2 }] });
+      const order = await server.given.order({ status, lines: [{ quantity: 2 }] });
       const before = footprint();
       const reply = await receive(order.id, [{ line: order.lineIds[0], quantity: 1 }]);
       expect([reply.status, reply.body.code]).toEqual([409, 'ORDER_NOT_RECEIVABLE']);
@@ -229,14 +231,14 @@ describe('refusals write nothing at all', () => {
   );
 
   it('against a line of another order', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }] });
-    const other = server.given.order({ lines: [{ quantity: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }] });
+    const other = await server.given.order({ lines: [{ quantity: 2 }] });
     const reply = await receive(order.id, [{ line: other.lineIds[0], quantity: 1 }]);
     expect([reply.status, reply.body.detail]).toEqual([400, expect.stringMatching(/not a line/)]);
   });
 
   it('for a person who may read orders but not receive goods', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }] });
     const { accessToken } = await server.signIn('itadmin');
     expect(
       (await server.call('GET', `/api/v1/procurement/orders/${order.id}`, { token: accessToken }))
@@ -250,7 +252,7 @@ describe('refusals write nothing at all', () => {
 });
 
 it('of two receipts racing for the last outstanding units, exactly one wins', async () => {
-  const order = server.given.order({ lines: [{ quantity: 4, received: 2 }] });
+  const order = await server.given.order({ lines: [{ quantity: 4, received: 2 }] });
   const before = footprint();
   const line = order.lineIds[0];
   const replies = await Promise.all([
@@ -264,11 +266,11 @@ it('of two receipts racing for the last outstanding units, exactly one wins', as
     4,
     2, // the seeded one and the winner's
   ]);
-  expect(await footprint().assets).toBe(await before.assets + 2);
+  expect(await footprint().assets).toBe((await before.assets) + 2);
 });
 
 it('lists orders with vendor and total, newest first, and 404s an unknown one', async () => {
-  const order = server.given.order({ lines: [{ quantity: 1 }] });
+  const order = await server.given.order({ lines: [{ quantity: 1 }] });
   const list = await server.call('GET', '/api/v1/procurement/orders?pageSize=100', {
     token: receiver,
   });

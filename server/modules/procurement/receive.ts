@@ -110,7 +110,7 @@ export async function receiveGoods(
   let tagNumber = await q.highestAssetNumber(order.companyId);
   const receipt = {
     id: id(),
-    grnNumber: `GRN-${pad4(await q.highestReceiptNumber(order.companyId) + 1)}`,
+    grnNumber: `GRN-${pad4((await q.highestReceiptNumber(order.companyId)) + 1)}`,
     receivedAt: tx.when,
   };
   await q.insertReceipt({

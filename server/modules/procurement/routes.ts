@@ -19,7 +19,10 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.orders.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.orders) },
     async (request) => {
-      const { rows, meta } = await orders.list(callerOf(request).companyId, pagingOf(request.query));
+      const { rows, meta } = await orders.list(
+        callerOf(request).companyId,
+        pagingOf(request.query),
+      );
       return { data: rows, meta };
     },
   );

@@ -72,12 +72,12 @@ export function createApprovalQueue(db: Db) {
       const offset = paging.cursor ? 0 : (paging.page - 1) * paging.pageSize;
       const limit = paging.pageSize + 1;
       const rows = await pageStatement(roles, Boolean(paging.cursor)).all({
-          ...bound(caller),
-          limit,
-          offset,
-          branchLimit: offset + limit,
-          afterKey: paging.cursor?.[0] ?? null,
-          afterId: paging.cursor?.[1] ?? null,
+        ...bound(caller),
+        limit,
+        offset,
+        branchLimit: offset + limit,
+        afterKey: paging.cursor?.[0] ?? null,
+        afterId: paging.cursor?.[1] ?? null,
       });
       const page = pageOf(rows, paging, (row) => [row.requested_at, row.request_id]);
       return { rows: page.rows.map((row) => row.request_id), meta: page.meta };

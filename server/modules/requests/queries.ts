@@ -34,7 +34,8 @@ export function requestQueries(db: Db) {
   );
   return {
     /** How many of this person's own requests are still open. */
-    openCountOf: async (requesterId: string): Promise<number> => (await openOf.get(requesterId))?.n ?? 0,
+    openCountOf: async (requesterId: string): Promise<number> =>
+      (await openOf.get(requesterId))?.n ?? 0,
   };
 }
 
@@ -257,8 +258,7 @@ export function requestPages(db: Db) {
   const byIds = async (company: string, ids: readonly string[]): Promise<RequestRecord[]> => {
     if (ids.length === 0) return [];
     const found = new Map(
-      (await byIdsOf
-            .all(bindIds(ids, MAX_PAGE)))
+      (await byIdsOf.all(bindIds(ids, MAX_PAGE)))
         .filter((row) => row.company_id === company)
         .map((row) => [row.id, row]),
     );
@@ -266,13 +266,18 @@ export function requestPages(db: Db) {
   };
   return {
     /** The requests of people within the scope, newest first. */
-    async list(scope: DataScope, filters: RequestFilters, paging: Paging): Promise<ListPage<RequestRecord>> {
+    async list(
+      scope: DataScope,
+      filters: RequestFilters,
+      paging: Paging,
+    ): Promise<ListPage<RequestRecord>> {
       const page = await list(scope, filters, paging);
       return { rows: await records(page.rows), meta: page.meta };
     },
     /** These requests (at most a page of them), in the order of the ids; unknown ids are left out. */
     byIds,
-    find: async (company: string, id: string): Promise<RequestRecord | null> => (await byIds(company, [id]))[0] ?? null,
+    find: async (company: string, id: string): Promise<RequestRecord | null> =>
+      (await byIds(company, [id]))[0] ?? null,
   };
 }
 
@@ -354,7 +359,7 @@ export function requestRecordQueries(db: Db) {
     },
     async insert(request: NewRequest): Promise<void> {
       await insertRequest.run(request);
-      request.items.forEach(async (item, index) =>
+      for (const [index, item] of request.items.entries()) {
         await insertItem.run(
           item.id,
           request.id,
@@ -362,8 +367,8 @@ export function requestRecordQueries(db: Db) {
           item.description,
           item.quantity,
           item.estimatedCost,
-        ),
-      );
+        );
+      }
     },
     addApproval: async (requestId: string, step: NewApproval): Promise<void> => {
       await insertApproval.run({ ...step, requestId });
@@ -377,14 +382,16 @@ export function requestRecordQueries(db: Db) {
       opts: { submitted?: boolean; closed?: boolean } = {},
     ): Promise<boolean> {
       return (
-        (await moveStatus.run({
-              id,
-              from,
-              to,
-              when,
-              submittedAt: opts.submitted ? when : null,
-              closedAt: opts.closed ? when : null,
-          })).changes === 1
+        (
+          await moveStatus.run({
+            id,
+            from,
+            to,
+            when,
+            submittedAt: opts.submitted ? when : null,
+            closedAt: opts.closed ? when : null,
+          })
+        ).changes === 1
       );
     },
     /** True when the step was still waiting and now carries the decision. */

@@ -65,7 +65,12 @@ function requestService(ctx: ServerContext) {
   };
 
   /** Moves the request along the status machine, or refuses the whole write. */
-  async function moveOrRefuse(id: string, from: RequestStatus, to: RequestStatus, when: string): Promise<void> {
+  async function moveOrRefuse(
+    id: string,
+    from: RequestStatus,
+    to: RequestStatus,
+    when: string,
+  ): Promise<void> {
     const moves = movesTo(from, to);
     if (moves === null)
       throw conflict(`A request in ${from} cannot move to ${to}.`, 'INVALID_TRANSITION');
@@ -159,38 +164,38 @@ function draftRoutes(
         : null;
       const template = templateFor(body.type);
       const id = await ctx.write(
-          caller,
-          async (tx) => {
-              const requestId = newId();
-              await records.insert({
-                  id: requestId,
-                  companyId: tx.companyId,
-                  requestNumber: await records.nextNumber(tx.companyId),
-                  type: body.type,
-                  requesterId: caller.id,
-                  departmentId: caller.departmentId,
-                  priority: body.priority ?? 'NORMAL',
-                  businessReason: body.businessReason,
-                  estimatedCost: estimate,
-                  currency: body.currency ?? 'EUR',
-                  requiredBy: body.requiredBy ?? null,
-                  workflowKey: template.key,
-                  when: tx.when,
-                  items: lines.map((line) => ({
-                      id: newId(),
-                      description: line.description,
-                      quantity: line.quantity,
-                      estimatedCost: line.estimatedCost,
-                  })),
-              });
-              return requestId;
-          },
-          (requestId) => ({
-              action: 'REQUEST_CREATED',
-              entityType: 'Request',
-              entityId: requestId,
-              details: { type: body.type, estimatedCost: estimate },
-          })
+        caller,
+        async (tx) => {
+          const requestId = newId();
+          await records.insert({
+            id: requestId,
+            companyId: tx.companyId,
+            requestNumber: await records.nextNumber(tx.companyId),
+            type: body.type,
+            requesterId: caller.id,
+            departmentId: caller.departmentId,
+            priority: body.priority ?? 'NORMAL',
+            businessReason: body.businessReason,
+            estimatedCost: estimate,
+            currency: body.currency ?? 'EUR',
+            requiredBy: body.requiredBy ?? null,
+            workflowKey: template.key,
+            when: tx.when,
+            items: lines.map((line) => ({
+              id: newId(),
+              description: line.description,
+              quantity: line.quantity,
+              estimatedCost: line.estimatedCost,
+            })),
+          });
+          return requestId;
+        },
+        (requestId) => ({
+          action: 'REQUEST_CREATED',
+          entityType: 'Request',
+          entityId: requestId,
+          details: { type: body.type, estimatedCost: estimate },
+        }),
       );
       const detail = await detailFor(caller, id);
       return reply.code(201).send({ data: detail && present(detail) });
@@ -265,47 +270,52 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
       const { decision } = request.body;
       const comment = request.body.comment?.trim() || null;
       const outcome = await ctx.write(
-          caller,
-          async (tx) => {
-              // Read inside the transaction: a decision that landed first is seen here.
-              const detail = await detailFor(caller, id);
-              if (detail === null) throw notFound('No such request.');
-              const { request: found, links, approvals, current } = await detail;
-              if (links.requesterId === caller.id) throw forbidden('Nobody decides their own request.');
-              if (current === undefined)
-                  throw conflict('This request is not waiting for a decision.', 'NOT_AWAITING_DECISION');
-              if (!mayDecide(caller, links, current)) {
-                  const decidedOne = (await approvals).some(
-                      (row) => (row.decision === 'APPROVED' || row.decision === 'REJECTED') &&
-                          mayDecide(caller, links, row)
-                  );
-                  if (decidedOne)
-                      throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
-                  throw forbidden('You are not the approver of this step.');
-              }
-              if (decision === 'REJECTED' && comment === null)
-                  throw badRequest('comment: a rejection needs a reason', 'COMMENT_REQUIRED');
-              if (!(await records.decide(current.id, decision, caller.id, comment, tx.when)))
-                  throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
-              let target: RequestStatus = 'REJECTED';
-              const next = decision === 'REJECTED'
-                  ? undefined
-                  : (await approvals).find((row) => row.decision === 'PENDING' && row !== current);
-              if (decision === 'REJECTED') await records.skipRemaining(id);
-              else target = statusWhileWaiting(next && stepOf(next));
-              await moveOrRefuse(id, found.status, target, tx.when);
-              const ref = { id, number: found.requestNumber, requesterId: links.requesterId };
-              if (next)
-                  await ctx.notices.stepWaiting(tx, ref, next.step_name, { step: stepOf(next), ...links });
-              else await ctx.notices.requestDecided(tx, ref, decision);
-              return { status: target, step: current.step_name, requestNumber: found.requestNumber };
-          },
-          (result) => ({
-              action: decision === 'APPROVED' ? 'REQUEST_APPROVED' : 'REQUEST_REJECTED',
-              entityType: 'Request',
-              entityId: id,
-              details: result,
-          })
+        caller,
+        async (tx) => {
+          // Read inside the transaction: a decision that landed first is seen here.
+          const detail = await detailFor(caller, id);
+          if (detail === null) throw notFound('No such request.');
+          const { request: found, links, approvals, current } = await detail;
+          if (links.requesterId === caller.id) throw forbidden('Nobody decides their own request.');
+          if (current === undefined)
+            throw conflict('This request is not waiting for a decision.', 'NOT_AWAITING_DECISION');
+          if (!mayDecide(caller, links, current)) {
+            const decidedOne = (await approvals).some(
+              (row) =>
+                (row.decision === 'APPROVED' || row.decision === 'REJECTED') &&
+                mayDecide(caller, links, row),
+            );
+            if (decidedOne)
+              throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
+            throw forbidden('You are not the approver of this step.');
+          }
+          if (decision === 'REJECTED' && comment === null)
+            throw badRequest('comment: a rejection needs a reason', 'COMMENT_REQUIRED');
+          if (!(await records.decide(current.id, decision, caller.id, comment, tx.when)))
+            throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
+          let target: RequestStatus = 'REJECTED';
+          const next =
+            decision === 'REJECTED'
+              ? undefined
+              : (await approvals).find((row) => row.decision === 'PENDING' && row !== current);
+          if (decision === 'REJECTED') await records.skipRemaining(id);
+          else target = statusWhileWaiting(next && stepOf(next));
+          await moveOrRefuse(id, found.status, target, tx.when);
+          const ref = { id, number: found.requestNumber, requesterId: links.requesterId };
+          if (next)
+            await ctx.notices.stepWaiting(tx, ref, next.step_name, {
+              step: stepOf(next),
+              ...links,
+            });
+          else await ctx.notices.requestDecided(tx, ref, decision);
+          return { status: target, step: current.step_name, requestNumber: found.requestNumber };
+        },
+        (result) => ({
+          action: decision === 'APPROVED' ? 'REQUEST_APPROVED' : 'REQUEST_REJECTED',
+          entityType: 'Request',
+          entityId: id,
+          details: result,
+        }),
       );
       return { data: { id, status: outcome.status } };
     },

@@ -114,12 +114,12 @@ export function stockLevelQueries(db: Db) {
       company: string,
       locationId: string | null,
       paging: Paging,
-    ): Promise<{ rows: StockLevelRecord[]; meta: Paging & { total: number; }; }> {
+    ): Promise<{ rows: StockLevelRecord[]; meta: Paging & { total: number } }> {
       const rows = await levels.all({
-          company,
-          locationId,
-          limit: paging.pageSize,
-          offset: (paging.page - 1) * paging.pageSize,
+        company,
+        locationId,
+        limit: paging.pageSize,
+        offset: (paging.page - 1) * paging.pageSize,
       });
       return {
         rows: rows.map(toLevel),
