@@ -42,13 +42,13 @@ export class SqliteDb implements Db {
   }
 
   /** Resolves once this caller may use the connection. */
-  async turn(): Promise<Promise<void> | void> {
-    if ((await this.held) === null || this.scope.getStore()?.open) return;
+  turn(): Promise<void> | void {
+    if (this.held === null || this.scope.getStore()?.open) return;
     return this.waitForTurn();
   }
 
   private async waitForTurn(): Promise<void> {
-    while ((await this.held) !== null && !this.scope.getStore()?.open) await this.held;
+    while (this.held !== null && !this.scope.getStore()?.open) await this.held;
   }
 
   async transaction<T>(change: () => Promise<T>): Promise<T> {
