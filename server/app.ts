@@ -214,24 +214,20 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // JSON is the only body the API reads (uploads bring their own parser).
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string' },
-    async (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') return done(null, undefined);
-      // Names that could reach an object's prototype are refused by the default parser.
-      const prototypeNames = text.includes('__proto__') || text.includes('constructor');
-      if (request.routeOptions.config?.jsonInPieces && !prototypeNames) {
-        parseJsonInPieces(text).then(
-          (value) => done(null, value),
-          () => done(badRequest('The body is not valid JSON.', 'MALFORMED_BODY')),
-        );
-        return;
-      }
-      return await defaultJson(request, text, done);
-    },
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    // Names that could reach an object's prototype are refused by the default parser.
+    const prototypeNames = text.includes('__proto__') || text.includes('constructor');
+    if (request.routeOptions.config?.jsonInPieces && !prototypeNames) {
+      parseJsonInPieces(text).then(
+        (value) => done(null, value),
+        () => done(badRequest('The body is not valid JSON.', 'MALFORMED_BODY')),
+      );
+      return;
+    }
+    return defaultJson(request, text, done);
+  });
 
   installProblemHandlers(app);
   installZodValidation(app, { strictReplies });

@@ -112,22 +112,23 @@ export function installAccessControl(
   };
   const check = (access: Exclude<Access, { kind: 'public' }>): onRequestHookHandler =>
     // A plain callback rather than an async function: this runs on every call.
-    async function checkAccess(request, reply, done) {
+    function checkAccess(request, reply, done) {
       reply.headers(API_HEADERS);
       const token = bearerToken(request);
-      const caller = await (token === null
-        ? null
-        : callers.fromAccessTokenHash(tokenDigest(token), now()));
-      if (caller === null)
-        return done(unauthenticated('The access token is missing, expired or revoked.'));
-      request.caller = caller;
-      if (
-        access.kind === 'permission' &&
-        !access.anyOf.some((key) => caller.permissionSet.has(key))
-      ) {
-        return done(forbidden(`This needs the permission "${access.anyOf.join('" or "')}".`));
-      }
-      done();
+      const refused = () =>
+        done(unauthenticated('The access token is missing, expired or revoked.'));
+      if (token === null) return refused();
+      callers.fromAccessTokenHash(tokenDigest(token), now()).then((caller) => {
+        if (caller === null) return refused();
+        request.caller = caller;
+        if (
+          access.kind === 'permission' &&
+          !access.anyOf.some((key) => caller.permissionSet.has(key))
+        ) {
+          return done(forbidden(`This needs the permission "${access.anyOf.join('" or "')}".`));
+        }
+        done();
+      }, done);
     };
 
   app.addHook('onRoute', (route) => {
