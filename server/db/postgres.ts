@@ -141,13 +141,14 @@ class PostgresStatement<P, R> implements Statement<P, R> {
     this.name = `s_${createHash('sha1').update(sql.text).digest('hex').slice(0, 20)}`;
   }
 
-  private query(params: readonly unknown[]) {
-    return this.db.runner().query({
+  private query(params: readonly unknown[]): Promise<pg.QueryResult> {
+    const config: pg.QueryConfig = {
       name: this.name,
       text: this.sql.text,
       values: bindValues(this.sql, params),
-      rowMode: this.plucked ? 'array' : undefined,
-    });
+    };
+    const runner = this.db.runner();
+    return this.plucked ? runner.query({ ...config, rowMode: 'array' }) : runner.query(config);
   }
 
   async get(...params: Args<P>): Promise<R | undefined> {
