@@ -18,8 +18,6 @@ import { delimiter, join } from 'node:path';
 
 import pg from 'pg';
 
-import { openPostgres } from '../db/database';
-
 /** Where the workers find the cluster the global set-up started. */
 export const POSTGRES_URL_VARIABLE = 'ORVANTA_TEST_POSTGRES_URL';
 export const TEMPLATE_DATABASE = 'orvanta_template';
@@ -243,10 +241,27 @@ export async function buildTemplate(serverUrl: string): Promise<void> {
       `CREATE DATABASE ${quoteName(TEMPLATE_DATABASE)} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
     );
   });
+  // Loaded here, not above: Jest's global set-up loads this file without the test run's
+  // module paths, and builds the template through `buildTemplateApart` instead.
+  const { openPostgres } = await import('../db/database');
   const db = await openPostgres(databaseUrl(serverUrl, TEMPLATE_DATABASE), undefined, {
     poolSize: 1,
   });
   await db.close();
+}
+
+/** `buildTemplate` in a process of its own, which resolves the server's module paths. */
+export function buildTemplateApart(serverUrl: string): void {
+  const root = join(__dirname, '..', '..');
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(__dirname, 'build-template.ts')],
+    // The URL holds the password: given in the environment, not on a command line.
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ORVANTA_TEST_POSTGRES_URL: serverUrl } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Building the test template failed: ${result.stderr || result.error?.message}`);
+  }
 }
 
 let made = 0;
