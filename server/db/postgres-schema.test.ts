@@ -8,8 +8,8 @@ import {
   createTestDatabase,
   dropTestDatabase,
   postgresAvailable,
-  testPostgres,
 } from '../testing/postgres-cluster';
+import { testPostgres } from '../testing/postgres-template';
 
 // What only PostgreSQL has, on purpose: its stand-in for SQLite's own trigram text index.
 const POSTGRES_ONLY = [

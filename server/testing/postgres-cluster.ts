@@ -221,7 +221,10 @@ export function databaseUrl(serverUrl: string, database: string): string {
   return url.toString();
 }
 
-async function asAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function asAdmin<T>(
+  serverUrl: string,
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {
@@ -231,24 +234,7 @@ async function asAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promis
   }
 }
 
-const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-/** The template every test database copies: the server's schema, migrated once. */
-export async function buildTemplate(serverUrl: string): Promise<void> {
-  await asAdmin(serverUrl, async (client) => {
-    await client.query(`DROP DATABASE IF EXISTS ${quoteName(TEMPLATE_DATABASE)}`);
-    await client.query(
-      `CREATE DATABASE ${quoteName(TEMPLATE_DATABASE)} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
-    );
-  });
-  // Loaded here, not above: Jest's global set-up loads this file without the test run's
-  // module paths, and builds the template through `buildTemplateApart` instead.
-  const { openPostgres } = await import('../db/database');
-  const db = await openPostgres(databaseUrl(serverUrl, TEMPLATE_DATABASE), undefined, {
-    poolSize: 1,
-  });
-  await db.close();
-}
+export const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** `buildTemplate` in a process of its own, which resolves the server's module paths. */
 export function buildTemplateApart(serverUrl: string): void {
@@ -305,21 +291,3 @@ export async function dropTestDatabase(url: string): Promise<void> {
 /** Whether tests can have a PostgreSQL: the global set-up's, or one they start themselves. */
 export const postgresAvailable = () =>
   Boolean(process.env.ORVANTA_TEST_POSTGRES_URL) || postgresBinaries() !== null;
-
-/**
- * The test PostgreSQL server for a test file: the global set-up's, else a cluster of its own
- * when PostgreSQL is installed, else null (the file then skips what needs it).
- */
-export async function testPostgres(): Promise<{ url: string; stop(): void } | null> {
-  const shared = process.env.ORVANTA_TEST_POSTGRES_URL;
-  if (shared) return { url: shared, stop: () => undefined };
-  if (!postgresBinaries()) return null;
-  const cluster = await startCluster();
-  try {
-    await buildTemplate(cluster.url);
-  } catch (error) {
-    cluster.stop();
-    throw error;
-  }
-  return cluster;
-}
