@@ -125,7 +125,9 @@ export async function migratePostgres(db: PostgresDb, migrations: readonly Migra
     )`);
     const rows = await db.prepare<[], { id: number }>('SELECT id FROM schema_migrations').all();
     const applied = new Set(rows.map((row) => row.id));
-    const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
+    const record = db.prepare(
+      'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+    );
     const ordered = [...migrations].sort((a, b) => a.id - b.id);
     const at = new Date().toISOString();
     if (applied.size === 0 && ordered.some((m) => m.id <= POSTGRES_BASELINE.upTo)) {

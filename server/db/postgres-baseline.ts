@@ -22,6 +22,8 @@ CREATE TABLE companies (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL
 );
+-- A database made before there were companies held one; SQLite's steps write it, so here too.
+INSERT INTO companies (id, name) VALUES ('company-1', 'First company');
 
 CREATE TABLE offices (
   id TEXT PRIMARY KEY,

@@ -1,6 +1,7 @@
 // PostgreSQL's schema is written apart from SQLite's migrations; these checks keep the two the
 // same schema: by their catalogues, and by what their triggers keep.
 import { catalogueFacts, postgresCatalogue, sqliteCatalogue } from './catalogue';
+import { verifyCopy } from './copy';
 import { openPostgres, openSqlite, type Db } from './database';
 import { MIGRATIONS } from './migrations';
 import { POSTGRES_BASELINE } from './postgres-baseline';
@@ -85,6 +86,12 @@ withPostgres('the PostgreSQL schema', () => {
       .pluck()
       .all();
     expect(ids).toEqual(MIGRATIONS.map((migration) => migration.id).sort((a, b) => a - b));
+  });
+
+  it('holds the rows the SQLite steps write, and only those', async () => {
+    const checks = await verifyCopy(sqlite, postgres);
+    expect(checks.filter((check) => !check.same)).toEqual([]);
+    expect(checks.find((check) => check.table === 'companies')?.targetRows).toBe(1);
   });
 
   it('keeps the same counts, queue, names and search texts through the same writes', async () => {
