@@ -17,7 +17,14 @@ import {
   type Catalogue,
   type Table,
 } from './catalogue';
-import { openPostgres, openSqlite, SqliteDb, type Db, type PostgresDb } from './database';
+import {
+  openPostgres,
+  openSqlite,
+  SqliteDb,
+  type Db,
+  type PostgresDb,
+  type Statement,
+} from './database';
 import { MIGRATIONS, type Migration } from './migrations';
 
 const MIGRATOR_TABLE = 'schema_migrations';
@@ -79,7 +86,7 @@ function tablesToCopy(source: Catalogue, target: Catalogue): Table[] {
 /** Both sides must be at the same step of the schema: the one this code knows. */
 async function checkSourceSteps(source: Db, migrations: readonly Migration[]): Promise<void> {
   const applied = new Set(
-    await source.prepare<[], number>(`SELECT id FROM ${MIGRATOR_TABLE}`).pluck().all(),
+    await source.prepare(`SELECT id FROM ${MIGRATOR_TABLE}`).pluck<number>().all(),
   );
   const known = new Set(migrations.map((migration) => migration.id));
   const behind = [...known].filter((id) => !applied.has(id));
@@ -137,7 +144,7 @@ async function copyTable(source: Db, target: Db, table: Table, batchRows: number
     Math.min(batchRows, Math.floor(MAX_PARAMETERS / table.columns.length)),
   );
   const row = `(${table.columns.map(() => '?').join(', ')})`;
-  const statements = new Map<number, ReturnType<Db['prepare']>>();
+  const statements = new Map<number, Statement<unknown[]>>();
   const insert = (count: number) => {
     let statement = statements.get(count);
     if (!statement) {

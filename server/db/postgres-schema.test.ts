@@ -2,7 +2,7 @@
 // same schema: by their catalogues, and by what their triggers keep.
 import { catalogueFacts, postgresCatalogue, sqliteCatalogue } from './catalogue';
 import { verifyCopy } from './copy';
-import { openPostgres, openSqlite, type Db } from './database';
+import { openPostgres, openSqlite, type Db, type PostgresDb } from './database';
 import { MIGRATIONS } from './migrations';
 import { POSTGRES_BASELINE } from './postgres-baseline';
 import {
@@ -38,7 +38,7 @@ if (!postgresAvailable()) {
 
 withPostgres('the PostgreSQL schema', () => {
   let server: { url: string; stop(): void };
-  let postgres: Db;
+  let postgres: PostgresDb;
   let url: string;
   let sqlite: ReturnType<typeof openSqlite>;
 
