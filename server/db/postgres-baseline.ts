@@ -9,7 +9,7 @@
 // - Each SQLite trigger is a trigger of the same name, event and columns, whose function does
 //   what its body did.
 // - The trigram people search of SQLite (an FTS5 table) is a plain table of the same name and
-//   columns, kept by the same triggers, with a trigram index for LIKE over its columns.
+//   columns, kept by the same triggers, with a trigram index on each column for LIKE.
 export const POSTGRES_BASELINE = {
   upTo: 3001,
   sql: `
@@ -800,8 +800,12 @@ CREATE INDEX sign_in_slots_attempt ON sign_in_slots (attempt_id);
 CREATE INDEX sign_in_slots_time ON sign_in_slots (taken_at);
 CREATE INDEX refresh_tokens_sealed ON refresh_tokens (rotated_at) WHERE successor_sealed IS NOT NULL;
 CREATE INDEX request_counts_resets ON request_counts (resets_at);
-CREATE INDEX people_search_trigram ON people_search
-  USING gin (email gin_trgm_ops, display_name gin_trgm_ops, full_name gin_trgm_ops, job_title gin_trgm_ops);
+-- One trigram index a column: a search of all four ORs their bitmaps, and the planner costs
+-- these far better than one index over the four columns.
+CREATE INDEX people_search_email_trigram ON people_search USING gin (email gin_trgm_ops);
+CREATE INDEX people_search_display_name_trigram ON people_search USING gin (display_name gin_trgm_ops);
+CREATE INDEX people_search_full_name_trigram ON people_search USING gin (full_name gin_trgm_ops);
+CREATE INDEX people_search_job_title_trigram ON people_search USING gin (job_title gin_trgm_ops);
 
 -- Whoever's roles, grants, profile, office or department name change must have their
 -- permissions derived again.

@@ -5,6 +5,8 @@ import { verifyCopy } from './copy';
 import { openPostgres, openSqlite, type Db, type PostgresDb } from './database';
 import { MIGRATIONS } from './migrations';
 import { POSTGRES_BASELINE } from './postgres-baseline';
+import { likePattern } from './sql';
+import { trigramPhrase, USERS_HOLDING_PHRASE, USERS_MATCHING_PATTERN } from './text-search';
 import {
   createTestDatabase,
   dropTestDatabase,
@@ -12,9 +14,12 @@ import {
 } from '../testing/postgres-cluster';
 import { testPostgres } from '../testing/postgres-template';
 
-// What only PostgreSQL has, on purpose: its stand-in for SQLite's own trigram text index.
+// What only PostgreSQL has, on purpose: its stand-ins for SQLite's own trigram text index.
 const POSTGRES_ONLY = [
-  'people_search: INDEX people_search_trigram (email, display_name, full_name, job_title)',
+  'people_search: INDEX people_search_display_name_trigram (display_name)',
+  'people_search: INDEX people_search_email_trigram (email)',
+  'people_search: INDEX people_search_full_name_trigram (full_name)',
+  'people_search: INDEX people_search_job_title_trigram (job_title)',
 ];
 // Each engine's migrator makes its own list of steps; only the steps it records matter.
 const MIGRATOR_TABLE = 'schema_migrations:';
@@ -124,6 +129,33 @@ withPostgres('the PostgreSQL schema', () => {
         )
         .run(),
     ).rejects.toThrow(/unique/i);
+  });
+
+  it("finds the people SQLite's trigram search finds, through the trigram index", async () => {
+    const onSqlite = sqlite.prepare<{ phrase: string }, string>(
+      `SELECT u.id FROM ${USERS_HOLDING_PHRASE} ORDER BY u.id`,
+    );
+    const onPostgres = postgres.prepare<{ pattern: string }, string>(
+      `SELECT u.id FROM ${USERS_MATCHING_PATTERN} ORDER BY u.id`,
+    );
+    for (const text of ['example', 'LEAD', 'zed', 'é H', 'nobody', '50%']) {
+      const found = await onPostgres.pluck().all({ pattern: likePattern(text) });
+      expect([text, found]).toEqual([
+        text,
+        await onSqlite.pluck().all({ phrase: trigramPhrase(text)! }),
+      ]);
+    }
+    expect(await onPostgres.pluck().all({ pattern: likePattern('lead') })).toEqual(['u3']);
+    // Tables this small are read whole by choice; barred from that, the plan takes the index.
+    const plan = await postgres.transaction(async () => {
+      await postgres.exec('SET LOCAL enable_seqscan = off');
+      await postgres.exec('SET LOCAL enable_indexscan = off');
+      return postgres
+        .prepare<{ pattern: string }, string>(`EXPLAIN SELECT u.id FROM ${USERS_MATCHING_PATTERN}`)
+        .pluck()
+        .all({ pattern: '%lead%' });
+    });
+    expect(plan.join('\n')).toContain('Bitmap Index Scan on people_search_job_title_trigram');
   });
 });
 
