@@ -113,6 +113,30 @@ withPostgres('the PostgreSQL schema', () => {
     }
   });
 
+  it('takes and refuses the same role keys as SQLite', async () => {
+    const keys = ['KEY_ONE', 'A', 'A_', 'it_admin', 'A.B', '_A', 'AB1', 'A%', ''];
+    const taken = async (db: Db) => {
+      const answers: string[] = [];
+      for (const key of keys) {
+        const insert = db.prepare("INSERT INTO roles (key, name, is_system) VALUES (?, 'Role', 0)");
+        answers.push(
+          await insert.run(key).then(
+            () => `${key} taken`,
+            () => `${key} refused`,
+          ),
+        );
+      }
+      return answers;
+    };
+    const onSqlite = await taken(sqlite);
+    expect(await taken(postgres)).toEqual(onSqlite);
+    expect(onSqlite.filter((answer) => answer.endsWith('taken'))).toEqual([
+      'KEY_ONE taken',
+      'A taken',
+      'A_ taken',
+    ]);
+  });
+
   it('compares e-mail addresses without case, as NOCASE does, and finds them with LIKE (on the people written above)', async () => {
     const byEmail = postgres.prepare<[string], { id: string }>(
       'SELECT id FROM users WHERE email = ?',
