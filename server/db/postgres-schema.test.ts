@@ -2,7 +2,7 @@
 // same schema: by their catalogues, and by what their triggers keep.
 import { catalogueFacts, postgresCatalogue, sqliteCatalogue } from './catalogue';
 import { verifyCopy } from './copy';
-import { openPostgres, openSqlite, type Db, type PostgresDb } from './database';
+import { openPostgres, openSqlite, type Db, type PostgresDb, type SqliteDb } from './database';
 import { MIGRATIONS } from './migrations';
 import { POSTGRES_BASELINE } from './postgres-baseline';
 import { likePattern } from './sql';
@@ -45,14 +45,14 @@ withPostgres('the PostgreSQL schema', () => {
   let server: { url: string; stop(): void };
   let postgres: PostgresDb;
   let url: string;
-  let sqlite: ReturnType<typeof openSqlite>;
+  let sqlite: SqliteDb;
 
   beforeAll(async () => {
     server = (await testPostgres())!;
     // Migrated here rather than copied from the template, so the baseline itself is what runs.
     url = await createTestDatabase({ serverUrl: server.url, fromTemplate: false });
     postgres = await openPostgres(url, MIGRATIONS, { poolSize: 2 });
-    sqlite = openSqlite(':memory:');
+    sqlite = await openSqlite(':memory:');
   }, 60_000);
 
   afterAll(async () => {

@@ -116,7 +116,11 @@ export function removeStaleClusters(bin: string | null = postgresBinaries()): vo
         // Already stopped; the folder goes all the same.
       }
     }
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // Another user's; theirs to remove.
+    }
   }
 }
 
