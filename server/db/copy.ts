@@ -230,6 +230,8 @@ export async function copyDatabase(
       await target.exec(`ALTER TABLE ${quote(table.name)} ENABLE TRIGGER USER`);
     }
   });
+  // The planner's figures for the tables, so the first statements on them are planned well.
+  await target.exec('ANALYZE');
 }
 
 /** A value as the checksum reads it: the same on both engines for the same stored value. */
