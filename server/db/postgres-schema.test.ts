@@ -93,6 +93,21 @@ withPostgres('the PostgreSQL schema', () => {
     expect(ids).toEqual(MIGRATIONS.map((migration) => migration.id).sort((a, b) => a - b));
   });
 
+  it('is migrated once when several servers start on an empty database together', async () => {
+    const empty = await createTestDatabase({ serverUrl: server.url, fromTemplate: false });
+    try {
+      const servers = await Promise.all(
+        Array.from({ length: 4 }, () => openPostgres(empty, MIGRATIONS, { poolSize: 1 })),
+      );
+      const ids = await servers[0]!.prepare('SELECT id FROM schema_migrations').pluck().all();
+      expect(ids).toHaveLength(MIGRATIONS.length);
+      expect(await servers[3]!.prepare('SELECT count(*) FROM companies').pluck().get()).toBe(1);
+      await Promise.all(servers.map((each) => each.close()));
+    } finally {
+      await dropTestDatabase(empty);
+    }
+  });
+
   it('holds the rows the SQLite steps write, and only those', async () => {
     const checks = await verifyCopy(sqlite, postgres);
     expect(checks.filter((check) => !check.same)).toEqual([]);
