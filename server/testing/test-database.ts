@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openSqlite, type Db } from '../db/database';
+import { openPostgres, openSqlite, type Db } from '../db/database';
 import { writeRoleAccounts } from '../seed/company';
 import { ensureSystemRoles } from '../seed/roles';
 import { demoIds, Seeder } from '../seed/seeder';
 import { createGiven, type Given } from './given';
+import { testDatabaseUrl } from './test-engine';
 
 export interface TestDatabase {
   db: Db;
@@ -19,7 +20,8 @@ export interface TestDatabase {
 
 export async function openTestDatabase(clockStart = Date.now()): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
-  const db = openSqlite(join(dir, 'orvanta.db'));
+  const postgres = await testDatabaseUrl();
+  const db = postgres ? await openPostgres(postgres.url) : openSqlite(join(dir, 'orvanta.db'));
   const clock = { now: clockStart };
   await ensureSystemRoles(db);
   const s = new Seeder(db, clock.now, demoIds());
@@ -32,6 +34,7 @@ export async function openTestDatabase(clockStart = Date.now()): Promise<TestDat
     given: await createGiven({ db, now: () => clock.now, passwordHash: null }),
     close: async () => {
       await db.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -15,6 +15,7 @@ import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, ROLE_ACCOUNTS } from '../seed/demo-ac
 import { insertRow } from '../seed/queries';
 import { Seeder } from '../seed/seeder';
 import { createGiven, type Given } from './given';
+import { testDatabaseUrl } from './test-engine';
 
 export interface Reply {
   status: number;
@@ -65,8 +66,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { clockStart = Date.now(), ...overrides } = options;
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const clock = { now: clockStart };
+  const postgres = await testDatabaseUrl();
   const server = await buildServer({
     dbFile: join(dir, 'orvanta.db'),
+    databaseUrl: postgres?.url ?? null,
     scryptCost: 1024,
     now: () => clock.now,
     seed: 'demo',
@@ -160,6 +163,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     otherCompany,
     stop: async () => {
       await server.app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
