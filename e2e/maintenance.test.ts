@@ -41,10 +41,14 @@ async function choosePart(page: Page, quantity: string): Promise<void> {
 /** A repair of this journey's own: an asset under repair and its work order for the technician. */
 async function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', title: string) {
   const { given } = kit.server;
-  const asset = given.asset({ status: 'UNDER_REPAIR', location: LOCATION, name: 'Laptop 14" Pro' });
-  const order = given.workOrder({
+  const asset = await given.asset({
+    status: 'UNDER_REPAIR',
+    location: LOCATION,
+    name: 'Laptop 14" Pro',
+  });
+  const order = await given.workOrder({
     status,
-    asset: (await asset).key,
+    asset: asset.key,
     technician: 'technician',
     title: `${title}, ${colorScheme}`,
     slaDueInDays: 2,

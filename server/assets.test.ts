@@ -191,8 +191,8 @@ describe('status moves', () => {
 
 describe('confirming receipt', () => {
   const issued = async () => {
-    const asset = server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
-    const detail = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
+    const asset = await server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
+    const detail = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     return { asset, assignment: detail.assignments[0].id as string };
   };
   const acknowledge = (who: string, assignment: string) =>
@@ -202,7 +202,7 @@ describe('confirming receipt', () => {
     const { asset, assignment } = await issued();
     const first = await acknowledge('rita', assignment);
     expect(first.status).toBe(200);
-    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     expect([after.status, after.availabilityState, after.assignments[0].acknowledgedAt]).toEqual([
       'IN_USE',
       'ASSIGNED',
@@ -211,7 +211,7 @@ describe('confirming receipt', () => {
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
     expect(
-      (await auditOf((await asset).id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+      (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
     ).toHaveLength(1);
   });
 
@@ -219,16 +219,16 @@ describe('confirming receipt', () => {
     const { asset, assignment } = await issued();
     expect((await acknowledge('itadmin', assignment)).status).toBe(403);
     expect((await acknowledge('otto', assignment)).status).toBe(404);
-    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     expect([after.status, after.assignments[0].acknowledgedAt]).toEqual(['ASSIGNED', null]);
   });
 
   it('is refused where the status machine cannot take the asset into use', async () => {
     const { asset, assignment } = await issued();
-    await call('rita', 'POST', `/assets/${(await asset).id}/status`, { status: 'DAMAGED' });
+    await call('rita', 'POST', `/assets/${asset.id}/status`, { status: 'DAMAGED' });
     const reply = await acknowledge('rita', assignment);
     expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_STATUS_TRANSITION']);
-    const after = (await call('rita', 'GET', `/assets/${(await asset).id}`)).body.data;
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     expect([after.status, after.assignments[0].acknowledgedAt]).toEqual(['DAMAGED', null]);
   });
 });

@@ -74,7 +74,7 @@ export async function writeStocktake(
   record: StocktakeRecord,
 ): Promise<string> {
   const user = keys.people.get(record.startedBy).id;
-  const sessionId = writeStocktakeSession(s, keys, { ...record, status: 'CLOSED' });
+  const sessionId = await writeStocktakeSession(s, keys, { ...record, status: 'CLOSED' });
   for (const key of record.scanned) {
     const asset = keys.assets.get(key);
     const operationId = s.id();
@@ -103,7 +103,7 @@ export async function writeStocktake(
       captured_at: s.at(record.day, 11),
     });
   }
-  await s.audit(user, 'STOCKTAKE_CLOSED', 'StocktakeSession', await sessionId, record.day);
+  await s.audit(user, 'STOCKTAKE_CLOSED', 'StocktakeSession', sessionId, record.day);
   return sessionId;
 }
 

@@ -50,9 +50,9 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
           totals: {
             assets: totalOf(await figures.byStatus('ASSET', caller.scope, params)),
             // People and work orders are counted per company; a narrower scope reads its own few.
-            activeUsers: whole
+            activeUsers: await (whole
               ? ((await figures.companyByStatus('USER', caller.companyId)).get('ACTIVE') ?? 0)
-              : rows.activeUserCount(caller.scope, params),
+              : rows.activeUserCount(caller.scope, params)),
             openRequests: totalOf(
               await figures.byStatus('REQUEST', caller.scope, params),
               isOpenRequest,

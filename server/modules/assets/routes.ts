@@ -47,7 +47,7 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
         request.params.code,
       );
       if (id === null) throw notFound('No asset you can see carries this code.');
-      return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
+      return { data: await assets.find(registerScope(caller), scopeParams(caller), id) };
     },
   );
 
@@ -62,7 +62,7 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
         request.params.id,
       );
       if (asset === null) throw notFound(NO_ASSET);
-      return { data: { ...asset, workOrders: ctx.work.ofAsset(caller.companyId, asset.id) } };
+      return { data: { ...asset, workOrders: await ctx.work.ofAsset(caller.companyId, asset.id) } };
     },
   );
 

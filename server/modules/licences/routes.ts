@@ -94,7 +94,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.licences.mine.path,
     { config: { access: SIGNED_IN }, schema: schemaOf(API.licences.mine) },
-    async (request) => ({ data: licences.heldBy(callerOf(request).id) }),
+    async (request) => ({ data: await licences.heldBy(callerOf(request).id) }),
   );
 
   api.get(
@@ -125,9 +125,8 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       const seat = await ctx.write(
         callerOf(request),
         async (tx) => {
-          const seat = assignSeat(licences, tx, { licenceId, ...request.body });
-          if ((await seat).full)
-            await ctx.notices.licenceFull(tx, { id: licenceId, name: (await seat).name });
+          const seat = await assignSeat(licences, tx, { licenceId, ...request.body });
+          if (seat.full) await ctx.notices.licenceFull(tx, { id: licenceId, name: seat.name });
           return seat;
         },
         (result) => ({

@@ -52,7 +52,7 @@ describe('status moves', () => {
 
   it.each(cases)('%s, %s: %s', async (status, action, expected) => {
     const order = await server.given.workOrder({ status, technician: 'technician' });
-    const before = auditActions(order.id);
+    const before = await auditActions(order.id);
     const reply = await call('POST', `/maintenance/${order.id}/${action}`, {});
     if (expected === '-') {
       expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_TRANSITION']);
@@ -61,10 +61,7 @@ describe('status moves', () => {
     } else {
       expect([reply.status, reply.body.data.status]).toEqual([200, expected]);
       expect(await statusOf(order.id)).toBe(expected);
-      expect(await auditActions(order.id)).toEqual([
-        ...(await before),
-        `WORK_ORDER_${pastOf(action)}`,
-      ]);
+      expect(await auditActions(order.id)).toEqual([...before, `WORK_ORDER_${pastOf(action)}`]);
     }
   });
 
@@ -241,7 +238,7 @@ describe('drawing parts', () => {
 
   it('refuses a location that holds none of the item, and unknown items and locations', async () => {
     const order = await server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
     const elsewhere = await server.given.stockLine({ location: 'BER-STORE', quantity: 1 });
     const none = await draw(order.id, await { ...line, locationId: elsewhere.locationId }, 1);
     expect([none.status, none.body.detail]).toEqual([
@@ -251,7 +248,7 @@ describe('drawing parts', () => {
     const unknown = order.id;
     expect((await draw(order.id, await { ...line, itemId: unknown }, 1)).status).toBe(404);
     expect((await draw(order.id, await { ...line, locationId: unknown }, 1)).status).toBe(404);
-    expect(await level((await line).levelId)).toBe(5);
+    expect(await level(line.levelId)).toBe(5);
   });
 
   it('draws whole units only: a tenth of a unit is refused and the level stays as it was', async () => {

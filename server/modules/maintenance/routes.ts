@@ -26,9 +26,9 @@ type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
 /** The parts drawn for a work order; what they cost only for those who may read costs. */
 async function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
-  const parts = q.parts(workOrderId);
+  const parts = await q.parts(workOrderId);
   if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
-  return (await parts).map(({ unitCost: _unitCost, ...part }) => part);
+  return parts.map(({ unitCost: _unitCost, ...part }) => part);
 }
 
 const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
@@ -41,9 +41,9 @@ const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
 export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   const q = maintenanceQueries(ctx.db);
   const nextId = monotonicFactory();
-  const withParts = (caller: Caller, order: WorkOrderRecord) => ({
+  const withParts = async (caller: Caller, order: WorkOrderRecord) => ({
     ...order,
-    parts: partsFor(caller, q, order.id),
+    parts: await partsFor(caller, q, order.id),
   });
   /** The work order as the caller may see it; one outside their scope is not there. */
   const load = async (caller: Caller, id: string): Promise<WorkOrderRecord> => {
@@ -69,7 +69,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     API.maintenance.detail.path,
     { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
     async (request) => ({
-      data: withParts(callerOf(request), await load(callerOf(request), request.params.id)),
+      data: await withParts(callerOf(request), await load(callerOf(request), request.params.id)),
     }),
   );
 
@@ -87,7 +87,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
         (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
         diagnosedAudit,
       );
-      return { data: withParts(caller, await load(caller, order.id)) };
+      return { data: await withParts(caller, await load(caller, order.id)) };
     },
   );
 
@@ -189,8 +189,9 @@ function registerMoves(
     });
     if (!moved)
       throw conflict('The work order changed meanwhile; load it again.', 'STALE_WORK_ORDER');
-    const assetStatus =
-      completing && (body?.restoreAsset ?? true) && order.asset ? restore(order, caller, tx) : null;
+    const assetStatus = await (completing && (body?.restoreAsset ?? true) && order.asset
+      ? restore(order, caller, tx)
+      : null);
     return { id: order.id, from: order.status, to, assetStatus };
   };
   const restore = async (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
@@ -236,8 +237,8 @@ function registerMoves(
             details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
           }),
         );
-        const order = load(caller, moved.id);
-        return { data: { ...order, parts: partsFor(caller, q, (await order).id) } };
+        const order = await load(caller, moved.id);
+        return { data: { ...order, parts: await partsFor(caller, q, order.id) } };
       },
     );
   }

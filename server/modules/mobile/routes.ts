@@ -30,7 +30,7 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const caller = callerOf(request);
       const { token, platform } = request.body;
-      const id = ctx.write(
+      const id = await ctx.write(
         caller,
         async (tx) => {
           const deviceId = ulid(tx.at);
@@ -73,7 +73,7 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const { name } = request.body;
-      const session = ctx.write(
+      const session = await ctx.write(
         caller,
         async (tx) => {
           const id = nextId(tx.at);
@@ -163,7 +163,7 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
         // Checked by the route's schema; the form's scope does not carry its type.
         const { clientGeneratedId } = request.params as { clientGeneratedId: string };
         const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
-        const stored = ctx.write(
+        const stored = await ctx.write(
           caller,
           (tx) => changes.receivePhoto(tx, caller, clientGeneratedId, content),
           (kept) => ({

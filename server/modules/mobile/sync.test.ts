@@ -82,7 +82,7 @@ describe('starting a stocktake', () => {
 
 describe('replaying scans', () => {
   it('applies each scan once, answers in the order received and records them against the session', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const asset = await server.given.asset({ location: 'LIS-MAIN' });
     const item = await server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
     const barcode = (await server.db
@@ -98,13 +98,13 @@ describe('replaying scans', () => {
       scan('NOT-A-LABEL-WE-KNOW', ids[3]),
     ];
 
-    const reply = await sync(await session, operations);
+    const reply = await sync(session, operations);
     expect(reply.status).toBe(200);
     expect(reply.body.data.sessionId).toBe(session);
     expect(reply.body.data.results).toEqual(
       ids.map((clientGeneratedId) => ({ clientGeneratedId, outcome: 'APPLIED' })),
     );
-    expect(await scansOf(await session)).toEqual(
+    expect(await scansOf(session)).toEqual(
       [
         { id: ids[0], code: `ORV-${asset.tag}`, asset: asset.id, item: null },
         { id: ids[1], code: barcode, asset: null, item: expect.any(String) },
@@ -112,7 +112,7 @@ describe('replaying scans', () => {
         { id: ids[3], code: 'NOT-A-LABEL-WE-KNOW', asset: null, item: null },
       ].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
-    expect(await auditOf('STOCKTAKE_SYNCED', await session)).toEqual([
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toEqual([
       {
         actor_id: server.given.id('inventory'),
         details: '{"received":4,"applied":4,"duplicate":0,"conflict":0,"rejected":0}',
@@ -121,28 +121,30 @@ describe('replaying scans', () => {
   });
 
   it('answers a resent scan as a duplicate naming the first recording, and never counts it twice', async () => {
-    const first = server.given.stocktake();
+    const first = await server.given.stocktake();
     const operations = [scan('ORV-A'), scan('ORV-B')];
-    await sync(await first, operations);
+    await sync(first, operations);
     const recorded = server.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')
       .pluck();
 
     // Again into the same session, and into another one, as a phone that lost the first reply.
-    const again = server.given.stocktake();
+    const again = await server.given.stocktake();
     for (const session of [first, again]) {
-      const reply = await sync(await session, operations);
+      const reply = await sync(session, operations);
       expect(reply.status).toBe(200);
-      expect(reply.body.data.results).toEqual(
-        operations.map(({ clientGeneratedId }) => ({
+      const expected = [];
+      for (const { clientGeneratedId } of operations) {
+        expected.push({
           clientGeneratedId,
           outcome: 'DUPLICATE',
-          serverId: recorded.get(clientGeneratedId),
-        })),
-      );
+          serverId: await recorded.get(clientGeneratedId),
+        });
+      }
+      expect(reply.body.data.results).toEqual(expected);
     }
-    expect(await scansOf(await first)).toHaveLength(2);
-    expect(await scansOf(await again)).toEqual([]);
+    expect(await scansOf(first)).toHaveLength(2);
+    expect(await scansOf(again)).toEqual([]);
   });
 
   it('takes one identifier sent twice in one call once', async () => {
@@ -162,14 +164,14 @@ describe('replaying scans', () => {
   });
 
   it('takes ten thousand scans in one call, past the body size other calls are held to', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const operations = Array.from({ length: 10_000 }, (_, n) => scan(`ORV-BULK-${n}`));
     const body = JSON.stringify({ sessionId: session, operations });
     expect(body.length).toBeGreaterThan(server.context.settings.bodyLimitBytes);
-    const reply = await sync(await session, operations);
+    const reply = await sync(session, operations);
     expect(reply.status).toBe(200);
     expect(reply.body.data.results).toHaveLength(10_000);
-    expect(await scansOf(await session)).toHaveLength(10_000);
+    expect(await scansOf(session)).toHaveLength(10_000);
   });
 });
 
@@ -348,14 +350,14 @@ describe('judging each operation on its own', () => {
 
 describe('replay order and batches', () => {
   it('applies in capture order, ties by identifier, and still answers in the order received', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const [a, b, c] = [nextId(), nextId(), nextId()];
     const operations = [
       { ...scan('ORV-LATE', a), capturedAt: '2025-03-03T10:32:00.000Z' },
       { ...scan('ORV-TIE-2', c), capturedAt: '2025-03-03T10:31:00.000Z' },
       { ...scan('ORV-TIE-1', b), capturedAt: '2025-03-03T10:31:00.000Z' },
     ];
-    const reply = await sync(await session, operations);
+    const reply = await sync(session, operations);
     expect(
       reply.body.data.results.map((r: { clientGeneratedId: string }) => r.clientGeneratedId),
     ).toEqual([a, c, b]);
@@ -394,12 +396,12 @@ describe('replay order and batches', () => {
   });
 
   it('keeps nothing of the batch that fails', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     // A database failure on the third scan, after two have been written.
     await server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
       WHEN NEW.scanned_code = 'ORV-BREAKS' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const reply = await sync(await session, [
+      const reply = await sync(session, [
         scan('ORV-1'),
         scan('ORV-2'),
         scan('ORV-BREAKS'),
@@ -409,14 +411,14 @@ describe('replay order and batches', () => {
     } finally {
       await server.db.exec('DROP TRIGGER fail_third');
     }
-    expect(await scansOf(await session)).toEqual([]);
+    expect(await scansOf(session)).toEqual([]);
     expect(
       await server.db
         .prepare('SELECT count(*) FROM replayed_operations WHERE session_id = ?')
         .pluck()
         .get(session),
     ).toBe(0);
-    expect(await auditOf('STOCKTAKE_SYNCED', await session)).toEqual([]);
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toEqual([]);
   });
 
   const good = () => scan('ORV-GOOD');

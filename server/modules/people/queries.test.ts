@@ -88,7 +88,7 @@ describe('the people list', () => {
 
   it('lists only the people the scope covers', async () => {
     const people = peopleQueries(t.db);
-    const manager = t.given.id('manager');
+    const manager = await t.given.id('manager');
     const { rows } = await people.list(
       'DIRECT_REPORTS',
       { ...everyone, me: manager },
@@ -105,7 +105,7 @@ describe('the people list', () => {
 describe('the people search', () => {
   // The ids a search finds through the trigram index, and those the same search finds by
   // reading every person in the company.
-  const found = (text: string) => {
+  const found = async (text: string) => {
     const people = peopleQueries(t.db);
     const search = async (phrase: string | null) =>
       (
@@ -115,7 +115,7 @@ describe('the people search', () => {
           { page: 1, pageSize: 200 },
         )
       ).rows.map((person) => person.id);
-    return { indexed: search(trigramPhrase(text)), walked: search(null) };
+    return { indexed: await search(trigramPhrase(text)), walked: await search(null) };
   };
   const TEXTS = [
     // Too short for a trigram: searched without the index.
@@ -151,22 +151,22 @@ describe('the people search', () => {
   });
 
   it.each(TEXTS)('finds what reading every person finds, for %j', async (text) => {
-    const { indexed, walked } = found(text);
-    expect(await indexed).toEqual(walked);
+    const { indexed, walked } = await found(text);
+    expect(indexed).toEqual(walked);
   });
 
   it('finds at least one person for each text a person holds', async () => {
     for (const text of ['zoe', 'ZOE', 'abel lowe', 'Élodie', 'Ørn', 'tester']) {
-      expect([text, (await found(text).indexed).length > 0]).toEqual([text, true]);
+      expect([text, (await found(text)).indexed.length > 0]).toEqual([text, true]);
     }
     for (const text of ['élodie', 'øRN', 'zoe OR abel', '%oe']) {
-      expect([text, found(text).indexed]).toEqual([text, []]);
+      expect([text, (await found(text)).indexed]).toEqual([text, []]);
     }
   });
 
   it('follows a changed name, address and title, and a removed profile', async () => {
-    const id = t.given.person('renamed', { firstName: 'Quentin', lastName: 'Marsh' });
-    expect(await found('quentin').indexed).toEqual([id]);
+    const id = await t.given.person('renamed', { firstName: 'Quentin', lastName: 'Marsh' });
+    expect((await found('quentin')).indexed).toEqual([id]);
     await t.db
       .prepare(
         `UPDATE user_profiles SET first_name = 'Roderick', display_name = 'Roderick Marsh',

@@ -36,15 +36,17 @@ const detail = async (orderId: string) =>
     .data;
 
 /** Everything a receipt writes, so a refusal can be shown to have written none of it. */
-function footprint() {
+async function footprint() {
   const n = async (sql: string) => ((await server.db.prepare(sql).get()) as { n: number }).n;
   return {
-    assets: n('SELECT count(*) AS n FROM assets'),
-    receipts: n('SELECT count(*) AS n FROM goods_receipts'),
-    receiptLines: n('SELECT count(*) AS n FROM goods_receipt_lines'),
-    received: n('SELECT coalesce(sum(received_quantity), 0) AS n FROM purchase_order_lines'),
-    audit: n("SELECT count(*) AS n FROM audit_entries WHERE action = 'GOODS_RECEIVED'"),
-    orders: server.db.prepare('SELECT id, status, version FROM purchase_orders ORDER BY id').all(),
+    assets: await n('SELECT count(*) AS n FROM assets'),
+    receipts: await n('SELECT count(*) AS n FROM goods_receipts'),
+    receiptLines: await n('SELECT count(*) AS n FROM goods_receipt_lines'),
+    received: await n('SELECT coalesce(sum(received_quantity), 0) AS n FROM purchase_order_lines'),
+    audit: await n("SELECT count(*) AS n FROM audit_entries WHERE action = 'GOODS_RECEIVED'"),
+    orders: await server.db
+      .prepare('SELECT id, status, version FROM purchase_orders ORDER BY id')
+      .all(),
   };
 }
 
@@ -107,7 +109,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
     null,
   ]);
 
-  const made = server.db
+  const made = await server.db
     .prepare(
       `SELECT a.asset_tag, a.name, a.serial_number, a.status, a.lifecycle_state, c.key AS category
        FROM assets a JOIN categories c ON c.id = a.category_id
@@ -124,7 +126,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
     expect.objectContaining({ name: 'Laptop 14" Pro', serial_number: null }),
     expect.objectContaining({ name: 'Dock', serial_number: null, category: 'peripherals' }),
   ]);
-  expect(new Set((await made).map((row: any) => `${row.status}/${row.lifecycle_state}`))).toEqual(
+  expect(new Set(made.map((row: any) => `${row.status}/${row.lifecycle_state}`))).toEqual(
     new Set(['RECEIVED/IN_STOCK']),
   );
 
@@ -212,10 +214,10 @@ describe('refusals write nothing at all', () => {
     const order = await server.given.order({
       lines: [{ quantity: 3, received: 1 }, { quantity: 2 }],
     });
-    const before = footprint();
+    const before = await footprint();
     const reply = await receive(order.id, await lines(order.lineIds));
     expect([reply.status, reply.body.detail]).toEqual([status, expect.stringMatching(detailText)]);
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
     await server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
   });
 
@@ -223,10 +225,10 @@ describe('refusals write nothing at all', () => {
     'against an order in %s',
     async (status) => {
       const order = await server.given.order({ status, lines: [{ quantity: 2 }] });
-      const before = footprint();
+      const before = await footprint();
       const reply = await receive(order.id, [{ line: order.lineIds[0], quantity: 1 }]);
       expect([reply.status, reply.body.code]).toEqual([409, 'ORDER_NOT_RECEIVABLE']);
-      expect(footprint()).toEqual(before);
+      expect(await footprint()).toEqual(before);
     },
   );
 
@@ -244,16 +246,16 @@ describe('refusals write nothing at all', () => {
       (await server.call('GET', `/api/v1/procurement/orders/${order.id}`, { token: accessToken }))
         .status,
     ).toBe(200);
-    const before = footprint();
+    const before = await footprint();
     const reply = await receive(order.id, [{ line: order.lineIds[0], quantity: 1 }], accessToken);
     expect([reply.status, reply.body.code]).toEqual([403, 'FORBIDDEN']);
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 });
 
 it('of two receipts racing for the last outstanding units, exactly one wins', async () => {
   const order = await server.given.order({ lines: [{ quantity: 4, received: 2 }] });
-  const before = footprint();
+  const before = await footprint();
   const line = order.lineIds[0];
   const replies = await Promise.all([
     receive(order.id, [{ line, quantity: 2, serialNumbers: ['RACE-A1', 'RACE-A2'] }]),
@@ -266,7 +268,7 @@ it('of two receipts racing for the last outstanding units, exactly one wins', as
     4,
     2, // the seeded one and the winner's
   ]);
-  expect(await footprint().assets).toBe((await before.assets) + 2);
+  expect((await footprint()).assets).toBe(before.assets + 2);
 });
 
 it('lists orders with vendor and total, newest first, and 404s an unknown one', async () => {

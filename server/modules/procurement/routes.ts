@@ -51,7 +51,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const order = await orders.receivingOrder(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
-      const received = ctx.write(
+      const received = await ctx.write(
         caller,
         async (tx) => {
           // Read again inside the transaction: another receipt may have moved the order on.

@@ -110,7 +110,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       const paging = pagingOf(query);
       if (query.awaitingMe === 'true') {
         const { rows: ids, meta } = await queue.awaiting(caller, paging);
-        return { data: records.byIds(caller.companyId, ids), meta };
+        return { data: await records.byIds(caller.companyId, ids), meta };
       }
       const { rows, meta } = await records.list(caller.scope, scopeParams(caller), paging);
       return { data: rows, meta };
@@ -211,7 +211,7 @@ function draftRoutes(
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;
-      const status = ctx.write(
+      const status = await ctx.write(
         caller,
         async (tx) => {
           const found = await records.find(tx.companyId, id);

@@ -16,13 +16,13 @@ export const stockCatalogueRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.stock.items.path,
     { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.items) },
-    async (request) => ({ data: catalogue.items(callerOf(request).companyId) }),
+    async (request) => ({ data: await catalogue.items(callerOf(request).companyId) }),
   );
 
   api.get(
     API.stock.locations.path,
     { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.locations) },
-    async (request) => ({ data: catalogue.locations(callerOf(request).companyId) }),
+    async (request) => ({ data: await catalogue.locations(callerOf(request).companyId) }),
   );
 };
 
