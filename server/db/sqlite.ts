@@ -106,19 +106,28 @@ class SqliteStatement<P, R> implements Statement<P, R> {
     private readonly mode: RowMode,
   ) {}
 
-  async get(...params: Args<P>): Promise<R | undefined> {
-    await this.db.turn();
-    return this.statement.get(...(params as unknown[])) as R | undefined;
+  // Plain functions, not async ones: the call itself is synchronous, and a statement outside
+  // any transaction (nearly all reads) then costs no more than the one promise it returns.
+  get(...params: Args<P>): Promise<R | undefined> {
+    return this.when(() => this.statement.get(...(params as unknown[])) as R | undefined);
   }
 
-  async all(...params: Args<P>): Promise<R[]> {
-    await this.db.turn();
-    return this.statement.all(...(params as unknown[])) as R[];
+  all(...params: Args<P>): Promise<R[]> {
+    return this.when(() => this.statement.all(...(params as unknown[])) as R[]);
   }
 
-  async run(...params: Args<P>): Promise<RunResult> {
-    await this.db.turn();
-    return { changes: this.statement.run(...(params as unknown[])).changes };
+  run(...params: Args<P>): Promise<RunResult> {
+    return this.when(() => ({ changes: this.statement.run(...(params as unknown[])).changes }));
+  }
+
+  private when<T>(call: () => T): Promise<T> {
+    const wait = this.db.turn();
+    if (wait) return wait.then(call);
+    try {
+      return Promise.resolve(call());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   pluck<V = unknown>(): Statement<P, V> {
