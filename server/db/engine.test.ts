@@ -1,5 +1,11 @@
-// The PostgreSQL engine's statements answer as SQLite's do: rows, first columns, changes.
-import { PostgresDb } from './database';
+// The engines under the server: PostgreSQL's statements answer as SQLite's do, and a
+// transaction means the same on both.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openPostgres, openSqlite, PostgresDb, type Db } from './database';
+import { bindValues, toPostgres } from './engine';
 import {
   createTestDatabase,
   dropTestDatabase,
@@ -46,4 +52,179 @@ withPostgres('a PostgreSQL statement', () => {
     expect(await ids.all()).toEqual([{ id: 'a' }, { id: 'b' }]);
     expect(await db.prepare('UPDATE things SET at = at * 2').run()).toEqual({ changes: 2 });
   });
+});
+
+describe('a statement for PostgreSQL', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],
+    ['SELECT @a, @b, @a', 'SELECT $1, $2, $1', ['a', 'b']],
+    ["SELECT '@a ?' || @b", "SELECT '@a ?' || $1", ['b']],
+    [
+      "SELECT 'it''s ?', \"odd?name\" FROM t -- what? @x\n WHERE c = ?",
+      "SELECT 'it''s ?', \"odd?name\" FROM t -- what? @x\n WHERE c = $1",
+      null,
+    ],
+    [
+      "WHERE name LIKE @p ESCAPE '\\' AND note NOT like 'LIKE'",
+      "WHERE name ILIKE $1 ESCAPE '\\' AND note NOT ILIKE 'LIKE'",
+      ['p'],
+    ],
+    ['SELECT likely, unlike FROM t', 'SELECT likely, unlike FROM t', []],
+  ])('%j', (sql, text, names) => {
+    expect(toPostgres(sql)).toEqual({ text, names });
+  });
+
+  it('takes named or positional parameters, not both, and refuses a missing one', () => {
+    expect(() => toPostgres('SELECT ? , @a')).toThrow(/named or positional/);
+    const named = toPostgres('SELECT @a, @b');
+    expect(bindValues(named, [{ a: 1, b: null }])).toEqual([1, null]);
+    expect(() => bindValues(named, [{ a: 1 }])).toThrow(/Missing named parameter "b"/);
+    expect(() => bindValues(toPostgres('SELECT ?'), [undefined])).toThrow(/undefined/);
+  });
+});
+
+// What every write leans on, on each engine: a transaction joined by every statement made while
+// it runs, nested ones as savepoints, and nothing seen from outside before it commits.
+const engines: [string, () => Promise<{ db: Db; done(): Promise<void> }>][] = [
+  [
+    'SQLite',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'orvanta-engine-'));
+      const db = openSqlite(join(dir, 'engine.db'), []);
+      return {
+        db,
+        done: async () => {
+          await db.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  ],
+  ...(postgresAvailable()
+    ? ([
+        [
+          'PostgreSQL',
+          async () => {
+            const server = (await testPostgres())!;
+            const url = await createTestDatabase({ serverUrl: server.url, fromTemplate: false });
+            const db = await openPostgres(url, [], { poolSize: 4 });
+            return {
+              db,
+              done: async () => {
+                await db.close();
+                await dropTestDatabase(url);
+                server.stop();
+              },
+            };
+          },
+        ],
+      ] as [string, () => Promise<{ db: Db; done(): Promise<void> }>][])
+    : []),
+];
+
+describe.each(engines)('a transaction on %s', (_, open) => {
+  let db: Db;
+  let done: () => Promise<void>;
+  beforeAll(async () => {
+    ({ db, done } = await open());
+    await db.exec('CREATE TABLE rows (id TEXT PRIMARY KEY, n BIGINT NOT NULL)');
+  }, 60_000);
+  afterAll(() => done?.());
+  beforeEach(() => db.exec('DELETE FROM rows'));
+
+  const insert = () => db.prepare<[string, number]>('INSERT INTO rows (id, n) VALUES (?, ?)');
+  const ids = () => db.prepare<[], string>('SELECT id FROM rows ORDER BY id').pluck().all();
+
+  it('is joined by statements prepared before it, and undone whole when it fails', async () => {
+    const add = insert();
+    await expect(
+      db.transaction(async () => {
+        await add.run('a', 1);
+        // Read through another handle, inside: the row written just before is there.
+        expect(await ids()).toEqual(['a']);
+        await add.run('a', 2);
+      }),
+    ).rejects.toThrow();
+    expect(await ids()).toEqual([]);
+  });
+
+  it('undoes a nested transaction that fails and keeps the rest', async () => {
+    const add = insert();
+    await db.transaction(async () => {
+      await add.run('outer', 1);
+      await db
+        .transaction(async () => {
+          await add.run('inner', 1);
+          throw new Error('refused');
+        })
+        .catch(() => undefined);
+      await add.run('after', 1);
+    });
+    expect(await ids()).toEqual(['after', 'outer']);
+  });
+
+  it('shows nothing of its rows to other callers before it commits', async () => {
+    const add = insert();
+    let release!: () => void;
+    const paused = new Promise<void>((resolve) => (release = resolve));
+    let inserted!: () => void;
+    const written = new Promise<void>((resolve) => (inserted = resolve));
+    const writing = db.transaction(async () => {
+      await add.run('pending', 1);
+      inserted();
+      await paused;
+    });
+    await written;
+    // Another caller's read, while the write is still open: it never sees the pending row.
+    const reading = ids();
+    const early = await Promise.race([
+      reading,
+      new Promise((r) => setTimeout(() => r('waiting'), 50)),
+    ]);
+    expect(early === 'waiting' || (Array.isArray(early) && early.length === 0)).toBe(true);
+    release();
+    await writing;
+    expect(await ids()).toEqual(['pending']);
+  });
+});
+
+const onPostgresHere = postgresAvailable() ? describe : describe.skip;
+
+onPostgresHere('a write on PostgreSQL that loses a deadlock', () => {
+  it('runs again and both writes commit', async () => {
+    const server = (await testPostgres())!;
+    const url = await createTestDatabase({ serverUrl: server.url, fromTemplate: false });
+    const db = await openPostgres(url, [], { poolSize: 4 });
+    try {
+      await db.exec(
+        "CREATE TABLE pair (id TEXT PRIMARY KEY, n BIGINT); INSERT INTO pair VALUES ('x', 0), ('y', 0)",
+      );
+      const bump = db.prepare<[string]>('UPDATE pair SET n = n + 1 WHERE id = ?');
+      let both!: () => void;
+      let arrived = 0;
+      const bothIn = new Promise<void>((resolve) => (both = resolve));
+      let attempts = 0;
+      // Each takes one row, waits for the other to take its own, then asks for the other's.
+      const crossing = (first: string, second: string) =>
+        db.transaction(async () => {
+          attempts += 1;
+          await bump.run(first);
+          arrived += 1;
+          if (arrived === 2) both();
+          await bothIn;
+          await bump.run(second);
+        });
+      await Promise.all([crossing('x', 'y'), crossing('y', 'x')]);
+      const rows = await db.prepare('SELECT id, n FROM pair ORDER BY id').all();
+      expect(rows).toEqual([
+        { id: 'x', n: 2 },
+        { id: 'y', n: 2 },
+      ]);
+      expect(attempts).toBeGreaterThan(2);
+    } finally {
+      await db.close();
+      await dropTestDatabase(url);
+      server.stop();
+    }
+  }, 60_000);
 });
