@@ -261,7 +261,7 @@ describe('deciding a step', () => {
   it('records every write in the audit log with its actor', async () => {
     const id = await raise('engineer', 'REPAIR', [[1, '1.00']]);
     await call('itadmin', 'POST', `/requests/${id}/decision`, { decision: 'APPROVED' });
-    const entries = ctx.server.db
+    const entries = await ctx.server.db
       .prepare('SELECT action, actor_id FROM audit_entries WHERE entity_id = ? ORDER BY id')
       .all(id);
     expect(entries).toEqual([

@@ -207,7 +207,7 @@ describe('refusals write nothing at all', () => {
   ];
 
   it.each(cases)('when %s', async (_, lines, status, detailText) => {
-    const tag = existing();
+    const tag = await existing();
     await server.db
       .prepare('UPDATE assets SET serial_number = ? WHERE asset_tag = ?')
       .run('GIVEN-SERIAL', tag);
