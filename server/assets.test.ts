@@ -182,6 +182,25 @@ describe('status moves', () => {
     expect(after.status).toBe('IN_STORAGE');
   });
 
+  it('lets one of several moves of one asset made at once win, refusing the others', async () => {
+    const asset = await server.given.asset({ holder: 'rita' });
+    const moves = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        call('itadmin', 'POST', `/assets/${asset.id}/status`, {
+          status: 'DAMAGED',
+          reason: `Report ${n}`,
+        }),
+      ),
+    );
+    const statuses = moves.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, ...Array(7).fill(409)]);
+    const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version, after.conditionLogs.length]).toEqual(['DAMAGED', 2, 1]);
+    expect(
+      (await auditOf(asset.id)).filter((entry) => entry.action === 'ASSET_STATUS_CHANGED'),
+    ).toHaveLength(1);
+  });
+
   it('refuses a status outside the vocabulary as invalid input', async () => {
     const asset = await server.given.asset({ holder: 'rita' });
     const reply = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: 'GONE' });

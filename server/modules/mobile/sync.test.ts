@@ -147,6 +147,23 @@ describe('replaying scans', () => {
     expect(await scansOf(again)).toEqual([]);
   });
 
+  it('applies each scan once when the same scans arrive in several syncs at once', async () => {
+    const session = await server.given.stocktake();
+    const operations = Array.from({ length: 40 }, (_, n) => scan(`ORV-TWIN-${n}`));
+    const replies = await Promise.all(Array.from({ length: 4 }, () => sync(session, operations)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    // Each scan applied in exactly one reply, and a duplicate of it in every other.
+    operations.forEach((_, n) => {
+      const outcomes = replies.map((reply) => reply.body.data.results[n].outcome).sort();
+      expect([n, outcomes]).toEqual([n, ['APPLIED', 'DUPLICATE', 'DUPLICATE', 'DUPLICATE']]);
+    });
+    expect(await scansOf(session)).toHaveLength(40);
+    const applied = (await auditOf('STOCKTAKE_SYNCED', session)).map(
+      (entry) => JSON.parse(entry.details).applied as number,
+    );
+    expect(applied.reduce((sum, n) => sum + n, 0)).toBe(40);
+  });
+
   it('takes one identifier sent twice in one call once', async () => {
     const session = await server.given.stocktake();
     const twice = scan('ORV-TWICE');
