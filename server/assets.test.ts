@@ -234,6 +234,19 @@ describe('confirming receipt', () => {
     ).toHaveLength(1);
   });
 
+  it('confirms once when the holder confirms from several places at once', async () => {
+    const { asset, assignment } = await issued();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => acknowledge('rita', assignment)),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array(5).fill(409)]);
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version]).toEqual(['IN_USE', 2]);
+    expect(
+      (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+    ).toHaveLength(1);
+  });
+
   it('is refused to anyone but the holder, and hidden from those who cannot see the asset', async () => {
     const { asset, assignment } = await issued();
     expect((await acknowledge('itadmin', assignment)).status).toBe(403);

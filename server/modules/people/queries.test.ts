@@ -88,7 +88,7 @@ describe('the people list', () => {
 
   it('lists only the people the scope covers', async () => {
     const people = peopleQueries(t.db);
-    const manager = await t.given.id('manager');
+    const manager = t.given.id('manager');
     const { rows } = await people.list(
       'DIRECT_REPORTS',
       { ...everyone, me: manager },
