@@ -1,3 +1,4 @@
+import { FIRST_COMPANY_ID } from './db/migrations';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -196,6 +197,16 @@ describe('status moves', () => {
     expect(statuses).toEqual([200, ...Array(7).fill(409)]);
     const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
     expect([after.status, after.version, after.conditionLogs.length]).toEqual(['DAMAGED', 2, 1]);
+    // The counts kept by status moved once too.
+    const byStatus = (sql: string) => server.db.prepare(sql).all({ company: FIRST_COMPANY_ID });
+    expect(
+      await byStatus(`SELECT status, n FROM status_counts
+        WHERE company_id = @company AND subject = 'ASSET' AND holder_id = '' AND n <> 0
+        ORDER BY status`),
+    ).toEqual(
+      await byStatus(`SELECT status, count(*) AS n FROM assets WHERE company_id = @company
+        GROUP BY status ORDER BY status`),
+    );
     expect(
       (await auditOf(asset.id)).filter((entry) => entry.action === 'ASSET_STATUS_CHANGED'),
     ).toHaveLength(1);
