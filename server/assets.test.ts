@@ -306,6 +306,18 @@ describe('push registration', () => {
     expect(audit.some((entry) => entry.details.includes('ExponentPushToken'))).toBe(false);
   });
 
+  it('keeps one token per person and platform when a phone registers several times at once', async () => {
+    await server.given.person('paula', { manager: 'manager' });
+    await as('paula');
+    const register = (token: string) =>
+      call('paula', 'POST', '/mobile/devices', { token, platform: 'android' });
+    const tokens = Array.from({ length: 20 }, (_, n) => `ExponentPushToken[p${n % 4}]`);
+    const replies = await Promise.all(tokens.map(register));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+    const kept = await tokensOf('paula');
+    expect(kept).toEqual([{ platform: 'android', token: expect.any(String) }]);
+  });
+
   it.each([
     ['an empty token', { token: '', platform: 'android' }],
     ['a token too long', { token: 'x'.repeat(513), platform: 'android' }],

@@ -13,6 +13,8 @@ export interface DeviceRegistration {
 }
 
 export function deviceQueries(db: Db) {
+  // A person's registrations take turns, so two at once still leave one token per platform.
+  const holdPerson = db.prepare<[string]>('SELECT id FROM users WHERE id = ? FOR UPDATE');
   // A token belongs to one device; a device that changed hands takes its token along.
   const forget = db.prepare(
     `DELETE FROM devices
@@ -29,6 +31,7 @@ export function deviceQueries(db: Db) {
   return {
     /** Stores the token for the person and platform, replacing the one registered before. */
     async register(device: DeviceRegistration): Promise<void> {
+      await holdPerson.get(device.userId);
       await forget.run({ userId: device.userId, platform: device.platform, token: device.token });
       await insert.run(device);
     },
