@@ -113,6 +113,12 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   const auditEntries = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM audit_entries WHERE company_id = ?',
   );
+  const requestNumbers = db
+    .prepare<[string]>('SELECT request_number FROM requests WHERE company_id = ?')
+    .pluck<string>();
+  const receiptNumbers = db
+    .prepare<[string]>('SELECT grn_number FROM goods_receipts WHERE company_id = ?')
+    .pluck<string>();
   const persons = db.prepare<[string], PersonRow>(
     `SELECT u.id, u.email, d.code AS department_code
      FROM users u LEFT JOIN departments d ON d.id = u.department_id
@@ -135,5 +141,7 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
     items: () => items.all(companyId),
     people: () => persons.all(companyId),
     auditEntries: async () => (await auditEntries.get(companyId))?.n ?? 0,
+    requestNumbers: () => requestNumbers.all(companyId),
+    receiptNumbers: () => receiptNumbers.all(companyId),
   };
 }

@@ -7,6 +7,7 @@ import { monotonicFactory } from 'ulid';
 import type { AssetStatus, DataScope, MaintenanceStatus, RequestStatus } from '@/domain';
 
 import type { Db } from '../db/database';
+import { highestNumber } from '../db/sequences';
 import { FIRST_COMPANY_ID } from '../db/migrations';
 import { writeAsset, type AssetKeys, type AssetRecord } from '../seed/assets';
 import {
@@ -287,9 +288,10 @@ export class Given {
       { description: 'Docking station USB-C', quantity: 1, unitPrice: '289.00' },
     ];
     const approvedBy = wanted.approvedBy ?? [];
-    const number = `REQ-${9000 + this.next()}`;
-    const id = await this.write((s) =>
-      writeRequest(s, this.keys, {
+    let number = '';
+    const id = await this.write(async (s) => {
+      number = await this.numberPast('REQ-', seedQueries(s.db, s.companyId).requestNumbers);
+      return writeRequest(s, this.keys, {
         number,
         requester: wanted.requester,
         type: 'ADDITIONAL_EQUIPMENT',
@@ -299,8 +301,8 @@ export class Given {
         items,
         decisions: approvedBy.map((by) => ({ decision: 'APPROVED', by })),
         day: -1,
-      }),
-    );
+      });
+    });
     return { id, number };
   }
 
@@ -401,7 +403,7 @@ export class Given {
         day: -2,
         lines,
         receiptNumber: lines.some((line) => line.received > 0)
-          ? `GRN-${9000 + this.next()}`
+          ? await this.numberPast('GRN-', seedQueries(s.db, s.companyId).receiptNumbers)
           : undefined,
       });
     });
@@ -447,6 +449,15 @@ export class Given {
   /** Every role the person holds is narrowed (or widened) to `scope`. */
   async scope(person: string, scope: DataScope | null): Promise<void> {
     await seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
+  }
+
+  /**
+   * A number of a series the server numbers too, from 9001 on and past every number the
+   * company already holds, so that neither side ever numbers twice.
+   */
+  private async numberPast(prefix: string, inUse: () => Promise<string[]>): Promise<string> {
+    const n = Math.max(9000 + this.next(), highestNumber(await inUse(), prefix) + 1);
+    return `${prefix}${n}`;
   }
 
   private next(): number {
