@@ -25,9 +25,9 @@ interface EntryRow {
 }
 
 const FILTERS = `{company:e} AND {scope:e.actor_id}
-  AND (@action IS NULL OR e.action = @action)
-  AND (@entityType IS NULL OR e.entity_type = @entityType)
-  AND (@actorId IS NULL OR e.actor_id = @actorId)`;
+  AND (CAST(@action AS TEXT) IS NULL OR e.action = @action)
+  AND (CAST(@entityType AS TEXT) IS NULL OR e.entity_type = @entityType)
+  AND (CAST(@actorId AS TEXT) IS NULL OR e.actor_id = @actorId)`;
 
 function readDetails(text: string | null): unknown {
   if (text === null) return null;

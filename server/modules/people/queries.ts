@@ -50,8 +50,8 @@ export { likePattern } from '../../db/sql';
 export { trigramPhrase } from '../../db/text-search';
 
 const FILTERS = `{company:u} AND {scope:u.id}
-  AND (@status IS NULL OR u.status = @status)
-  AND (@pattern IS NULL OR u.email LIKE @pattern ESCAPE '\\'
+  AND (CAST(@status AS TEXT) IS NULL OR u.status = @status)
+  AND (CAST(@pattern AS TEXT) IS NULL OR u.email LIKE @pattern ESCAPE '\\'
        OR p.display_name LIKE @pattern ESCAPE '\\'
        OR (coalesce(p.first_name, '') || ' ' || coalesce(p.last_name, '')) LIKE @pattern ESCAPE '\\'
        OR p.job_title LIKE @pattern ESCAPE '\\')`;

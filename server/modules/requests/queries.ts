@@ -298,8 +298,8 @@ export function requestRecordQueries(db: Db) {
      WHERE a.request_id = ? ORDER BY a.step_order`,
   );
   const links = db.prepare<[string], RequesterLinks>(
-    `SELECT r.requester_id AS requesterId, u.manager_id AS requesterManagerId,
-            d.head_user_id AS requesterDepartmentHeadId
+    `SELECT r.requester_id AS "requesterId", u.manager_id AS "requesterManagerId",
+            d.head_user_id AS "requesterDepartmentHeadId"
      FROM requests r
      JOIN users u ON u.id = r.requester_id
      LEFT JOIN departments d ON d.id = u.department_id
