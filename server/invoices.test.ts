@@ -118,7 +118,7 @@ describe('bill uploads read by the engine', () => {
       bill.truth.lines.map(() => 'LINE_UNLINKED'),
     );
     expect(extraction.lines).toBe(bill.truth.lines.length);
-    const lines = server.db
+    const lines = await server.db
       .prepare('SELECT line_total FROM invoice_lines WHERE invoice_id = ? ORDER BY line_number')
       .all(invoice.id);
     expect(lines).toEqual(bill.truth.lines.map((line) => ({ line_total: line.lineTotal })));
@@ -241,7 +241,7 @@ describe('bill uploads the gate holds back', () => {
       const { invoice, extraction } = reply.body.data;
       expect(invoice.total).toBe(bills[1].truth.total);
       expect(extraction.lines).toBe(0);
-      const lines = server.db
+      const lines = await server.db
         .prepare('SELECT count(*) AS n FROM invoice_lines WHERE invoice_id = ?')
         .get(invoice.id);
       expect(lines).toEqual({ n: 0 });
@@ -308,7 +308,7 @@ describe('what a bill upload refuses', () => {
     'refuses %s with a problem document and stores nothing',
     async (_, send, status, code) => {
       const files = stored();
-      const rows = invoiceCount();
+      const rows = await invoiceCount();
       const reply = await send();
       expect([
         reply.status,

@@ -186,6 +186,24 @@ describe.each(engines)('a transaction on %s', (_, open) => {
     await writing;
     expect(await ids()).toEqual(['pending']);
   });
+
+  it('runs several begun at once, each whole, all committed', async () => {
+    const add = insert();
+    const first = db.transaction(async () => {
+      await add.run('first', 1);
+    });
+    // These wait together behind the first and must not begin together once it ends.
+    await Promise.all([
+      first,
+      ...['a', 'b', 'c', 'd'].map((id) =>
+        db.transaction(async () => {
+          await add.run(id, 1);
+          await add.run(`${id}2`, 2);
+        }),
+      ),
+    ]);
+    expect(await ids()).toEqual(['a', 'a2', 'b', 'b2', 'c', 'c2', 'd', 'd2', 'first']);
+  });
 });
 
 const onPostgresHere = postgresAvailable() ? describe : describe.skip;

@@ -1180,4 +1180,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX request_counts_resets ON request_counts(resets_at);
     `,
   },
+  {
+    id: 3101,
+    name: 'one active seat per holder and licence',
+    sql: `
+      -- The seat rules are checked under the licence's row lock; the store refuses a second
+      -- active seat of one holder as well, whatever path a write takes.
+      CREATE UNIQUE INDEX license_assignments_active_user
+        ON license_assignments(license_id, user_id) WHERE revoked_at IS NULL AND user_id IS NOT NULL;
+      CREATE UNIQUE INDEX license_assignments_active_asset
+        ON license_assignments(license_id, asset_id) WHERE revoked_at IS NULL AND asset_id IS NOT NULL;
+    `,
+    postgres: 'same',
+  },
 ];

@@ -54,7 +54,9 @@ export class SqliteDb implements Db {
   async transaction<T>(change: () => Promise<T>): Promise<T> {
     const outer = this.scope.getStore();
     if (outer?.open) return this.savepoint(outer.depth + 1, change);
-    await this.waitForTurn();
+    // Waited for here, with no await between the check and the claim: of several waiting when
+    // the connection comes free, only one may begin.
+    while (this.held !== null) await this.held;
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     const scope: Scope = { depth: 0, open: true };

@@ -137,6 +137,10 @@ export function licenceQueries(db: Db) {
      FROM licenses l LEFT JOIN vendors v ON v.id = l.vendor_id
      WHERE l.company_id = ? AND l.id = ?`,
   );
+  // Taken before a seat is counted, so writers for one licence queue on its row.
+  const lock = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM licenses WHERE company_id = ? AND id = ? FOR UPDATE',
+  );
   const seatsOf = db.prepare<[string], SeatRow>(
     `SELECT ${SEAT_COLUMNS}
      FROM license_assignments la ${SEAT_JOINS}
@@ -186,9 +190,11 @@ export function licenceQueries(db: Db) {
       const { rows, meta } = await page('ALL', { company }, paging);
       return { rows: rows.map((row) => toLicence(row, now)), meta };
     },
-    /** The stored row, for the rules of a write. */
-    row: async (company: string, id: string): Promise<LicenceRow | undefined> =>
-      await byId.get(company, id),
+    /** The stored row, for the rules of a write; locked until the write ends. */
+    async row(company: string, id: string): Promise<LicenceRow | undefined> {
+      if ((await lock.get(company, id)) === undefined) return undefined;
+      return await byId.get(company, id);
+    },
     async detail(company: string, id: string, now: number) {
       const row = await byId.get(company, id);
       if (!row) return null;

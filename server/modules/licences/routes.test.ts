@@ -1,5 +1,6 @@
 import { seatLimitMessage } from '@/domain';
 
+import { describeSqlite, onPostgres } from '../../testing/test-engine';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
@@ -89,7 +90,7 @@ describe('reading licences', () => {
 describe('assigning a seat', () => {
   it('gives the last free seat to exactly one of several requests made at once', async () => {
     const { given } = server;
-    const people = ['p1', 'p2', 'p3', 'p4', 'p5'];
+    const people = Array.from({ length: 20 }, (_, i) => `p${i + 1}`);
     for (const key of people) await given.person(key);
     const licence = await given.licence({ holders: ['employee', 'engineer'], seats: 3 });
 
@@ -97,7 +98,7 @@ describe('assigning a seat', () => {
       people.map((key) => assign(licence.id, { userId: given.id(key) })),
     );
     const outcomes = replies.map((reply) => reply.status).sort();
-    expect(outcomes).toEqual([201, 409, 409, 409, 409]);
+    expect(outcomes).toEqual([201, ...people.slice(1).map(() => 409)]);
     for (const refused of replies.filter((reply) => reply.status === 409)) {
       expect(refused.body).toEqual({
         title: 'Refused',
@@ -109,6 +110,48 @@ describe('assigning a seat', () => {
     expect([after.seatsReserved, after.seatsAvailable]).toEqual([3, 0]);
     expect(after.assignments).toHaveLength(3);
     expect(await seatTrail(licence.id)).toEqual(['LICENSE_SEAT_ASSIGNED']);
+  });
+
+  it('gives one person one seat of a licence, however many ask for it at once', async () => {
+    const { given } = server;
+    await given.person('twice');
+    const licence = await given.licence({ seats: 30 });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => assign(licence.id, { userId: given.id('twice') })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([
+      201,
+      ...replies.slice(1).map(() => 409),
+    ]);
+    expect(replies.filter((reply) => reply.status === 409).map((reply) => reply.body.code)).toEqual(
+      replies.slice(1).map(() => 'ALREADY_ASSIGNED'),
+    );
+    expect((await detail(licence.id)).assignments).toHaveLength(1);
+  });
+
+  it.each([
+    ['person', 'USER' as const, 'user_id'],
+    ['device', 'DEVICE' as const, 'asset_id'],
+  ])('stores no second active seat of one %s, whatever writes it', async (_, unit, column) => {
+    const { given } = server;
+    const laptop = await given.asset({ holder: 'engineer' });
+    const licence = await given.licence({ unit, seats: 5 });
+    const holder = unit === 'USER' ? given.id('engineer') : laptop.id;
+    const insert = server.db.prepare(
+      `INSERT INTO license_assignments (id, license_id, ${column}, assigned_at)
+       VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    await insert.run(`${unit}-seat-1`, licence.id, holder);
+    await expect(insert.run(`${unit}-seat-2`, licence.id, holder)).rejects.toThrow(
+      /license_assignments\.license_id|license_assignments_active_/,
+    );
+    // A revoked seat leaves room for a new one.
+    await server.db
+      .prepare(
+        "UPDATE license_assignments SET revoked_at = '2026-01-02T00:00:00.000Z' WHERE id = ?",
+      )
+      .run(`${unit}-seat-1`);
+    await insert.run(`${unit}-seat-3`, licence.id, holder);
   });
 
   it('gives a device seat by asset and records who it went to', async () => {
@@ -190,19 +233,6 @@ describe('assigning a seat', () => {
     expect((await detail(licence.id)).seatsReserved).toBe(0);
   });
 
-  it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
-    const { given } = server;
-    const licence = await given.licence({ seats: 'many' });
-    const reply = await assign(licence.id, { userId: given.id('employee') });
-    expect([reply.status, reply.body.code]).toEqual([409, 'SEAT_LIMIT_EXCEEDED']);
-    expect(await detail(licence.id)).toMatchObject({
-      seatsPurchased: null,
-      seatsReserved: 0,
-      seatsAvailable: 0,
-      assignments: [],
-    });
-  });
-
   it.each([
     ['expired', { expiresInDays: -2 }],
     ['retired', { retired: true }],
@@ -235,5 +265,27 @@ describe('revoking a seat', () => {
     expect(await seatTrail(licence.id)).toEqual(['LICENSE_SEAT_REVOKED']);
     // The freed seat can be handed out again.
     expect((await assign(licence.id, { userId: given.id('employee') })).status).toBe(201);
+  });
+});
+
+// SQLite keeps what an integer column is given; PostgreSQL's column type refuses such a count.
+describeSqlite('a purchased count that is not a number', () => {
+  it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
+    const { given } = server;
+    const licence = await given.licence({ seats: 'many' });
+    const reply = await assign(licence.id, { userId: given.id('employee') });
+    expect([reply.status, reply.body.code]).toEqual([409, 'SEAT_LIMIT_EXCEEDED']);
+    expect(await detail(licence.id)).toMatchObject({
+      seatsPurchased: null,
+      seatsReserved: 0,
+      seatsAvailable: 0,
+      assignments: [],
+    });
+  });
+});
+
+(onPostgres() ? describe : describe.skip)('a purchased count on PostgreSQL', () => {
+  it('cannot be stored as anything but a whole number', async () => {
+    await expect(server.given.licence({ seats: 'many' })).rejects.toThrow(/bigint/);
   });
 });

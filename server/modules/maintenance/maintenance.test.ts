@@ -219,7 +219,7 @@ describe('drawing parts', () => {
     const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
     const q = maintenanceQueries(server.db);
-    const stale = await (await q.stockLine(line.itemId, line.locationId))!;
+    const stale = (await q.stockLine(line.itemId, line.locationId))!;
     const part = (n: number) => ({
       partId: `01J0000000000000000000000${n}`,
       movementId: `01J0000000000000000000001${n}`,
@@ -231,7 +231,7 @@ describe('drawing parts', () => {
       actorId: null,
       when: new Date(server.clock.now).toISOString(),
     });
-    expect([q.draw(stale, part(1)), q.draw(stale, part(2))]).toEqual([true, false]);
+    expect([await q.draw(stale, part(1)), await q.draw(stale, part(2))]).toEqual([true, false]);
     expect(await level(line.levelId)).toBe(0);
     expect(await issues(order.id)).toHaveLength(1);
   });
@@ -240,14 +240,14 @@ describe('drawing parts', () => {
     const order = await server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
     const elsewhere = await server.given.stockLine({ location: 'BER-STORE', quantity: 1 });
-    const none = await draw(order.id, await { ...line, locationId: elsewhere.locationId }, 1);
+    const none = await draw(order.id, { ...line, locationId: elsewhere.locationId }, 1);
     expect([none.status, none.body.detail]).toEqual([
       409,
       'Cannot take 1: only 0 available (0 on hand, 0 reserved).',
     ]);
     const unknown = order.id;
-    expect((await draw(order.id, await { ...line, itemId: unknown }, 1)).status).toBe(404);
-    expect((await draw(order.id, await { ...line, locationId: unknown }, 1)).status).toBe(404);
+    expect((await draw(order.id, { ...line, itemId: unknown }, 1)).status).toBe(404);
+    expect((await draw(order.id, { ...line, locationId: unknown }, 1)).status).toBe(404);
     expect(await level(line.levelId)).toBe(5);
   });
 
@@ -277,7 +277,7 @@ describe('drawing parts', () => {
     const order = await server.given.workOrder({ status: 'COMPLETED' });
     const line = await server.given.stockLine({ quantity: 5 });
     const reply = await draw(order.id, line, 1);
-    expect([reply.status, reply.body.code, level(line.levelId)]).toEqual([
+    expect([reply.status, reply.body.code, await level(line.levelId)]).toEqual([
       409,
       'WORK_ORDER_CLOSED',
       5,

@@ -147,22 +147,8 @@ export interface DrawnPart {
   when: string;
 }
 
-export function maintenanceQueries(db: Db) {
-  const listOf = (conditions: string) =>
-    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
-      columns: ['w.created_at', 'w.id'],
-      descending: true,
-      keyOf: (row) => [row.created_at, row.id] as const,
-    });
-  // A technician's queue has a statement of its own, so it is read from the technician index.
-  const lists = {
-    all: listOf(SCOPE),
-    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
-  };
-  const detail = prepareScoped<WorkOrderRow>(
-    db,
-    `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
-  );
+// The parts drawn for work orders and the stock they come from.
+function partQueries(db: Db) {
   const parts = db.prepare<{ id: string }, PartRow>(
     `SELECT p.id, p.quantity, p.unit_cost, p.created_at,
        i.id AS item_id, i.sku AS item_sku, i.name AS item_name, i.unit AS item_unit,
@@ -172,33 +158,6 @@ export function maintenanceQueries(db: Db) {
      JOIN stock_locations l ON l.id = p.stock_location_id
      WHERE p.work_order_id = @id
      ORDER BY p.created_at, p.id`,
-  );
-  const setDiagnosis = db.prepare(
-    `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
-     WHERE id = @id AND version = @version`,
-  );
-  // The status it was read in must still stand: a move made meanwhile wins, this one fails.
-  const setStatus = db.prepare(
-    `UPDATE work_orders SET status = @to, updated_at = @when, version = version + 1,
-       started_at = CASE WHEN @to = 'IN_PROGRESS' THEN coalesce(started_at, @when) ELSE started_at END,
-       completed_at = CASE WHEN @to = 'COMPLETED' THEN @when ELSE completed_at END,
-       resolution_notes = CASE WHEN @to = 'COMPLETED' THEN @resolutionNotes ELSE resolution_notes END,
-       replacement_recommended = CASE WHEN @to = 'COMPLETED' THEN @replacement
-         ELSE replacement_recommended END
-     WHERE id = @id AND status = @from`,
-  );
-  const assetOf = db.prepare<
-    { id: string },
-    { status: AssetStatus; assigned_user_id: string | null }
-  >('SELECT status, assigned_user_id FROM assets WHERE id = @id');
-  const setAssetStatus = db.prepare(
-    `UPDATE assets SET status = @to, lifecycle_state = @lifecycle, availability_state = @availability,
-       updated_at = @when, version = version + 1
-     WHERE id = @id AND status = @from`,
-  );
-  const assetHistory = db.prepare(
-    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
-     VALUES (@id, @assetId, 'RETURNED_TO_SERVICE', @from, @to, @actorId, @details, @when)`,
   );
   const item = db.prepare<
     { company: string; id: string },
@@ -230,6 +189,69 @@ export function maintenanceQueries(db: Db) {
   );
 
   return {
+    parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
+    item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
+    locationExists: async (company: string, id: string) =>
+      (await location.get({ company, id })) !== undefined,
+    stockLine: async (itemId: string, locationId: string) =>
+      (await stockLine.get({ itemId, locationId })) ?? null,
+    /** Takes the quantity off the line and records the issue; false when too little is free. */
+    async draw(line: StockLine, part: DrawnPart): Promise<boolean> {
+      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1)
+        return false;
+      await insertMovement.run(part);
+      await insertPart.run(part);
+      return true;
+    },
+  };
+}
+
+export function maintenanceQueries(db: Db) {
+  const listOf = (conditions: string) =>
+    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
+      columns: ['w.created_at', 'w.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    });
+  // A technician's queue has a statement of its own, so it is read from the technician index.
+  const lists = {
+    all: listOf(SCOPE),
+    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
+  };
+  const detail = prepareScoped<WorkOrderRow>(
+    db,
+    `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
+  );
+  const setDiagnosis = db.prepare(
+    `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
+     WHERE id = @id AND version = @version`,
+  );
+  // The status it was read in must still stand: a move made meanwhile wins, this one fails.
+  const setStatus = db.prepare(
+    `UPDATE work_orders SET status = @to, updated_at = @when, version = version + 1,
+       started_at = CASE WHEN @to = 'IN_PROGRESS' THEN coalesce(started_at, @when) ELSE started_at END,
+       completed_at = CASE WHEN @to = 'COMPLETED' THEN @when ELSE completed_at END,
+       resolution_notes = CASE WHEN @to = 'COMPLETED' THEN @resolutionNotes ELSE resolution_notes END,
+       replacement_recommended = CASE WHEN @to = 'COMPLETED' THEN @replacement
+         ELSE replacement_recommended END
+     WHERE id = @id AND status = @from`,
+  );
+  const assetOf = db.prepare<
+    { id: string },
+    { status: AssetStatus; assigned_user_id: string | null }
+  >('SELECT status, assigned_user_id FROM assets WHERE id = @id');
+  const setAssetStatus = db.prepare(
+    `UPDATE assets SET status = @to, lifecycle_state = @lifecycle, availability_state = @availability,
+       updated_at = @when, version = version + 1
+     WHERE id = @id AND status = @from`,
+  );
+  const assetHistory = db.prepare(
+    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
+     VALUES (@id, @assetId, 'RETURNED_TO_SERVICE', @from, @to, @actorId, @details, @when)`,
+  );
+
+  return {
+    ...partQueries(db),
     /** The work orders within the scope, newest first. */
     async list(
       scope: DataScope,
@@ -245,7 +267,6 @@ export function maintenanceQueries(db: Db) {
       const row = await detail[scope].get({ ...params, id });
       return row ? toWorkOrder(row) : null;
     },
-    parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
     /** False when the work order is no longer at `version`. */
     async setDiagnosis(
       id: string,
@@ -298,19 +319,6 @@ export function maintenanceQueries(db: Db) {
         details: JSON.stringify({ workOrderId: move.workOrderId }),
         when: move.when,
       });
-      return true;
-    },
-    item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
-    locationExists: async (company: string, id: string) =>
-      (await location.get({ company, id })) !== undefined,
-    stockLine: async (itemId: string, locationId: string) =>
-      (await stockLine.get({ itemId, locationId })) ?? null,
-    /** Takes the quantity off the line and records the issue; false when too little is free. */
-    async draw(line: StockLine, part: DrawnPart): Promise<boolean> {
-      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1)
-        return false;
-      await insertMovement.run(part);
-      await insertPart.run(part);
       return true;
     },
   };

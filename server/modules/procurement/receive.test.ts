@@ -207,7 +207,7 @@ describe('refusals write nothing at all', () => {
   ];
 
   it.each(cases)('when %s', async (_, lines, status, detailText) => {
-    const tag = existing();
+    const tag = await existing();
     await server.db
       .prepare('UPDATE assets SET serial_number = ? WHERE asset_tag = ?')
       .run('GIVEN-SERIAL', tag);
@@ -269,6 +269,40 @@ it('of two receipts racing for the last outstanding units, exactly one wins', as
     2, // the seeded one and the winner's
   ]);
   expect((await footprint()).assets).toBe(before.assets + 2);
+});
+
+it('of 20 receipts at once against one line, only the outstanding units are received', async () => {
+  const order = await server.given.order({ lines: [{ quantity: 8, received: 3 }] });
+  const before = await footprint();
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, () => receive(order.id, [{ line: order.lineIds[0], quantity: 1 }])),
+  );
+  expect(replies.map((reply) => reply.status).sort()).toEqual([
+    ...Array.from({ length: 5 }, () => 201),
+    ...Array.from({ length: 15 }, () => 409),
+  ]);
+  const after = await detail(order.id);
+  expect([after.status, after.lines[0].receivedQuantity]).toEqual(['RECEIVED', 8]);
+  expect((await footprint()).assets).toBe(before.assets + 5);
+});
+
+it('gives receipts made at once distinct receipt numbers and asset tags, past those in use', async () => {
+  const given = await server.given.asset();
+  const orders = await Promise.all(
+    Array.from({ length: 10 }, () => server.given.order({ lines: [{ quantity: 2 }] })),
+  );
+  const replies = await Promise.all(
+    orders.map((order) => receive(order.id, [{ line: order.lineIds[0], quantity: 2 }])),
+  );
+  expect(replies.map((reply) => reply.status)).toEqual(orders.map(() => 201));
+  const receipts = replies.map((reply) => reply.body.data.receipt.grnNumber as string);
+  const tags = replies.flatMap((reply) =>
+    reply.body.data.assets.map((asset: { assetTag: string }) => asset.assetTag as string),
+  );
+  expect(new Set(receipts).size).toBe(10);
+  expect(new Set(tags).size).toBe(20);
+  const numberOf = (tag: string) => Number(tag.slice('AST-'.length));
+  expect(Math.min(...tags.map(numberOf))).toBeGreaterThan(numberOf(given.tag));
 });
 
 it('lists orders with vendor and total, newest first, and 404s an unknown one', async () => {

@@ -107,10 +107,11 @@ export async function receiveGoods(
   const checked = await checkLines(q, order, wanted);
   const nextId = monotonicFactory();
   const id = () => nextId(tx.at);
-  let tagNumber = await q.highestAssetNumber(order.companyId);
+  const units = checked.reduce((sum, line) => sum + line.quantity, 0);
+  let tagNumber = units === 0 ? 0 : (await q.takeAssetNumbers(order.companyId, units)) - 1;
   const receipt = {
     id: id(),
-    grnNumber: `GRN-${pad4((await q.highestReceiptNumber(order.companyId)) + 1)}`,
+    grnNumber: `GRN-${pad4(await q.takeReceiptNumber(order.companyId))}`,
     receivedAt: tx.when,
   };
   await q.insertReceipt({
@@ -184,6 +185,5 @@ export async function receiveGoods(
   }));
   const status = rollupPurchaseOrderStatus(after);
   await q.setStatus(order.id, status, tx.when);
-  const units = checked.reduce((sum, line) => sum + line.quantity, 0);
   return { receipt, status, units, assets };
 }

@@ -54,8 +54,8 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
       const received = await ctx.write(
         caller,
         async (tx) => {
-          // Read again inside the transaction: another receipt may have moved the order on.
-          const current = await ((await orders.receivingOrder(tx.companyId, order.id)) ?? order);
+          // Read again, locked, inside the transaction: another receipt may have moved it on.
+          const current = (await orders.receivingOrder(tx.companyId, order.id, true)) ?? order;
           return receiveGoods(orders, tx, current, request.body.lines);
         },
         (result) => ({

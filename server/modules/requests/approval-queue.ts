@@ -14,11 +14,11 @@ interface QueueRow {
 }
 
 // Nobody decides their own request, whatever role they hold.
-const branch = (approver: string, after: boolean) =>
+const branch = (approver: string, after: boolean, index: number) =>
   `SELECT * FROM (SELECT q.request_id, q.requested_at FROM approval_queue q
      WHERE q.company_id = @company AND ${approver} AND q.requester_id <> @me
      ${after ? 'AND (q.requested_at, q.request_id) > (@afterKey, @afterId)' : ''}
-     ORDER BY q.requested_at, q.request_id LIMIT @branchLimit)`;
+     ORDER BY q.requested_at, q.request_id LIMIT @branchLimit) AS branch${index}`;
 
 const approvers = (roles: number) => [
   'q.approver_id = @me',
@@ -35,7 +35,7 @@ export function createApprovalQueue(db: Db) {
     if (statement === undefined) {
       statement = db.prepare(
         `${approvers(roles)
-          .map((approver) => branch(approver, after))
+          .map((approver, index) => branch(approver, after, index))
           .join(' UNION ALL ')}
          ORDER BY requested_at, request_id LIMIT @limit OFFSET @offset`,
       );

@@ -20,6 +20,7 @@ import {
   type ScopeParams,
 } from '../../db/scoped';
 import { codeList } from '../../db/sql';
+import { companySequences, highestNumber } from '../../db/sequences';
 
 /** The largest page a request list serves. */
 export const MAX_PAGE = 500;
@@ -306,12 +307,10 @@ export function requestRecordQueries(db: Db) {
      WHERE r.id = ?`,
   );
   // Request numbers are each company's own.
-  const numberTaken = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM requests WHERE company_id = ? AND request_number = ?',
+  const numbers = db.prepare<[string], { request_number: string }>(
+    `SELECT request_number FROM requests WHERE company_id = ? AND request_number LIKE 'REQ-%'`,
   );
-  const total = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM requests WHERE company_id = ?',
-  );
+  const sequences = companySequences(db);
   const insertRequest = db.prepare(
     `INSERT INTO requests (id, company_id, request_number, type, status, requester_id,
        beneficiary_id, department_id, priority, business_reason, estimated_cost, currency,
@@ -351,10 +350,15 @@ export function requestRecordQueries(db: Db) {
       (await inScope[scope].get({ ...params, id })) !== undefined,
     approvals: async (id: string): Promise<ApprovalRow[]> => await approvalsOf.all(id),
     links: async (id: string): Promise<RequesterLinks | null> => (await links.get(id)) ?? null,
-    /** The next free request number, "REQ-1001" onwards. */
+    /** The company's next request number, "REQ-1001" onwards; runs inside the write. */
     async nextNumber(company: string): Promise<string> {
-      let n = 1001 + ((await total.get(company))?.n ?? 0);
-      while (await numberTaken.get(company, `REQ-${n}`)) n += 1;
+      const n = await sequences.take(company, 'REQUEST', async () =>
+        highestNumber(
+          (await numbers.all(company)).map((row) => row.request_number),
+          'REQ-',
+          1000,
+        ),
+      );
       return `REQ-${n}`;
     },
     async insert(request: NewRequest): Promise<void> {
