@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { basename, dirname, join } from 'node:path';
 
@@ -135,11 +136,11 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     poolSize: settings.dbPoolSize,
   });
   await ensureSystemRoles(db);
+  const keyFolder = dirname(settings.dbFile);
+  // On PostgreSQL no database file made the folder the key file lives in.
+  if (!settings.dataKey) mkdirSync(keyFolder, { recursive: true, mode: 0o700 });
   const secrets = createSecretBox(
-    loadDataKey(
-      settings.dataKey,
-      join(dirname(settings.dbFile), `${basename(settings.dbFile)}.key`),
-    ),
+    loadDataKey(settings.dataKey, join(keyFolder, `${basename(settings.dbFile)}.key`)),
   );
   const notices = createNotices(createNotifier(db));
   const write = createWrite(db, now);

@@ -1,3 +1,4 @@
+import { FIRST_COMPANY_ID } from './db/migrations';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -182,6 +183,37 @@ describe('status moves', () => {
     expect(after.status).toBe('IN_STORAGE');
   });
 
+  it('lets one of several moves of one asset made at once win, refusing the others', async () => {
+    const asset = await server.given.asset({ holder: 'rita' });
+    const moves = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        call('itadmin', 'POST', `/assets/${asset.id}/status`, {
+          status: 'DAMAGED',
+          reason: `Report ${n}`,
+        }),
+      ),
+    );
+    const statuses = moves.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, ...Array(7).fill(409)]);
+    const won = moves.find((reply) => reply.status === 200);
+    expect(won?.body.data).toEqual({ id: asset.id, status: 'DAMAGED', version: 2 });
+    const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version, after.conditionLogs.length]).toEqual(['DAMAGED', 2, 1]);
+    // The counts kept by status moved once too.
+    const byStatus = (sql: string) => server.db.prepare(sql).all({ company: FIRST_COMPANY_ID });
+    expect(
+      await byStatus(`SELECT status, n FROM status_counts
+        WHERE company_id = @company AND subject = 'ASSET' AND holder_id = '' AND n <> 0
+        ORDER BY status`),
+    ).toEqual(
+      await byStatus(`SELECT status, count(*) AS n FROM assets WHERE company_id = @company
+        GROUP BY status ORDER BY status`),
+    );
+    expect(
+      (await auditOf(asset.id)).filter((entry) => entry.action === 'ASSET_STATUS_CHANGED'),
+    ).toHaveLength(1);
+  });
+
   it('refuses a status outside the vocabulary as invalid input', async () => {
     const asset = await server.given.asset({ holder: 'rita' });
     const reply = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: 'GONE' });
@@ -210,6 +242,19 @@ describe('confirming receipt', () => {
     ]);
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
+    expect(
+      (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+    ).toHaveLength(1);
+  });
+
+  it('confirms once when the holder confirms from several places at once', async () => {
+    const { asset, assignment } = await issued();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => acknowledge('rita', assignment)),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array(5).fill(409)]);
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version]).toEqual(['IN_USE', 2]);
     expect(
       (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
     ).toHaveLength(1);
@@ -261,6 +306,18 @@ describe('push registration', () => {
       .all()) as { details: string }[];
     expect(audit.length).toBe(4);
     expect(audit.some((entry) => entry.details.includes('ExponentPushToken'))).toBe(false);
+  });
+
+  it('keeps one token per person and platform when a phone registers several times at once', async () => {
+    await server.given.person('paula', { manager: 'manager' });
+    await as('paula');
+    const register = (token: string) =>
+      call('paula', 'POST', '/mobile/devices', { token, platform: 'android' });
+    const tokens = Array.from({ length: 20 }, (_, n) => `ExponentPushToken[p${n % 4}]`);
+    const replies = await Promise.all(tokens.map(register));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+    const kept = await tokensOf('paula');
+    expect(kept).toEqual([{ platform: 'android', token: expect.any(String) }]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { ulid } from 'ulid';
 import type { Db } from './db/database';
 import { ROLE_ACCOUNTS } from './seed/demo-accounts';
 import type { Given } from './testing/given';
+import { columnNames, tableNames } from './testing/tables';
 import {
   startTestServer,
   type Reply,
@@ -348,31 +349,26 @@ const ROUTES: Record<string, Row> = {
   ],
 };
 
+// Left out: the migrations' own record, and what signing in writes on every probe.
+const SESSION_TABLES = new Set([
+  'schema_migrations',
+  'access_tokens',
+  'refresh_tokens',
+  'auth_families',
+]);
+
 /** Every row of every table that belongs to the first company, or to no company at all. */
 async function firstCompanyContent(db: Db, companyId: string): Promise<Record<string, string[]>> {
-  const tables = (await db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
-       AND name NOT IN ('schema_migrations', 'access_tokens', 'refresh_tokens', 'auth_families')
-       ORDER BY name`,
-    )
-    .all()) as { name: string }[];
-  return Object.fromEntries(
-    await Promise.all(
-      tables.map(async ({ name }) => {
-        const columns = (await db
-          .prepare(`SELECT name FROM pragma_table_info('${name}')`)
-          .all()) as {
-          name: string;
-        }[];
-        const owned = columns.some((column) => column.name === 'company_id');
-        const rows = (await db
-          .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
-          .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
-        return [name, rows.map((row) => JSON.stringify(row)).sort()];
-      }),
-    ),
-  );
+  const content: Record<string, string[]> = {};
+  const tables = await tableNames(db);
+  for (const name of tables.filter((table) => !SESSION_TABLES.has(table))) {
+    const owned = (await columnNames(db, name)).includes('company_id');
+    const rows = (await db
+      .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
+      .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
+    content[name] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return content;
 }
 
 const ROLE_KEYS = ROLE_ACCOUNTS.map((account) => account.key);
@@ -526,7 +522,7 @@ describe('two companies on one server', () => {
       it.each((row as Probe[]).map((probe) => [probe.sends, probe] as const))(
         'with %s: answers every role as for a record that does not exist, and changes nothing',
         async (_sends, probe) => {
-          const before = firstCompanyContent(server.db, 'company-1');
+          const before = await firstCompanyContent(server.db, 'company-1');
           // Their identifiers; a tag is no secret, and the asking company holds the same one.
           const marks = Object.entries(theirs)
             .filter(([name]) => name !== 'assetTag')

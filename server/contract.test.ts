@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { tableNames } from './testing/tables';
 import { startTestServer, type CallOptions, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -16,19 +17,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const tableCounts = async () =>
-  Object.fromEntries(
-    await Promise.all(
-      (
-        (await server.db
-          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-          .all()) as { name: string }[]
-      ).map(async ({ name }) => [
-        name,
-        ((await server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get()) as { n: number }).n,
-      ]),
-    ),
-  );
+const tableCounts = async () => {
+  const counts: Record<string, number> = {};
+  for (const name of await tableNames(server.db))
+    counts[name] = (await server.db
+      .prepare<[], number>(`SELECT count(*) FROM "${name}"`)
+      .pluck<number>()
+      .get())!;
+  return counts;
+};
 
 describe('the envelope', () => {
   it('carries every payload in "data" and nothing else at the top but paging', async () => {
@@ -161,7 +158,7 @@ describe('failures are problem documents', () => {
   ];
 
   it.each(cases)('%s, changing nothing', async (_, method, path, options, status, code) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await server.call(method, path, options());
     expect(await tableCounts()).toEqual(before);
     expect(reply.status).toBe(status);
@@ -190,7 +187,7 @@ describe('hostile queries', () => {
   ];
 
   it('are refused with 400 and change nothing', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const [path, what] of refused) {
       const reply = await server.call('GET', path, { token: admin });
       expect([what, reply.status, reply.body.code]).toEqual([what, 400, 'VALIDATION_FAILED']);
@@ -204,7 +201,7 @@ describe('hostile queries', () => {
     ['_', 0],
     ['Smith', 1],
   ])('a search for %p matches the text itself only', async (search, matches) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await server.call('GET', `/api/v1/users?search=${encodeURIComponent(search)}`, {
       token: admin,
     });

@@ -4,6 +4,8 @@
 // long before a company notices its pages slowing down.
 import type { Statement } from 'better-sqlite3';
 
+import type { SqliteDb } from './db/sqlite';
+import { describeSqlite } from './testing/test-engine';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 // A tenth of a large company: enough rows that a table walk is a real plan, quick to write.
@@ -27,28 +29,6 @@ interface Ran {
 let server: TestServer;
 const ran: Ran[] = [];
 let restore: () => void = () => {};
-
-beforeAll(async () => {
-  server = await startTestServer({ seed: { demoGrownBy: GROWN } });
-  // Every statement run from here on is noted with what it was run with.
-  const proto = Object.getPrototypeOf(server.db.prepare('SELECT 1')) as Statement;
-  const originals = { all: proto.all, get: proto.get };
-  for (const name of ['all', 'get'] as const) {
-    const original = originals[name] as (...args: unknown[]) => unknown;
-    (proto as unknown as Record<string, unknown>)[name] = function noted(
-      this: Statement,
-      ...args: unknown[]
-    ) {
-      if (!this.source.startsWith('EXPLAIN')) ran.push({ source: this.source, args });
-      return original.apply(this, args);
-    };
-  }
-  restore = () => Object.assign(proto, originals);
-}, 60_000);
-afterAll(async () => {
-  restore();
-  await server?.stop();
-});
 
 interface PlanLine {
   id: number;
@@ -203,17 +183,6 @@ const FIGURES = [
   '/reports/summary',
 ];
 
-it('reads every list page from the index in its order, from the first page and a cursor', async () => {
-  const { walking, reads } = await plansOf(
-    'admin',
-    PINNED.map(([path]) => path),
-  );
-  expect(walking).toEqual([]);
-  for (const [path, expected] of PINNED) {
-    expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([path, []]);
-  }
-});
-
 // Figures whose reads are pinned: the SLA figure's finished work from its kept counts, its open
 // work from the index where unfinished work comes first.
 const FIGURE_READS: readonly [path: string, reads: readonly string[]][] = [
@@ -226,50 +195,92 @@ const FIGURE_READS: readonly [path: string, reads: readonly string[]][] = [
   ],
 ];
 
-it('computes every figure without walking a table', async () => {
-  const { walking, reads } = await plansOf('admin', FIGURES);
-  expect(walking).toEqual([]);
-  for (const [path, expected] of FIGURE_READS) {
-    expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([path, []]);
-  }
-});
+describeSqlite('the query plans on SQLite', () => {
+  beforeAll(async () => {
+    server = await startTestServer({ seed: { demoGrownBy: GROWN } });
+    // Every statement run from here on is noted with what it was run with.
+    const { handle } = server.db as SqliteDb;
+    const proto = Object.getPrototypeOf(handle.prepare('SELECT 1')) as Statement;
+    const originals = { all: proto.all, get: proto.get };
+    for (const name of ['all', 'get'] as const) {
+      const original = originals[name] as (...args: unknown[]) => unknown;
+      (proto as unknown as Record<string, unknown>)[name] = function noted(
+        this: Statement,
+        ...args: unknown[]
+      ) {
+        if (!this.source.startsWith('EXPLAIN')) ran.push({ source: this.source, args });
+        return original.apply(this, args);
+      };
+    }
+    restore = () => Object.assign(proto, originals);
+  }, 60_000);
+  afterAll(async () => {
+    restore();
+    await server?.stop();
+  });
 
-it('keeps an approver’s inbox and tile to the queue’s index', async () => {
-  const { walking } = await plansOf('manager', [
-    '/requests?awaitingMe=true&pageSize=50',
-    '/dashboard',
-  ]);
-  expect(walking).toEqual([]);
-});
+  it('reads every list page from the index in its order, from the first page and a cursor', async () => {
+    const { walking, reads } = await plansOf(
+      'admin',
+      PINNED.map(([path]) => path),
+    );
+    expect(walking).toEqual([]);
+    for (const [path, expected] of PINNED) {
+      expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([
+        path,
+        [],
+      ]);
+    }
+  });
 
-it('opens every record the app opens, and its lines, without walking a table', async () => {
-  const { accessToken } = await server.signIn('admin');
-  const firstId = async (path: string) => {
-    const reply = await server.call('GET', `/api/v1${path}`, { token: accessToken });
-    const rows = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.data;
-    return (rows[0] as { id: string; assetTag?: string }) ?? { id: '' };
-  };
-  const asset = await firstId('/assets?pageSize=1');
-  const paths = [
-    '/auth/me',
-    `/assets/${asset.id}`,
-    `/assets/by-qr/${asset.assetTag}`,
-    `/requests/${(await firstId('/requests?pageSize=1')).id}`,
-    `/maintenance/${(await firstId('/maintenance?pageSize=1')).id}`,
-    `/licenses/${(await firstId('/licenses?pageSize=1')).id}`,
-    `/procurement/orders/${(await firstId('/procurement/orders?pageSize=1')).id}`,
-    '/licenses/mine',
-    '/stock/levels?pageSize=50',
-    '/stock/items',
-    '/stock/locations',
-    '/categories',
-    '/ai-config',
-  ];
-  // A record's own lines (its assignments, its parts) are few: sorting them is no walk.
-  const { walking, reads } = await plansOf('admin', paths, false);
-  expect(walking).toEqual([]);
-  // The work on an asset, by the asset, not by walking the company's work in date order.
-  expect(reads.get(`/assets/${asset.id}`)).toContain(
-    'SEARCH work_orders USING INDEX work_orders_company_asset (company_id=? AND asset_id=?)',
-  );
+  it('computes every figure without walking a table', async () => {
+    const { walking, reads } = await plansOf('admin', FIGURES);
+    expect(walking).toEqual([]);
+    for (const [path, expected] of FIGURE_READS) {
+      expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([
+        path,
+        [],
+      ]);
+    }
+  });
+
+  it('keeps an approver’s inbox and tile to the queue’s index', async () => {
+    const { walking } = await plansOf('manager', [
+      '/requests?awaitingMe=true&pageSize=50',
+      '/dashboard',
+    ]);
+    expect(walking).toEqual([]);
+  });
+
+  it('opens every record the app opens, and its lines, without walking a table', async () => {
+    const { accessToken } = await server.signIn('admin');
+    const firstId = async (path: string) => {
+      const reply = await server.call('GET', `/api/v1${path}`, { token: accessToken });
+      const rows = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.data;
+      return (rows[0] as { id: string; assetTag?: string }) ?? { id: '' };
+    };
+    const asset = await firstId('/assets?pageSize=1');
+    const paths = [
+      '/auth/me',
+      `/assets/${asset.id}`,
+      `/assets/by-qr/${asset.assetTag}`,
+      `/requests/${(await firstId('/requests?pageSize=1')).id}`,
+      `/maintenance/${(await firstId('/maintenance?pageSize=1')).id}`,
+      `/licenses/${(await firstId('/licenses?pageSize=1')).id}`,
+      `/procurement/orders/${(await firstId('/procurement/orders?pageSize=1')).id}`,
+      '/licenses/mine',
+      '/stock/levels?pageSize=50',
+      '/stock/items',
+      '/stock/locations',
+      '/categories',
+      '/ai-config',
+    ];
+    // A record's own lines (its assignments, its parts) are few: sorting them is no walk.
+    const { walking, reads } = await plansOf('admin', paths, false);
+    expect(walking).toEqual([]);
+    // The work on an asset, by the asset, not by walking the company's work in date order.
+    expect(reads.get(`/assets/${asset.id}`)).toContain(
+      'SEARCH work_orders USING INDEX work_orders_company_asset (company_id=? AND asset_id=?)',
+    );
+  });
 });

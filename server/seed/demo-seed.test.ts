@@ -1,6 +1,7 @@
 import { REQUEST_REVIEW_STEPS, SYSTEM_ROLES } from '@/domain';
 
 import type { Db } from '../db/database';
+import { tableNames } from '../testing/tables';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { seedRoleAccounts } from './company';
 import { DEMO_ACCOUNTS, ROLE_ACCOUNTS, STAFF_ROLE } from './demo-accounts';
@@ -10,30 +11,20 @@ import { seedDemoCompany } from './demo-seed';
 const SALTED = new Set(['password_hash', 'mfa_secret_sealed']);
 
 async function content(db: Db): Promise<Record<string, unknown[]>> {
-  const tables = (await db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
-    )
-    .all()) as { name: string }[];
-  return Object.fromEntries(
-    await Promise.all(
-      tables.map(async ({ name }) => {
-        const rows = (await db.prepare(`SELECT * FROM "${name}"`).all()) as Record<
-          string,
-          unknown
-        >[];
-        const kept = rows.map((row) =>
-          Object.fromEntries(
-            Object.entries(row).map(([column, value]) => [
-              column,
-              SALTED.has(column) && value !== null ? 'salted' : value,
-            ]),
-          ),
-        );
-        return [name, kept.map((row) => JSON.stringify(row)).sort()];
-      }),
-    ),
-  );
+  const content: Record<string, unknown[]> = {};
+  for (const name of (await tableNames(db)).filter((table) => table !== 'schema_migrations')) {
+    const rows = (await db.prepare(`SELECT * FROM "${name}"`).all()) as Record<string, unknown>[];
+    const kept = rows.map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([column, value]) => [
+          column,
+          SALTED.has(column) && value !== null ? 'salted' : value,
+        ]),
+      ),
+    );
+    content[name] = kept.map((row) => JSON.stringify(row)).sort();
+  }
+  return content;
 }
 
 const count = async (db: Db, sql: string) => ((await db.prepare(sql).get()) as { n: number }).n;
@@ -58,7 +49,7 @@ describe('the demo company', () => {
   });
 
   it('is written once: a database with people in it is left alone', async () => {
-    const before = content(first.db);
+    const before = await content(first.db);
     expect(await seedDemoCompany(first.context)).toBe(false);
     expect(await seedRoleAccounts(first.context)).toBe(false);
     expect(await content(first.db)).toEqual(before);
@@ -180,7 +171,10 @@ describe('an empty company', () => {
       'ai_settings',
       'devices',
     ]) {
-      expect([table, count(server.db, `SELECT count(*) AS n FROM ${table}`)]).toEqual([table, 0]);
+      expect([table, await count(server.db, `SELECT count(*) AS n FROM ${table}`)]).toEqual([
+        table,
+        0,
+      ]);
     }
     expect(await count(server.db, 'SELECT count(*) AS n FROM users')).toBe(ROLE_ACCOUNTS.length);
   });

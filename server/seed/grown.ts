@@ -134,7 +134,7 @@ async function writeGrownRequest(
   const decided = waiting ? (n % 40 === 0 ? 1 : 0) : 0;
   const requester = grownPersonKey(n % people);
   const manager = grownPerson(n % people).manager ?? 'owner';
-  await writeRequest(s, await keys, {
+  await writeRequest(s, keys, {
     number: `REQ-G${pad(n)}`,
     requester,
     type: 'ADDITIONAL_EQUIPMENT',
@@ -166,7 +166,7 @@ async function writeGrownWorkOrder(
 ): Promise<void> {
   const open = n % 8 === 0;
   const day = open ? -1 - (n % 60) : dayOf(n);
-  await writeWorkOrder(s, await keys, {
+  await writeWorkOrder(s, keys, {
     number: `WO-G${pad(n)}`,
     title: `Service of asset ${grownAssetTag(n % assets)}`,
     type: n % 3 === 0 ? 'PREVENTIVE' : 'CORRECTIVE',
@@ -188,18 +188,21 @@ export async function growCompany(
   size: CompanySize,
   credentials: Credentials,
 ) {
-  for (let n = 0; n < size.people; n += 1)
-    await writePerson(s, await keys, grownPerson(n), credentials);
-  for (let n = 0; n < size.assets; n += 1)
-    await writeAsset(s, await keys, grownAsset(n, size.people));
-  for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
-  for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
+  await s.inBatches(async () => {
+    for (let n = 0; n < size.people; n += 1)
+      await writePerson(s, keys, grownPerson(n), credentials);
+    for (let n = 0; n < size.assets; n += 1) await writeAsset(s, keys, grownAsset(n, size.people));
+    for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
+    for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
+  });
   // The rest of the trail: people signing in, day after day.
   const written = await seedQueries(s.db, s.companyId).auditEntries();
-  for (let n = written; n < size.auditEntries; n += 1) {
-    const person = (await keys).people.get(grownPersonKey(n % size.people));
-    await s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
-  }
+  await s.inBatches(async () => {
+    for (let n = written; n < size.auditEntries; n += 1) {
+      const person = keys.people.get(grownPersonKey(n % size.people));
+      await s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
+    }
+  });
 }
 
 /** The demo company grown by `size`, into an empty database; false when it was not empty. */

@@ -30,6 +30,39 @@ export async function insertRow(
   await statement.run(row);
 }
 
+const manyRows = new WeakMap<Db, Map<string, Statement>>();
+
+// Well under both engines' limits on parameters in one statement.
+const PARAMETERS_PER_STATEMENT = 8_000;
+
+/** Writes rows of one table that name the same columns, many in each statement, in order. */
+export async function insertRows(
+  db: Db,
+  table: string,
+  columns: readonly string[],
+  rows: readonly unknown[][],
+): Promise<void> {
+  let statements = manyRows.get(db);
+  if (!statements) {
+    statements = new Map();
+    manyRows.set(db, statements);
+  }
+  const perStatement = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / columns.length));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const key = `${table}(${columns.join(',')})x${chunk.length}`;
+    let statement = statements.get(key);
+    if (!statement) {
+      const values = `(${columns.map(() => '?').join(', ')})`;
+      statement = db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(chunk.length).fill(values).join(', ')}`,
+      );
+      statements.set(key, statement);
+    }
+    await statement.run(...chunk.flat());
+  }
+}
+
 export interface NaturalKeyRow {
   key: string;
   id: string;

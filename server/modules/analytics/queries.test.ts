@@ -48,7 +48,7 @@ describe('the SLA tally of a whole company', () => {
     await t.given.workOrder({ status: 'CANCELLED', openedDaysAgo: 4, slaDueInDays: -1 });
     await t.given.workOrder({ openedDaysAgo: 3, slaDueInDays: null });
     const run = (sql: string, id: string) => t.db.prepare(sql).run({ id });
-    const writes: [string, () => void][] = [
+    const writes: [string, () => Promise<unknown> | void][] = [
       ['as written', () => {}],
       [
         'overdue work finished late',
@@ -94,11 +94,11 @@ describe('the SLA tally of a whole company', () => {
     const now = new Date(Date.now()).toISOString();
     const seen: SlaTally[] = [];
     for (const [step, write] of writes) {
-      write();
+      await write();
       for (const months of [0, 1, 5, 36]) {
         const since = monthStart(months);
         seen.push(await rows.slaTally('ALL', everyone, since, now));
-        expect([step, months, seen.at(-1)]).toEqual([step, months, walked(since, now)]);
+        expect([step, months, seen.at(-1)]).toEqual([step, months, await walked(since, now)]);
       }
     }
     // Not all nothing: some windows held work that met its SLA and work that missed it.

@@ -176,8 +176,10 @@ export function assetQueries(db: Db) {
     `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
      VALUES (@id, @assetId, @action, @fromStatus, @toStatus, @actorId, @details, @at)`,
   );
+  // Only an assignment still running and not yet confirmed: a return made meanwhile wins.
   const acknowledge = db.prepare(
-    'UPDATE asset_assignments SET acknowledged_at = @at WHERE id = @id AND acknowledged_at IS NULL',
+    `UPDATE asset_assignments SET acknowledged_at = @at
+     WHERE id = @id AND acknowledged_at IS NULL AND returned_at IS NULL`,
   );
 
   return {
@@ -265,7 +267,7 @@ export function assetQueries(db: Db) {
       await addHistory.run(entry);
     },
 
-    /** Marks the assignment received; false when it already was. */
+    /** Marks the assignment received; false when it already was, or has ended. */
     async acknowledge(id: string, at: string): Promise<boolean> {
       return (await acknowledge.run({ id, at })).changes === 1;
     },

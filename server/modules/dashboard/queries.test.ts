@@ -30,9 +30,9 @@ it('counts the work of the people in scope, and only open work', async () => {
       })
     ).length;
   expect([
-    count('OWN', 'engineer'),
-    count('DIRECT_REPORTS', 'manager'),
-    count('OWN', 'manager'),
-    count('OWN', 'technician'),
+    await count('OWN', 'engineer'),
+    await count('DIRECT_REPORTS', 'manager'),
+    await count('OWN', 'manager'),
+    await count('OWN', 'technician'),
   ]).toEqual([2, 2, 0, 2]);
 });

@@ -123,7 +123,7 @@ export function createTiles(db: Db) {
       icon: 'Wrench',
       value,
       label: 'Open work orders',
-      tone: (await overdue) ? 'danger' : 'default',
+      tone: overdue ? 'danger' : 'default',
     };
   };
 

@@ -239,3 +239,34 @@ describe('replaying changes made offline', () => {
     expect((await assetNow('technician', asset.id)).photos).toEqual([]);
   });
 });
+
+describe('changes to one record arriving at once', () => {
+  const logsOf = async (assetId: string) =>
+    (await server.db
+      .prepare('SELECT count(*) FROM asset_condition_logs WHERE asset_id = ?')
+      .pluck()
+      .get(assetId)) as number;
+
+  it('applies one resent damage report once, however many syncs carry it together', async () => {
+    const asset = await server.given.asset({ holder: 'employee' });
+    const report = damage(asset.id, (await assetNow('employee', asset.id)).version);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => sync('employee', [report])));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
+    expect(replies.flatMap(outcomes).sort()).toEqual(['APPLIED', ...Array(5).fill('DUPLICATE')]);
+    expect(await logsOf(asset.id)).toBe(1);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+  });
+
+  it('lets one of several reports made on the same version win, and answers the others as conflicts', async () => {
+    const asset = await server.given.asset({ holder: 'employee' });
+    const seen = (await assetNow('employee', asset.id)).version;
+    const reports = Array.from({ length: 6 }, (_, n) => damage(asset.id, seen, `Report ${n}`));
+    const replies = await Promise.all(reports.map((report) => sync('employee', [report])));
+    expect(replies.flatMap(outcomes).sort()).toEqual(['APPLIED', ...Array(5).fill('CONFLICT')]);
+    expect(await assetNow('employee', asset.id)).toMatchObject({
+      status: 'DAMAGED',
+      version: seen + 1,
+    });
+    expect(await logsOf(asset.id)).toBe(1);
+  });
+});

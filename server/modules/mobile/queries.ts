@@ -13,6 +13,8 @@ export interface DeviceRegistration {
 }
 
 export function deviceQueries(db: Db) {
+  // A person's registrations take turns, so two at once still leave one token per platform.
+  const holdPerson = db.prepare<[string]>('SELECT id FROM users WHERE id = ? FOR UPDATE');
   // A token belongs to one device; a device that changed hands takes its token along.
   const forget = db.prepare(
     `DELETE FROM devices
@@ -29,6 +31,7 @@ export function deviceQueries(db: Db) {
   return {
     /** Stores the token for the person and platform, replacing the one registered before. */
     async register(device: DeviceRegistration): Promise<void> {
+      await holdPerson.get(device.userId);
       await forget.run({ userId: device.userId, platform: device.platform, token: device.token });
       await insert.run(device);
     },
@@ -92,14 +95,21 @@ export function syncQueries(db: Db) {
     `SELECT id, status, started_by_id, started_at FROM stocktake_sessions
      WHERE company_id = ? AND id = ?`,
   );
+  // Held by a batch until it ends: two syncs into one stocktake replay one after the other,
+  // and a stocktake closed meanwhile takes no more scans.
+  const lockedSession = db.prepare<[string, string], StocktakeSessionRow>(
+    `SELECT id, status, started_by_id, started_at FROM stocktake_sessions
+     WHERE company_id = ? AND id = ? FOR UPDATE`,
+  );
   // Operation ids are the company's own: another company's never reads as a duplicate.
   const replayed = db.prepare<[string, string], ReplayedRow>(
     `SELECT outcome, server_id FROM replayed_operations
      WHERE company_id = ? AND client_generated_id = ?`,
   );
-  // The target of an operation that names one: the phone only ever acts on assets.
+  // The target of an operation that names one: the phone only ever acts on assets. Its version
+  // is judged against, so it holds until the judgement is written.
   const assetVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
+    'SELECT version FROM assets WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   // A judgement that did not apply may be judged again on a later replay; an applied one stays.
   const recordOperation = db.prepare<ReplayedOperation>(
@@ -137,6 +147,10 @@ export function syncQueries(db: Db) {
     async session(companyId: string, id: string): Promise<StocktakeSessionRow | null> {
       return (await session.get(companyId, id)) ?? null;
     },
+    /** The session, locked until the write that reads it ends. */
+    async lockedSession(companyId: string, id: string): Promise<StocktakeSessionRow | null> {
+      return (await lockedSession.get(companyId, id)) ?? null;
+    },
     /** The earlier judgement of this operation, if the company's server met it before. */
     async replayed(companyId: string, clientGeneratedId: string): Promise<ReplayedRow | null> {
       return (await replayed.get(companyId, clientGeneratedId)) ?? null;
@@ -167,11 +181,13 @@ export interface PhotoUpload {
 }
 
 export function offlineChangeQueries(db: Db) {
+  // A change is judged against its target's version, which must stand until it is applied: the
+  // target stays locked until the write ends.
   const assetVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
+    'SELECT version FROM assets WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   const workOrderVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM work_orders WHERE company_id = ? AND id = ?',
+    'SELECT version FROM work_orders WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   // The first copy stays: a photo resent after a lost reply is not stored again.
   const storeUpload = db.prepare<PhotoUpload>(

@@ -53,19 +53,21 @@ async function stateOf(
   context: ReplayContext,
   operation: OfflineOperation,
 ): Promise<OperationServerState> {
+  // The target is read (and locked) first: a replay of the same operation elsewhere that holds
+  // it has then either written its judgement, read below, or not begun.
+  let version: number | null = null;
+  if (operation.entityId !== null) {
+    version = await (isChangeType(operation.type)
+      ? context.changes.targetVersion(context.companyId, operation.type, operation.entityId)
+      : queries.assetVersion(context.companyId, operation.entityId));
+  }
   const earlier = await queries.replayed(context.companyId, operation.clientGeneratedId);
   const state: OperationServerState = {
     alreadyApplied: earlier?.outcome === 'APPLIED',
-    entityExists: true,
+    entityExists: operation.entityId === null || version !== null,
   };
   if (state.alreadyApplied && earlier?.server_id) state.existingServerId = earlier.server_id;
-  if (operation.entityId !== null) {
-    const version = await (isChangeType(operation.type)
-      ? context.changes.targetVersion(context.companyId, operation.type, operation.entityId)
-      : queries.assetVersion(context.companyId, operation.entityId));
-    state.entityExists = version !== null;
-    if (version !== null) state.currentVersion = version;
-  }
+  if (version !== null) state.currentVersion = version;
   return state;
 }
 

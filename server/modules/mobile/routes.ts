@@ -102,19 +102,19 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const openSession = async (companyId: string) => {
+      const openSession = async (companyId: string, locked: boolean) => {
         if (sessionId === undefined) return;
-        const session = await sync.session(companyId, sessionId);
+        const session = await (locked ? sync.lockedSession : sync.session)(companyId, sessionId);
         if (!session) throw notFound('There is no such stocktake.');
         if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
       };
-      await openSession(caller.companyId);
+      await openSession(caller.companyId, false);
       const batch: BatchWrite = async (batchOperations, unreadable) =>
         (
           await ctx.write(
             caller,
             async (tx) => {
-              await openSession(tx.companyId);
+              await openSession(tx.companyId, true);
               const context = {
                 companyId: tx.companyId,
                 sessionId: sessionId ?? null,

@@ -73,7 +73,7 @@ describe('starting a stocktake', () => {
     ['a very long name', { name: 'x'.repeat(121) }],
     ['a member it does not know', { name: 'Stocktake', location: 'LIS' }],
   ])('refuses %s', async (_case, body) => {
-    const before = count('stocktake_sessions');
+    const before = await count('stocktake_sessions');
     const reply = await server.call('POST', SESSIONS, { token, body });
     expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
     expect(await count('stocktake_sessions')).toBe(before);
@@ -147,6 +147,23 @@ describe('replaying scans', () => {
     expect(await scansOf(again)).toEqual([]);
   });
 
+  it('applies each scan once when the same scans arrive in several syncs at once', async () => {
+    const session = await server.given.stocktake();
+    const operations = Array.from({ length: 40 }, (_, n) => scan(`ORV-TWIN-${n}`));
+    const replies = await Promise.all(Array.from({ length: 4 }, () => sync(session, operations)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    // Each scan applied in exactly one reply, and a duplicate of it in every other.
+    operations.forEach((_, n) => {
+      const outcomes = replies.map((reply) => reply.body.data.results[n].outcome).sort();
+      expect([n, outcomes]).toEqual([n, ['APPLIED', 'DUPLICATE', 'DUPLICATE', 'DUPLICATE']]);
+    });
+    expect(await scansOf(session)).toHaveLength(40);
+    const applied = (await auditOf('STOCKTAKE_SYNCED', session)).map(
+      (entry) => JSON.parse(entry.details).applied as number,
+    );
+    expect(applied.reduce((sum, n) => sum + n, 0)).toBe(40);
+  });
+
   it('takes one identifier sent twice in one call once', async () => {
     const session = await server.given.stocktake();
     const twice = scan('ORV-TWICE');
@@ -163,6 +180,7 @@ describe('replaying scans', () => {
     expect([reply.status, reply.body.data.results]).toEqual([200, []]);
   });
 
+  // Ten thousand scans are some thirty thousand statements, each a round trip on a server.
   it('takes ten thousand scans in one call, past the body size other calls are held to', async () => {
     const session = await server.given.stocktake();
     const operations = Array.from({ length: 10_000 }, (_, n) => scan(`ORV-BULK-${n}`));
@@ -172,7 +190,7 @@ describe('replaying scans', () => {
     expect(reply.status).toBe(200);
     expect(reply.body.data.results).toHaveLength(10_000);
     expect(await scansOf(session)).toHaveLength(10_000);
-  });
+  }, 60_000);
 });
 
 describe('judging operations other than scans', () => {
@@ -348,6 +366,27 @@ describe('judging each operation on its own', () => {
   });
 });
 
+/** A database failure (as a full disk would give) on writing the scan of this code. */
+async function failingScanOf(code: string): Promise<{ mend(): Promise<void> }> {
+  const quoted = `'${code.replace(/'/g, "''")}'`;
+  if (server.db.engine === 'postgres') {
+    await server.db.exec(`CREATE FUNCTION fail_scan() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.scanned_code = ${quoted} THEN RAISE EXCEPTION 'disk full'; END IF;
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER fail_scan BEFORE INSERT ON stocktake_scans
+        FOR EACH ROW EXECUTE FUNCTION fail_scan()`);
+    return {
+      mend: () =>
+        server.db.exec('DROP TRIGGER fail_scan ON stocktake_scans; DROP FUNCTION fail_scan()'),
+    };
+  }
+  await server.db.exec(`CREATE TRIGGER fail_scan BEFORE INSERT ON stocktake_scans
+    WHEN NEW.scanned_code = ${quoted} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  return { mend: () => server.db.exec('DROP TRIGGER fail_scan') };
+}
+
 describe('replay order and batches', () => {
   it('applies in capture order, ties by identifier, and still answers in the order received', async () => {
     const session = await server.given.stocktake();
@@ -369,18 +408,18 @@ describe('replay order and batches', () => {
     expect(applied).toEqual(['ORV-TIE-1', 'ORV-TIE-2', 'ORV-LATE']);
   });
 
+  // Two syncs of 1,200 scans: several thousand statements, each a round trip on a server.
   it('writes a large sync in batches: a failure keeps the batches before it, and the resend finishes the rest', async () => {
     const session = await server.given.stocktake();
     const operations = Array.from({ length: 1_200 }, (_, n) => scan(`ORV-BATCH-${n}`));
     // In capture order (they share one instant, so by identifier) the 1,101st breaks, in a
     // batch after others have landed.
-    await server.db.exec(`CREATE TRIGGER fail_late BEFORE INSERT ON stocktake_scans
-      WHEN NEW.scanned_code = 'ORV-BATCH-1100' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const breaks = await failingScanOf('ORV-BATCH-1100');
     try {
       const reply = await sync(session, operations);
       expect([reply.status, reply.body.code]).toEqual([500, 'INTERNAL_ERROR']);
     } finally {
-      await server.db.exec('DROP TRIGGER fail_late');
+      await breaks.mend();
     }
     const landed = Math.floor(1_100 / SYNC_PLAN.batchSize);
     expect(landed).toBeGreaterThan(1);
@@ -393,13 +432,12 @@ describe('replay order and batches', () => {
     expect(outcomes.filter((o: string) => o === 'DUPLICATE')).toHaveLength(duplicates);
     expect(outcomes.filter((o: string) => o === 'APPLIED')).toHaveLength(1_200 - duplicates);
     expect(await scansOf(session)).toHaveLength(1_200);
-  });
+  }, 30_000);
 
   it('keeps nothing of the batch that fails', async () => {
     const session = await server.given.stocktake();
     // A database failure on the third scan, after two have been written.
-    await server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
-      WHEN NEW.scanned_code = 'ORV-BREAKS' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const breaks = await failingScanOf('ORV-BREAKS');
     try {
       const reply = await sync(session, [
         scan('ORV-1'),
@@ -409,7 +447,7 @@ describe('replay order and batches', () => {
       ]);
       expect(reply.status).toBe(500);
     } finally {
-      await server.db.exec('DROP TRIGGER fail_third');
+      await breaks.mend();
     }
     expect(await scansOf(session)).toEqual([]);
     expect(
@@ -426,9 +464,9 @@ describe('replay order and batches', () => {
     ['a stocktake that does not exist', () => nextId(), 404],
     ['a closed stocktake', () => server.given.stocktake({ status: 'CLOSED' }), 409],
   ])('refuses scans into %s, recording nothing', async (_case, sessionOf, status) => {
-    const before = [count('replayed_operations'), count('stocktake_scans')];
+    const before = [await count('replayed_operations'), await count('stocktake_scans')];
     const reply = await sync(await sessionOf(), [good()]);
     expect(reply.status).toBe(status);
-    expect([count('replayed_operations'), count('stocktake_scans')]).toEqual(before);
+    expect([await count('replayed_operations'), await count('stocktake_scans')]).toEqual(before);
   });
 });

@@ -88,7 +88,7 @@ describe('the people list', () => {
 
   it('lists only the people the scope covers', async () => {
     const people = peopleQueries(t.db);
-    const manager = await t.given.id('manager');
+    const manager = t.given.id('manager');
     const { rows } = await people.list(
       'DIRECT_REPORTS',
       { ...everyone, me: manager },
@@ -175,12 +175,12 @@ describe('the people search', () => {
       .run(id);
     await t.db.prepare(`UPDATE users SET email = 'rmarsh@elsewhere.test' WHERE id = ?`).run(id);
     for (const text of ['quentin', 'renamed@'])
-      expect([text, found(text)]).toEqual([text, { indexed: [], walked: [] }]);
+      expect([text, await found(text)]).toEqual([text, { indexed: [], walked: [] }]);
     for (const text of ['roderick', 'welder', 'rmarsh@else']) {
-      expect([text, found(text)]).toEqual([text, { indexed: [id], walked: [id] }]);
+      expect([text, await found(text)]).toEqual([text, { indexed: [id], walked: [id] }]);
     }
     await t.db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(id);
-    expect(found('roderick')).toEqual({ indexed: [], walked: [] });
-    expect(found('rmarsh@else')).toEqual({ indexed: [id], walked: [id] });
+    expect(await found('roderick')).toEqual({ indexed: [], walked: [] });
+    expect(await found('rmarsh@else')).toEqual({ indexed: [id], walked: [id] });
   });
 });

@@ -11,7 +11,7 @@ import {
   type Paging,
   type ScopeParams,
 } from '../../db/scoped';
-import { USERS_HOLDING_PHRASE, USERS_MATCHING_PATTERN } from '../../db/text-search';
+import { usersFound } from '../../db/text-search';
 
 interface PersonRow {
   id: string;
@@ -118,9 +118,7 @@ export function peopleQueries(db: Db) {
   const list = listFrom('users u');
   // A search starts from the people the trigram index finds (a rare text finds few), rather
   // than walking the company in name order; only those it finds are sorted.
-  const searched = listFrom(
-    db.engine === 'postgres' ? USERS_MATCHING_PATTERN : USERS_HOLDING_PHRASE,
-  );
+  const searched = listFrom(usersFound(db.engine));
   // The roles of the people on the page, in one statement.
   const rolesOnPage = db.prepare<Record<string, string | null>, PersonRoleRow>(
     `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name

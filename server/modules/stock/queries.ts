@@ -98,14 +98,14 @@ export function stockLevelQueries(db: Db) {
      FROM stock_levels s
      JOIN inventory_items i ON i.id = s.inventory_item_id
      JOIN stock_locations l ON l.id = s.stock_location_id
-     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)
+     WHERE i.company_id = @company AND (CAST(@locationId AS TEXT) IS NULL OR s.stock_location_id = @locationId)
      ORDER BY l.name, i.name, s.id
      LIMIT @limit OFFSET @offset`,
   );
   const count = db.prepare<{ company: string; locationId: string | null }, { n: number }>(
     `SELECT count(*) AS n FROM stock_levels s
      JOIN inventory_items i ON i.id = s.inventory_item_id
-     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)`,
+     WHERE i.company_id = @company AND (CAST(@locationId AS TEXT) IS NULL OR s.stock_location_id = @locationId)`,
   );
 
   return {
