@@ -30,6 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
+      setupFiles: ['<rootDir>/server/testing/sqlite-engine.ts'],
     },
     {
       // The same server tests again, each server on a PostgreSQL database of its own from a

@@ -195,6 +195,8 @@ describe('status moves', () => {
     );
     const statuses = moves.map((reply) => reply.status).sort();
     expect(statuses).toEqual([200, ...Array(7).fill(409)]);
+    const won = moves.find((reply) => reply.status === 200);
+    expect(won?.body.data).toEqual({ id: asset.id, status: 'DAMAGED', version: 2 });
     const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
     expect([after.status, after.version, after.conditionLogs.length]).toEqual(['DAMAGED', 2, 1]);
     // The counts kept by status moved once too.

@@ -152,7 +152,7 @@ describe('each alert of the app stands for a notification sent', () => {
       ]);
     }
     // The holder and people without "maintenance:manage" are not told.
-    expect([told('engineer'), told('finance')]).toEqual([[], []]);
+    expect([await told('engineer'), await told('finance')]).toEqual([[], []]);
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(fake.received.map((push) => push.to).sort()).toEqual(
@@ -164,7 +164,7 @@ describe('each alert of the app stands for a notification sent', () => {
       expect.objectContaining({ id: orders[0].id, status: 'REQUESTED' }),
     ]);
     // The work order is written down with the report.
-    const audit = server.db
+    const audit = await server.db
       .prepare("SELECT entity_id FROM audit_entries WHERE action = 'WORK_ORDER_CREATED'")
       .all();
     expect(audit).toEqual([{ entity_id: orders[0].id }]);

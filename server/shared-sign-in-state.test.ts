@@ -1,15 +1,15 @@
-// Two server processes over one database file: the sign-in limit, the refresh grace and the
+// Two server processes over one database: the sign-in limit, the refresh grace and the
 // second-factor code hold across both, as they do within one.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 
 import { readSettings } from './config';
-import { openSqlite, type Db } from './db/database';
+import type { Db } from './db/database';
+import { tokenDigest } from './security/tokens';
 import { totpCode } from './security/totp';
 import { createGiven, type Given } from './testing/given';
+import { sharedTestDatabase, whereArgs, type SharedDatabase } from './testing/shared-database';
 
 const root = resolve(__dirname, '..');
 const LOGIN = '/api/v1/auth/login';
@@ -22,14 +22,17 @@ interface Probe {
   stop(): Promise<void>;
 }
 
-async function startProbe(dbFile: string, settings: Record<string, unknown>): Promise<Probe> {
+async function startProbe(
+  shared: SharedDatabase,
+  settings: Record<string, unknown>,
+): Promise<Probe> {
   const child = spawn(
     process.execPath,
     [
       join(root, 'node_modules/tsx/dist/cli.mjs'),
       'server/testing/server-probe.ts',
-      dbFile,
       JSON.stringify(settings),
+      ...whereArgs(shared),
     ],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
@@ -86,7 +89,7 @@ async function call(
 const { demoPassword, demoMfaSecret } = readSettings();
 
 describe('two server processes over one database', () => {
-  let dir: string;
+  let shared: SharedDatabase;
   let db: Db;
   let given: Given;
   let first: Probe;
@@ -94,8 +97,7 @@ describe('two server processes over one database', () => {
   const GRACE_SECONDS = 5;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvanta-shared-'));
-    const dbFile = join(dir, 'orvanta.db');
+    shared = await sharedTestDatabase();
     const settings = {
       loginMaxFailuresPerAccount: 5,
       loginMaxFailuresPerAddress: 1000,
@@ -103,17 +105,17 @@ describe('two server processes over one database', () => {
       authRateLimitPerMinute: 10_000,
       refreshGraceSeconds: GRACE_SECONDS,
     };
-    // One after the other, as a deployment's first start seeds the file and makes its key once.
-    first = await startProbe(dbFile, settings);
-    second = await startProbe(dbFile, settings);
-    db = openSqlite(dbFile, undefined, { shared: true });
+    // One after the other, as a deployment's first start seeds the data and makes its key once.
+    first = await startProbe(shared, settings);
+    second = await startProbe(shared, settings);
+    db = await shared.open();
     given = await createGiven({ db, now: Date.now, passwordHash: null });
   }, 60_000);
 
   afterAll(async () => {
     await db?.close();
     await Promise.all([first?.stop(), second?.stop()]);
-    rmSync(dir, { recursive: true, force: true });
+    await shared?.remove();
   });
 
   const both = () => [first, second];
@@ -182,6 +184,38 @@ describe('two server processes over one database', () => {
     expect((await call(first, 'GET', ME, { token: latestAccess })).status).toBe(401);
   });
 
+  it.each([
+    ['one of them', () => [first]],
+    ['both of them', both],
+  ])('give 50 refreshes of one token sent at once to %s one successor', async (_, targets) => {
+    const signedIn = await call(first, 'POST', LOGIN, {
+      body: { email: given.email('manager'), password: demoPassword },
+    });
+    expect(signedIn.status).toBe(200);
+    const original = signedIn.refreshToken as string;
+    const probes = targets();
+    const raced = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        call(probes[n % probes.length], 'POST', REFRESH, { refreshToken: original }),
+      ),
+    );
+    expect(raced.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+    expect(new Set(raced.map((reply) => reply.refreshToken)).size).toBe(1);
+    expect(new Set(raced.map((reply) => reply.body.data.accessToken)).size).toBe(1);
+    // The family holds the token signed in with and its one successor, nothing more.
+    const family = await db
+      .prepare(
+        `SELECT count(*) AS n FROM refresh_tokens
+         WHERE family_id = (SELECT family_id FROM refresh_tokens WHERE token_hash = ?)`,
+      )
+      .get(tokenDigest(original));
+    expect(family).toEqual({ n: 2 });
+    for (const probe of both()) {
+      const me = await call(probe, 'GET', ME, { token: raced[0].body.data.accessToken });
+      expect(me.status).toBe(200);
+    }
+  });
+
   it('let one second-factor code sign in once, whichever process its copies reach', async () => {
     // Fewer copies than the limit, so only the code decides. Both clocks were moved on alike;
     // the code is for the servers' time.
@@ -202,19 +236,18 @@ describe('two server processes over one database', () => {
 });
 
 describe('the per-address bound on sign-in requests, over two processes', () => {
-  let dir: string;
+  let shared: SharedDatabase;
   let probes: Probe[] = [];
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvanta-shared-'));
-    const dbFile = join(dir, 'orvanta.db');
+    shared = await sharedTestDatabase();
     const settings = { authRateLimitPerMinute: 6, loginMaxDelayMs: 0 };
-    probes = [await startProbe(dbFile, settings), await startProbe(dbFile, settings)];
+    probes = [await startProbe(shared, settings), await startProbe(shared, settings)];
   }, 60_000);
 
   afterAll(async () => {
     await Promise.all(probes.map((probe) => probe.stop()));
-    rmSync(dir, { recursive: true, force: true });
+    await shared?.remove();
   });
 
   it('is one bound for requests split across them', async () => {

@@ -207,7 +207,11 @@ describe('the throttle', () => {
     const there = new LoginThrottle(database.db, options);
     const admitted = async (throttle: LoginThrottle, at: number) =>
       (await throttle.admit('ana', '127.0.0.1', at)).admitted;
-    expect([admitted(here, 1000), admitted(there, 30_000), admitted(here, 50_000)]).toEqual([
+    expect([
+      await admitted(here, 1000),
+      await admitted(there, 30_000),
+      await admitted(here, 50_000),
+    ]).toEqual([
       true,
       true,
       true,

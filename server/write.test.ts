@@ -95,15 +95,25 @@ describe('a write', () => {
       [],
     ],
     [
-      'a change that waits (it would run outside the transaction)',
-      async (tx) => openOffice('01J0000000000000000000OPO7', tx.when),
+      'a change that waits between its statements, then is refused',
+      async (tx) => {
+        await openOffice('01J0000000000000000000OPO7', tx.when);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        throw conflict('Porto is not ready.');
+      },
       { action: 'OFFICE_OPENED', entityType: 'Office' },
     ],
   ];
 
   it.each(refusals)('leaves nothing behind on %s', async (_, change, audit) => {
-    const entriesBefore = t.db.prepare('SELECT count(*) AS n FROM audit_entries').get();
-    expect(() => write(t.given.id('office'), change, audit as never)).toThrow();
+    const entriesBefore = await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get();
+    // Not `rejects.toThrow()`: a driver's own error class may come from another test file's
+    // realm in a reused worker, and then fails that matcher's Error check though it was thrown.
+    const failure: unknown = await write(t.given.id('office'), change, audit as never).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toHaveProperty('message', expect.stringMatching(/./));
     expect(await officesNamed('Porto Lab')).toEqual([]);
     expect(await entriesOf('OFFICE_OPENED')).toEqual([]);
     expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(
@@ -133,13 +143,13 @@ describe('a write', () => {
   });
 
   it('makes no change when its actor is no person of a company', async () => {
-    expect(() =>
+    await expect(
       write(
         '01J0000000000000000000NOPE',
         (tx) => openOffice('01J0000000000000000000OPO8', tx.when),
         { action: 'OFFICE_OPENED', entityType: 'Office' },
       ),
-    ).toThrow(/person of a company/);
+    ).rejects.toThrow(/person of a company/);
     expect(await officesNamed('Porto Lab')).toEqual([]);
   });
 });

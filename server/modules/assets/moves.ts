@@ -36,6 +36,8 @@ export interface StatusMoved {
   from: AssetStatus;
   to: AssetStatus;
   reason: string | null;
+  /** The asset's version after this move. */
+  version: number;
   /** The audit entry of the corrective work order a damage report opens. */
   opened: AuditNote | null;
 }
@@ -114,7 +116,7 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
       details: note === null ? null : JSON.stringify({ reason: note }),
       at: tx.when,
     });
-    return { from, dims };
+    return { from, dims, version: asset.version + 1 };
   };
 
   /** A status change with its condition log, as a holder's damage report or a keeper's move. */
@@ -130,7 +132,7 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     else if (!mayReport(caller, asset, to)) {
       throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
     }
-    const { from, dims } = await move(tx, asset, to, 'STATUS_CHANGED', reason);
+    const { from, dims, version } = await move(tx, asset, to, 'STATUS_CHANGED', reason);
     await assets.addConditionLog({
       id: ulid(tx.at),
       assetId: asset.id,
@@ -146,7 +148,15 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     const opened = await (to === 'DAMAGED'
       ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
       : null);
-    return { id: asset.id, tag: asset.assetTag, from, to, reason, opened: opened?.audit ?? null };
+    return {
+      id: asset.id,
+      tag: asset.assetTag,
+      from,
+      to,
+      reason,
+      version,
+      opened: opened?.audit ?? null,
+    };
   };
 
   /**

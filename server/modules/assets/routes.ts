@@ -86,8 +86,8 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
         (tx) => moves.changeStatus(tx, caller, request.params.id, to, reason ? reason : null),
         statusChangedAudit,
       );
-      const asset = await moves.visible(caller, result.id);
-      return { data: { id: result.id, status: result.to, version: asset?.version ?? null } };
+      // The version this move made, not one read afterwards that a later move may have raised.
+      return { data: { id: result.id, status: result.to, version: result.version } };
     },
   );
 

@@ -140,15 +140,18 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
     clientGeneratedId: string,
     content: Buffer,
   ): Promise<boolean> => {
-    // Already attached by an earlier sync: nothing to keep.
-    if ((await changes.attachedPhoto(tx.companyId, clientGeneratedId)) !== null) return false;
-    return await changes.storeUpload({
+    const stored = await changes.storeUpload({
       companyId: tx.companyId,
       clientGeneratedId,
       userId: caller.id,
       content,
       receivedAt: tx.when,
     });
+    // Already attached by a sync: nothing to keep. Asked after storing, so a sync that attached
+    // it meanwhile (and took the copy it found) is seen here, and no copy is left behind.
+    if ((await changes.attachedPhoto(tx.companyId, clientGeneratedId)) === null) return stored;
+    if (stored) await changes.dropUpload(tx.companyId, clientGeneratedId);
+    return false;
   };
 
   return { targetVersion, apply, receivePhoto };

@@ -408,6 +408,7 @@ describe('replay order and batches', () => {
     expect(applied).toEqual(['ORV-TIE-1', 'ORV-TIE-2', 'ORV-LATE']);
   });
 
+  // Two syncs of 1,200 scans: several thousand statements, each a round trip on a server.
   it('writes a large sync in batches: a failure keeps the batches before it, and the resend finishes the rest', async () => {
     const session = await server.given.stocktake();
     const operations = Array.from({ length: 1_200 }, (_, n) => scan(`ORV-BATCH-${n}`));
@@ -431,7 +432,7 @@ describe('replay order and batches', () => {
     expect(outcomes.filter((o: string) => o === 'DUPLICATE')).toHaveLength(duplicates);
     expect(outcomes.filter((o: string) => o === 'APPLIED')).toHaveLength(1_200 - duplicates);
     expect(await scansOf(session)).toHaveLength(1_200);
-  });
+  }, 30_000);
 
   it('keeps nothing of the batch that fails', async () => {
     const session = await server.given.stocktake();

@@ -106,10 +106,10 @@ export function createNotices(notifier: Notifier) {
 
     /** Work went past its due time: its technician hears, or maintenance when nobody has it. */
     async workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
-      const recipients = await (order.technicianId !== null &&
-      (await notifier.isActive(tx.companyId, order.technicianId))
-        ? [order.technicianId]
-        : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE));
+      const recipients =
+        order.technicianId !== null && (await notifier.isActive(tx.companyId, order.technicianId))
+          ? [order.technicianId]
+          : await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE);
       return notifier.send(tx, recipients, {
         kind: 'WORK_ORDER_ESCALATED',
         title: 'Work order escalated',
