@@ -30,7 +30,10 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
-      setupFiles: ['<rootDir>/server/testing/sqlite-engine.ts'],
+      setupFiles: [
+        '<rootDir>/server/testing/sqlite-engine.ts',
+        '<rootDir>/server/testing/sqlite-errors.ts',
+      ],
     },
     {
       // The same server tests again, each server on a PostgreSQL database of its own from a
@@ -45,7 +48,10 @@ module.exports = {
       ],
       globalSetup: '<rootDir>/server/testing/postgres-global-setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres-global-teardown.ts',
-      setupFiles: ['<rootDir>/server/testing/postgres-engine.ts'],
+      setupFiles: [
+        '<rootDir>/server/testing/postgres-engine.ts',
+        '<rootDir>/server/testing/sqlite-errors.ts',
+      ],
     },
     {
       displayName: 'release',
