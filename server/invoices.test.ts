@@ -404,4 +404,12 @@ describe('bill uploads with the simulated extraction of the demo', () => {
     const again = await upload(jpeg(1));
     expect(again.invoice.verificationStatus).toBe('DUPLICATE_SUSPECTED');
   });
+
+  it('of one photo sent several times at once, suspects every copy but the first', async () => {
+    const copies = await Promise.all(Array.from({ length: 20 }, () => upload(jpeg(2))));
+    expect(copies.map((copy) => copy.invoice.verificationStatus).sort()).toEqual([
+      ...Array.from({ length: 19 }, () => 'DUPLICATE_SUSPECTED'),
+      'MANUAL_REVIEW_REQUIRED',
+    ]);
+  });
 });

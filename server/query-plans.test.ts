@@ -37,6 +37,7 @@ interface PlanLine {
 }
 
 const READS = /^(SCAN|SEARCH) (\S+)/;
+const SUBQUERY = /^(CO-ROUTINE|MATERIALIZE) (\S+)/;
 // A text index read by a MATCH (its plan's index string holds an M) finds only what matches.
 const MATCHES = /^SCAN \S+ VIRTUAL TABLE INDEX \d+:\S*M/;
 const readsTable = (line: PlanLine) => {
@@ -61,8 +62,14 @@ const planOf = async (run: Ran) =>
  */
 function walks(plan: readonly PlanLine[], sorts = true): string[] {
   const siblings = (line: PlanLine) => plan.filter((other) => other.parent === line.parent);
-  const large = (line: PlanLine) =>
-    readsTable(line) && !SMALL.has(READS.exec(line.detail)?.[2] ?? '');
+  // A subquery under a name of its own is read by that name, like a table.
+  const subqueries = new Set(
+    plan.map((line) => SUBQUERY.exec(line.detail)?.[2]).filter((name) => name !== undefined),
+  );
+  const large = (line: PlanLine) => {
+    const name = READS.exec(line.detail)?.[2] ?? '';
+    return readsTable(line) && !SMALL.has(name) && !subqueries.has(name);
+  };
   const matched = (line: PlanLine) => MATCHES.test(line.detail);
   return plan
     .filter((line) =>

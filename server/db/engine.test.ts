@@ -144,7 +144,8 @@ describe.each(engines)('a transaction on %s', (_, open) => {
         expect(await ids()).toEqual(['a']);
         await add.run('a', 2);
       }),
-    ).rejects.toThrow();
+      // By message: the SQLite driver's errors may belong to another test file's realm.
+    ).rejects.toHaveProperty('message', expect.stringMatching(/unique|duplicate/i));
     expect(await ids()).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 // Numbers handed out per company and series (request numbers, receipt numbers, asset tags,
 // work order numbers). The series' row is the lock: a second writer waits on it until the first
 // has committed, then reads what the first wrote. The numbers in use are read under that lock,
-// so records numbered elsewhere (the seed, an import) are never numbered again.
+// so records numbered elsewhere (the seed, an import) are never numbered again. A series row
+// also serves as a company's lock for a check that no number goes with.
 import type { Db } from './engine';
 
 /** The largest number among texts of the form `prefix` + digits, or `none`. */
@@ -27,6 +28,13 @@ export function companySequences(db: Db) {
   );
 
   return {
+    /**
+     * Holds the series' row until the write ends, for a check that must see what the writes
+     * before it stored (the duplicate check of bills).
+     */
+    async hold(company: string, name: string): Promise<void> {
+      await hold.get({ company, name });
+    },
     /**
      * Takes `count` numbers of the series and returns the first of them: the next after both
      * the last one handed out and the highest `highestInUse` finds. Runs inside a write.

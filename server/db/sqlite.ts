@@ -38,7 +38,7 @@ export class SqliteDb implements Db {
 
   async exec(sql: string): Promise<void> {
     await this.turn();
-    this.handle.exec(sql);
+    return settled(() => void this.handle.exec(sql));
   }
 
   /** Resolves once this caller may use the connection. */
@@ -124,12 +124,8 @@ class SqliteStatement<P, R> implements Statement<P, R> {
 
   private when<T>(call: () => T): Promise<T> {
     const wait = this.db.turn();
-    if (wait) return wait.then(call);
-    try {
-      return Promise.resolve(call());
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    if (wait) return wait.then(() => settled(call));
+    return settled(call);
   }
 
   pluck<V = unknown>(): Statement<P, V> {
@@ -147,5 +143,23 @@ class SqliteStatement<P, R> implements Statement<P, R> {
     if (mode === 'pluck') copy.pluck();
     if (mode === 'raw') copy.raw(true);
     return new SqliteStatement<P, V>(this.db, copy, mode);
+  }
+}
+
+/**
+ * The call's result as a promise. better-sqlite3 keeps the error class of the first module
+ * instance that loaded it, which under Jest can belong to another test file's realm; such an
+ * error is given again as one of this realm, with its message and code.
+ */
+function settled<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    if (error instanceof Error || typeof error !== 'object' || error === null)
+      return Promise.reject(error as Error);
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    return Promise.reject(
+      Object.assign(new Error(String(message)), { name: 'SqliteError', code }),
+    );
   }
 }

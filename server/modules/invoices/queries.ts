@@ -4,6 +4,7 @@ import type { VerificationStatus } from '@/domain';
 
 import type { Db } from '../../db/database';
 import { prepareScopedList, type ListPage, type Paging } from '../../db/scoped';
+import { companySequences } from '../../db/sequences';
 
 interface InvoiceRow {
   id: string;
@@ -124,6 +125,7 @@ export function invoiceQueries(db: Db) {
   const sameNumber = db.prepare<[string, string, string], { id: string }>(
     'SELECT id FROM invoices WHERE company_id = ? AND invoice_number = ? AND id <> ?',
   );
+  const sequences = companySequences(db);
   const insert = db.prepare(
     `INSERT INTO invoices (id, company_id, invoice_number, invoice_date, currency, subtotal, tax, total,
        payment_status, verification_status, file_name, file_sha256, file_path, extraction,
@@ -168,6 +170,11 @@ export function invoiceQueries(db: Db) {
       const row = await byId.get(company, id);
       return row ? toInvoice(row) : null;
     },
+    /**
+     * Queues this write behind the company's other duplicate checks until it ends, so of two
+     * bills stored at once the later one sees the earlier.
+     */
+    holdDuplicateCheck: (company: string) => sequences.hold(company, 'INVOICE_DUPLICATE_CHECK'),
     otherIdsWithFile: async (company: string, sha256: string, except: string) =>
       (await sameFile.all(company, sha256, except)).map((row) => row.id),
     otherIdsWithNumber: async (company: string, number: string, except: string) =>

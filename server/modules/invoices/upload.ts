@@ -97,6 +97,7 @@ export class BillUploads {
           const invoiceNumber = `BILL-${tx.when.slice(0, 10).replace(/-/g, '')}-${id.slice(-6)}`;
           const day = tx.when.slice(0, 10);
           const fields = simulated ? simulatedFields(sha256, invoiceNumber, day) : null;
+          if (simulated) await invoices.holdDuplicateCheck(tx.companyId);
           const verdict = simulated
             ? verifySimulated(sha256, {
                 duplicateInvoiceNumbers: [],
@@ -235,6 +236,7 @@ export class BillUploads {
         }
         const bill = gate.lines ? read.bill : { ...read.bill, lines: [] };
         const f = bill.fields;
+        await invoices.holdDuplicateCheck(companyId);
         const verdict = verifyRead(bill, sha256, {
           duplicateInvoiceNumbers:
             f.invoiceNumber === null

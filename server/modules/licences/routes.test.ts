@@ -142,8 +142,11 @@ describe('assigning a seat', () => {
        VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')`,
     );
     await insert.run(`${unit}-seat-1`, licence.id, holder);
-    await expect(insert.run(`${unit}-seat-2`, licence.id, holder)).rejects.toThrow(
-      /license_assignments\.license_id|license_assignments_active_/,
+    // Matched by message: in a test process the SQLite driver's errors may come from another
+    // file's realm, which the Error matchers do not recognise.
+    await expect(insert.run(`${unit}-seat-2`, licence.id, holder)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/license_assignments\.license_id|license_assignments_active_/),
     );
     // A revoked seat leaves room for a new one.
     await server.db

@@ -215,6 +215,18 @@ describe('drawing parts', () => {
     expect(await issues(order.id)).toEqual([{ type: 'ISSUE', quantity: 2 }]);
   });
 
+  it('of 20 draws at once, gives only what the level holds and records each one given', async () => {
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = await server.given.stockLine({ quantity: 5 });
+    const replies = await Promise.all(Array.from({ length: 20 }, () => draw(order.id, line, 1)));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([
+      ...Array.from({ length: 5 }, () => 201),
+      ...Array.from({ length: 15 }, () => 409),
+    ]);
+    expect(await level(line.levelId)).toBe(0);
+    expect(await issues(order.id)).toHaveLength(5);
+  });
+
   it('refuses the second of two draws that both read the level before either took from it', async () => {
     const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });

@@ -149,6 +149,9 @@ export interface DrawnPart {
 
 // The parts drawn for work orders and the stock they come from.
 function partQueries(db: Db) {
+  const lockWorkOrder = db.prepare<{ company: string; id: string }, { id: string }>(
+    'SELECT id FROM work_orders WHERE company_id = @company AND id = @id FOR UPDATE',
+  );
   const parts = db.prepare<{ id: string }, PartRow>(
     `SELECT p.id, p.quantity, p.unit_cost, p.created_at,
        i.id AS item_id, i.sku AS item_sku, i.name AS item_name, i.unit AS item_unit,
@@ -189,6 +192,10 @@ function partQueries(db: Db) {
   );
 
   return {
+    /** Holds the work order's row until the write ends. */
+    lockWorkOrder: async (company: string, id: string): Promise<void> => {
+      await lockWorkOrder.get({ company, id });
+    },
     parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
     item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
     locationExists: async (company: string, id: string) =>

@@ -105,17 +105,19 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const part = await ctx.write(
         caller,
         async (tx) => {
+          // Locked first: a close made meanwhile waits for this draw, or this draw sees it.
+          await q.lockWorkOrder(tx.companyId, request.params.id);
           const order = await load(caller, request.params.id);
           notes.open(order, 'take parts');
           const item = await q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
           if (!(await q.locationExists(tx.companyId, wanted.stockLocationId)))
             throw notFound('No such stock location.');
-          const line = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? {
+          const line = (await q.stockLine(item.id, wanted.stockLocationId)) ?? {
             id: '',
             quantity: 0,
             reserved: 0,
-          });
+          };
           const drawn = {
             partId: nextId(tx.at),
             movementId: nextId(tx.at),
@@ -128,7 +130,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
             when: tx.when,
           };
           if (!(await q.draw(line, drawn))) {
-            const current = await ((await q.stockLine(item.id, wanted.stockLocationId)) ?? line);
+            const current = (await q.stockLine(item.id, wanted.stockLocationId)) ?? line;
             throw conflict(
               insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
               'INSUFFICIENT_STOCK',

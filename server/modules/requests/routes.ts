@@ -275,12 +275,12 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
           // Read inside the transaction: a decision that landed first is seen here.
           const detail = await detailFor(caller, id);
           if (detail === null) throw notFound('No such request.');
-          const { request: found, links, approvals, current } = await detail;
+          const { request: found, links, approvals, current } = detail;
           if (links.requesterId === caller.id) throw forbidden('Nobody decides their own request.');
           if (current === undefined)
             throw conflict('This request is not waiting for a decision.', 'NOT_AWAITING_DECISION');
           if (!mayDecide(caller, links, current)) {
-            const decidedOne = (await approvals).some(
+            const decidedOne = approvals.some(
               (row) =>
                 (row.decision === 'APPROVED' || row.decision === 'REJECTED') &&
                 mayDecide(caller, links, row),
@@ -297,7 +297,7 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
           const next =
             decision === 'REJECTED'
               ? undefined
-              : (await approvals).find((row) => row.decision === 'PENDING' && row !== current);
+              : approvals.find((row) => row.decision === 'PENDING' && row !== current);
           if (decision === 'REJECTED') await records.skipRemaining(id);
           else target = statusWhileWaiting(next && stepOf(next));
           await moveOrRefuse(id, found.status, target, tx.when);
