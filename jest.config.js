@@ -30,10 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
-      setupFiles: [
-        '<rootDir>/server/testing/sqlite-engine.ts',
-        '<rootDir>/server/testing/sqlite-errors.ts',
-      ],
+      setupFiles: ['<rootDir>/server/testing/sqlite-engine.ts'],
     },
     {
       // The same server tests again, each server on a PostgreSQL database of its own from a
@@ -48,10 +45,7 @@ module.exports = {
       ],
       globalSetup: '<rootDir>/server/testing/postgres-global-setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres-global-teardown.ts',
-      setupFiles: [
-        '<rootDir>/server/testing/postgres-engine.ts',
-        '<rootDir>/server/testing/sqlite-errors.ts',
-      ],
+      setupFiles: ['<rootDir>/server/testing/postgres-engine.ts'],
     },
     {
       displayName: 'release',
