@@ -1,90 +1,17 @@
 // Two server processes over one database: the sign-in limit, the refresh grace and the
 // second-factor code hold across both, as they do within one.
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { createInterface, type Interface } from 'node:readline';
 
 import { readSettings } from './config';
 import type { Db } from './db/database';
 import { tokenDigest } from './security/tokens';
 import { totpCode } from './security/totp';
 import { createGiven, type Given } from './testing/given';
-import { sharedTestDatabase, whereArgs, type SharedDatabase } from './testing/shared-database';
+import { call, startProbe, type Probe } from './testing/server-probes';
+import { sharedTestDatabase, type SharedDatabase } from './testing/shared-database';
 
-const root = resolve(__dirname, '..');
 const LOGIN = '/api/v1/auth/login';
 const REFRESH = '/api/v1/auth/refresh';
 const ME = '/api/v1/auth/me';
-
-interface Probe {
-  origin: string;
-  advance(ms: number): Promise<void>;
-  stop(): Promise<void>;
-}
-
-async function startProbe(
-  shared: SharedDatabase,
-  settings: Record<string, unknown>,
-): Promise<Probe> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'server/testing/server-probe.ts',
-      JSON.stringify(settings),
-      ...whereArgs(shared),
-    ],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const lines: Interface = createInterface({ input: child.stdout });
-  const next = () =>
-    new Promise<string>((done, fail) => {
-      lines.once('line', done);
-      child.once('exit', () => fail(new Error('the server process ended')));
-    });
-  const origin = await next();
-  return {
-    origin,
-    async advance(ms) {
-      const moved = next();
-      child.stdin.write(`advance ${ms}\n`);
-      expect(await moved).toBe('moved');
-    },
-    async stop() {
-      child.stdin.end();
-      expect(await exited).toBe(0);
-    },
-  };
-}
-
-interface Reply {
-  status: number;
-  body: any;
-  refreshToken: string | null;
-}
-
-async function call(
-  probe: Probe,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string; refreshToken?: string } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.refreshToken) headers['x-refresh-token'] = options.refreshToken;
-  const response = await fetch(`${probe.origin}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text === '' ? null : JSON.parse(text),
-    refreshToken: response.headers.get('x-refresh-token'),
-  };
-}
 
 const { demoPassword, demoMfaSecret } = readSettings();
 

@@ -107,13 +107,7 @@ describe('a write', () => {
 
   it.each(refusals)('leaves nothing behind on %s', async (_, change, audit) => {
     const entriesBefore = await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get();
-    // Not `rejects.toThrow()`: a driver's own error class may come from another test file's
-    // realm in a reused worker, and then fails that matcher's Error check though it was thrown.
-    const failure: unknown = await write(t.given.id('office'), change, audit as never).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toHaveProperty('message', expect.stringMatching(/./));
+    await expect(write(t.given.id('office'), change, audit as never)).rejects.toThrow();
     expect(await officesNamed('Porto Lab')).toEqual([]);
     expect(await entriesOf('OFFICE_OPENED')).toEqual([]);
     expect(await t.db.prepare('SELECT count(*) AS n FROM audit_entries').get()).toEqual(

@@ -66,6 +66,10 @@ interface Derived extends Pick<Caller, DerivedField> {
 
 const MAX_KEPT = 10_000;
 
+// Moving to another department or office changes the names without touching the version.
+const stampOf = (row: UserRow) =>
+  `${row.derived_version}|${row.department_id ?? ''}|${row.office_id ?? ''}`;
+
 export class CallerLoader {
   private readonly queries;
   private readonly kept = new Map<string, Derived>();
@@ -78,29 +82,27 @@ export class CallerLoader {
     const found = await this.queries.byToken(tokenHash, now);
     if (!found) return null;
     const [id, email, status, departmentId, officeId, managerId, version, companyId, familyId] =
-      await found;
-    return await this.build(
-      {
-        id,
-        email,
-        status,
-        department_id: departmentId,
-        office_id: officeId,
-        manager_id: managerId,
-        derived_version: version,
-        company_id: companyId,
-      },
-      familyId,
-    );
+      found;
+    const row: UserRow = {
+      id,
+      email,
+      status,
+      department_id: departmentId,
+      office_id: officeId,
+      manager_id: managerId,
+      derived_version: version,
+      company_id: companyId,
+    };
+    // Every call of a signed-in person comes here: what is kept is used without a wait.
+    return this.build(row, this.known(row) ?? (await this.derive(row)), familyId);
   }
 
   async fromUserId(userId: string): Promise<Caller | null> {
     const row = await this.queries.byId(userId);
-    return row ? this.build(row, null) : null;
+    return row ? this.build(row, this.known(row) ?? (await this.derive(row)), null) : null;
   }
 
-  private async build(row: UserRow, familyId: string | null): Promise<Caller> {
-    const derived = await this.derive(row);
+  private build(row: UserRow, derived: Derived, familyId: string | null): Caller {
     return {
       id: row.id,
       companyId: row.company_id,
@@ -125,11 +127,14 @@ export class CallerLoader {
     };
   }
 
-  private async derive(row: UserRow): Promise<Derived> {
-    // Moving to another department or office changes the names without touching the version.
-    const stamp = `${row.derived_version}|${row.department_id ?? ''}|${row.office_id ?? ''}`;
+  /** What is kept of this person, while their record has not moved on since. */
+  private known(row: UserRow): Derived | null {
     const known = this.kept.get(row.id);
-    if (known && known.stamp === stamp) return known;
+    return known && known.stamp === stampOf(row) ? known : null;
+  }
+
+  private async derive(row: UserRow): Promise<Derived> {
+    const stamp = stampOf(row);
 
     const names = await this.queries.names(row.id);
     const roles: RoleHeld[] = (await this.queries.roles(row.id)).map((role) => ({
