@@ -30,6 +30,22 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ignored,
+      setupFiles: ['<rootDir>/server/testing/sqlite-engine.ts'],
+    },
+    {
+      // The same server tests again, each server on a PostgreSQL database of its own from a
+      // throwaway PostgreSQL the global set-up starts (those about the two engines run once).
+      displayName: 'server-postgres',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: [
+        ...ignored,
+        '<rootDir>/server/db/(postgres-schema|copy|engine)\\.test\\.ts$',
+      ],
+      globalSetup: '<rootDir>/server/testing/postgres-global-setup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgres-global-teardown.ts',
+      setupFiles: ['<rootDir>/server/testing/postgres-engine.ts'],
     },
     {
       displayName: 'release',

@@ -7,6 +7,7 @@ import {
   startBenchServer,
   withChildServer,
 } from './support/child-server';
+import { benchEngines } from './support/engines';
 import { throughput, type Load } from './support/load-clients';
 
 const CLIENT_THREADS = 4;
@@ -37,6 +38,16 @@ const LOAD: Load = {
 const load = (url: string, token: string | null) => throughput(url, token, LOAD);
 
 export default async function run(): Promise<void> {
+  const { engines, missing } = benchEngines();
+  for (const engine of engines) {
+    process.stdout.write(`-- on ${engine.name}\n`);
+    // The /auth/me target was set for the embedded engine; PostgreSQL's figures are reported.
+    await engine.use(() => measure(engine.name === 'SQLite'));
+  }
+  if (missing) process.stdout.write(`${missing}\n`);
+}
+
+async function measure(withTarget: boolean): Promise<void> {
   await withChildServer<Ready>(
     __filename,
     (ready) => [ready.origin, ready.bareOrigin],
@@ -59,7 +70,9 @@ export default async function run(): Promise<void> {
         [
           `${CLIENT_THREADS * CONNECTIONS_PER_THREAD} keep-alive loopback connections; ${ROUNDS} rounds of ${MEASURE_MS / 1000} s per target; medians`,
           `bare Fastify route: ${Math.round(bare)} req/s`,
-          `${line('GET /auth/me', median(rounds.map((r) => r.me)), meRatio)} (target at least ${TARGET_ME_RATIO})${meRatio >= TARGET_ME_RATIO ? '' : ' MISSED'}`,
+          withTarget
+            ? `${line('GET /auth/me', median(rounds.map((r) => r.me)), meRatio)} (target at least ${TARGET_ME_RATIO})${meRatio >= TARGET_ME_RATIO ? '' : ' MISSED'}`
+            : line('GET /auth/me', median(rounds.map((r) => r.me)), meRatio),
           line('GET /dashboard', median(rounds.map((r) => r.dashboard)), dashboardRatio),
           '',
         ].join('\n'),

@@ -122,6 +122,26 @@ describe('shared refresh on 401', () => {
     expect(server.refreshes().map((r) => r.headers['x-refresh-token'])).toEqual(['r1', 'r2']);
   });
 
+  it('a 401 for a call sent before a refresh that has since settled repeats it with the new token', async () => {
+    const server = tokenServer();
+    const answer = handler;
+    // The slow call's refusal arrives only after the fast call's refresh has settled.
+    handler = (req, res) => {
+      if (req.url === '/api/v1/slow' && req.headers.authorization === 'Bearer expired') {
+        setTimeout(() => json(res, 401, { title: 'Unauthorized' }), 150);
+        return;
+      }
+      answer(req, res);
+    };
+    const { api, tokens } = client();
+    api.setAccessToken('expired');
+    const slow = api.request<{ path: string }>('/slow');
+    expect((await api.request<{ path: string }>('/fast')).path).toBe('/api/v1/fast');
+    expect((await slow).path).toBe('/api/v1/slow');
+    expect(server.refreshes()).toHaveLength(1);
+    expect(tokens.token).toBe('r2');
+  });
+
   it('a refresh reply without a new token header leaves the stored token alone', async () => {
     tokenServer({ rotate: false });
     const { api, tokens } = client();

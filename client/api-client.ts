@@ -128,7 +128,8 @@ export class ApiClient {
     const method = options.method ?? (options.formData !== undefined ? 'POST' : 'GET');
     const headers: Record<string, string> = {};
     if (hasBody) headers['Content-Type'] = 'application/json';
-    if (this.accessToken !== null) headers.Authorization = `Bearer ${this.accessToken}`;
+    const sentWith = this.accessToken;
+    if (sentWith !== null) headers.Authorization = `Bearer ${sentWith}`;
 
     const response = await this.send(`${this.base}${path}`, {
       method,
@@ -137,7 +138,9 @@ export class ApiClient {
     });
 
     if (response.status === 401 && !options.skipRefresh) {
-      if (await this.refresh()) {
+      // Refused for a token another call has since renewed: the new one is tried, not a refresh.
+      const renewed = this.accessToken !== null && this.accessToken !== sentWith;
+      if (renewed || (await this.refresh())) {
         return this.requestEnvelope(path, { ...options, skipRefresh: true });
       }
       this.accessToken = null;

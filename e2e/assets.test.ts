@@ -15,9 +15,12 @@ async function signIn(page: Page, key: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-const assetId = (tag: string) =>
-  (kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag) as { id: string })
-    .id;
+const assetId = async (tag: string) =>
+  (
+    (await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as {
+      id: string;
+    }
+  ).id;
 
 /** Dismisses the in-app alert with this title and returns its message. */
 async function dismissAlert(page: Page, title: string): Promise<string> {
@@ -63,9 +66,9 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
         'IT has been notified this asset is damaged.',
       );
       await page.getByText('Damaged', { exact: true }).last().waitFor();
-      const stored = kit.server.db
+      const stored = (await kit.server.db
         .prepare('SELECT status FROM assets WHERE asset_tag = ?')
-        .get(issued.tag) as { status: string };
+        .get(issued.tag)) as { status: string };
       expect(stored.status).toBe('DAMAGED');
 
       await page.getByRole('tab', { name: /^History/ }).click();
@@ -101,13 +104,13 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await search.fill('SN5JD8');
       await rows.first().click();
       await page.getByText('AST-0021', { exact: true }).waitFor();
-      expect(new URL(page.url()).pathname).toBe(`/asset/${assetId('AST-0021')}`);
+      expect(new URL(page.url()).pathname).toBe(`/asset/${await assetId('AST-0021')}`);
       await expectAccessible(page, 'the asset found');
     });
   });
 
   it('a record’s address opened signed out leads through sign-in to that record', async () => {
-    const id = assetId('AST-0003');
+    const id = await assetId('AST-0003');
     const page = await kit.openApp({ colorScheme, path: `/asset/${id}` });
     await walk('deep-link', page, async () => {
       await page.getByLabel('Email').waitFor();

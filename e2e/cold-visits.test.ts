@@ -9,11 +9,15 @@ import { settle, startJourneys, walk } from './support/journey';
 
 const kit = startJourneys();
 
-const firstId = (table: string) =>
-  (kit.server.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: string }).id;
+const firstId = async (table: string) =>
+  (
+    (await kit.server.db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get()) as {
+      id: string;
+    }
+  ).id;
 
 // The address, and the header title its screen shows.
-const ROUTES: readonly (readonly [path: () => string, title: string])[] = [
+const ROUTES: readonly (readonly [path: () => string | Promise<string>, title: string])[] = [
   [() => '/', 'Home'],
   [() => '/assets', 'Assets'],
   [() => '/requests', 'Requests'],
@@ -23,18 +27,18 @@ const ROUTES: readonly (readonly [path: () => string, title: string])[] = [
   [() => '/scan', 'Scan'],
   [() => '/inventory', 'Inventory'],
   [() => '/profile', 'Profile'],
-  [() => `/asset/${firstId('assets')}`, 'Asset'],
-  [() => `/request/${firstId('requests')}`, 'Request'],
+  [async () => `/asset/${await firstId('assets')}`, 'Asset'],
+  [async () => `/request/${await firstId('requests')}`, 'Request'],
   [() => '/purchase-orders', 'Receive orders'],
-  [() => `/purchase-order/${firstId('purchase_orders')}`, 'Purchase order'],
+  [async () => `/purchase-order/${await firstId('purchase_orders')}`, 'Purchase order'],
   [() => '/stock', 'Stock'],
   [() => '/licenses', 'Licenses'],
-  [() => `/license/${firstId('licenses')}`, 'License'],
+  [async () => `/license/${await firstId('licenses')}`, 'License'],
   [() => '/my-licenses', 'My licenses'],
   [() => '/invoices', 'Invoices'],
   [() => '/maintenance', 'Maintenance'],
   [() => '/work-orders', 'Work orders'],
-  [() => `/work-order/${firstId('work_orders')}`, 'Work order'],
+  [async () => `/work-order/${await firstId('work_orders')}`, 'Work order'],
   [() => '/people', 'People'],
   [() => '/analytics', 'Analytics'],
   [() => '/reports', 'Reports'],
@@ -77,7 +81,7 @@ describe('a cold visit to each address', () => {
   it.each(ROUTES.map(([path, title]) => [title, path] as const))(
     '%s: sign-in ends on its screen',
     async (title, path) => {
-      const address = path();
+      const address = await path();
       const page = await kit.openApp({ path: address });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

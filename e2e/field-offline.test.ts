@@ -40,12 +40,15 @@ const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rowNamed = (title: string) => new RegExp(`^${escape(title)}`);
 
-const one = <T>(sql: string, ...args: unknown[]) => kit.server.db.prepare(sql).get(...args) as T;
-const auditCount = (action: string, entityId: string) =>
-  one<{ n: number }>(
-    'SELECT count(*) AS n FROM audit_entries WHERE action = ? AND entity_id = ?',
-    action,
-    entityId,
+const one = async <T>(sql: string, ...args: unknown[]) =>
+  (await kit.server.db.prepare(sql).get(...args)) as T;
+const auditCount = async (action: string, entityId: string) =>
+  (
+    await one<{ n: number }>(
+      'SELECT count(*) AS n FROM audit_entries WHERE action = ? AND entity_id = ?',
+      action,
+      entityId,
+    )
   ).n;
 
 async function openAssetFromHome(page: Page, name: string): Promise<void> {
@@ -65,9 +68,9 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('keeps a damage report with a photo and a note offline, and applies both once when the API answers', async () => {
     const { given } = kit.server;
     const name = `Field laptop, ${colorScheme}`;
-    const asset = given.asset({ holder: 'technician', name });
+    const asset = await given.asset({ holder: 'technician', name });
     const title = `Fan rattles, ${colorScheme}`;
-    const order = given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', title });
+    const order = await given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', title });
     const page = await kit.openApp({ colorScheme });
     await walk('offline-report-and-note', page, async () => {
       await signIn(page);
@@ -125,18 +128,20 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       expect(await page.getByRole('button', { name: /waiting to be sent/ }).count()).toBe(0);
       await settle(page);
 
-      expect(one('SELECT status FROM assets WHERE id = ?', asset.id)).toEqual({
+      expect(await one('SELECT status FROM assets WHERE id = ?', asset.id)).toEqual({
         status: 'DAMAGED',
       });
-      expect(one('SELECT count(*) AS n FROM asset_photos WHERE asset_id = ?', asset.id)).toEqual({
+      expect(
+        await one('SELECT count(*) AS n FROM asset_photos WHERE asset_id = ?', asset.id),
+      ).toEqual({
         n: 1,
       });
-      expect(one('SELECT diagnosis FROM work_orders WHERE id = ?', order.id)).toEqual({
+      expect(await one('SELECT diagnosis FROM work_orders WHERE id = ?', order.id)).toEqual({
         diagnosis: 'Fan cable loose, reseated',
       });
       expect([
-        auditCount('ASSET_STATUS_CHANGED', asset.id),
-        auditCount('WORK_ORDER_DIAGNOSED', order.id),
+        await auditCount('ASSET_STATUS_CHANGED', asset.id),
+        await auditCount('WORK_ORDER_DIAGNOSED', order.id),
       ]).toEqual([1, 1]);
 
       await page.goBack();
@@ -149,7 +154,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('brings back a report made on an older version as a conflict, overwriting nothing', async () => {
     const { given } = kit.server;
     const name = `Shared scanner, ${colorScheme}`;
-    const asset = given.asset({ holder: 'technician', name });
+    const asset = await given.asset({ holder: 'technician', name });
     const page = await kit.openApp({ colorScheme });
     await walk('offline-report-conflict', page, async () => {
       await signIn(page);
@@ -176,10 +181,10 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await shown(page.getByText(`Conflict: ${CHANGED}`)).waitFor();
       await expectAccessible(page, 'the outbox with a conflict');
 
-      expect(one('SELECT status FROM assets WHERE id = ?', asset.id)).toEqual({
+      expect(await one('SELECT status FROM assets WHERE id = ?', asset.id)).toEqual({
         status: 'UNDER_REPAIR',
       });
-      expect(auditCount('ASSET_STATUS_CHANGED', asset.id)).toBe(1);
+      expect(await auditCount('ASSET_STATUS_CHANGED', asset.id)).toBe(1);
     });
   });
 });

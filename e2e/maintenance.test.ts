@@ -39,10 +39,14 @@ async function choosePart(page: Page, quantity: string): Promise<void> {
 }
 
 /** A repair of this journey's own: an asset under repair and its work order for the technician. */
-function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', title: string) {
+async function repairFor(colorScheme: string, status: 'SCHEDULED' | 'IN_PROGRESS', title: string) {
   const { given } = kit.server;
-  const asset = given.asset({ status: 'UNDER_REPAIR', location: LOCATION, name: 'Laptop 14" Pro' });
-  const order = given.workOrder({
+  const asset = await given.asset({
+    status: 'UNDER_REPAIR',
+    location: LOCATION,
+    name: 'Laptop 14" Pro',
+  });
+  const order = await given.workOrder({
     status,
     asset: asset.key,
     technician: 'technician',
@@ -64,7 +68,7 @@ async function assetStatusOf(workOrderId: string): Promise<string> {
 
 describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   it('a technician takes a work order from start to completion with one part drawn', async () => {
-    const repair = repairFor(colorScheme, 'SCHEDULED', 'Fan rattles under load');
+    const repair = await repairFor(colorScheme, 'SCHEDULED', 'Fan rattles under load');
     const page = await kit.openApp({ colorScheme });
     await walk('work-order-to-completion', page, async () => {
       await signInAsTechnician(page);
@@ -98,12 +102,12 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await expectAccessible(page, 'a completed work order');
 
       // The asset screen is not part of this app yet: the server's record says it is back.
-      expect(await assetStatusOf(repair.order.id)).toBe('AVAILABLE');
+      expect(await assetStatusOf((await repair.order).id)).toBe('AVAILABLE');
     });
   });
 
   it('drawing more than the location holds shows the refusal, and nothing is drawn', async () => {
-    const repair = repairFor(colorScheme, 'IN_PROGRESS', 'Memory errors on boot');
+    const repair = await repairFor(colorScheme, 'IN_PROGRESS', 'Memory errors on boot');
     const page = await kit.openApp({ colorScheme });
     await walk('draw-refused', page, async () => {
       await signInAsTechnician(page);

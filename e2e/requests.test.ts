@@ -94,7 +94,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
   });
 
   it('the line manager rejects only with a reason', async () => {
-    const { number } = kit.server.given.request({ requester: 'employee' });
+    const { number } = await kit.server.given.request({ requester: 'employee' });
     const page = await kit.openApp({ colorScheme });
     await walk(`reject-request-${colorScheme}`, page, async () => {
       const sent = decisionsSent(page);

@@ -21,9 +21,12 @@ async function signIn(page: Page, key: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-const assetId = (tag: string) =>
-  (kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag) as { id: string })
-    .id;
+const assetId = async (tag: string) =>
+  (
+    (await kit.server.db.prepare('SELECT id FROM assets WHERE asset_tag = ?').get(tag)) as {
+      id: string;
+    }
+  ).id;
 
 const NO_MATCH = 'That code does not match an asset you can access.';
 
@@ -35,7 +38,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Scan a code' }).click();
       await page.getByText('AST-0021', { exact: true }).waitFor({ timeout: 20_000 });
-      expect(new URL(page.url()).pathname).toBe(`/asset/${assetId('AST-0021')}`);
+      expect(new URL(page.url()).pathname).toBe(`/asset/${await assetId('AST-0021')}`);
       await expectAccessible(page, 'the scanned asset');
     });
   });
@@ -57,7 +60,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
         await page.waitForTimeout(400);
       }
       await opened.waitFor();
-      expect(new URL(page.url()).pathname).toBe(`/asset/${assetId('AST-0002')}`);
+      expect(new URL(page.url()).pathname).toBe(`/asset/${await assetId('AST-0002')}`);
     });
   });
 });

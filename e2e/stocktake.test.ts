@@ -153,11 +153,11 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       expect(new Set(again.body.data.results.map((r: { outcome: string }) => r.outcome))).toEqual(
         new Set(['DUPLICATE']),
       );
-      const recorded = kit.server.db
+      const recorded = (await kit.server.db
         .prepare(
           'SELECT scanned_code AS code, asset_id AS asset FROM stocktake_scans WHERE session_id = ?',
         )
-        .all(body.sessionId) as { code: string; asset: string | null }[];
+        .all(body.sessionId)) as { code: string; asset: string | null }[];
       expect(recorded).toHaveLength(before);
       expect(recorded.find((scan) => scan.code === 'ORV-AST-0001')?.asset).toEqual(
         expect.any(String),

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The browser journeys drive programs from Debian, which npm cannot install. This finds each one,
+# The browser journeys and the server tests on PostgreSQL drive programs from Debian, which npm
+# cannot install. This finds each one,
 # installs what is missing with apt-get where this user may (root, or sudo without a password),
 # and otherwise stops with one line saying what to install.
 #
@@ -8,13 +9,18 @@
 # One need per line: the Debian package, then the commands any one of which shows it is there.
 SYSTEM_PACKAGES='
 chromium chromium chromium-browser
+postgresql initdb
 '
+
+# Debian keeps PostgreSQL's server programs off PATH, in one folder per major version.
+DEBIAN_POSTGRES_DIR=${DEBIAN_POSTGRES_DIR:-/usr/lib/postgresql}
 
 say() { printf 'system packages: %s\n' "$*" >&2; }
 
-# Is one of the commands on PATH? Chromium may instead be given by ORVANTA_CHROMIUM.
+# Is one of the commands on PATH? Chromium may instead be given by ORVANTA_CHROMIUM, and
+# PostgreSQL's programs found in Debian's folder for them or in ORVANTA_POSTGRES_BIN.
 package_present() {
-  local package=$1 command
+  local package=$1 command found
   shift
   if [ "$package" = chromium ] && [ -n "${ORVANTA_CHROMIUM:-}" ]; then
     [ -x "$ORVANTA_CHROMIUM" ] && [ ! -d "$ORVANTA_CHROMIUM" ]
@@ -23,6 +29,11 @@ package_present() {
   for command in "$@"; do
     if command -v "$command" >/dev/null 2>&1; then return 0; fi
   done
+  if [ "$package" = postgresql ]; then
+    for found in "${ORVANTA_POSTGRES_BIN:-}/initdb" "$DEBIAN_POSTGRES_DIR"/*/bin/initdb; do
+      if [ -x "$found" ] && [ ! -d "$found" ]; then return 0; fi
+    done
+  fi
   return 1
 }
 

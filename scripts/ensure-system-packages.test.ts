@@ -41,6 +41,8 @@ type Machine = {
   apt?: 'ok' | 'broken' | 'empty';
   /** Commands already on PATH. */
   has?: string[];
+  /** Whether Debian's PostgreSQL is installed (in its own folder, off PATH); it is by default. */
+  postgres?: boolean;
   env?: Record<string, string>;
 };
 
@@ -56,11 +58,15 @@ function executable(path: string, body: string): void {
 }
 
 // Only the fakes are on PATH, so the script meets exactly the machine a case describes.
-function fakeMachine(machine: Machine): { bin: string; log: string } {
+function fakeMachine(machine: Machine): { bin: string; log: string; postgres: string } {
   const bin = join(root, 'bin');
   const log = join(root, 'calls.log');
+  const postgres = join(root, 'postgresql');
+  const postgresBin = join(postgres, '15', 'bin');
   mkdirSync(bin);
   writeFileSync(log, '');
+  mkdirSync(postgresBin, { recursive: true });
+  if (machine.postgres !== false) executable(join(postgresBin, 'initdb'), 'exit 0');
   executable(join(bin, 'id'), `echo ${machine.uid ?? 1000}`);
   for (const command of machine.has ?? []) executable(join(bin, command), 'exit 0');
   if (machine.sudo) {
@@ -85,24 +91,27 @@ function fakeMachine(machine: Machine): { bin: string; log: string } {
         '[ "$1" = install ] || exit 0',
         `[ "${machine.apt}" = empty ] && exit 0`,
         'for arg in "$@"; do',
-        '  case "$arg" in install|-*) ;; *)',
+        '  case "$arg" in install|-*) ;;',
+        // Debian's postgresql puts its programs in their own folder, not on PATH.
+        `    postgresql) printf '#!${BASH}\\nexit 0\\n' > '${postgresBin}/initdb'; ${CHMOD} +x '${postgresBin}/initdb' ;;`,
+        '    *)',
         `    printf '#!${BASH}\\nexit 0\\n' > '${bin}'/"$arg"; ${CHMOD} +x '${bin}'/"$arg" ;;`,
         '  esac',
         'done',
       ].join('\n'),
     );
   }
-  return { bin, log };
+  return { bin, log, postgres };
 }
 
 function run(machine: Machine, needs?: string) {
-  const { bin, log } = fakeMachine(machine);
+  const { bin, log, postgres } = fakeMachine(machine);
   const args =
     needs === undefined
       ? [SCRIPT]
       : ['-c', 'set -euo pipefail; source "$0"; ensure_system_packages "$1"', SCRIPT, needs];
   const result = spawnSync(BASH, args, {
-    env: { NODE_ENV: 'test', PATH: bin, HOME: root, ...machine.env },
+    env: { NODE_ENV: 'test', PATH: bin, HOME: root, DEBIAN_POSTGRES_DIR: postgres, ...machine.env },
     encoding: 'utf8',
   });
   return {
@@ -110,6 +119,7 @@ function run(machine: Machine, needs?: string) {
     stderr: result.stderr,
     calls: readFileSync(log, 'utf8').split('\n').filter(Boolean),
     installed: (command: string) => existsSync(join(bin, command)),
+    postgresInstalled: () => existsSync(join(postgres, '15', 'bin', 'initdb')),
   };
 }
 
@@ -140,6 +150,42 @@ describe('finding Chromium', () => {
     expect(result.stderr).toContain("ORVANTA_CHROMIUM is set to '");
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.calls).toEqual([]);
+  });
+});
+
+describe('finding PostgreSQL', () => {
+  it.each<[string, Machine]>([
+    ["in Debian's own folder, off PATH", { has: ['chromium'], apt: 'ok', uid: 0 }],
+    ['initdb on PATH', { has: ['chromium', 'initdb'], postgres: false, apt: 'ok', uid: 0 }],
+  ])('%s: nothing to do', (_, machine) => {
+    expect(run(machine)).toMatchObject({ status: 0, stderr: '', calls: [] });
+  });
+
+  it('takes ORVANTA_POSTGRES_BIN when it holds initdb', () => {
+    const folder = join(root, 'my-postgres');
+    mkdirSync(folder);
+    executable(join(folder, 'initdb'), 'exit 0');
+    const machine: Machine = { has: ['chromium'], postgres: false, apt: 'ok', uid: 0 };
+    expect(run({ ...machine, env: { ORVANTA_POSTGRES_BIN: folder } })).toMatchObject({
+      status: 0,
+      calls: [],
+    });
+  });
+
+  it('installs the postgresql package where initdb is nowhere, with Chromium in the same call', () => {
+    const result = run({ uid: 0, apt: 'ok', postgres: false });
+    expect(result.status).toBe(0);
+    expect(result.calls).toContain(
+      'apt-get install -y -qq chromium postgresql (DEBIAN_FRONTEND=noninteractive)',
+    );
+    expect(result.postgresInstalled()).toBe(true);
+  });
+
+  it('names the postgresql package when it may not install it', () => {
+    const result = run({ uid: 1000, has: ['chromium'], postgres: false });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('sudo apt-get install postgresql');
+    expect(result.stderr).not.toContain('ORVANTA_CHROMIUM');
   });
 });
 

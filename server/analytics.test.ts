@@ -60,53 +60,58 @@ describe('analytics over a small company', () => {
     server = await startTestServer({ seed: 'accounts', clockStart: NOON });
     const { given } = server;
     // An auditor who sees only her own records, and a person who has left.
-    given.person('lena', { roles: ['AUDITOR'] });
-    given.scope('lena', 'OWN');
-    given.person('gone', { status: 'INACTIVE' });
+    await given.person('lena', { roles: ['AUDITOR'] });
+    await given.scope('lena', 'OWN');
+    await given.person('gone', { status: 'INACTIVE' });
 
-    given.asset({ holder: 'employee', cost: '1000.10', boughtDaysAgo: 5 });
-    given.asset({ holder: 'employee', cost: '200.20', boughtDaysAgo: 10 });
-    given.asset({ cost: '0.10', boughtDaysAgo: 40 });
-    given.asset({ holder: 'lena', cost: '50.00', boughtDaysAgo: 400 });
+    await given.asset({ holder: 'employee', cost: '1000.10', boughtDaysAgo: 5 });
+    await given.asset({ holder: 'employee', cost: '200.20', boughtDaysAgo: 10 });
+    await given.asset({ cost: '0.10', boughtDaysAgo: 40 });
+    await given.asset({ holder: 'lena', cost: '50.00', boughtDaysAgo: 400 });
 
-    given.request({ requester: 'employee' });
-    given.request({ requester: 'employee', status: 'COMPLETED' });
-    given.request({ requester: 'employee', status: 'REJECTED' });
-    given.request({ requester: 'lena' });
+    await given.request({ requester: 'employee' });
+    await given.request({ requester: 'employee', status: 'COMPLETED' });
+    await given.request({ requester: 'employee', status: 'REJECTED' });
+    await given.request({ requester: 'lena' });
 
     // Open: due later; past due unfinished (breached); no SLA, open 100 days; two without SLA.
-    given.workOrder({ status: 'REQUESTED', openedDaysAgo: 3, slaDueInDays: 3 });
-    given.workOrder({ status: 'IN_PROGRESS', openedDaysAgo: 10, slaDueInDays: -2 });
-    given.workOrder({ status: 'ON_HOLD', openedDaysAgo: 100, slaDueInDays: null });
-    given.workOrder({ status: 'SCHEDULED', openedDaysAgo: 40, slaDueInDays: null });
-    given.workOrder({ status: 'REQUESTED', openedDaysAgo: 6, slaDueInDays: null });
+    await given.workOrder({ status: 'REQUESTED', openedDaysAgo: 3, slaDueInDays: 3 });
+    await given.workOrder({ status: 'IN_PROGRESS', openedDaysAgo: 10, slaDueInDays: -2 });
+    await given.workOrder({ status: 'ON_HOLD', openedDaysAgo: 100, slaDueInDays: null });
+    await given.workOrder({ status: 'SCHEDULED', openedDaysAgo: 40, slaDueInDays: null });
+    await given.workOrder({ status: 'REQUESTED', openedDaysAgo: 6, slaDueInDays: null });
     // Done: finished a day ago, four days late (breached); finished on time; cancelled late.
-    given.workOrder({
+    await given.workOrder({
       status: 'COMPLETED',
       openedDaysAgo: 40,
       slaDueInDays: -5,
       completedDaysAgo: 1,
       cost: '0.20',
     });
-    given.workOrder({
+    await given.workOrder({
       status: 'COMPLETED',
       openedDaysAgo: 5,
       slaDueInDays: 3,
       completedDaysAgo: 2,
       cost: '99.99',
     });
-    given.workOrder({ status: 'CANCELLED', openedDaysAgo: 4, slaDueInDays: -1 });
+    await given.workOrder({ status: 'CANCELLED', openedDaysAgo: 4, slaDueInDays: -1 });
 
-    given.licence({
+    await given.licence({
       key: 'three-of-four',
       seats: 4,
       holders: ['employee', 'engineer', 'manager'],
       expiresInDays: 5,
     });
-    given.licence({ key: 'full', seats: 2, holders: ['employee', 'engineer'], expiresInDays: 45 });
-    given.licence({ key: 'one-of-eight', seats: 8, holders: ['lena'] });
-    given.licence({ key: 'no-seats', seats: 0, expiresInDays: -10 });
-    given.licence({ key: 'retired', seats: 5, holders: ['employee'], retired: true });
+    await given.licence({
+      key: 'full',
+      seats: 2,
+      holders: ['employee', 'engineer'],
+      expiresInDays: 45,
+    });
+    await given.licence({ key: 'one-of-eight', seats: 8, holders: ['lena'] });
+    await given.licence({ key: 'no-seats', seats: 0, expiresInDays: -10 });
+    await given.licence({ key: 'retired', seats: 5, holders: ['employee'], retired: true });
   });
   afterAll(() => server.stop());
 

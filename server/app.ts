@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { basename, dirname, join } from 'node:path';
 
@@ -128,13 +129,18 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     ...overrides
   } = options;
   const settings: ServerSettings = { ...readSettings(), webRoot: null, ...overrides };
-  const db = openDatabase(settings.dbFile, undefined, { shared: settings.dbShared });
-  ensureSystemRoles(db);
+  const db = await openDatabase({
+    url: settings.databaseUrl,
+    file: settings.dbFile,
+    shared: settings.dbShared,
+    poolSize: settings.dbPoolSize,
+  });
+  await ensureSystemRoles(db);
+  const keyFolder = dirname(settings.dbFile);
+  // On PostgreSQL no database file made the folder the key file lives in.
+  if (!settings.dataKey) mkdirSync(keyFolder, { recursive: true, mode: 0o700 });
   const secrets = createSecretBox(
-    loadDataKey(
-      settings.dataKey,
-      join(dirname(settings.dbFile), `${basename(settings.dbFile)}.key`),
-    ),
+    loadDataKey(settings.dataKey, join(keyFolder, `${basename(settings.dbFile)}.key`)),
   );
   const notices = createNotices(createNotifier(db));
   const write = createWrite(db, now);
@@ -165,7 +171,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
   try {
     await seedCompany(context, seed);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -201,7 +207,7 @@ export async function buildServer(options: BuildServerOptions): Promise<OrvantaS
     await jobs.stop();
     await push?.close();
     await context.billReader.close();
-    db.close();
+    await db.close();
   });
   app.addHook('onReady', async () => jobs.start(settings.jobsIntervalMs));
 

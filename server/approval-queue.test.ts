@@ -36,10 +36,11 @@ const tile = async (key: string) => {
 };
 
 it('pages what waits on a person oldest first, each request once, and counts it on the tile', async () => {
-  const raised = Array.from({ length: 5 }, () => {
+  const raised: string[] = [];
+  for (let n = 0; n < 5; n += 1) {
     server.clock.now += 1000;
-    return server.given.request({ requester: 'engineer' }).id;
-  });
+    raised.push((await server.given.request({ requester: 'engineer' })).id);
+  }
   const { ids, pages } = await awaitingOf('manager', 2);
   expect(ids.filter((id) => raised.includes(id))).toEqual(raised);
   expect(new Set(ids).size).toBe(ids.length);
@@ -49,8 +50,8 @@ it('pages what waits on a person oldest first, each request once, and counts it 
 });
 
 it('moves a waiting step to the new manager and the next step to its role', async () => {
-  const id = server.given.request({ requester: 'engineer' }).id;
-  server.db
+  const id = (await server.given.request({ requester: 'engineer' })).id;
+  await server.db
     .prepare('UPDATE users SET manager_id = ? WHERE id = ?')
     .run(server.given.id('office'), server.given.id('engineer'));
   expect((await awaitingOf('office', 50)).ids).toContain(id);
@@ -67,8 +68,8 @@ it('moves a waiting step to the new manager and the next step to its role', asyn
 });
 
 it('never offers a person their own request, whatever role the step names', async () => {
-  const own = server.given.request({ requester: 'hr', approvedBy: ['owner'] }).id;
-  const other = server.given.request({ requester: 'engineer', approvedBy: ['manager'] }).id;
+  const own = (await server.given.request({ requester: 'hr', approvedBy: ['owner'] })).id;
+  const other = (await server.given.request({ requester: 'engineer', approvedBy: ['manager'] })).id;
   const { ids } = await awaitingOf('hr', 50);
   expect([ids.includes(own), ids.includes(other)]).toEqual([false, true]);
 });

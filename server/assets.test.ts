@@ -1,3 +1,4 @@
+import { FIRST_COMPANY_ID } from './db/migrations';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -8,21 +9,21 @@ const call = async (who: string, method: string, path: string, body?: unknown) =
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
-  server.given.person('rita', { manager: 'manager', firstName: 'Rita', lastName: 'Reyes' });
-  server.given.person('otto', { manager: 'itadmin', firstName: 'Otto', lastName: 'Olsen' });
+  await server.given.person('rita', { manager: 'manager', firstName: 'Rita', lastName: 'Reyes' });
+  await server.given.person('otto', { manager: 'itadmin', firstName: 'Otto', lastName: 'Olsen' });
 });
 afterAll(() => server.stop());
 
-const auditOf = (entityId: string) =>
-  server.db
+const auditOf = async (entityId: string) =>
+  (await server.db
     .prepare('SELECT action, details FROM audit_entries WHERE entity_id = ? ORDER BY id')
-    .all(entityId) as { action: string; details: string }[];
+    .all(entityId)) as { action: string; details: string }[];
 
 describe('the asset list and one asset', () => {
   it('names each holder and shows each caller only the assets in their scope', async () => {
-    const rita = server.given.asset({ holder: 'rita' });
-    const otto = server.given.asset({ holder: 'otto' });
-    const spare = server.given.asset({ holder: null, location: 'LIS-IT' });
+    const rita = await server.given.asset({ holder: 'rita' });
+    const otto = await server.given.asset({ holder: 'otto' });
+    const spare = await server.given.asset({ holder: null, location: 'LIS-IT' });
     const tagsSeenBy = async (who: string) => {
       const reply = await call(who, 'GET', '/assets?pageSize=200');
       return (reply.body.data as { assetTag: string }[])
@@ -40,7 +41,7 @@ describe('the asset list and one asset', () => {
   });
 
   it('gives an asset with its assignments and logs, and hides one outside the scope', async () => {
-    const asset = server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
+    const asset = await server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
     const mine = await call('rita', 'GET', `/assets/${asset.id}`);
     expect(mine.status).toBe(200);
     expect(mine.body.data).toMatchObject({ id: asset.id, status: 'ASSIGNED', conditionLogs: [] });
@@ -70,10 +71,10 @@ describe('the asset list and one asset', () => {
 
 describe('the code look-up', () => {
   it('finds an asset by its printed code, its tag or its serial, within the scope', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
-    const { qr_code: qr } = server.db
+    const asset = await server.given.asset({ holder: 'rita' });
+    const { qr_code: qr } = (await server.db
       .prepare('SELECT qr_code FROM assets WHERE id = ?')
-      .get(asset.id) as { qr_code: string };
+      .get(asset.id)) as { qr_code: string };
     const cases: [who: string, code: string, status: number][] = [
       ['rita', qr, 200],
       ['rita', asset.tag, 200],
@@ -84,7 +85,9 @@ describe('the code look-up', () => {
       ['rita', `${qr}/x`, 404],
     ];
     // A worn label's serial may hold a slash or a space: it still travels as one segment.
-    server.db.prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?").run(asset.id);
+    await server.db
+      .prepare("UPDATE assets SET serial_number = 'SN/7 B' WHERE id = ?")
+      .run(asset.id);
     for (const [who, code, status] of cases) {
       const reply = await call(who, 'GET', `/assets/by-qr/${encodeURIComponent(code)}`);
       expect([who, code, reply.status, reply.body.data?.id]).toEqual([
@@ -99,7 +102,7 @@ describe('the code look-up', () => {
 
 describe('status moves', () => {
   it('lets a holder report their asset damaged, logged with what it was and why', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
+    const asset = await server.given.asset({ holder: 'rita' });
     const reason = 'Reported damaged from mobile';
     const reply = await call('rita', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
@@ -118,7 +121,9 @@ describe('status moves', () => {
     expect(after.conditionLogs).toEqual([
       expect.objectContaining({ previousStatus: 'IN_USE', newStatus: 'DAMAGED', reason }),
     ]);
-    expect(auditOf(asset.id).map((entry) => [entry.action, JSON.parse(entry.details)])).toEqual(
+    expect(
+      (await auditOf(asset.id)).map((entry) => [entry.action, JSON.parse(entry.details)]),
+    ).toEqual(
       expect.arrayContaining([
         ['ASSET_STATUS_CHANGED', { assetTag: asset.tag, from: 'IN_USE', to: 'DAMAGED', reason }],
       ]),
@@ -131,8 +136,8 @@ describe('status moves', () => {
     ['a holder choosing any status but damaged', 'rita', 'IN_USE', 'LOST', 403],
     ['someone else reporting a holder’s asset', 'otto', 'IN_USE', 'DAMAGED', 404],
   ])('refuses %s and leaves the asset as it was', async (_, who, from, to, status) => {
-    const asset = server.given.asset({ holder: 'rita', status: from as 'IN_USE' });
-    const before = auditOf(asset.id).length;
+    const asset = await server.given.asset({ holder: 'rita', status: from as 'IN_USE' });
+    const before = (await auditOf(asset.id)).length;
     const reply = await call(who, 'POST', `/assets/${asset.id}/status`, { status: to });
     expect([reply.status, typeof reply.body.title, typeof reply.body.detail]).toEqual([
       status,
@@ -141,7 +146,7 @@ describe('status moves', () => {
     ]);
     if (status === 409) expect(reply.body.code).toBe('INVALID_STATUS_TRANSITION');
     const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
-    expect([after.status, after.conditionLogs, auditOf(asset.id).length]).toEqual([
+    expect([after.status, after.conditionLogs, (await auditOf(asset.id)).length]).toEqual([
       from,
       [],
       before,
@@ -151,7 +156,7 @@ describe('status moves', () => {
   it.each(['DISPOSED', 'DONATED', 'LOST', 'STOLEN'])(
     'writes an asset off as %s only for a holder of the disposal key',
     async (to) => {
-      const asset = server.given.asset({ status: 'AVAILABLE' });
+      const asset = await server.given.asset({ status: 'AVAILABLE' });
       const refused = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: to });
       expect([refused.status, refused.body.code]).toEqual([403, 'FORBIDDEN']);
       expect(refused.body.detail).toContain('"assets:dispose"');
@@ -162,8 +167,11 @@ describe('status moves', () => {
   );
 
   it('keeps writing off apart from adjusting stock, even for someone holding both keys', async () => {
-    server.given.person('both', { roles: ['FINANCE', 'INVENTORY_MANAGER'], manager: 'owner' });
-    const asset = server.given.asset({ status: 'AVAILABLE' });
+    await server.given.person('both', {
+      roles: ['FINANCE', 'INVENTORY_MANAGER'],
+      manager: 'owner',
+    });
+    const asset = await server.given.asset({ status: 'AVAILABLE' });
     const reply = await call('both', 'POST', `/assets/${asset.id}/status`, { status: 'DISPOSED' });
     expect([reply.status, reply.body.code]).toEqual([403, 'SEPARATION_OF_DUTIES']);
     // Moves that write nothing off stay theirs to make.
@@ -175,8 +183,39 @@ describe('status moves', () => {
     expect(after.status).toBe('IN_STORAGE');
   });
 
+  it('lets one of several moves of one asset made at once win, refusing the others', async () => {
+    const asset = await server.given.asset({ holder: 'rita' });
+    const moves = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        call('itadmin', 'POST', `/assets/${asset.id}/status`, {
+          status: 'DAMAGED',
+          reason: `Report ${n}`,
+        }),
+      ),
+    );
+    const statuses = moves.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, ...Array(7).fill(409)]);
+    const won = moves.find((reply) => reply.status === 200);
+    expect(won?.body.data).toEqual({ id: asset.id, status: 'DAMAGED', version: 2 });
+    const after = (await call('itadmin', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version, after.conditionLogs.length]).toEqual(['DAMAGED', 2, 1]);
+    // The counts kept by status moved once too.
+    const byStatus = (sql: string) => server.db.prepare(sql).all({ company: FIRST_COMPANY_ID });
+    expect(
+      await byStatus(`SELECT status, n FROM status_counts
+        WHERE company_id = @company AND subject = 'ASSET' AND holder_id = '' AND n <> 0
+        ORDER BY status`),
+    ).toEqual(
+      await byStatus(`SELECT status, count(*) AS n FROM assets WHERE company_id = @company
+        GROUP BY status ORDER BY status`),
+    );
+    expect(
+      (await auditOf(asset.id)).filter((entry) => entry.action === 'ASSET_STATUS_CHANGED'),
+    ).toHaveLength(1);
+  });
+
   it('refuses a status outside the vocabulary as invalid input', async () => {
-    const asset = server.given.asset({ holder: 'rita' });
+    const asset = await server.given.asset({ holder: 'rita' });
     const reply = await call('itadmin', 'POST', `/assets/${asset.id}/status`, { status: 'GONE' });
     expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
   });
@@ -184,7 +223,7 @@ describe('status moves', () => {
 
 describe('confirming receipt', () => {
   const issued = async () => {
-    const asset = server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
+    const asset = await server.given.asset({ holder: 'rita', status: 'ASSIGNED' });
     const detail = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
     return { asset, assignment: detail.assignments[0].id as string };
   };
@@ -203,7 +242,22 @@ describe('confirming receipt', () => {
     ]);
     const again = await acknowledge('rita', assignment);
     expect([again.status, again.body.code]).toEqual([409, 'ALREADY_ACKNOWLEDGED']);
-    expect(auditOf(asset.id).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED')).toHaveLength(1);
+    expect(
+      (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+    ).toHaveLength(1);
+  });
+
+  it('confirms once when the holder confirms from several places at once', async () => {
+    const { asset, assignment } = await issued();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => acknowledge('rita', assignment)),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array(5).fill(409)]);
+    const after = (await call('rita', 'GET', `/assets/${asset.id}`)).body.data;
+    expect([after.status, after.version]).toEqual(['IN_USE', 2]);
+    expect(
+      (await auditOf(asset.id)).filter((e) => e.action === 'ASSET_RECEIPT_CONFIRMED'),
+    ).toHaveLength(1);
   });
 
   it('is refused to anyone but the holder, and hidden from those who cannot see the asset', async () => {
@@ -238,18 +292,32 @@ describe('push registration', () => {
     expect((await register('rita', 'ExponentPushToken[a]', 'android')).status).toBe(200);
     await register('rita', 'ExponentPushToken[b]', 'android');
     await register('rita', 'ExponentPushToken[c]', 'ios');
-    expect(tokensOf('rita')).toEqual([
+    expect(await tokensOf('rita')).toEqual([
       { platform: 'android', token: 'ExponentPushToken[b]' },
       { platform: 'ios', token: 'ExponentPushToken[c]' },
     ]);
     await register('otto', 'ExponentPushToken[c]', 'ios');
-    expect(tokensOf('rita')).toEqual([{ platform: 'android', token: 'ExponentPushToken[b]' }]);
-    expect(tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
-    const audit = server.db
+    expect(await tokensOf('rita')).toEqual([
+      { platform: 'android', token: 'ExponentPushToken[b]' },
+    ]);
+    expect(await tokensOf('otto')).toEqual([{ platform: 'ios', token: 'ExponentPushToken[c]' }]);
+    const audit = (await server.db
       .prepare("SELECT details FROM audit_entries WHERE action = 'DEVICE_REGISTERED'")
-      .all() as { details: string }[];
+      .all()) as { details: string }[];
     expect(audit.length).toBe(4);
     expect(audit.some((entry) => entry.details.includes('ExponentPushToken'))).toBe(false);
+  });
+
+  it('keeps one token per person and platform when a phone registers several times at once', async () => {
+    await server.given.person('paula', { manager: 'manager' });
+    await as('paula');
+    const register = (token: string) =>
+      call('paula', 'POST', '/mobile/devices', { token, platform: 'android' });
+    const tokens = Array.from({ length: 20 }, (_, n) => `ExponentPushToken[p${n % 4}]`);
+    const replies = await Promise.all(tokens.map(register));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(200));
+    const kept = await tokensOf('paula');
+    expect(kept).toEqual([{ platform: 'android', token: expect.any(String) }]);
   });
 
   it.each([

@@ -16,7 +16,7 @@ const ME = '/api/v1/auth/me';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
-  server.given.person('dan', { status: 'INACTIVE' });
+  await server.given.person('dan', { status: 'INACTIVE' });
 });
 afterAll(() => server.stop());
 
@@ -121,16 +121,20 @@ describe('sign-in', () => {
       (await server.call('GET', ME, { token: accessToken })).body.data as Record<string, unknown>;
     expect(await me()).toMatchObject({ roleNames: [ROLE_LABELS.PROCUREMENT_MANAGER.name] });
 
-    server.db.prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?").run(user.id);
+    await server.db
+      .prepare("UPDATE user_roles SET role_key = 'AUDITOR' WHERE user_id = ?")
+      .run(user.id);
     expect(await me()).toMatchObject({
       roleNames: [ROLE_LABELS.AUDITOR.name],
       permissions: resolvePermissions(['AUDITOR']),
     });
 
-    server.db
+    await server.db
       .prepare("UPDATE user_profiles SET display_name = 'Renamed' WHERE user_id = ?")
       .run(user.id);
-    server.db.prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?").run(user.id);
+    await server.db
+      .prepare("UPDATE users SET email = 'moved@orvanta.test' WHERE id = ?")
+      .run(user.id);
     expect(await me()).toMatchObject({ displayName: 'Renamed', email: 'moved@orvanta.test' });
   });
 
@@ -139,9 +143,9 @@ describe('sign-in', () => {
     expect(
       (await server.call('POST', '/api/v1/auth/logout', { token: session.accessToken })).status,
     ).toBe(204);
-    const rows = server.db
+    const rows = (await server.db
       .prepare('SELECT action FROM audit_entries WHERE actor_id = ? ORDER BY created_at, id')
-      .all(session.user.id) as { action: string }[];
+      .all(session.user.id)) as { action: string }[];
     expect(rows.map((row) => row.action).slice(-2)).toEqual(['SIGN_IN', 'SIGN_OUT']);
   });
 });
@@ -206,32 +210,32 @@ describe('refresh tokens', () => {
   });
 
   it('keeps the sealed successor no longer than the grace, and not past the family', async () => {
-    const sealedFor = (token: string) =>
+    const sealedFor = async (token: string) =>
       (
-        server.db
+        (await server.db
           .prepare('SELECT successor_sealed FROM refresh_tokens WHERE token_hash = ?')
-          .get(tokenDigest(token)) as { successor_sealed: string | null }
+          .get(tokenDigest(token))) as { successor_sealed: string | null }
       ).successor_sealed;
     const waiting = await server.signIn('employee');
     const replayed = await server.signIn('manager');
     await refresh(waiting.refreshToken);
     await refresh(replayed.refreshToken);
-    expect(sealedFor(waiting.refreshToken)).toMatch(/^v1\./);
-    expect(sealedFor(replayed.refreshToken)).toMatch(/^v1\./);
+    expect(await sealedFor(waiting.refreshToken)).toMatch(/^v1\./);
+    expect(await sealedFor(replayed.refreshToken)).toMatch(/^v1\./);
 
     pastGrace();
     expect((await refresh(replayed.refreshToken)).status).toBe(401);
-    expect(sealedFor(replayed.refreshToken)).toBeNull();
+    expect(await sealedFor(replayed.refreshToken)).toBeNull();
     // The rest go with the next sweep, which a sign-in or a refresh makes once a minute,
     server.clock.now += 60_000;
     await server.signIn('hr');
-    expect(sealedFor(waiting.refreshToken)).toBeNull();
+    expect(await sealedFor(waiting.refreshToken)).toBeNull();
     // and the jobs make on every tick, however quiet the server is.
     const quiet = await server.signIn('engineer');
     await refresh(quiet.refreshToken);
     pastGrace();
     await server.jobs.runOnce();
-    expect(sealedFor(quiet.refreshToken)).toBeNull();
+    expect(await sealedFor(quiet.refreshToken)).toBeNull();
   });
 
   it('gives every one of fifty refreshes sent at once the same successor', async () => {

@@ -181,7 +181,7 @@ describe('authority', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
-    server.given.aiSettings();
+    await server.given.aiSettings();
   });
   afterAll(() => server.stop());
 
@@ -326,7 +326,7 @@ describe('a route that does not declare its input', () => {
   ];
 
   it.each(cases)('refuses to register without %s', async (_, register, message) => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installZodValidation(app);
@@ -339,12 +339,12 @@ describe('a route that does not declare its input', () => {
       ).rejects.toThrow(message);
     } finally {
       await app.close().catch(() => undefined);
-      close();
+      await close();
     }
   });
 
   it('registers one that declares everything, NO_QUERY and NO_BODY for what it takes none of', async () => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installZodValidation(app);
@@ -360,7 +360,7 @@ describe('a route that does not declare its input', () => {
       ]);
     } finally {
       await app.close();
-      close();
+      await close();
     }
   });
 });
@@ -371,8 +371,8 @@ describe('data scope', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.person('ana', { lastName: 'Smith', manager: 'manager' });
-    given.person('ben', { department: 'PPL', manager: 'hr' });
+    await given.person('ana', { lastName: 'Smith', manager: 'manager' });
+    await given.person('ben', { department: 'PPL', manager: 'hr' });
     const holding: [string | null, number][] = [
       ['engineer', 2],
       ['employee', 1],
@@ -384,13 +384,13 @@ describe('data scope', () => {
     ];
     for (const [holder, count] of holding) {
       for (let i = 0; i < count; i += 1) {
-        const asset = given.asset({ holder });
+        const asset = await given.asset({ holder });
         tags[holder ?? 'nobody'] = [...(tags[holder ?? 'nobody'] ?? []), asset.tag];
       }
     }
-    given.request({ requester: 'employee' });
-    given.request({ requester: 'engineer' });
-    given.request({ requester: 'engineer', approvedBy: ['manager'] });
+    await given.request({ requester: 'employee' });
+    await given.request({ requester: 'engineer' });
+    await given.request({ requester: 'engineer', approvedBy: ['manager'] });
   });
   afterAll(() => server.stop());
 
@@ -467,10 +467,10 @@ describe('data scope', () => {
 
   it("narrows the audit log to the caller's own entries when their role is overridden to OWN", async () => {
     const { given } = server;
-    given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
-    given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
-    given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
-    given.scope('auditor', 'OWN');
+    await given.auditEntry({ actor: 'auditor', action: 'REPORT_EXPORTED' });
+    await given.auditEntry({ actor: 'engineer', action: 'REPORT_EXPORTED' });
+    await given.auditEntry({ actor: null, action: 'REPORT_EXPORTED' });
+    await given.scope('auditor', 'OWN');
     const { accessToken } = await server.signIn('auditor');
     const reply = await server.call('GET', '/api/v1/audit?pageSize=200', { token: accessToken });
     const entries = reply.body.data as { action: string; actor: { id: string } | null }[];
@@ -509,7 +509,7 @@ describe('a reply is written under its contract', () => {
     ],
     ['passes a reply as declared when strict', true, { id: 'a' }, 200, { data: { id: 'a' } }],
   ])('%s', async (_, strictReplies, payload, status, body) => {
-    const { db, close } = openTestDatabase();
+    const { db, close } = await openTestDatabase();
     const app = Fastify();
     try {
       installProblemHandlers(app);
@@ -525,7 +525,7 @@ describe('a reply is written under its contract', () => {
       expect(status === 200 ? json : json.code).toEqual(body);
     } finally {
       await app.close();
-      close();
+      await close();
     }
   });
 });

@@ -7,6 +7,7 @@ import { ulid } from 'ulid';
 import type { Db } from './db/database';
 import { ROLE_ACCOUNTS } from './seed/demo-accounts';
 import type { Given } from './testing/given';
+import { columnNames, tableNames } from './testing/tables';
 import {
   startTestServer,
   type Reply,
@@ -348,27 +349,26 @@ const ROUTES: Record<string, Row> = {
   ],
 };
 
+// Left out: the migrations' own record, and what signing in writes on every probe.
+const SESSION_TABLES = new Set([
+  'schema_migrations',
+  'access_tokens',
+  'refresh_tokens',
+  'auth_families',
+]);
+
 /** Every row of every table that belongs to the first company, or to no company at all. */
-function firstCompanyContent(db: Db, companyId: string): Record<string, string[]> {
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table'
-       AND name NOT IN ('schema_migrations', 'access_tokens', 'refresh_tokens', 'auth_families')
-       ORDER BY name`,
-    )
-    .all() as { name: string }[];
-  return Object.fromEntries(
-    tables.map(({ name }) => {
-      const columns = db.prepare(`SELECT name FROM pragma_table_info('${name}')`).all() as {
-        name: string;
-      }[];
-      const owned = columns.some((column) => column.name === 'company_id');
-      const rows = db
-        .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
-        .all(...(owned ? [companyId] : [])) as Record<string, unknown>[];
-      return [name, rows.map((row) => JSON.stringify(row)).sort()];
-    }),
-  );
+async function firstCompanyContent(db: Db, companyId: string): Promise<Record<string, string[]>> {
+  const content: Record<string, string[]> = {};
+  const tables = await tableNames(db);
+  for (const name of tables.filter((table) => !SESSION_TABLES.has(table))) {
+    const owned = (await columnNames(db, name)).includes('company_id');
+    const rows = (await db
+      .prepare(`SELECT * FROM "${name}"${owned ? ' WHERE company_id = ?' : ''}`)
+      .all(...(owned ? [companyId] : []))) as Record<string, unknown>[];
+    content[name] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return content;
 }
 
 const ROLE_KEYS = ROLE_ACCOUNTS.map((account) => account.key);
@@ -378,53 +378,58 @@ const GET_WITHOUT_PARAMS = () =>
     .map((route) => route.url);
 
 /** The asking company's own records, one of each kind a probe names. */
-function writeOurs(o: Given): Ours {
-  const ourAsset = o.asset({ holder: 'employee', category: 'laptops' });
+async function writeOurs(o: Given): Promise<Ours> {
+  const ourAsset = await o.asset({ holder: 'employee', category: 'laptops' });
   const ours: Ours = {
     assetId: ourAsset.id,
     assetTag: ourAsset.tag,
-    licenceId: o.licence({ holders: [] }).id,
-    workOrderId: o.workOrder({ status: 'IN_PROGRESS', technician: 'technician' }).id,
-    ...(() => {
-      const order = o.order({ lines: [{ quantity: 2 }] });
+    licenceId: (await o.licence({ holders: [] })).id,
+    workOrderId: (await o.workOrder({ status: 'IN_PROGRESS', technician: 'technician' })).id,
+    ...(await (async () => {
+      const order = await o.order({ lines: [{ quantity: 2 }] });
       return { orderId: order.id, orderLineId: order.lineIds[0] };
-    })(),
-    categoryId: o.category('laptops'),
+    })()),
+    categoryId: await o.category('laptops'),
     employeeId: o.id('employee'),
-    sessionId: o.stocktake(),
+    sessionId: await o.stocktake(),
   };
-  o.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 3 });
+  await o.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 3 });
   return ours;
 }
 
 /** The first company's records: one of every kind. */
 async function writeTheirs(ours: Ours): Promise<Theirs> {
   const g = server.given;
-  const asset = g.asset({ holder: 'employee', category: 'laptops' });
+  const asset = await g.asset({ holder: 'employee', category: 'laptops' });
   // Its tag is one the asking company has too; the second one's is theirs alone.
   expect(asset.tag).toBe(ours.assetTag);
-  const stored = g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
-  const licence = g.licence({ holders: ['employee'] });
-  const workOrder = g.workOrder({
+  const stored = await g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
+  const licence = await g.licence({ holders: ['employee'] });
+  const workOrder = await g.workOrder({
     status: 'IN_PROGRESS',
     technician: 'technician',
     asset: asset.key,
   });
-  g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
-  const stock = g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
-  const order = g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
-  const request = g.request({ requester: 'employee' });
-  g.request({ requester: 'employee', approvedBy: ['manager'] });
-  const sessionId = g.stocktake();
-  g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
-  g.aiSettings();
-  server.db
+  await g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
+  const stock = await g.stockLine({
+    item: 'SSD-1TB',
+    location: 'LIS-IT',
+    quantity: 5,
+    minStock: 10,
+  });
+  const order = await g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
+  const request = await g.request({ requester: 'employee' });
+  await g.request({ requester: 'employee', approvedBy: ['manager'] });
+  const sessionId = await g.stocktake();
+  await g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
+  await g.aiSettings();
+  await server.db
     .prepare('UPDATE assets SET serial_number = ? WHERE id = ?')
     .run(SHARED_SERIAL, asset.id);
   const bill = await uploadBill((await server.signIn('finance')).accessToken);
   expect(bill.status).toBe(201);
-  const one = (sql: string, ...args: unknown[]) =>
-    (server.db.prepare(sql).get(...args) as { id: string }).id;
+  const one = async (sql: string, ...args: unknown[]) =>
+    ((await server.db.prepare(sql).get(...args)) as { id: string }).id;
   // A scan of theirs, replayed through the API by their own inventory manager.
   const operationId = ulid();
   const theirInventory = await server.signIn('inventory');
@@ -449,16 +454,16 @@ async function writeTheirs(ours: Ours): Promise<Theirs> {
   return {
     assetId: asset.id,
     assetTag: stored.tag,
-    assignmentId: one('SELECT id FROM asset_assignments WHERE asset_id = ?', asset.id),
+    assignmentId: await one('SELECT id FROM asset_assignments WHERE asset_id = ?', asset.id),
     requestId: request.id,
     workOrderId: workOrder.id,
     licenceId: licence.id,
-    seatId: one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
+    seatId: await one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
     itemId: stock.itemId,
     locationId: stock.locationId,
     orderId: order.id,
     orderLineId: order.lineIds[1],
-    categoryId: g.category('laptops'),
+    categoryId: await g.category('laptops'),
     sessionId,
     employeeId: g.id('employee'),
     technicianId: g.id('technician'),
@@ -486,10 +491,10 @@ describe('two companies on one server', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
-    other = server.otherCompany();
+    other = await server.otherCompany();
     for (const key of ROLE_KEYS) tokens.set(key, (await other.signIn(key)).accessToken);
 
-    ours = writeOurs(other.given);
+    ours = await writeOurs(other.given);
     for (const key of ROLE_KEYS) viewBefore.set(key, await viewOf(tokens.get(key) as string));
 
     theirs = await writeTheirs(ours);
@@ -517,7 +522,7 @@ describe('two companies on one server', () => {
       it.each((row as Probe[]).map((probe) => [probe.sends, probe] as const))(
         'with %s: answers every role as for a record that does not exist, and changes nothing',
         async (_sends, probe) => {
-          const before = firstCompanyContent(server.db, 'company-1');
+          const before = await firstCompanyContent(server.db, 'company-1');
           // Their identifiers; a tag is no secret, and the asking company holds the same one.
           const marks = Object.entries(theirs)
             .filter(([name]) => name !== 'assetTag')
@@ -536,7 +541,7 @@ describe('two companies on one server', () => {
               leaked: [],
             });
           }
-          expect(firstCompanyContent(server.db, 'company-1')).toEqual(before);
+          expect(await firstCompanyContent(server.db, 'company-1')).toEqual(before);
         },
       );
     },
@@ -561,11 +566,11 @@ describe('two companies on one server', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.results[0].outcome).toBe('APPLIED');
-    const scan = server.db
+    const scan = (await server.db
       .prepare(
         'SELECT asset_id FROM stocktake_scans WHERE company_id = ? AND client_generated_id = ?',
       )
-      .get(other.id, theirs.operationId) as { asset_id: string | null };
+      .get(other.id, theirs.operationId)) as { asset_id: string | null };
     // Their asset's tag names nothing here (our own asset of that tag, if any, is ours).
     expect(scan.asset_id).not.toBe(theirs.assetId);
   });
@@ -602,7 +607,7 @@ describe('two companies on one server', () => {
   });
 
   it('files a bill the other company already holds the photo of as no duplicate', async () => {
-    other.given.aiSettings();
+    await other.given.aiSettings();
     const reply = await uploadBill(tokens.get('finance') as string);
     expect(reply.status).toBe(201);
     expect(reply.body.data.extraction.ran).toBe(true);

@@ -6,6 +6,10 @@ import { sendApiUrl as EXPO_PUSH_SEND_URL } from 'expo-server-sdk/build/ExpoClie
 export interface ServerSettings {
   host: string;
   port: number;
+  /** A PostgreSQL server (`postgres://…`) to keep the data in; none keeps it in `dbFile`. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL one process keeps at most. */
+  dbPoolSize: number;
   dbFile: string;
   /** Folder of the web export served at "/"; none serves the API alone. */
   webRoot: string | null;
@@ -107,6 +111,9 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const dbFile = text(env, 'ORVANTA_DB') ?? '.data/orvanta.db';
   const webRoot = text(env, 'ORVANTA_WEB_ROOT') ?? 'dist';
+  const databaseUrl = text(env, 'ORVANTA_DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('ORVANTA_DATABASE_URL must be a postgres:// address');
   const scryptCost = whole(env, 'ORVANTA_SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('ORVANTA_SCRYPT_COST must be a power of two');
@@ -124,6 +131,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
+    databaseUrl,
+    dbPoolSize: whole(env, 'ORVANTA_DB_POOL', 10, 1, 200),
     dbFile: isAbsolute(dbFile) ? dbFile : resolve(cwd, dbFile),
     webRoot: webRoot === 'none' ? null : isAbsolute(webRoot) ? webRoot : resolve(cwd, webRoot),
     accessTtlSeconds: whole(env, 'ORVANTA_ACCESS_TTL', 900, 1, 86_400),

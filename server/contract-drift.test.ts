@@ -239,42 +239,51 @@ function emptyLists(value: unknown, path = ''): string[] {
   return [];
 }
 
-function build(): Omit<Records, 'refreshToken'> {
+async function build(): Promise<Omit<Records, 'refreshToken'>> {
   const g = server.given;
-  g.aiSettings();
-  const asset = g.asset({ holder: 'employee', category: 'laptops' });
-  const received = g.asset({ holder: 'employee', category: 'laptops' });
-  const serviced = g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
-  const licence = g.licence({ holders: ['employee'], seats: 5 });
-  const free = g.licence({ holders: ['manager'], seats: 5 });
-  const work = g.workOrder({ status: 'SCHEDULED', technician: 'technician', asset: serviced.key });
-  g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
-  const stock = g.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 5, minStock: 10 });
-  const order = g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
-  const request = g.request({ requester: 'employee', approvedBy: ['manager'] });
-  const awaiting = g.request({ requester: 'employee' });
-  const draft = g.request({ requester: 'employee', status: 'DRAFT' });
-  g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
+  await g.aiSettings();
+  const asset = await g.asset({ holder: 'employee', category: 'laptops' });
+  const received = await g.asset({ holder: 'employee', category: 'laptops' });
+  const serviced = await g.asset({ holder: null, location: 'LIS-IT', category: 'laptops' });
+  const licence = await g.licence({ holders: ['employee'], seats: 5 });
+  const free = await g.licence({ holders: ['manager'], seats: 5 });
+  const work = await g.workOrder({
+    status: 'SCHEDULED',
+    technician: 'technician',
+    asset: serviced.key,
+  });
+  await g.workOrder({ status: 'COMPLETED', technician: 'technician', cost: '250.00' });
+  const stock = await g.stockLine({
+    item: 'SSD-1TB',
+    location: 'LIS-IT',
+    quantity: 5,
+    minStock: 10,
+  });
+  const order = await g.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 1 }] });
+  const request = await g.request({ requester: 'employee', approvedBy: ['manager'] });
+  const awaiting = await g.request({ requester: 'employee' });
+  const draft = await g.request({ requester: 'employee', status: 'DRAFT' });
+  await g.auditEntry({ actor: 'employee', action: 'SOMETHING_DONE' });
   // Handed over but not yet confirmed, for the holder to acknowledge.
-  server.db
+  await server.db
     .prepare('UPDATE asset_assignments SET acknowledged_at = NULL WHERE asset_id = ?')
     .run(received.id);
-  const one = (sql: string, ...args: unknown[]) =>
-    (server.db.prepare(sql).get(...args) as { id: string }).id;
+  const one = async (sql: string, ...args: unknown[]) =>
+    ((await server.db.prepare(sql).get(...args)) as { id: string }).id;
   return {
     assetId: asset.id,
     assetTag: asset.tag,
-    assignmentId: one('SELECT id FROM asset_assignments WHERE asset_id = ?', received.id),
+    assignmentId: await one('SELECT id FROM asset_assignments WHERE asset_id = ?', received.id),
     licenceId: licence.id,
-    seatId: one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
+    seatId: await one('SELECT id FROM license_assignments WHERE license_id = ?', licence.id),
     freeLicenceId: free.id,
     workOrderId: work.id,
     itemId: stock.itemId,
     locationId: stock.locationId,
     orderId: order.id,
     orderLineId: order.lineIds[1],
-    categoryId: g.category('laptops'),
-    sessionId: g.stocktake(),
+    categoryId: await g.category('laptops'),
+    sessionId: await g.stocktake(),
     requestId: request.id,
     draftId: draft.id,
     awaitingId: awaiting.id,
@@ -288,7 +297,7 @@ describe('the app reads every reply as the server sends it', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
-    const built = build();
+    const built = await build();
     for (const row of Object.values(ROWS)) {
       if (row.who !== null && !tokens.has(row.who)) {
         tokens.set(row.who, (await server.signIn(row.who)).accessToken);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { tableNames } from './testing/tables';
 import { startTestServer, type CallOptions, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -9,24 +10,22 @@ let admin: string;
 let employee: string;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts', bodyLimitBytes: 4096 });
-  server.given.aiSettings();
-  server.given.person('ana', { firstName: 'Ana', lastName: 'Smith' });
+  await server.given.aiSettings();
+  await server.given.person('ana', { firstName: 'Ana', lastName: 'Smith' });
   admin = (await server.signIn('admin')).accessToken;
   employee = (await server.signIn('employee')).accessToken;
 });
 afterAll(() => server.stop());
 
-const tableCounts = () =>
-  Object.fromEntries(
-    (
-      server.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all() as { name: string }[]
-    ).map(({ name }) => [
-      name,
-      (server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
-    ]),
-  );
+const tableCounts = async () => {
+  const counts: Record<string, number> = {};
+  for (const name of await tableNames(server.db))
+    counts[name] = (await server.db
+      .prepare<[], number>(`SELECT count(*) FROM "${name}"`)
+      .pluck<number>()
+      .get())!;
+  return counts;
+};
 
 describe('the envelope', () => {
   it('carries every payload in "data" and nothing else at the top but paging', async () => {
@@ -159,9 +158,9 @@ describe('failures are problem documents', () => {
   ];
 
   it.each(cases)('%s, changing nothing', async (_, method, path, options, status, code) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await server.call(method, path, options());
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toMatch(/^application\/problem\+json/);
     expect([
@@ -188,12 +187,12 @@ describe('hostile queries', () => {
   ];
 
   it('are refused with 400 and change nothing', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const [path, what] of refused) {
       const reply = await server.call('GET', path, { token: admin });
       expect([what, reply.status, reply.body.code]).toEqual([what, 400, 'VALIDATION_FAILED']);
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it.each([
@@ -202,13 +201,13 @@ describe('hostile queries', () => {
     ['_', 0],
     ['Smith', 1],
   ])('a search for %p matches the text itself only', async (search, matches) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await server.call('GET', `/api/v1/users?search=${encodeURIComponent(search)}`, {
       token: admin,
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data).toHaveLength(matches);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 });
 

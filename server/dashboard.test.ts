@@ -57,23 +57,23 @@ describe('requests on the home tiles', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.person('chloe', { department: 'OPS', office: 'BER', manager: 'office' });
+    await given.person('chloe', { department: 'OPS', office: 'BER', manager: 'office' });
     // One request waiting at each step of the equipment workflow, and one at the office's.
-    given.request({ requester: 'engineer' });
-    given.request({ requester: 'employee', approvedBy: ['manager'] });
-    given.request({ requester: 'engineer', approvedBy: ['manager', 'hr'] });
-    given.request({ requester: 'engineer', approvedBy: ['manager', 'hr', 'itadmin'] });
-    given.request({
+    await given.request({ requester: 'engineer' });
+    await given.request({ requester: 'employee', approvedBy: ['manager'] });
+    await given.request({ requester: 'engineer', approvedBy: ['manager', 'hr'] });
+    await given.request({ requester: 'engineer', approvedBy: ['manager', 'hr', 'itadmin'] });
+    await given.request({
       requester: 'chloe',
       workflow: 'furniture',
       items: [{ description: 'Standing desk', quantity: 1, unitPrice: '689.00' }],
       approvedBy: ['office'],
     });
     // Waits on its requester's own manager, never on the requester.
-    given.request({ requester: 'manager' });
+    await given.request({ requester: 'manager' });
     // Neither waits on anyone.
-    given.request({ requester: 'engineer', status: 'DRAFT' });
-    given.request({ requester: 'engineer', status: 'REJECTED' });
+    await given.request({ requester: 'engineer', status: 'DRAFT' });
+    await given.request({ requester: 'engineer', status: 'REJECTED' });
   });
   afterAll(() => server.stop());
 
@@ -107,16 +107,16 @@ describe('what needs attention', () => {
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts' });
     const { given } = server;
-    given.asset({ holder: 'engineer', warrantyEndsInDays: 10 });
-    given.asset({ holder: 'manager', warrantyEndsInDays: 45 });
-    given.asset({ status: 'RETIRED', warrantyEndsInDays: 5 });
-    given.licence({ holders: ['engineer'], expiresInDays: 20 });
-    given.licence({ holders: ['engineer'], expiresInDays: 120 });
-    given.licence({ holders: ['engineer'], expiresInDays: 5, retired: true });
-    given.stockLine({ item: 'SSD-1TB', quantity: 1, minStock: 2 });
-    given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 6, minStock: 2 });
-    given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', slaDueInDays: -1 });
-    given.workOrder({ status: 'COMPLETED', technician: 'technician', slaDueInDays: -5 });
+    await given.asset({ holder: 'engineer', warrantyEndsInDays: 10 });
+    await given.asset({ holder: 'manager', warrantyEndsInDays: 45 });
+    await given.asset({ status: 'RETIRED', warrantyEndsInDays: 5 });
+    await given.licence({ holders: ['engineer'], expiresInDays: 20 });
+    await given.licence({ holders: ['engineer'], expiresInDays: 120 });
+    await given.licence({ holders: ['engineer'], expiresInDays: 5, retired: true });
+    await given.stockLine({ item: 'SSD-1TB', quantity: 1, minStock: 2 });
+    await given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 6, minStock: 2 });
+    await given.workOrder({ status: 'IN_PROGRESS', technician: 'technician', slaDueInDays: -1 });
+    await given.workOrder({ status: 'COMPLETED', technician: 'technician', slaDueInDays: -5 });
   });
   afterAll(() => server.stop());
 
@@ -156,7 +156,7 @@ describe('open work', () => {
   ])('%s is shown in the %s tone', async (_, tone, wanted) => {
     const server = await startTestServer({ seed: 'accounts' });
     try {
-      server.given.workOrder({ status: 'ON_HOLD', technician: 'technician', ...wanted });
+      await server.given.workOrder({ status: 'ON_HOLD', technician: 'technician', ...wanted });
       expect((await tilesOf(server, 'admin'))['open-maintenance']).toMatchObject({
         value: 1,
         tone,

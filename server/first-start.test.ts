@@ -7,16 +7,23 @@ import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { demoAccount } from './seed/demo-accounts';
 import { FIRST_ADMIN_NEEDED } from './seed/first-administrator';
+import { testDatabaseUrl } from './testing/test-engine';
 
 let dir: string;
-beforeEach(() => {
+let postgres: Awaited<ReturnType<typeof testDatabaseUrl>>;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-first-'));
+  postgres = await testDatabaseUrl();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await postgres?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const NO_ADMIN = { adminEmail: null, adminPassword: null };
+const where = () => ({ dbFile: join(dir, 'orvanta.db'), databaseUrl: postgres?.url ?? null });
 const start = (settings: Partial<Parameters<typeof buildServer>[0]> = {}) =>
-  buildServer({ dbFile: join(dir, 'orvanta.db'), scryptCost: 1024, ...NO_ADMIN, ...settings });
+  buildServer({ ...where(), scryptCost: 1024, ...NO_ADMIN, ...settings });
 
 async function signIn(origin: string, email: string, password: string) {
   const reply = await fetch(`${origin}/api/v1/auth/login`, {
@@ -30,9 +37,9 @@ async function signIn(origin: string, email: string, password: string) {
 describe('a start over an empty database', () => {
   it('without the first administrator named, stops and writes nothing', async () => {
     await expect(start()).rejects.toThrow(FIRST_ADMIN_NEEDED);
-    const db = openDatabase(join(dir, 'orvanta.db'));
-    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
-    db.close();
+    const db = await openDatabase({ url: where().databaseUrl, file: where().dbFile });
+    expect(await db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    await db.close();
   });
 
   it('writes the administrator the settings name, and no account with a known password', async () => {
@@ -40,7 +47,7 @@ describe('a start over an empty database', () => {
     const server = await start(admin);
     try {
       const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const people = server.db
+      const people = await server.db
         .prepare('SELECT u.email, r.role_key FROM users u JOIN user_roles r ON r.user_id = u.id')
         .all();
       expect(people).toEqual([{ email: admin.adminEmail, role_key: 'SUPER_ADMIN' }]);
@@ -65,7 +72,9 @@ describe('a start over an empty database', () => {
 
   it('through `npm start`, ends with the one line that says what to set', () => {
     const root = resolve(__dirname, '..');
-    const env: NodeJS.ProcessEnv = { ...process.env, ORVANTA_DB: join(dir, 'orvanta.db') };
+    const env: NodeJS.ProcessEnv = { ...process.env, ORVANTA_DB: where().dbFile };
+    if (postgres) env.ORVANTA_DATABASE_URL = postgres.url;
+    else delete env.ORVANTA_DATABASE_URL;
     delete env.ORVANTA_ADMIN_EMAIL;
     delete env.ORVANTA_ADMIN_PASSWORD;
     const run = spawnSync(

@@ -27,8 +27,9 @@ function helpers(get: () => { server: TestServer; token: string }) {
       return [];
     }
   };
-  const invoiceCount = () =>
-    (get().server.db.prepare('SELECT count(*) AS n FROM invoices').get() as { n: number }).n;
+  const invoiceCount = async () =>
+    ((await get().server.db.prepare('SELECT count(*) AS n FROM invoices').get()) as { n: number })
+      .n;
 
   async function upload(
     bytes: Uint8Array,
@@ -48,18 +49,18 @@ function helpers(get: () => { server: TestServer; token: string }) {
     return { status: response.status, body: await response.json() };
   }
 
-  const auditOf = (id: string) =>
+  const auditOf = async (id: string) =>
     (
-      get()
+      (await get()
         .server.db.prepare('SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY id')
-        .all(id) as { action: string }[]
+        .all(id)) as { action: string }[]
     ).map((entry) => entry.action);
-  const storedReading = (id: string) =>
-    get()
+  const storedReading = async (id: string) =>
+    (await get()
       .server.db.prepare(
         'SELECT ocr_words, field_confidences, figures_simulated, supplier_name FROM invoices WHERE id = ?',
       )
-      .get(id) as {
+      .get(id)) as {
       ocr_words: string | null;
       field_confidences: string | null;
       figures_simulated: number;
@@ -74,7 +75,7 @@ describe('bill uploads read by the engine', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -117,24 +118,26 @@ describe('bill uploads read by the engine', () => {
       bill.truth.lines.map(() => 'LINE_UNLINKED'),
     );
     expect(extraction.lines).toBe(bill.truth.lines.length);
-    const lines = server.db
+    const lines = await server.db
       .prepare('SELECT line_total FROM invoice_lines WHERE invoice_id = ? ORDER BY line_number')
       .all(invoice.id);
     expect(lines).toEqual(bill.truth.lines.map((line) => ({ line_total: line.lineTotal })));
 
     // Through the verification machine, each step recorded.
-    expect(auditOf(invoice.id)).toEqual([
+    expect(await auditOf(invoice.id)).toEqual([
       'INVOICE_UPLOADED',
       'INVOICE_READING_STARTED',
       'INVOICE_EXTRACTED',
     ]);
-    const kept = storedReading(invoice.id);
+    const kept = await storedReading(invoice.id);
     const passes = JSON.parse(kept.ocr_words ?? '[]') as { words: { text: string }[] }[];
     expect(passes[0].words.map((word) => word.text)).toContain(bill.truth.invoiceNumber);
     expect(JSON.parse(kept.field_confidences ?? '{}').total).toBeGreaterThanOrEqual(0.7);
 
     expect(stored()).toContain(`${invoice.id}.jpg`);
-    const row = server.db.prepare('SELECT file_name FROM invoices WHERE id = ?').get(invoice.id);
+    const row = await server.db
+      .prepare('SELECT file_name FROM invoices WHERE id = ?')
+      .get(invoice.id);
     expect(row).toEqual({ file_name: `${invoice.id}.jpg` });
     const list = await server.call('GET', '/api/v1/invoices?pageSize=50', { token: finance });
     expect(list.body.data[0]).toMatchObject({
@@ -185,7 +188,7 @@ describe('bill uploads the gate holds back', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -213,22 +216,22 @@ describe('bill uploads the gate holds back', () => {
       ],
     ];
     for (const [close, open] of CASES) {
-      server.db.prepare(close).run();
+      await server.db.prepare(close).run();
       try {
         const reply = await upload(bills[1].jpeg);
         const { invoice, extraction } = reply.body.data;
         expect(extraction).toMatchObject({ ran: false, simulated: false });
         expect(invoice).toMatchObject({ total: null, verificationStatus: 'PENDING_REVIEW' });
-        expect(auditOf(invoice.id)).toEqual(['INVOICE_UPLOADED']);
-        expect(storedReading(invoice.id).ocr_words).toBeNull();
+        expect(await auditOf(invoice.id)).toEqual(['INVOICE_UPLOADED']);
+        expect((await storedReading(invoice.id)).ocr_words).toBeNull();
       } finally {
-        server.db.prepare(open).run();
+        await server.db.prepare(open).run();
       }
     }
   });
 
   it('reads no line items when line-item extraction is off', async () => {
-    server.db
+    await server.db
       .prepare(
         "UPDATE ai_feature_modes SET mode = 'DISABLED' WHERE feature = 'LINE_ITEM_EXTRACTION'",
       )
@@ -238,12 +241,12 @@ describe('bill uploads the gate holds back', () => {
       const { invoice, extraction } = reply.body.data;
       expect(invoice.total).toBe(bills[1].truth.total);
       expect(extraction.lines).toBe(0);
-      const lines = server.db
+      const lines = await server.db
         .prepare('SELECT count(*) AS n FROM invoice_lines WHERE invoice_id = ?')
         .get(invoice.id);
       expect(lines).toEqual({ n: 0 });
     } finally {
-      server.db
+      await server.db
         .prepare(
           "UPDATE ai_feature_modes SET mode = 'SUGGESTION_ONLY' WHERE feature = 'LINE_ITEM_EXTRACTION'",
         )
@@ -264,7 +267,7 @@ describe('what a bill upload refuses', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', uploadLimitBytes: LIMIT });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -305,7 +308,7 @@ describe('what a bill upload refuses', () => {
     'refuses %s with a problem document and stores nothing',
     async (_, send, status, code) => {
       const files = stored();
-      const rows = invoiceCount();
+      const rows = await invoiceCount();
       const reply = await send();
       expect([
         reply.status,
@@ -314,7 +317,7 @@ describe('what a bill upload refuses', () => {
         typeof reply.body.detail,
       ]).toEqual([status, code, 'string', 'string']);
       expect(stored()).toEqual(files);
-      expect(invoiceCount()).toBe(rows);
+      expect(await invoiceCount()).toBe(rows);
     },
   );
 
@@ -329,7 +332,7 @@ describe('bill uploads past the time limit', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', extractionTimeoutMs: 1 });
-    server.given.aiSettings();
+    await server.given.aiSettings();
   });
   afterAll(() => server.stop());
 
@@ -351,7 +354,7 @@ describe('bill uploads past the time limit', () => {
       failure: 'Reading the photo took longer than 0.001 s',
     });
     expect(invoice).toMatchObject({ verificationStatus: 'AI_FAILED', total: null });
-    const actions = server.db
+    const actions = await server.db
       .prepare('SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY id')
       .all(invoice.id);
     expect(actions).toEqual([
@@ -367,7 +370,7 @@ describe('bill uploads with the simulated extraction of the demo', () => {
   let finance: string;
   beforeAll(async () => {
     server = await startTestServer({ seed: 'accounts', extraction: 'simulated' });
-    server.given.aiSettings();
+    await server.given.aiSettings();
     finance = (await server.signIn('finance')).accessToken;
   });
   afterAll(() => server.stop());
@@ -400,5 +403,13 @@ describe('bill uploads with the simulated extraction of the demo', () => {
     // What is true of the photo itself is still checked.
     const again = await upload(jpeg(1));
     expect(again.invoice.verificationStatus).toBe('DUPLICATE_SUSPECTED');
+  });
+
+  it('of one photo sent several times at once, suspects every copy but the first', async () => {
+    const copies = await Promise.all(Array.from({ length: 20 }, () => upload(jpeg(2))));
+    expect(copies.map((copy) => copy.invoice.verificationStatus).sort()).toEqual([
+      ...Array.from({ length: 19 }, () => 'DUPLICATE_SUSPECTED'),
+      'MANUAL_REVIEW_REQUIRED',
+    ]);
   });
 });

@@ -16,8 +16,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 it('gives the cost of parts drawn for a work order to holders of the cost key alone', async () => {
-  const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
-  const line = server.given.stockLine({ location: 'LIS-IT', quantity: 4 });
+  const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+  const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 4 });
   tokens.technician ??= (await server.signIn('technician')).accessToken;
   const drawn = await server.call('POST', `/api/v1/maintenance/${order.id}/consume-part`, {
     token: tokens.technician,
@@ -35,7 +35,7 @@ it('gives the cost of parts drawn for a work order to holders of the cost key al
 });
 
 it('gives purchase-order line prices to holders of the cost key alone', async () => {
-  const order = server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
+  const order = await server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
   const receiving = await get('inventory', `/procurement/orders/${order.id}`);
   expect(receiving.lines).toHaveLength(2);
   for (const seen of receiving.lines) {

@@ -29,8 +29,8 @@ const call = async (key: string, method: string, path: string, body?: unknown) =
 };
 
 const pushToken = (key: string) => `ExponentPushToken[${key}]`;
-const withPhone = (...keys: string[]) => {
-  for (const key of keys) server.given.device(key, pushToken(key));
+const withPhone = async (...keys: string[]) => {
+  for (const key of keys) await server.given.device(key, pushToken(key));
 };
 
 interface Stored {
@@ -41,12 +41,12 @@ interface Stored {
 }
 
 /** The notifications stored for a person, as the tables hold them. */
-const told = (key: string): Stored[] =>
-  server.db
+const told = async (key: string): Promise<Stored[]> =>
+  (await server.db
     .prepare(
       'SELECT kind, title, body, path FROM notifications WHERE recipient_id = ? ORDER BY created_at, id',
     )
-    .all(server.given.id(key)) as Stored[];
+    .all(server.given.id(key))) as Stored[];
 
 const pushedTo = (key: string) => fake.received.filter((push) => push.to === pushToken(key));
 
@@ -63,13 +63,13 @@ async function raise(requester: string): Promise<string> {
 
 describe('each alert of the app stands for a notification sent', () => {
   it('"It has been sent for approval.": the first step’s decider is told, and pushed to', async () => {
-    withPhone('manager', 'hr');
+    await withPhone('manager', 'hr');
     const id = await raise('engineer');
-    expect(told('manager')).toEqual([
+    expect(await told('manager')).toEqual([
       expect.objectContaining({ kind: 'APPROVAL_WAITING', path: `/request/${id}` }),
     ]);
     // HR decides a later step: nothing yet.
-    expect(told('hr')).toEqual([]);
+    expect(await told('hr')).toEqual([]);
     await server.jobs.runOnce();
     expect(pushedTo('manager')).toEqual([
       expect.objectContaining({ data: { path: `/request/${id}`, kind: 'APPROVAL_WAITING' } }),
@@ -82,22 +82,22 @@ describe('each alert of the app stands for a notification sent', () => {
     expect(
       (await call('manager', 'POST', `/requests/${id}/decision`, { decision: 'APPROVED' })).status,
     ).toBe(200);
-    expect(told('hr')).toEqual([
+    expect(await told('hr')).toEqual([
       expect.objectContaining({ kind: 'APPROVAL_WAITING', path: `/request/${id}` }),
     ]);
     // The requester hears at the outcome, not at each step.
-    expect(told('engineer')).toEqual([]);
+    expect(await told('engineer')).toEqual([]);
   });
 
   it('"The requester has been notified.": a rejection reaches the requester’s phone once', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     const id = await raise('engineer');
     const rejected = await call('manager', 'POST', `/requests/${id}/decision`, {
       decision: 'REJECTED',
       comment: 'Use the spare one in the store.',
     });
     expect(rejected.status).toBe(200);
-    const [notice] = told('engineer');
+    const [notice] = await told('engineer');
     expect(notice).toEqual(
       expect.objectContaining({ kind: 'REQUEST_REJECTED', path: `/request/${id}` }),
     );
@@ -122,22 +122,22 @@ describe('each alert of the app stands for a notification sent', () => {
       });
       expect(reply.status).toBe(200);
     }
-    expect(told('engineer')).toEqual([
+    expect(await told('engineer')).toEqual([
       expect.objectContaining({ kind: 'REQUEST_APPROVED', path: `/request/${id}` }),
     ]);
   });
 
   it('"IT has been notified this asset is damaged.": one REQUESTED work order, one push to each maintenance manager', async () => {
-    withPhone('technician', 'itadmin', 'engineer', 'finance');
-    const asset = server.given.asset({ holder: 'engineer' });
+    await withPhone('technician', 'itadmin', 'engineer', 'finance');
+    const asset = await server.given.asset({ holder: 'engineer' });
     const reply = await call('engineer', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
       reason: 'Screen cracked',
     });
     expect(reply.status).toBe(200);
-    const orders = server.db
+    const orders = (await server.db
       .prepare('SELECT id, type, status, description FROM work_orders WHERE asset_id = ?')
-      .all(asset.id) as { id: string; type: string; status: string; description: string }[];
+      .all(asset.id)) as { id: string; type: string; status: string; description: string }[];
     expect(orders).toEqual([
       expect.objectContaining({
         type: 'CORRECTIVE',
@@ -147,10 +147,12 @@ describe('each alert of the app stands for a notification sent', () => {
     ]);
     const path = `/work-order/${orders[0].id}`;
     for (const keeper of ['technician', 'itadmin']) {
-      expect(told(keeper)).toEqual([expect.objectContaining({ kind: 'ASSET_DAMAGED', path })]);
+      expect(await told(keeper)).toEqual([
+        expect.objectContaining({ kind: 'ASSET_DAMAGED', path }),
+      ]);
     }
     // The holder and people without "maintenance:manage" are not told.
-    expect([told('engineer'), told('finance')]).toEqual([[], []]);
+    expect([await told('engineer'), await told('finance')]).toEqual([[], []]);
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(fake.received.map((push) => push.to).sort()).toEqual(
@@ -162,31 +164,35 @@ describe('each alert of the app stands for a notification sent', () => {
       expect.objectContaining({ id: orders[0].id, status: 'REQUESTED' }),
     ]);
     // The work order is written down with the report.
-    const audit = server.db
+    const audit = await server.db
       .prepare("SELECT entity_id FROM audit_entries WHERE action = 'WORK_ORDER_CREATED'")
       .all();
     expect(audit).toEqual([{ entity_id: orders[0].id }]);
   });
 
   it('a refused report opens no work and tells nobody', async () => {
-    const asset = server.given.asset({ holder: 'engineer', status: 'DAMAGED' });
+    const asset = await server.given.asset({ holder: 'engineer', status: 'DAMAGED' });
     const reply = await call('engineer', 'POST', `/assets/${asset.id}/status`, {
       status: 'DAMAGED',
     });
     expect(reply.status).toBe(409);
-    expect(server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({ n: 0 });
-    expect(server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM work_orders').get()).toEqual({
+      n: 0,
+    });
+    expect(await server.db.prepare('SELECT count(*) AS n FROM notifications').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('an inactive account is told nothing', async () => {
-    server.given.person('gone', { status: 'INACTIVE' });
-    const request = server.given.request({ requester: 'gone' });
+    await server.given.person('gone', { status: 'INACTIVE' });
+    const request = await server.given.request({ requester: 'gone' });
     const reply = await call('manager', 'POST', `/requests/${request.id}/decision`, {
       decision: 'REJECTED',
       comment: 'They left.',
     });
     expect(reply.status).toBe(200);
-    expect(told('gone')).toEqual([]);
+    expect(await told('gone')).toEqual([]);
   });
 });
 
@@ -199,12 +205,12 @@ describe('delivery to devices', () => {
     });
     return id;
   }
-  const deliveries = () =>
-    server.db
+  const deliveries = async () =>
+    (await server.db
       .prepare(
         'SELECT state, attempts, failure, ticket_id, receipt_checked_at FROM notification_deliveries',
       )
-      .all() as {
+      .all()) as {
       state: string;
       attempts: number;
       failure: string | null;
@@ -215,11 +221,11 @@ describe('delivery to devices', () => {
     server.db.prepare('SELECT id FROM devices WHERE user_id = ?').all(server.given.id(key));
 
   it('a batch the service refuses is tried again after a growing wait, then given up', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     fake.refuseNext(100);
     await server.jobs.runOnce();
-    expect(deliveries()).toEqual([expect.objectContaining({ state: 'QUEUED', attempts: 1 })]);
+    expect(await deliveries()).toEqual([expect.objectContaining({ state: 'QUEUED', attempts: 1 })]);
     const calls = fake.sendCalls;
     // Not before its wait (30 s after the first try).
     server.clock.now += 20_000;
@@ -230,7 +236,7 @@ describe('delivery to devices', () => {
       server.clock.now += wait;
       await server.jobs.runOnce();
     }
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({
         state: 'FAILED',
         attempts: 5,
@@ -244,7 +250,7 @@ describe('delivery to devices', () => {
   });
 
   it('a refused batch that the service takes on the next try is sent once', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     fake.refuseNext(1);
     await server.jobs.runOnce();
@@ -252,20 +258,20 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(pushedTo('engineer')).toHaveLength(1);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({ state: 'SENT', attempts: 2, failure: null }),
     ]);
   });
 
   it('a token the service no longer knows is removed, at sending or by its receipt', async () => {
-    server.given.person('second');
-    withPhone('engineer', 'second');
+    await server.given.person('second');
+    await withPhone('engineer', 'second');
     fake.answer(pushToken('engineer'), { status: 'error', error: 'DeviceNotRegistered' });
     await rejectedFor('engineer');
     await rejectedFor('second');
     await server.jobs.runOnce();
-    expect(devicesOf('engineer')).toEqual([]);
-    expect(devicesOf('second')).toHaveLength(1);
+    expect(await devicesOf('engineer')).toEqual([]);
+    expect(await devicesOf('second')).toHaveLength(1);
 
     fake.receipt(pushToken('second'), { status: 'error', error: 'DeviceNotRegistered' });
     // Receipts are asked for a while after sending, not at once.
@@ -274,16 +280,16 @@ describe('delivery to devices', () => {
     server.clock.now += 16 * MINUTE;
     await server.jobs.runOnce();
     expect(fake.receiptsAsked).toHaveLength(1);
-    expect(devicesOf('second')).toEqual([]);
-    expect(deliveries().map((row) => row.state)).toEqual(['FAILED', 'FAILED']);
-    const removed = server.db
+    expect(await devicesOf('second')).toEqual([]);
+    expect((await deliveries()).map((row) => row.state)).toEqual(['FAILED', 'FAILED']);
+    const removed = await server.db
       .prepare("SELECT count(*) AS n FROM audit_entries WHERE action = 'PUSH_TOKEN_REMOVED'")
       .get();
     expect(removed).toEqual({ n: 2 });
   });
 
   it('a good receipt is asked for once, and the delivery stays sent', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     fake.receipt(pushToken('engineer'), { status: 'ok' });
     await rejectedFor('engineer');
     await server.jobs.runOnce();
@@ -291,20 +297,20 @@ describe('delivery to devices', () => {
     await server.jobs.runOnce();
     await server.jobs.runOnce();
     expect(fake.receiptsAsked).toHaveLength(1);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({ state: 'SENT', receipt_checked_at: expect.any(String) }),
     ]);
   });
 
   it('sends nothing to someone made inactive after the notice was stored', async () => {
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
-    server.db
+    await server.db
       .prepare("UPDATE users SET status = 'INACTIVE' WHERE id = ?")
       .run(server.given.id('engineer'));
     await server.jobs.runOnce();
     expect(fake.sendCalls).toBe(0);
-    expect(deliveries()).toEqual([
+    expect(await deliveries()).toEqual([
       expect.objectContaining({
         state: 'FAILED',
         failure: 'Not sent: the account is no longer active.',
@@ -316,12 +322,12 @@ describe('delivery to devices', () => {
     await server.stop();
     server = await startTestServer({ seed: 'accounts', pushEnabled: false, pushUrl: fake.url });
     tokens.clear();
-    withPhone('engineer');
+    await withPhone('engineer');
     await rejectedFor('engineer');
     await server.jobs.runOnce();
     server.clock.now += 60 * MINUTE;
     await server.jobs.runOnce();
-    expect(told('engineer')).toHaveLength(1);
-    expect([fake.sendCalls, deliveries().map((row) => row.state)]).toEqual([0, ['QUEUED']]);
+    expect(await told('engineer')).toHaveLength(1);
+    expect([fake.sendCalls, (await deliveries()).map((row) => row.state)]).toEqual([0, ['QUEUED']]);
   });
 });

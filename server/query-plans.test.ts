@@ -4,6 +4,8 @@
 // long before a company notices its pages slowing down.
 import type { Statement } from 'better-sqlite3';
 
+import type { SqliteDb } from './db/sqlite';
+import { describeSqlite } from './testing/test-engine';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 // A tenth of a large company: enough rows that a table walk is a real plan, quick to write.
@@ -28,28 +30,6 @@ let server: TestServer;
 const ran: Ran[] = [];
 let restore: () => void = () => {};
 
-beforeAll(async () => {
-  server = await startTestServer({ seed: { demoGrownBy: GROWN } });
-  // Every statement run from here on is noted with what it was run with.
-  const proto = Object.getPrototypeOf(server.db.prepare('SELECT 1')) as Statement;
-  const originals = { all: proto.all, get: proto.get };
-  for (const name of ['all', 'get'] as const) {
-    const original = originals[name] as (...args: unknown[]) => unknown;
-    (proto as unknown as Record<string, unknown>)[name] = function noted(
-      this: Statement,
-      ...args: unknown[]
-    ) {
-      if (!this.source.startsWith('EXPLAIN')) ran.push({ source: this.source, args });
-      return original.apply(this, args);
-    };
-  }
-  restore = () => Object.assign(proto, originals);
-}, 60_000);
-afterAll(async () => {
-  restore();
-  await server?.stop();
-});
-
 interface PlanLine {
   id: number;
   parent: number;
@@ -57,6 +37,7 @@ interface PlanLine {
 }
 
 const READS = /^(SCAN|SEARCH) (\S+)/;
+const SUBQUERY = /^(CO-ROUTINE|MATERIALIZE) (\S+)/;
 // A text index read by a MATCH (its plan's index string holds an M) finds only what matches.
 const MATCHES = /^SCAN \S+ VIRTUAL TABLE INDEX \d+:\S*M/;
 const readsTable = (line: PlanLine) => {
@@ -69,8 +50,10 @@ const readsTable = (line: PlanLine) => {
   );
 };
 
-const planOf = (run: Ran) =>
-  server.db.prepare(`EXPLAIN QUERY PLAN ${run.source}`).all(...(run.args as [])) as PlanLine[];
+const planOf = async (run: Ran) =>
+  (await server.db
+    .prepare(`EXPLAIN QUERY PLAN ${run.source}`)
+    .all(...(run.args as []))) as PlanLine[];
 
 /**
  * The plan lines that walk a table whole, or sort a table's rows to cut a page from them. A
@@ -79,8 +62,14 @@ const planOf = (run: Ran) =>
  */
 function walks(plan: readonly PlanLine[], sorts = true): string[] {
   const siblings = (line: PlanLine) => plan.filter((other) => other.parent === line.parent);
-  const large = (line: PlanLine) =>
-    readsTable(line) && !SMALL.has(READS.exec(line.detail)?.[2] ?? '');
+  // A subquery under a name of its own is read by that name, like a table.
+  const subqueries = new Set(
+    plan.map((line) => SUBQUERY.exec(line.detail)?.[2]).filter((name) => name !== undefined),
+  );
+  const large = (line: PlanLine) => {
+    const name = READS.exec(line.detail)?.[2] ?? '';
+    return readsTable(line) && !SMALL.has(name) && !subqueries.has(name);
+  };
   const matched = (line: PlanLine) => MATCHES.test(line.detail);
   return plan
     .filter((line) =>
@@ -110,7 +99,7 @@ async function plansOf(key: string, paths: readonly string[], sorts = true) {
     }
     const details: string[] = [];
     for (const run of ran) {
-      const plan = planOf(run);
+      const plan = await planOf(run);
       details.push(...plan.map((line) => line.detail));
       const lines = walks(plan, sorts);
       if (lines.length > 0) walking.push([`${path}: ${run.source.replace(/\s+/g, ' ')}`, lines]);
@@ -201,17 +190,6 @@ const FIGURES = [
   '/reports/summary',
 ];
 
-it('reads every list page from the index in its order, from the first page and a cursor', async () => {
-  const { walking, reads } = await plansOf(
-    'admin',
-    PINNED.map(([path]) => path),
-  );
-  expect(walking).toEqual([]);
-  for (const [path, expected] of PINNED) {
-    expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([path, []]);
-  }
-});
-
 // Figures whose reads are pinned: the SLA figure's finished work from its kept counts, its open
 // work from the index where unfinished work comes first.
 const FIGURE_READS: readonly [path: string, reads: readonly string[]][] = [
@@ -224,50 +202,92 @@ const FIGURE_READS: readonly [path: string, reads: readonly string[]][] = [
   ],
 ];
 
-it('computes every figure without walking a table', async () => {
-  const { walking, reads } = await plansOf('admin', FIGURES);
-  expect(walking).toEqual([]);
-  for (const [path, expected] of FIGURE_READS) {
-    expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([path, []]);
-  }
-});
+describeSqlite('the query plans on SQLite', () => {
+  beforeAll(async () => {
+    server = await startTestServer({ seed: { demoGrownBy: GROWN } });
+    // Every statement run from here on is noted with what it was run with.
+    const { handle } = server.db as SqliteDb;
+    const proto = Object.getPrototypeOf(handle.prepare('SELECT 1')) as Statement;
+    const originals = { all: proto.all, get: proto.get };
+    for (const name of ['all', 'get'] as const) {
+      const original = originals[name] as (...args: unknown[]) => unknown;
+      (proto as unknown as Record<string, unknown>)[name] = function noted(
+        this: Statement,
+        ...args: unknown[]
+      ) {
+        if (!this.source.startsWith('EXPLAIN')) ran.push({ source: this.source, args });
+        return original.apply(this, args);
+      };
+    }
+    restore = () => Object.assign(proto, originals);
+  }, 60_000);
+  afterAll(async () => {
+    restore();
+    await server?.stop();
+  });
 
-it('keeps an approver’s inbox and tile to the queue’s index', async () => {
-  const { walking } = await plansOf('manager', [
-    '/requests?awaitingMe=true&pageSize=50',
-    '/dashboard',
-  ]);
-  expect(walking).toEqual([]);
-});
+  it('reads every list page from the index in its order, from the first page and a cursor', async () => {
+    const { walking, reads } = await plansOf(
+      'admin',
+      PINNED.map(([path]) => path),
+    );
+    expect(walking).toEqual([]);
+    for (const [path, expected] of PINNED) {
+      expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([
+        path,
+        [],
+      ]);
+    }
+  });
 
-it('opens every record the app opens, and its lines, without walking a table', async () => {
-  const { accessToken } = await server.signIn('admin');
-  const firstId = async (path: string) => {
-    const reply = await server.call('GET', `/api/v1${path}`, { token: accessToken });
-    const rows = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.data;
-    return (rows[0] as { id: string; assetTag?: string }) ?? { id: '' };
-  };
-  const asset = await firstId('/assets?pageSize=1');
-  const paths = [
-    '/auth/me',
-    `/assets/${asset.id}`,
-    `/assets/by-qr/${asset.assetTag}`,
-    `/requests/${(await firstId('/requests?pageSize=1')).id}`,
-    `/maintenance/${(await firstId('/maintenance?pageSize=1')).id}`,
-    `/licenses/${(await firstId('/licenses?pageSize=1')).id}`,
-    `/procurement/orders/${(await firstId('/procurement/orders?pageSize=1')).id}`,
-    '/licenses/mine',
-    '/stock/levels?pageSize=50',
-    '/stock/items',
-    '/stock/locations',
-    '/categories',
-    '/ai-config',
-  ];
-  // A record's own lines (its assignments, its parts) are few: sorting them is no walk.
-  const { walking, reads } = await plansOf('admin', paths, false);
-  expect(walking).toEqual([]);
-  // The work on an asset, by the asset, not by walking the company's work in date order.
-  expect(reads.get(`/assets/${asset.id}`)).toContain(
-    'SEARCH work_orders USING INDEX work_orders_company_asset (company_id=? AND asset_id=?)',
-  );
+  it('computes every figure without walking a table', async () => {
+    const { walking, reads } = await plansOf('admin', FIGURES);
+    expect(walking).toEqual([]);
+    for (const [path, expected] of FIGURE_READS) {
+      expect([path, expected.filter((line) => !reads.get(path)?.includes(line))]).toEqual([
+        path,
+        [],
+      ]);
+    }
+  });
+
+  it('keeps an approver’s inbox and tile to the queue’s index', async () => {
+    const { walking } = await plansOf('manager', [
+      '/requests?awaitingMe=true&pageSize=50',
+      '/dashboard',
+    ]);
+    expect(walking).toEqual([]);
+  });
+
+  it('opens every record the app opens, and its lines, without walking a table', async () => {
+    const { accessToken } = await server.signIn('admin');
+    const firstId = async (path: string) => {
+      const reply = await server.call('GET', `/api/v1${path}`, { token: accessToken });
+      const rows = Array.isArray(reply.body.data) ? reply.body.data : reply.body.data.data;
+      return (rows[0] as { id: string; assetTag?: string }) ?? { id: '' };
+    };
+    const asset = await firstId('/assets?pageSize=1');
+    const paths = [
+      '/auth/me',
+      `/assets/${asset.id}`,
+      `/assets/by-qr/${asset.assetTag}`,
+      `/requests/${(await firstId('/requests?pageSize=1')).id}`,
+      `/maintenance/${(await firstId('/maintenance?pageSize=1')).id}`,
+      `/licenses/${(await firstId('/licenses?pageSize=1')).id}`,
+      `/procurement/orders/${(await firstId('/procurement/orders?pageSize=1')).id}`,
+      '/licenses/mine',
+      '/stock/levels?pageSize=50',
+      '/stock/items',
+      '/stock/locations',
+      '/categories',
+      '/ai-config',
+    ];
+    // A record's own lines (its assignments, its parts) are few: sorting them is no walk.
+    const { walking, reads } = await plansOf('admin', paths, false);
+    expect(walking).toEqual([]);
+    // The work on an asset, by the asset, not by walking the company's work in date order.
+    expect(reads.get(`/assets/${asset.id}`)).toContain(
+      'SEARCH work_orders USING INDEX work_orders_company_asset (company_id=? AND asset_id=?)',
+    );
+  });
 });

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from './testing/test-server';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
-  for (let i = 0; i < 600; i += 1) server.given.asset();
+  for (let i = 0; i < 600; i += 1) await server.given.asset();
 });
 afterAll(() => server.stop());
 
@@ -17,7 +17,7 @@ it('serves a page of 500 of 600 assets, says more follow, and refuses a larger p
 });
 
 it('serves a page of 500 requests, as the request counts ask for', async () => {
-  for (let i = 0; i < 3; i += 1) server.given.request({ requester: 'employee' });
+  for (let i = 0; i < 3; i += 1) await server.given.request({ requester: 'employee' });
   const { accessToken } = await server.signIn('auditor');
   const page = await server.call('GET', '/api/v1/requests?pageSize=500', { token: accessToken });
   expect([page.status, page.body.data.length]).toEqual([200, 3]);
@@ -46,10 +46,10 @@ it('counts every asset and request of the scope by status, most first', async ()
 it('follows a status change and a new holder in the counts', async () => {
   const { accessToken } = await server.signIn('auditor');
   const before = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
-  const made = server.given.asset();
+  const made = await server.given.asset();
   const after = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
   expect(after.body.data.assets.total).toBe(before.body.data.assets.total + 1);
-  server.db.prepare("UPDATE assets SET status = 'LOST' WHERE id = ?").run(made.id);
+  await server.db.prepare("UPDATE assets SET status = 'LOST' WHERE id = ?").run(made.id);
   const lost = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
   const countOf = (body: typeof lost.body, status: string) =>
     body.data.assets.byStatus.find((row: { status: string }) => row.status === status)?.count ?? 0;
@@ -60,8 +60,8 @@ it('follows a status change and a new holder in the counts', async () => {
 it('counts the caller’s company only, and refuses a cursor that is none of its own', async () => {
   const { accessToken } = await server.signIn('auditor');
   const before = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
-  const other = server.otherCompany();
-  for (let i = 0; i < 3; i += 1) other.given.asset();
+  const other = await server.otherCompany();
+  for (let i = 0; i < 3; i += 1) await other.given.asset();
   const after = await server.call('GET', '/api/v1/reports/summary', { token: accessToken });
   expect(after.body.data.assets.total).toBe(before.body.data.assets.total);
   const forged = Buffer.from(JSON.stringify({ tag: 'x' })).toString('base64url');

@@ -85,7 +85,7 @@ function workflowServer() {
 
   beforeAll(async () => {
     ctx.server = await startTestServer({ seed: 'accounts' });
-    ctx.server.given.person('hr2', { roles: ['HR'], department: 'PPL', manager: 'owner' });
+    await ctx.server.given.person('hr2', { roles: ['HR'], department: 'PPL', manager: 'owner' });
   });
   afterAll(() => ctx.server.stop());
 
@@ -261,7 +261,7 @@ describe('deciding a step', () => {
   it('records every write in the audit log with its actor', async () => {
     const id = await raise('engineer', 'REPAIR', [[1, '1.00']]);
     await call('itadmin', 'POST', `/requests/${id}/decision`, { decision: 'APPROVED' });
-    const entries = ctx.server.db
+    const entries = await ctx.server.db
       .prepare('SELECT action, actor_id FROM audit_entries WHERE entity_id = ? ORDER BY id')
       .all(id);
     expect(entries).toEqual([
@@ -283,5 +283,36 @@ describe('deciding a step', () => {
     ).toBe(true);
     const theirs = await raise('hr', 'ADDITIONAL_EQUIPMENT', [[1, '1.00']]);
     expect((await call('employee', 'GET', `/requests/${theirs}`)).status).toBe(404);
+  });
+});
+
+describe('request numbers', () => {
+  const { ctx, call } = workflowServer();
+  const create = (key: string) =>
+    call(key, 'POST', '/requests', {
+      type: 'ADDITIONAL_EQUIPMENT',
+      businessReason: 'Needed for the new project.',
+      items: [{ description: 'Monitor', quantity: 1 }],
+    });
+  const numberOf = (reply: { status: number; body: any }) => {
+    expect(reply.status).toBe(201);
+    return reply.body.data.requestNumber as string;
+  };
+
+  it('starts at REQ-1001 and gives requests created at once distinct numbers in a row', async () => {
+    const first = numberOf(await create('employee'));
+    expect(first).toBe('REQ-1001');
+    const people = ['employee', 'engineer', 'manager', 'hr', 'finance'];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => create(people[n % people.length])),
+    );
+    const numbers = replies.map(numberOf).sort();
+    expect(numbers).toEqual(Array.from({ length: 20 }, (_, n) => `REQ-${1002 + n}`));
+  });
+
+  it('numbers past a request numbered outside the app, never twice', async () => {
+    const given = await ctx.server.given.request({ requester: 'employee' });
+    const next = numberOf(await create('engineer'));
+    expect(Number(next.slice('REQ-'.length))).toBe(Number(given.number.slice('REQ-'.length)) + 1);
   });
 });

@@ -1,92 +1,22 @@
-// Two server processes over one database file: the sign-in limit, the refresh grace and the
+// Two server processes over one database: the sign-in limit, the refresh grace and the
 // second-factor code hold across both, as they do within one.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface, type Interface } from 'node:readline';
 
 import { readSettings } from './config';
-import { openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { tokenDigest } from './security/tokens';
 import { totpCode } from './security/totp';
 import { createGiven, type Given } from './testing/given';
+import { call, startProbe, type Probe } from './testing/server-probes';
+import { sharedTestDatabase, type SharedDatabase } from './testing/shared-database';
 
-const root = resolve(__dirname, '..');
 const LOGIN = '/api/v1/auth/login';
 const REFRESH = '/api/v1/auth/refresh';
 const ME = '/api/v1/auth/me';
 
-interface Probe {
-  origin: string;
-  advance(ms: number): Promise<void>;
-  stop(): Promise<void>;
-}
-
-async function startProbe(dbFile: string, settings: Record<string, unknown>): Promise<Probe> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'server/testing/server-probe.ts',
-      dbFile,
-      JSON.stringify(settings),
-    ],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const lines: Interface = createInterface({ input: child.stdout });
-  const next = () =>
-    new Promise<string>((done, fail) => {
-      lines.once('line', done);
-      child.once('exit', () => fail(new Error('the server process ended')));
-    });
-  const origin = await next();
-  return {
-    origin,
-    async advance(ms) {
-      const moved = next();
-      child.stdin.write(`advance ${ms}\n`);
-      expect(await moved).toBe('moved');
-    },
-    async stop() {
-      child.stdin.end();
-      expect(await exited).toBe(0);
-    },
-  };
-}
-
-interface Reply {
-  status: number;
-  body: any;
-  refreshToken: string | null;
-}
-
-async function call(
-  probe: Probe,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string; refreshToken?: string } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.refreshToken) headers['x-refresh-token'] = options.refreshToken;
-  const response = await fetch(`${probe.origin}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text === '' ? null : JSON.parse(text),
-    refreshToken: response.headers.get('x-refresh-token'),
-  };
-}
-
 const { demoPassword, demoMfaSecret } = readSettings();
 
 describe('two server processes over one database', () => {
-  let dir: string;
+  let shared: SharedDatabase;
   let db: Db;
   let given: Given;
   let first: Probe;
@@ -94,8 +24,7 @@ describe('two server processes over one database', () => {
   const GRACE_SECONDS = 5;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvanta-shared-'));
-    const dbFile = join(dir, 'orvanta.db');
+    shared = await sharedTestDatabase();
     const settings = {
       loginMaxFailuresPerAccount: 5,
       loginMaxFailuresPerAddress: 1000,
@@ -103,17 +32,17 @@ describe('two server processes over one database', () => {
       authRateLimitPerMinute: 10_000,
       refreshGraceSeconds: GRACE_SECONDS,
     };
-    // One after the other, as a deployment's first start seeds the file and makes its key once.
-    first = await startProbe(dbFile, settings);
-    second = await startProbe(dbFile, settings);
-    db = openDatabase(dbFile, undefined, { shared: true });
-    given = createGiven({ db, now: Date.now, passwordHash: null });
+    // One after the other, as a deployment's first start seeds the data and makes its key once.
+    first = await startProbe(shared, settings);
+    second = await startProbe(shared, settings);
+    db = await shared.open();
+    given = await createGiven({ db, now: Date.now, passwordHash: null });
   }, 60_000);
 
   afterAll(async () => {
-    db?.close();
+    await db?.close();
     await Promise.all([first?.stop(), second?.stop()]);
-    rmSync(dir, { recursive: true, force: true });
+    await shared?.remove();
   });
 
   const both = () => [first, second];
@@ -163,9 +92,9 @@ describe('two server processes over one database', () => {
     expect((await call(second, 'GET', ME, { token: latestAccess })).status).toBe(200);
 
     // What is kept for the retries is sealed: no token is in the database in the clear.
-    const kept = db
+    const kept = (await db
       .prepare('SELECT successor_sealed FROM refresh_tokens WHERE successor_sealed IS NOT NULL')
-      .all() as { successor_sealed: string }[];
+      .all()) as { successor_sealed: string }[];
     expect(kept.length).toBeGreaterThan(0);
     for (const { successor_sealed } of kept) {
       for (const token of [latest, latestAccess, rotated.refreshToken as string])
@@ -180,6 +109,38 @@ describe('two server processes over one database', () => {
     // The whole family ended, on both processes.
     expect((await call(first, 'POST', REFRESH, { refreshToken: latest })).status).toBe(401);
     expect((await call(first, 'GET', ME, { token: latestAccess })).status).toBe(401);
+  });
+
+  it.each([
+    ['one of them', () => [first]],
+    ['both of them', both],
+  ])('give 50 refreshes of one token sent at once to %s one successor', async (_, targets) => {
+    const signedIn = await call(first, 'POST', LOGIN, {
+      body: { email: given.email('manager'), password: demoPassword },
+    });
+    expect(signedIn.status).toBe(200);
+    const original = signedIn.refreshToken as string;
+    const probes = targets();
+    const raced = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        call(probes[n % probes.length], 'POST', REFRESH, { refreshToken: original }),
+      ),
+    );
+    expect(raced.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+    expect(new Set(raced.map((reply) => reply.refreshToken)).size).toBe(1);
+    expect(new Set(raced.map((reply) => reply.body.data.accessToken)).size).toBe(1);
+    // The family holds the token signed in with and its one successor, nothing more.
+    const family = await db
+      .prepare(
+        `SELECT count(*) AS n FROM refresh_tokens
+         WHERE family_id = (SELECT family_id FROM refresh_tokens WHERE token_hash = ?)`,
+      )
+      .get(tokenDigest(original));
+    expect(family).toEqual({ n: 2 });
+    for (const probe of both()) {
+      const me = await call(probe, 'GET', ME, { token: raced[0].body.data.accessToken });
+      expect(me.status).toBe(200);
+    }
   });
 
   it('let one second-factor code sign in once, whichever process its copies reach', async () => {
@@ -202,19 +163,18 @@ describe('two server processes over one database', () => {
 });
 
 describe('the per-address bound on sign-in requests, over two processes', () => {
-  let dir: string;
+  let shared: SharedDatabase;
   let probes: Probe[] = [];
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvanta-shared-'));
-    const dbFile = join(dir, 'orvanta.db');
+    shared = await sharedTestDatabase();
     const settings = { authRateLimitPerMinute: 6, loginMaxDelayMs: 0 };
-    probes = [await startProbe(dbFile, settings), await startProbe(dbFile, settings)];
+    probes = [await startProbe(shared, settings), await startProbe(shared, settings)];
   }, 60_000);
 
   afterAll(async () => {
     await Promise.all(probes.map((probe) => probe.stop()));
-    rmSync(dir, { recursive: true, force: true });
+    await shared?.remove();
   });
 
   it('is one bound for requests split across them', async () => {

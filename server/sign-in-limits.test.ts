@@ -154,65 +154,78 @@ describe('an account guessed at from elsewhere', () => {
 describe('the throttle', () => {
   const options = { maxPerAccount: 3, maxPerAddress: 10, windowMs: 60_000, maxDelayMs: 2000 };
   let database: TestDatabase;
-  beforeEach(() => {
-    database = openTestDatabase();
+  beforeEach(async () => {
+    database = await openTestDatabase();
   });
   afterEach(() => database.close());
 
-  it('delays an account by its failures from every address, doubling up to the bound', () => {
+  it('delays an account by its failures from every address, doubling up to the bound', async () => {
     const throttle = new LoginThrottle(database.db, options);
     const delays: number[] = [];
     for (let n = 0; n < 8; n += 1) {
-      const admission = throttle.admit('ana', `127.0.0.${n}`, 1000);
+      const admission = await throttle.admit('ana', `127.0.0.${n}`, 1000);
       if (!admission.admitted) throw new Error('refused');
       delays.push(admission.attempt.delayMs);
     }
     expect(delays).toEqual([0, 0, 0, 250, 500, 1000, 2000, 2000]);
   });
 
-  it('gives a good attempt its slot back, and refuses a pair only by its own failures', () => {
+  it('gives a good attempt its slot back, and refuses a pair only by its own failures', async () => {
     const throttle = new LoginThrottle(database.db, options);
-    const take = (address: string) => {
-      const admission = throttle.admit('ana', address, 1000);
+    const take = async (address: string) => {
+      const admission = await throttle.admit('ana', address, 1000);
       return admission.admitted ? admission.attempt : null;
     };
-    for (let n = 0; n < 3; n += 1) take('127.0.0.1')?.succeeded();
-    expect(take('127.0.0.1')).not.toBeNull();
-    take('127.0.0.1');
-    take('127.0.0.1');
-    expect(throttle.admit('ana', '127.0.0.1', 1000)).toEqual({ admitted: false, retryAfter: 60 });
-    expect(take('127.0.0.2')).not.toBeNull();
-    expect(throttle.admit('ana', '127.0.0.1', 61_000).admitted).toBe(true);
+    for (let n = 0; n < 3; n += 1) await (await take('127.0.0.1'))?.succeeded();
+    expect(await take('127.0.0.1')).not.toBeNull();
+    await take('127.0.0.1');
+    await take('127.0.0.1');
+    expect(await throttle.admit('ana', '127.0.0.1', 1000)).toEqual({
+      admitted: false,
+      retryAfter: 60,
+    });
+    expect(await take('127.0.0.2')).not.toBeNull();
+    expect((await throttle.admit('ana', '127.0.0.1', 61000)).admitted).toBe(true);
   });
 
-  it('gives a released attempt its own slot back and keeps the failures before it', () => {
+  it('gives a released attempt its own slot back and keeps the failures before it', async () => {
     const throttle = new LoginThrottle(database.db, options);
-    const take = () => {
-      const admission = throttle.admit('ana', '127.0.0.1', 1000);
+    const take = async () => {
+      const admission = await throttle.admit('ana', '127.0.0.1', 1000);
       if (!admission.admitted) throw new Error('refused');
       return admission.attempt;
     };
-    take();
-    take();
-    take().released();
-    take();
-    expect(throttle.admit('ana', '127.0.0.1', 1000).admitted).toBe(false);
+    await take();
+    await take();
+    await (await take()).released();
+    await take();
+    expect((await throttle.admit('ana', '127.0.0.1', 1000)).admitted).toBe(false);
   });
 
-  it('counts against one sliding window from two throttles over one database', () => {
+  it('counts against one sliding window from two throttles over one database', async () => {
     const here = new LoginThrottle(database.db, options);
     const there = new LoginThrottle(database.db, options);
-    const admitted = (throttle: LoginThrottle, at: number) =>
-      throttle.admit('ana', '127.0.0.1', at).admitted;
-    expect([admitted(here, 1000), admitted(there, 30_000), admitted(here, 50_000)]).toEqual([
+    const admitted = async (throttle: LoginThrottle, at: number) =>
+      (await throttle.admit('ana', '127.0.0.1', at)).admitted;
+    expect([
+      await admitted(here, 1000),
+      await admitted(there, 30_000),
+      await admitted(here, 50_000),
+    ]).toEqual([
       true,
       true,
       true,
     ]);
-    expect(there.admit('ana', '127.0.0.1', 55_000)).toEqual({ admitted: false, retryAfter: 6 });
+    expect(await there.admit('ana', '127.0.0.1', 55_000)).toEqual({
+      admitted: false,
+      retryAfter: 6,
+    });
     // Each slot leaves the window on its own: the first frees one place, not three.
-    expect(admitted(there, 61_000)).toBe(true);
-    expect(here.admit('ana', '127.0.0.1', 61_000)).toEqual({ admitted: false, retryAfter: 29 });
+    expect(await admitted(there, 61_000)).toBe(true);
+    expect(await here.admit('ana', '127.0.0.1', 61_000)).toEqual({
+      admitted: false,
+      retryAfter: 29,
+    });
 
     // Slots out of the window are swept, so the tables do not grow with old attempts.
     const held = () =>
@@ -222,8 +235,8 @@ describe('the throttle', () => {
                   (SELECT count(*) FROM sign_in_keys) AS keys`,
         )
         .get();
-    here.admit('bo', '127.0.0.9', 200_000);
-    expect(held()).toEqual({ slots: 3, keys: 2 });
+    await here.admit('bo', '127.0.0.9', 200_000);
+    expect(await held()).toEqual({ slots: 3, keys: 2 });
   });
 });
 
@@ -252,7 +265,7 @@ describe('a failed sign-in in the audit log', () => {
     });
     expect(wrongCode.status).toBe(401);
 
-    const entries = failures();
+    const entries = await failures();
     expect(entries).toHaveLength(2);
     expect(entries[0]).toEqual(entries[1]);
     expect(entries[0]).toMatchObject({

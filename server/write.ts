@@ -1,5 +1,5 @@
 // The one way to change data: the change, its rule checks and its audit entries run in one
-// SQLite transaction. A problem thrown anywhere in it (a refused rule, a failed insert, an
+// transaction. A problem thrown anywhere in it (a refused rule, a failed insert, an
 // audit entry that cannot be written) undoes everything, so nothing half-done stays behind
 // and nothing written goes unrecorded.
 import { monotonicFactory } from 'ulid';
@@ -31,46 +31,53 @@ export type AuditOf<T> =
   AuditNote | readonly AuditNote[] | ((result: T) => AuditNote | readonly AuditNote[]);
 
 /**
- * `write(actor, change, audit)`: runs `change` (synchronous: better-sqlite3 transactions cannot
- * wait) and writes `audit` (or what `audit(result)` gives) with the actor, then commits and
- * returns the change's result. At least one audit entry is required.
+ * `write(actor, change, audit)`: runs `change` and writes `audit` (or what `audit(result)`
+ * gives) with the actor, then commits and returns the change's result. At least one audit
+ * entry is required. The change may run more than once when the engine makes it give way to
+ * another, so it touches nothing but the database.
  */
-export type Write = <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>) => T;
+export type Write = <T>(
+  actor: Actor,
+  change: (tx: WriteTx) => T | Promise<T>,
+  audit: AuditOf<T>,
+) => Promise<T>;
 
 export function createWrite(db: Db, now: () => number): Write {
   const entries = auditLogQueries(db);
   const companyOfPerson = db.prepare<[string], { company_id: string }>(
     'SELECT company_id FROM users WHERE id = ?',
   );
-  const companyOf = (personId: string) => {
-    const found = companyOfPerson.get(personId);
+  const companyOf = async (personId: string) => {
+    const found = await companyOfPerson.get(personId);
     if (!found) throw new Error('A write must be made by or for a person of a company.');
     return found.company_id;
   };
   // Entries of one millisecond still sort in the order they were made.
   const nextId = monotonicFactory();
-  return <T>(actor: Actor, change: (tx: WriteTx) => T, audit: AuditOf<T>): T => {
+  return async <T>(
+    actor: Actor,
+    change: (tx: WriteTx) => T | Promise<T>,
+    audit: AuditOf<T>,
+  ): Promise<T> => {
     const actorId =
       typeof actor === 'string' ? actor : 'system' in actor || !('id' in actor) ? null : actor.id;
     const companyId =
       typeof actor === 'string'
-        ? companyOf(actor)
+        ? await companyOf(actor)
         : 'system' in actor
-          ? companyOf(actor.system)
+          ? await companyOf(actor.system)
           : 'id' in actor
             ? actor.companyId
             : actor.company;
     const at = now();
     const tx: WriteTx = { at, when: new Date(at).toISOString(), actorId, companyId };
-    return db.transaction(() => {
-      const result = change(tx);
-      if (result instanceof Promise)
-        throw new Error('A write must be synchronous: it runs inside one transaction.');
+    return db.transaction(async () => {
+      const result = await change(tx);
       const notes = typeof audit === 'function' ? audit(result) : audit;
       const list: readonly AuditNote[] = Array.isArray(notes) ? notes : [notes as AuditNote];
       if (list.length === 0) throw new Error('A write must leave at least one audit entry.');
-      for (const note of list) entries.insert(nextId(at), companyId, actorId, note, tx.when);
+      for (const note of list) await entries.insert(nextId(at), companyId, actorId, note, tx.when);
       return result;
-    })();
+    });
   };
 }

@@ -82,9 +82,11 @@ export async function startBenchServer<K extends string>(
   const { buildServer } = await import('@/server/app');
   const { readSettings } = await import('@/server/config');
   const { DEMO_ACCOUNTS } = await import('@/server/seed/demo-accounts');
+  const { benchDatabaseUrl } = await import('./engines');
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const { app } = await buildServer({
     dbFile: join(dir, 'orvanta.db'),
+    databaseUrl: benchDatabaseUrl(),
     scryptCost: 1024,
     seed: 'demo',
     ...options,

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { migrate } from './database';
+import { migrate, SqliteDb } from './database';
 import { FIRST_COMPANY_ID, MIGRATIONS } from './migrations';
 import { prepareScoped } from './scoped';
 
@@ -89,9 +89,12 @@ describe('scoped statements', () => {
   it('must keep to the caller’s company', () => {
     const db = new Database(':memory:');
     migrate(db, MIGRATIONS);
-    expect(() => prepareScoped(db, 'SELECT id FROM users u WHERE {scope:u.id}')).toThrow(/company/);
+    const engine = new SqliteDb(db);
+    expect(() => prepareScoped(engine, 'SELECT id FROM users u WHERE {scope:u.id}')).toThrow(
+      /company/,
+    );
     expect(() =>
-      prepareScoped(db, 'SELECT id FROM users u WHERE {company:u} AND {scope:u.id}'),
+      prepareScoped(engine, 'SELECT id FROM users u WHERE {company:u} AND {scope:u.id}'),
     ).not.toThrow();
     db.close();
   });

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './database';
+import { openSqlite } from './database';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
@@ -19,27 +19,27 @@ describe('the database file', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('is created with its folders and journals for its owner alone', () => {
+  it('is created with its folders and journals for its owner alone', async () => {
     const file = join(root, 'data', 'nested', 'orvanta.db');
-    const db = openDatabase(file);
-    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const db = openSqlite(file);
+    await db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
     const made = [file, ...['-wal', '-shm', '-journal'].map((suffix) => `${file}${suffix}`)].filter(
       existsSync,
     );
     expect(made).toContain(`${file}-wal`);
     expect(made.map((path) => [path, mode(path)])).toEqual(made.map((path) => [path, 0o600]));
     expect([mode(join(root, 'data')), mode(join(root, 'data', 'nested'))]).toEqual([0o700, 0o700]);
-    db.close();
+    await db.close();
   });
 
-  it('is closed to others when an older start left it open', () => {
+  it('is closed to others when an older start left it open', async () => {
     const file = join(root, 'orvanta.db');
-    openDatabase(file).close();
+    await openSqlite(file).close();
     chmodSync(file, 0o644);
     writeFileSync(`${file}-journal`, '');
     chmodSync(`${file}-journal`, 0o644);
-    const db = openDatabase(file);
+    const db = openSqlite(file);
     expect([mode(file), mode(`${file}-journal`)]).toEqual([0o600, 0o600]);
-    db.close();
+    await db.close();
   });
 });

@@ -12,6 +12,11 @@ export interface Migration {
   sql: string;
   /** Rebuilds tables others refer to: run with references checked at the end, not row by row. */
   rebuildsTables?: boolean;
+  /**
+   * The step on PostgreSQL, for every step after the PostgreSQL baseline: its own text, or
+   * 'same' when `sql` runs there as it stands.
+   */
+  postgres?: string | 'same';
 }
 
 const ASSET_STATUS_CHECK = `'DRAFT','REQUESTED','ORDERED','RECEIVED','AVAILABLE','RESERVED','ASSIGNED','IN_USE','IN_STORAGE','IN_TRANSIT','UNDER_REPAIR','DAMAGED','LOST','STOLEN','RETURNED','RETIRED','DISPOSED','DONATED'`;
@@ -1174,5 +1179,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX request_counts_resets ON request_counts(resets_at);
     `,
+  },
+  {
+    id: 3101,
+    name: 'one active seat per holder and licence',
+    sql: `
+      -- The seat rules are checked under the licence's row lock; the store refuses a second
+      -- active seat of one holder as well, whatever path a write takes.
+      CREATE UNIQUE INDEX license_assignments_active_user
+        ON license_assignments(license_id, user_id) WHERE revoked_at IS NULL AND user_id IS NOT NULL;
+      CREATE UNIQUE INDEX license_assignments_active_asset
+        ON license_assignments(license_id, asset_id) WHERE revoked_at IS NULL AND asset_id IS NOT NULL;
+    `,
+    postgres: 'same',
   },
 ];

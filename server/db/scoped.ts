@@ -1,10 +1,9 @@
 // Data scopes as SQL: which people's records a caller may see. Each scope is a fixed condition
 // over a user-id column, bound to the caller's own id and department; nothing from input enters.
-import type { Statement } from 'better-sqlite3';
 
 import { DATA_SCOPES, type DataScope } from '@/domain';
 
-import type { Db } from './database';
+import type { Db, Statement } from './engine';
 
 export interface ScopeParams {
   me: string;
@@ -144,17 +143,21 @@ export function prepareScopedList<Row>(db: Db, template: string, order: ListOrde
       `AND (${key}, ${id}) ${order.descending ? '<' : '>'} (@afterKey, @afterId)`,
     )} ${tail}`,
   );
-  return (scope: DataScope, filters: object, paging: Paging): ListPage<Row> => {
+  return async (scope: DataScope, filters: object, paging: Paging): Promise<ListPage<Row>> => {
     const window = { limit: paging.pageSize + 1 };
     const rows = paging.cursor
-      ? after[scope].all({
+      ? await after[scope].all({
           ...filters,
           ...window,
           offset: 0,
           afterKey: paging.cursor[0],
           afterId: paging.cursor[1],
         })
-      : first[scope].all({ ...filters, ...window, offset: (paging.page - 1) * paging.pageSize });
+      : await first[scope].all({
+          ...filters,
+          ...window,
+          offset: (paging.page - 1) * paging.pageSize,
+        });
     return pageOf(rows, paging, order.keyOf);
   };
 }

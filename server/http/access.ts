@@ -115,17 +115,20 @@ export function installAccessControl(
     function checkAccess(request, reply, done) {
       reply.headers(API_HEADERS);
       const token = bearerToken(request);
-      const caller = token === null ? null : callers.fromAccessTokenHash(tokenDigest(token), now());
-      if (caller === null)
-        return done(unauthenticated('The access token is missing, expired or revoked.'));
-      request.caller = caller;
-      if (
-        access.kind === 'permission' &&
-        !access.anyOf.some((key) => caller.permissionSet.has(key))
-      ) {
-        return done(forbidden(`This needs the permission "${access.anyOf.join('" or "')}".`));
-      }
-      done();
+      const refused = () =>
+        done(unauthenticated('The access token is missing, expired or revoked.'));
+      if (token === null) return refused();
+      callers.fromAccessTokenHash(tokenDigest(token), now()).then((caller) => {
+        if (caller === null) return refused();
+        request.caller = caller;
+        if (
+          access.kind === 'permission' &&
+          !access.anyOf.some((key) => caller.permissionSet.has(key))
+        ) {
+          return done(forbidden(`This needs the permission "${access.anyOf.join('" or "')}".`));
+        }
+        done();
+      }, done);
     };
 
   app.addHook('onRoute', (route) => {

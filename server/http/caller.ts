@@ -66,6 +66,10 @@ interface Derived extends Pick<Caller, DerivedField> {
 
 const MAX_KEPT = 10_000;
 
+// Moving to another department or office changes the names without touching the version.
+const stampOf = (row: UserRow) =>
+  `${row.derived_version}|${row.department_id ?? ''}|${row.office_id ?? ''}`;
+
 export class CallerLoader {
   private readonly queries;
   private readonly kept = new Map<string, Derived>();
@@ -74,33 +78,31 @@ export class CallerLoader {
     this.queries = callerQueries(db);
   }
 
-  fromAccessTokenHash(tokenHash: string, now: number): Caller | null {
-    const found = this.queries.byToken(tokenHash, now);
+  async fromAccessTokenHash(tokenHash: string, now: number): Promise<Caller | null> {
+    const found = await this.queries.byToken(tokenHash, now);
     if (!found) return null;
     const [id, email, status, departmentId, officeId, managerId, version, companyId, familyId] =
       found;
-    return this.build(
-      {
-        id,
-        email,
-        status,
-        department_id: departmentId,
-        office_id: officeId,
-        manager_id: managerId,
-        derived_version: version,
-        company_id: companyId,
-      },
-      familyId,
-    );
+    const row: UserRow = {
+      id,
+      email,
+      status,
+      department_id: departmentId,
+      office_id: officeId,
+      manager_id: managerId,
+      derived_version: version,
+      company_id: companyId,
+    };
+    // Every call of a signed-in person comes here: what is kept is used without a wait.
+    return this.build(row, this.known(row) ?? (await this.derive(row)), familyId);
   }
 
-  fromUserId(userId: string): Caller | null {
-    const row = this.queries.byId(userId);
-    return row ? this.build(row, null) : null;
+  async fromUserId(userId: string): Promise<Caller | null> {
+    const row = await this.queries.byId(userId);
+    return row ? this.build(row, this.known(row) ?? (await this.derive(row)), null) : null;
   }
 
-  private build(row: UserRow, familyId: string | null): Caller {
-    const derived = this.derive(row);
+  private build(row: UserRow, derived: Derived, familyId: string | null): Caller {
     return {
       id: row.id,
       companyId: row.company_id,
@@ -125,14 +127,17 @@ export class CallerLoader {
     };
   }
 
-  private derive(row: UserRow): Derived {
-    // Moving to another department or office changes the names without touching the version.
-    const stamp = `${row.derived_version}|${row.department_id ?? ''}|${row.office_id ?? ''}`;
+  /** What is kept of this person, while their record has not moved on since. */
+  private known(row: UserRow): Derived | null {
     const known = this.kept.get(row.id);
-    if (known && known.stamp === stamp) return known;
+    return known && known.stamp === stampOf(row) ? known : null;
+  }
 
-    const names = this.queries.names(row.id);
-    const roles: RoleHeld[] = this.queries.roles(row.id).map((role) => ({
+  private async derive(row: UserRow): Promise<Derived> {
+    const stamp = stampOf(row);
+
+    const names = await this.queries.names(row.id);
+    const roles: RoleHeld[] = (await this.queries.roles(row.id)).map((role) => ({
       key: role.role_key,
       name: isSystemRole(role.role_key) ? ROLE_LABELS[role.role_key].name : role.name,
       scopeOverride: role.scope_override,
@@ -143,7 +148,7 @@ export class CallerLoader {
       .map((role) => role.key as SystemRole);
     const granted = new Set<PermissionKey>(resolvePermissions(systemRoles));
     if (roles.some((role) => !role.system)) {
-      for (const permission of this.queries.companyGrants(row.id)) {
+      for (const permission of await this.queries.companyGrants(row.id)) {
         if (isPermissionKey(permission)) granted.add(permission);
       }
     }

@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isJpeg } from './jpeg';
-import { badRequest, HttpProblem } from './problems';
+import { badRequest, HttpProblem, malformedForm } from './problems';
 
 /** Lets the routes of this scope (and only these) read a one-photo form. */
 export async function registerPhotoForm(scope: FastifyInstance, limit: number): Promise<void> {
@@ -30,6 +30,9 @@ export async function readJpegPart(request: FastifyRequest, limit: number): Prom
         `The photo may be at most ${limit} bytes.`,
       );
     }
+    // The request ended inside the part: when the body had all arrived before the form was
+    // read (the caller's look-up waited on the database), the part hears of it as a close.
+    if ((error as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE') throw malformedForm();
     throw error;
   }
   if (bytes.length === 0) throw badRequest('file: the photo is empty', 'EMPTY_FILE');

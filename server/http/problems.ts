@@ -64,7 +64,7 @@ const FASTIFY_CODES: Record<string, { status: number; code: string; title: strin
 const MALFORMED_FORM =
   /^(Multipart: Boundary not found|Boundary required|Unexpected end of multipart data|.* terminated early due to unexpected end of multipart data|The needle cannot have a length)/;
 
-const malformedForm = () =>
+export const malformedForm = () =>
   new HttpProblem(
     400,
     'MALFORMED_BODY',

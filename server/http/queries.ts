@@ -56,7 +56,7 @@ export function callerQueries(db: Db) {
        FROM access_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 'ACTIVE'`,
     )
-    .raw(true);
+    .raw();
   const byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
   const names = db.prepare<[string], NamesRow>(
     `SELECT p.display_name, p.first_name, p.last_name, p.job_title,
@@ -80,11 +80,12 @@ export function callerQueries(db: Db) {
   );
   return {
     byToken: (tokenHash: string, now: number) =>
-      byToken.get(tokenHash, now) as TokenRow | undefined,
+      byToken.get(tokenHash, now) as Promise<TokenRow | undefined>,
     byId: (userId: string) => byId.get(userId),
     names: (userId: string) => names.get(userId),
     roles: (userId: string) => roles.all(userId),
-    companyGrants: (userId: string) => companyGrants.all(userId).map((row) => row.permission),
+    companyGrants: async (userId: string) =>
+      (await companyGrants.all(userId)).map((row) => row.permission),
   };
 }
 
@@ -103,14 +104,14 @@ export function auditLogQueries(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   return {
-    insert(
+    async insert(
       id: string,
       companyId: string,
       actorId: string | null,
       note: AuditNote,
       when: string,
-    ): void {
-      insert.run(
+    ): Promise<void> {
+      await insert.run(
         id,
         companyId,
         actorId,
@@ -138,8 +139,8 @@ export function requestCountQueries(db: Db) {
   return {
     /** This request's number within its key's window, and when the window ends. */
     count: (key: string, now: number, windowMs: number) =>
-      count.get(key, now + windowMs, now, now) as CountRow,
-    purge: (now: number) => void purge.run(now),
+      count.get(key, now + windowMs, now, now) as Promise<CountRow>,
+    purge: (now: number) => purge.run(now),
   };
 }
 

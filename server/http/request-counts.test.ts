@@ -2,8 +2,8 @@ import { openTestDatabase, type TestDatabase } from '../testing/test-database';
 import { requestCountStore } from './request-counts';
 
 let database: TestDatabase;
-beforeEach(() => {
-  database = openTestDatabase();
+beforeEach(async () => {
+  database = await openTestDatabase();
 });
 afterEach(() => database.close());
 
@@ -39,7 +39,7 @@ describe('the request count store', () => {
     // Windows that ended are swept, so the table keeps only live counts.
     clock.now += 60_000;
     await counted(here, '127.0.0.9');
-    expect(database.db.prepare('SELECT count(*) AS n FROM request_counts').get()).toEqual({
+    expect(await database.db.prepare('SELECT count(*) AS n FROM request_counts').get()).toEqual({
       n: 1,
     });
   });

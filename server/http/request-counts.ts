@@ -29,14 +29,14 @@ export function requestCountStore(db: Db, now: () => number): FastifyRateLimitSt
     }
 
     // The plugin passes the route's window after the callback.
-    incr(key: string, done: Counted, timeWindow = 60_000): void {
+    async incr(key: string, done: Counted, timeWindow = 60_000): Promise<void> {
       let result: { current: number; ttl: number };
       try {
         const at = now();
-        const row = queries.count(tokenDigest(`${this.scope}|${key}`), at, timeWindow);
+        const row = await queries.count(tokenDigest(`${this.scope}|${key}`), at, timeWindow);
         if (at - lastPurge >= PURGE_EVERY_MS) {
           lastPurge = at;
-          queries.purge(at);
+          await queries.purge(at);
         }
         result = { current: row.hits, ttl: row.resets_at - at };
       } catch (error) {

@@ -1,29 +1,28 @@
-// Two processes over one database file, both ticking the same job: never both at once.
+// Two processes over one database, both ticking the same job: never both at once.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { openDatabase } from '../db/database';
+import { sharedTestDatabase, whereArgs, type SharedDatabase } from '../testing/shared-database';
 import { createScheduler } from './scheduler';
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvanta-lease-'));
+let shared: SharedDatabase;
+beforeEach(async () => {
+  shared = await sharedTestDatabase();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => shared.remove());
 
 const root = resolve(__dirname, '../..');
 
-function probe(dbFile: string, logFile: string, rounds: number): Promise<number | null> {
+function probe(logFile: string, rounds: number): Promise<number | null> {
   const child = spawn(
     process.execPath,
     [
       join(root, 'node_modules/tsx/dist/cli.mjs'),
       'server/testing/lease-probe.ts',
-      dbFile,
       logFile,
       String(rounds),
+      ...whereArgs(shared),
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
@@ -32,11 +31,10 @@ function probe(dbFile: string, logFile: string, rounds: number): Promise<number 
 
 describe('the job lease', () => {
   it('keeps a job to one of two processes at a time', async () => {
-    const dbFile = join(dir, 'orvanta.db');
-    const logFile = join(dir, 'runs.log');
+    const logFile = join(shared.dir, 'runs.log');
     // Made once before both start, as a deployment's first start does.
-    openDatabase(dbFile, undefined, { shared: true }).close();
-    const codes = await Promise.all([probe(dbFile, logFile, 60), probe(dbFile, logFile, 60)]);
+    await (await shared.open()).close();
+    const codes = await Promise.all([probe(logFile, 60), probe(logFile, 60)]);
     expect(codes).toEqual([0, 0]);
     const lines = readFileSync(logFile, 'utf8')
       .trim()
@@ -58,10 +56,16 @@ describe('the job lease', () => {
   }, 60_000);
 
   it('is taken over once its holder’s lease ran out, and not before', async () => {
-    const db = openDatabase(join(dir, 'orvanta.db'), undefined, { shared: true });
+    const db = await shared.open();
     const clock = { now: Date.UTC(2026, 0, 1) };
     const releases: (() => void)[] = [];
     const runs: string[] = [];
+    // Taking a lease waits on the database, so a run begins some turns after it was asked for.
+    const started = async (count: number) => {
+      for (let turn = 0; runs.length < count && turn < 500; turn += 1) {
+        await new Promise((done) => setTimeout(done, 2));
+      }
+    };
     const job = (who: string) => ({
       name: 'slow',
       run: () => {
@@ -82,15 +86,15 @@ describe('the job lease', () => {
       leaseMs: 60_000,
     });
     const stuck = first.runOnce();
-    await Promise.resolve();
+    await started(1);
     expect((await second.runOnce()).map((run) => run.outcome)).toEqual(['busy']);
     clock.now += 61_000;
     const taken = second.runOnce();
-    await Promise.resolve();
+    await started(2);
     expect(runs).toEqual(['first', 'second']);
     releases.forEach((done) => done());
     expect((await taken).map((run) => run.outcome)).toEqual(['ran']);
     await stuck;
-    db.close();
+    await db.close();
   });
 });

@@ -34,9 +34,9 @@ export function pushJobs(deps: PushJobDeps): Job[] {
   const { db, now, write, push } = deps;
   const q = notificationQueries(db);
 
-  const forget = (companyId: string, deviceId: string | null, error: PushError | null) => {
+  const forget = async (companyId: string, deviceId: string | null, error: PushError | null) => {
     if (deviceId === null || error !== 'DeviceNotRegistered') return;
-    write({ company: companyId }, () => q.forgetDevice(companyId, deviceId), {
+    await write({ company: companyId }, () => q.forgetDevice(companyId, deviceId), {
       action: 'PUSH_TOKEN_REMOVED',
       entityType: 'Device',
       entityId: deviceId,
@@ -44,12 +44,12 @@ export function pushJobs(deps: PushJobDeps): Job[] {
     });
   };
 
-  const failOrRetry = (row: DueDelivery, reason: string, at: number) => {
+  const failOrRetry = async (row: DueDelivery, reason: string, at: number) => {
     const attempt = row.attempts + 1;
     if (attempt >= MAX_ATTEMPTS) {
-      q.markFailed(row.id, `Gave up after ${attempt} tries: ${reason}`, iso(at), 1);
+      await q.markFailed(row.id, `Gave up after ${attempt} tries: ${reason}`, iso(at), 1);
     } else {
-      q.retryLater(row.id, iso(at + retryDelayMs(attempt)), reason, iso(at));
+      await q.retryLater(row.id, iso(at + retryDelayMs(attempt)), reason, iso(at));
     }
   };
 
@@ -58,16 +58,23 @@ export function pushJobs(deps: PushJobDeps): Job[] {
     async run(companyId) {
       const at = now();
       const ready: { row: DueDelivery; message: PushMessage }[] = [];
-      db.transaction(() => {
-        for (const row of q.due(companyId, iso(at), BATCH)) {
+      await db.transaction(async () => {
+        // Runs again from the start if the engine retries it.
+        ready.length = 0;
+        for (const row of await q.due(companyId, iso(at), BATCH)) {
           if (row.recipient_status !== 'ACTIVE') {
-            q.markFailed(row.id, 'Not sent: the account is no longer active.', iso(at), 0);
+            await q.markFailed(row.id, 'Not sent: the account is no longer active.', iso(at), 0);
           } else if (row.device_id === null || row.push_token === null) {
-            q.markFailed(row.id, 'The device is no longer registered.', iso(at), 0);
+            await q.markFailed(row.id, 'The device is no longer registered.', iso(at), 0);
           } else if (Date.parse(row.created_at) + PUSH_MAX_AGE_MS < at) {
-            q.markFailed(row.id, 'Not sent: the notification is more than a day old.', iso(at), 0);
+            await q.markFailed(
+              row.id,
+              'Not sent: the notification is more than a day old.',
+              iso(at),
+              0,
+            );
           } else if (!push.isPushToken(row.push_token)) {
-            q.markFailed(
+            await q.markFailed(
               row.id,
               'The device registered no push token the service knows.',
               iso(at),
@@ -85,7 +92,7 @@ export function pushJobs(deps: PushJobDeps): Job[] {
             });
           }
         }
-      })();
+      });
       let start = 0;
       for (const batch of push.batches(ready.map((item) => item.message))) {
         const items = ready.slice(start, start + batch.length);
@@ -95,23 +102,27 @@ export function pushJobs(deps: PushJobDeps): Job[] {
           tickets = await push.send(batch);
         } catch (error) {
           const reason = error instanceof Error ? error.message : 'The push service failed.';
-          db.transaction(() => items.forEach(({ row }) => failOrRetry(row, reason, now())))();
+          await db.transaction(async () => {
+            for (const { row } of items) await failOrRetry(row, reason, now());
+          });
           continue;
         }
         const when = now();
-        db.transaction(() => {
-          items.forEach(({ row }, index) => {
+        await db.transaction(async () => {
+          for (const [index, { row }] of items.entries()) {
             const ticket = tickets[index];
-            if (ticket === undefined) failOrRetry(row, 'The push service gave no ticket.', when);
-            else if (ticket.status === 'ok') q.markSent(row.id, ticket.id, iso(when));
-            else if (ticket.error === 'MessageRateExceeded') failOrRetry(row, ticket.message, when);
-            else q.markFailed(row.id, ticket.message, iso(when), 1);
-          });
-        })();
-        items.forEach(({ row }, index) => {
-          const ticket = tickets[index];
-          if (ticket?.status === 'error') forget(companyId, row.device_id, ticket.error);
+            if (ticket === undefined)
+              await failOrRetry(row, 'The push service gave no ticket.', when);
+            else if (ticket.status === 'ok') await q.markSent(row.id, ticket.id, iso(when));
+            else if (ticket.error === 'MessageRateExceeded')
+              await failOrRetry(row, ticket.message, when);
+            else await q.markFailed(row.id, ticket.message, iso(when), 1);
+          }
         });
+        for (const [index, { row }] of items.entries()) {
+          const ticket = tickets[index];
+          if (ticket?.status === 'error') await forget(companyId, row.device_id, ticket.error);
+        }
       }
     },
   };
@@ -120,7 +131,7 @@ export function pushJobs(deps: PushJobDeps): Job[] {
     name: 'push-receipts',
     async run(companyId) {
       const at = now();
-      const sent = q.awaitingReceipt(companyId, iso(at - RECEIPT_DELAY_MS), BATCH);
+      const sent = await q.awaitingReceipt(companyId, iso(at - RECEIPT_DELAY_MS), BATCH);
       const byTicket = new Map(sent.map((row) => [row.ticket_id, row]));
       for (const ids of push.receiptBatches([...byTicket.keys()])) {
         let found;
@@ -132,23 +143,24 @@ export function pushJobs(deps: PushJobDeps): Job[] {
         }
         const when = now();
         const forgotten: { deviceId: string | null; error: PushError | null }[] = [];
-        db.transaction(() => {
+        await db.transaction(async () => {
+          forgotten.length = 0;
           for (const id of ids) {
             const row = byTicket.get(id)!;
             const receipt = found[id];
             if (receipt === undefined) {
               // No receipt yet; after a day none will come, and the ticket is all there is.
               if (Date.parse(row.sent_at) + PUSH_MAX_AGE_MS < when)
-                q.receiptChecked(row.id, iso(when));
+                await q.receiptChecked(row.id, iso(when));
             } else if (receipt.status === 'ok') {
-              q.receiptChecked(row.id, iso(when));
+              await q.receiptChecked(row.id, iso(when));
             } else {
-              q.markFailed(row.id, receipt.message, iso(when), 0);
+              await q.markFailed(row.id, receipt.message, iso(when), 0);
               forgotten.push({ deviceId: row.device_id, error: receipt.error });
             }
           }
-        })();
-        for (const { deviceId, error } of forgotten) forget(companyId, deviceId, error);
+        });
+        for (const { deviceId, error } of forgotten) await forget(companyId, deviceId, error);
       }
     },
   };

@@ -84,10 +84,10 @@ export function jobQueries(db: Db) {
   return {
     awaitingReceipt: (company: string) => awaitingReceipt.all({ company }),
     /** True when this holder now has the job until `until`. */
-    take: (name: string, holder: string, now: string, until: string) =>
-      take.run({ name, holder, now, until }).changes === 1,
+    take: async (name: string, holder: string, now: string, until: string) =>
+      (await take.run({ name, holder, now, until })).changes === 1,
     release: (name: string, holder: string) => release.run({ name, holder }),
-    companies: () => companies.all().map((row) => row.id),
+    companies: async () => (await companies.all()).map((row) => row.id),
     waitingSteps: (company: string) => waiting.all({ company }),
     /** Licences whose expiry day lies between the two days (YYYY-MM-DD), both included. */
     expiring: (company: string, from: string, to: string) => expiring.all({ company, from, to }),

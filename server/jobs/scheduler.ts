@@ -46,7 +46,7 @@ export function createScheduler(options: SchedulerOptions) {
     const at = now();
     let taken = false;
     try {
-      taken = q.take(
+      taken = await q.take(
         lease,
         holder,
         new Date(at).toISOString(),
@@ -60,14 +60,14 @@ export function createScheduler(options: SchedulerOptions) {
       onError(job.name, companyId, error);
       return 'failed';
     } finally {
-      if (taken && db.open) q.release(lease, holder);
+      if (taken && db.open) await q.release(lease, holder);
     }
   };
 
   const tick = async (): Promise<JobRun[]> => {
     const runs: JobRun[] = [];
     if (stopped || !db.open) return runs;
-    for (const companyId of q.companies()) {
+    for (const companyId of await q.companies()) {
       for (const job of jobs) {
         if (stopped || !db.open) return runs;
         runs.push({ job: job.name, companyId, outcome: await runOne(job, companyId) });
@@ -79,7 +79,7 @@ export function createScheduler(options: SchedulerOptions) {
   return {
     holder,
     /** Runs every job for every company once; a tick already under way is waited for instead. */
-    runOnce(): Promise<JobRun[]> {
+    async runOnce(): Promise<JobRun[]> {
       if (running === null) {
         running = tick().finally(() => {
           running = null;

@@ -35,19 +35,19 @@ export function workJobs(deps: WorkJobDeps): Job[] {
 
   const escalation: Job = {
     name: 'work-order-escalation',
-    run(companyId) {
+    async run(companyId) {
       const at = now();
-      for (const row of orders.overdue(companyId, new Date(at).toISOString(), BATCH)) {
+      for (const row of await orders.overdue(companyId, new Date(at).toISOString(), BATCH)) {
         const order = {
           status: row.status,
           slaDueAt: row.sla_due_at,
           escalatedAt: row.escalated_at,
         };
         if (!shouldEscalateWorkOrder(order, new Date(at).toISOString())) continue;
-        writeIfChanged(write, system(companyId), (tx) => {
+        await writeIfChanged(write, system(companyId), async (tx) => {
           // Escalated once: a run that lost the race writes nothing and tells nobody.
-          if (!orders.escalate(row.id, tx.when)) return null;
-          notices.workOrderEscalated(tx, {
+          if (!(await orders.escalate(row.id, tx.when))) return null;
+          await notices.workOrderEscalated(tx, {
             id: row.id,
             number: row.number,
             title: row.title,
@@ -66,25 +66,29 @@ export function workJobs(deps: WorkJobDeps): Job[] {
 
   const preventive: Job = {
     name: 'preventive-maintenance',
-    run(companyId) {
-      for (const plan of orders.duePlans(companyId, new Date(now()).toISOString(), BATCH)) {
-        writeIfChanged(write, system(companyId), (tx) => work.planDue(tx, plan)?.audit ?? null);
+    async run(companyId) {
+      for (const plan of await orders.duePlans(companyId, new Date(now()).toISOString(), BATCH)) {
+        await writeIfChanged(
+          write,
+          system(companyId),
+          async (tx) => (await work.planDue(tx, plan))?.audit ?? null,
+        );
       }
     },
   };
 
   const approvalReminders: Job = {
     name: 'approval-reminders',
-    run(companyId) {
+    async run(companyId) {
       const at = now();
-      for (const row of jobs.waitingSteps(companyId)) {
+      for (const row of await jobs.waitingSteps(companyId)) {
         const slaHours = templateFor(row.type).steps.find(
           (step) => step.order === row.step_order,
         )?.slaHours;
         if (slaHours === undefined || row.waiting_since === null) continue;
         if (Date.parse(row.waiting_since) + slaHours * HOUR_MS > at) continue;
-        writeIfChanged(write, system(companyId), (tx) => {
-          const told = notices.stepOverdue(
+        await writeIfChanged(write, system(companyId), async (tx) => {
+          const told = await notices.stepOverdue(
             tx,
             { id: row.request_id, number: row.request_number, approvalId: row.approval_id },
             row.step_name,
@@ -116,16 +120,16 @@ export function workJobs(deps: WorkJobDeps): Job[] {
 
   const licenceNotices: Job = {
     name: 'licence-expiry-notices',
-    run(companyId) {
+    async run(companyId) {
       const at = now();
       const today = dayOf(at);
       for (const [index, days] of LICENCE_NOTICE_DAYS.entries()) {
         // This notice's window ends where the next, nearer one begins.
         const nearer = LICENCE_NOTICE_DAYS[index + 1];
         const from = nearer === undefined ? today : dayOf(at + (nearer + 1) * DAY_MS);
-        for (const licence of jobs.expiring(companyId, from, dayOf(at + days * DAY_MS))) {
-          writeIfChanged(write, system(companyId), (tx) => {
-            const told = notices.licenceExpiring(
+        for (const licence of await jobs.expiring(companyId, from, dayOf(at + days * DAY_MS))) {
+          await writeIfChanged(write, system(companyId), async (tx) => {
+            const told = await notices.licenceExpiring(
               tx,
               { id: licence.id, name: licence.name, expiryDate: licence.expiry_date },
               days,
@@ -147,10 +151,10 @@ export function workJobs(deps: WorkJobDeps): Job[] {
   // However an asset was handed over, its holder hears of it once, until they confirm it.
   const receiptNotices: Job = {
     name: 'receipt-notices',
-    run(companyId) {
-      for (const row of jobs.awaitingReceipt(companyId)) {
-        writeIfChanged(write, system(companyId), (tx) => {
-          const told = notices.assetAwaitingReceipt(
+    async run(companyId) {
+      for (const row of await jobs.awaitingReceipt(companyId)) {
+        await writeIfChanged(write, system(companyId), async (tx) => {
+          const told = await notices.assetAwaitingReceipt(
             tx,
             { id: row.asset_id, tag: row.asset_tag, name: row.asset_name },
             { id: row.assignment_id, holderId: row.user_id },
@@ -177,12 +181,16 @@ class Unchanged extends Error {}
  * A job's write that may find nothing left to do (another run did it, or it was done before):
  * `change` returns its audit entry, or null to leave everything as it was.
  */
-function writeIfChanged(write: Write, actor: Actor, change: (tx: WriteTx) => AuditNote | null) {
+async function writeIfChanged(
+  write: Write,
+  actor: Actor,
+  change: (tx: WriteTx) => Promise<AuditNote | null>,
+) {
   try {
-    write(
+    await write(
       actor,
-      (tx) => {
-        const note = change(tx);
+      async (tx) => {
+        const note = await change(tx);
         if (note === null) throw new Unchanged();
         return note;
       },

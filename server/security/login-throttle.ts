@@ -27,9 +27,9 @@ export interface Attempt {
   /** How long to wait before checking anything. */
   delayMs: number;
   /** The attempt succeeded: its slot is given back and the account's count on this address cleared. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The attempt neither failed nor succeeded (a step still to come): its slot alone is given back. */
-  released(): void;
+  released(): Promise<void>;
 }
 
 export type Admission =
@@ -50,36 +50,36 @@ export class LoginThrottle {
   }
 
   /** Takes a slot for an attempt now, or says how many seconds until one may be made. */
-  admit(account: string, address: string, now: number): Admission {
+  async admit(account: string, address: string, now: number): Promise<Admission> {
     const pair = tokenDigest(`a:${account}|${address}`);
     const ip = tokenDigest(`ip:${address}`);
     const whole = tokenDigest(`acct:${account}`);
     const attemptId = ulid(now);
-    const taken = this.db
-      .transaction((): { wait: number } | { delayMs: number } => {
+    const taken = await this.db.transaction(
+      async (): Promise<{ wait: number } | { delayMs: number }> => {
         // Always in the same order, so two attempts never hold each other's key.
-        for (const key of [pair, ip].sort()) this.queries.lockKey(key, now);
+        for (const key of [pair, ip].sort()) await this.queries.lockKey(key, now);
         const wait = Math.max(
-          this.waitFor(pair, this.options.maxPerAccount, now),
-          this.waitFor(ip, this.options.maxPerAddress, now),
+          await this.waitFor(pair, this.options.maxPerAccount, now),
+          await this.waitFor(ip, this.options.maxPerAddress, now),
         );
         if (wait > 0) return { wait };
-        const delayMs = this.delayFor(whole, now);
-        for (const key of [pair, ip, whole]) this.queries.takeSlot(key, attemptId, now);
+        const delayMs = await this.delayFor(whole, now);
+        for (const key of [pair, ip, whole]) await this.queries.takeSlot(key, attemptId, now);
         return { delayMs };
-      })
-      .immediate();
-    this.purge(now);
+      },
+    );
+    await this.purge(now);
     if ('wait' in taken) return { admitted: false, retryAfter: taken.wait };
 
     let open = true;
-    const release = (clearPair: boolean) => {
+    const release = async (clearPair: boolean) => {
       if (!open) return;
       open = false;
-      this.db.transaction(() => {
-        this.queries.giveBack(attemptId);
-        if (clearPair) this.queries.clearKey(pair);
-      })();
+      await this.db.transaction(async () => {
+        await this.queries.giveBack(attemptId);
+        if (clearPair) await this.queries.clearKey(pair);
+      });
     };
     return {
       admitted: true,
@@ -95,25 +95,25 @@ export class LoginThrottle {
     return now - this.options.windowMs;
   }
 
-  private waitFor(key: string, max: number, now: number): number {
-    const limiting = this.queries.limitingSlot(key, this.since(now), max);
+  private async waitFor(key: string, max: number, now: number): Promise<number> {
+    const limiting = await this.queries.limitingSlot(key, this.since(now), max);
     if (limiting === undefined) return 0;
     return Math.max(1, Math.ceil((limiting + this.options.windowMs - now) / 1000));
   }
 
   // Nothing until the account has seen as many failures as one address may make; then it
   // doubles with every further one, up to the bound.
-  private delayFor(key: string, now: number): number {
-    const over = this.queries.countSlots(key, this.since(now)) - this.options.maxPerAccount;
+  private async delayFor(key: string, now: number): Promise<number> {
+    const over = (await this.queries.countSlots(key, this.since(now))) - this.options.maxPerAccount;
     if (over < 0 || this.options.maxDelayMs <= 0) return 0;
     return Math.min(this.options.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(over, 20));
   }
 
   // Slots out of the window are dead weight; sweep them now and then, never on every call.
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
     // A transaction of its own: it never holds old keys while waiting for the ones in use.
-    this.db.transaction(() => this.queries.purge(this.since(now)))();
+    await this.db.transaction(() => this.queries.purge(this.since(now)));
   }
 }

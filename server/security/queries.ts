@@ -25,18 +25,17 @@ export function throttleQueries(db: Db) {
   const purgeSlots = db.prepare<[number]>('DELETE FROM sign_in_slots WHERE taken_at <= ?');
   const purgeKeys = db.prepare<[number]>('DELETE FROM sign_in_keys WHERE touched_at <= ?');
   return {
-    lockKey: (key: string, now: number) => void lockKey.run(key, now),
+    lockKey: (key: string, now: number) => lockKey.run(key, now),
     /** When the oldest slot keeping the key at its limit was taken; undefined below the limit. */
-    limitingSlot: (key: string, since: number, max: number) =>
-      limitingSlot.get(key, since, max - 1)?.taken_at,
-    countSlots: (key: string, since: number) => countSlots.get(key, since)?.n ?? 0,
-    takeSlot: (key: string, attemptId: string, now: number) =>
-      void takeSlot.run(key, attemptId, now),
-    giveBack: (attemptId: string) => void giveBack.run(attemptId),
-    clearKey: (key: string) => void clearKey.run(key),
-    purge(before: number): void {
-      purgeSlots.run(before);
-      purgeKeys.run(before);
+    limitingSlot: async (key: string, since: number, max: number) =>
+      (await limitingSlot.get(key, since, max - 1))?.taken_at,
+    countSlots: async (key: string, since: number) => (await countSlots.get(key, since))?.n ?? 0,
+    takeSlot: (key: string, attemptId: string, now: number) => takeSlot.run(key, attemptId, now),
+    giveBack: (attemptId: string) => giveBack.run(attemptId),
+    clearKey: (key: string) => clearKey.run(key),
+    async purge(before: number): Promise<void> {
+      await purgeSlots.run(before);
+      await purgeKeys.run(before);
     },
   };
 }

@@ -60,10 +60,15 @@ const CONDITION_LOG_DAY = -8;
 
 type AssetRefs = OrgKeys & Pick<CatalogueKeys, 'categories' | 'vendors' | 'locations'> & AssetKeys;
 
-function writeAssignment(s: Seeder, keys: AssetRefs, record: AssetRecord, id: string): void {
+async function writeAssignment(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+  id: string,
+): Promise<void> {
   const holder = keys.people.get(record.holder as string).id;
   const assignedDay = record.status === 'ASSIGNED' ? -2 : record.boughtDay + 3;
-  s.insert('asset_assignments', {
+  await s.insert('asset_assignments', {
     id: s.id(),
     asset_id: id,
     user_id: holder,
@@ -74,7 +79,7 @@ function writeAssignment(s: Seeder, keys: AssetRefs, record: AssetRecord, id: st
     return_condition: null,
     notes: null,
   });
-  s.insert('asset_history', {
+  await s.insert('asset_history', {
     id: s.id(),
     asset_id: id,
     action: 'ASSIGNED',
@@ -84,16 +89,21 @@ function writeAssignment(s: Seeder, keys: AssetRefs, record: AssetRecord, id: st
     details: JSON.stringify({ userId: holder }),
     created_at: s.at(assignedDay),
   });
-  s.audit(keys.people.get(ASSIGNED_BY).id, 'ASSET_ASSIGNED', 'Asset', id, assignedDay, {
+  await s.audit(keys.people.get(ASSIGNED_BY).id, 'ASSET_ASSIGNED', 'Asset', id, assignedDay, {
     assetTag: record.tag,
     userId: holder,
   });
 }
 
-function writeAfterlife(s: Seeder, keys: AssetRefs, record: AssetRecord, id: string): void {
+async function writeAfterlife(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+  id: string,
+): Promise<void> {
   const before = record.previousHolder;
   if (before) {
-    s.insert('asset_assignments', {
+    await s.insert('asset_assignments', {
       id: s.id(),
       asset_id: id,
       user_id: keys.people.get(before.person).id,
@@ -106,7 +116,7 @@ function writeAfterlife(s: Seeder, keys: AssetRefs, record: AssetRecord, id: str
     });
   }
   if (record.conditionNote !== undefined) {
-    s.insert('asset_condition_logs', {
+    await s.insert('asset_condition_logs', {
       id: s.id(),
       asset_id: id,
       condition: deriveDimensionsFromLegacy(record.status).condition,
@@ -119,13 +129,17 @@ function writeAfterlife(s: Seeder, keys: AssetRefs, record: AssetRecord, id: str
 }
 
 /** One asset with its history: received, assigned to its holder, returned or inspected. */
-export function writeAsset(s: Seeder, keys: AssetRefs, record: AssetRecord): AssetKey {
+export async function writeAsset(
+  s: Seeder,
+  keys: AssetRefs,
+  record: AssetRecord,
+): Promise<AssetKey> {
   const id = s.id();
   const dims = deriveDimensionsFromLegacy(record.status);
   const unbought = record.status === 'ORDERED' || record.status === 'DRAFT';
   const holder = record.holder === null ? null : keys.people.get(record.holder);
   const department = holder?.departmentCode ?? null;
-  s.insert('assets', {
+  await s.insert('assets', {
     id,
     asset_tag: record.tag,
     qr_code: `ORV-${record.tag}`,
@@ -154,7 +168,7 @@ export function writeAsset(s: Seeder, keys: AssetRefs, record: AssetRecord): Ass
     created_at: s.at(record.boughtDay),
     updated_at: s.at(Math.min(-1, record.boughtDay + 20)),
   });
-  s.insert('asset_history', {
+  await s.insert('asset_history', {
     id: s.id(),
     asset_id: id,
     action: 'CREATED',
@@ -164,8 +178,8 @@ export function writeAsset(s: Seeder, keys: AssetRefs, record: AssetRecord): Ass
     details: null,
     created_at: s.at(record.boughtDay),
   });
-  if (holder) writeAssignment(s, keys, record, id);
-  writeAfterlife(s, keys, record, id);
+  if (holder) await writeAssignment(s, keys, record, id);
+  await writeAfterlife(s, keys, record, id);
   return keys.assets.add(record.key, {
     id,
     tag: record.tag,
@@ -175,12 +189,12 @@ export function writeAsset(s: Seeder, keys: AssetRefs, record: AssetRecord): Ass
   });
 }
 
-export function seedAssets(
+export async function seedAssets(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'categories' | 'vendors' | 'locations'>,
-): AssetKeys {
+): Promise<AssetKeys> {
   const assets: AssetKeys = { assets: new Keys('asset') };
-  for (const record of DEMO_ASSETS) writeAsset(s, { ...keys, ...assets }, record);
+  for (const record of DEMO_ASSETS) await writeAsset(s, { ...keys, ...assets }, record);
   return assets;
 }
 

@@ -101,9 +101,13 @@ export const emptyCatalogueKeys = (): CatalogueKeys => ({
   locations: new Keys('stock location'),
 });
 
-export function writeCategory(s: Seeder, keys: CatalogueKeys, record: CategoryRecord): string {
+export async function writeCategory(
+  s: Seeder,
+  keys: CatalogueKeys,
+  record: CategoryRecord,
+): Promise<string> {
   const id = keys.categories.add(record.key, s.id());
-  s.insert('categories', {
+  await s.insert('categories', {
     id,
     key: record.key,
     name: record.name,
@@ -115,9 +119,13 @@ export function writeCategory(s: Seeder, keys: CatalogueKeys, record: CategoryRe
   return id;
 }
 
-export function writeVendor(s: Seeder, keys: CatalogueKeys, record: VendorRecord): string {
+export async function writeVendor(
+  s: Seeder,
+  keys: CatalogueKeys,
+  record: VendorRecord,
+): Promise<string> {
   const id = keys.vendors.add(record.key, s.id());
-  s.insert('vendors', {
+  await s.insert('vendors', {
     id,
     name: record.name,
     email: record.email,
@@ -127,13 +135,13 @@ export function writeVendor(s: Seeder, keys: CatalogueKeys, record: VendorRecord
   return id;
 }
 
-export function writeLocation(
+export async function writeLocation(
   s: Seeder,
   keys: CatalogueKeys & Pick<OrgKeys, 'offices'>,
   record: LocationRecord,
-): string {
+): Promise<string> {
   const id = keys.locations.add(record.code, s.id());
-  s.insert('stock_locations', {
+  await s.insert('stock_locations', {
     id,
     code: record.code,
     name: record.name,
@@ -143,10 +151,11 @@ export function writeLocation(
   return id;
 }
 
-export function seedCatalogue(s: Seeder, org: OrgKeys): CatalogueKeys {
+export async function seedCatalogue(s: Seeder, org: OrgKeys): Promise<CatalogueKeys> {
   const keys = emptyCatalogueKeys();
-  for (const record of DEMO_CATEGORIES) writeCategory(s, keys, record);
-  for (const record of DEMO_VENDORS) writeVendor(s, keys, record);
-  for (const record of DEMO_LOCATIONS) writeLocation(s, { ...keys, offices: org.offices }, record);
+  for (const record of DEMO_CATEGORIES) await writeCategory(s, keys, record);
+  for (const record of DEMO_VENDORS) await writeVendor(s, keys, record);
+  for (const record of DEMO_LOCATIONS)
+    await writeLocation(s, { ...keys, offices: org.offices }, record);
   return keys;
 }

@@ -21,25 +21,25 @@ export type CompanySeed =
   'administrator' | 'demo' | 'accounts' | 'none' | { demoGrownBy: CompanySize };
 
 /** An empty company: its offices and departments, and one account per role. */
-export function writeRoleAccounts(
+export async function writeRoleAccounts(
   s: Seeder,
   credentials: Credentials,
   seededAt: Date,
   accounts: readonly DemoAccount[] = ROLE_ACCOUNTS,
-): OrgKeys {
-  const keys = seedOrganisation(s, accounts, credentials);
-  s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
+): Promise<OrgKeys> {
+  const keys = await seedOrganisation(s, accounts, credentials);
+  await s.audit(null, 'ROLE_ACCOUNTS_SEEDED', 'Company', 'accounts', seededAt);
   return keys;
 }
 
 /** The role accounts of an empty company, with the demo password; false when not empty. */
 export async function seedRoleAccounts(ctx: SeedContext): Promise<boolean> {
   const { db } = ctx;
-  ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  await ensureSystemRoles(db);
+  if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, ROLE_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
-  db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())))();
+  await db.transaction(() => writeRoleAccounts(s, credentials, new Date(ctx.now())));
   return true;
 }
 

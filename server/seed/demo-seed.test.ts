@@ -1,6 +1,7 @@
 import { REQUEST_REVIEW_STEPS, SYSTEM_ROLES } from '@/domain';
 
 import type { Db } from '../db/database';
+import { tableNames } from '../testing/tables';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { seedRoleAccounts } from './company';
 import { DEMO_ACCOUNTS, ROLE_ACCOUNTS, STAFF_ROLE } from './demo-accounts';
@@ -9,29 +10,24 @@ import { seedDemoCompany } from './demo-seed';
 // Hashes and sealed secrets carry fresh salt on every seed; everything else is the same.
 const SALTED = new Set(['password_hash', 'mfa_secret_sealed']);
 
-function content(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
-    )
-    .all() as { name: string }[];
-  return Object.fromEntries(
-    tables.map(({ name }) => {
-      const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
-      const kept = rows.map((row) =>
-        Object.fromEntries(
-          Object.entries(row).map(([column, value]) => [
-            column,
-            SALTED.has(column) && value !== null ? 'salted' : value,
-          ]),
-        ),
-      );
-      return [name, kept.map((row) => JSON.stringify(row)).sort()];
-    }),
-  );
+async function content(db: Db): Promise<Record<string, unknown[]>> {
+  const content: Record<string, unknown[]> = {};
+  for (const name of (await tableNames(db)).filter((table) => table !== 'schema_migrations')) {
+    const rows = (await db.prepare(`SELECT * FROM "${name}"`).all()) as Record<string, unknown>[];
+    const kept = rows.map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([column, value]) => [
+          column,
+          SALTED.has(column) && value !== null ? 'salted' : value,
+        ]),
+      ),
+    );
+    content[name] = kept.map((row) => JSON.stringify(row)).sort();
+  }
+  return content;
 }
 
-const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n;
+const count = async (db: Db, sql: string) => ((await db.prepare(sql).get()) as { n: number }).n;
 
 describe('the demo company', () => {
   const seedingDay = Date.now();
@@ -46,17 +42,17 @@ describe('the demo company', () => {
     await second.stop();
   });
 
-  it('is the same records under the same identifiers every time, in every table', () => {
-    const seeded = content(first.db);
+  it('is the same records under the same identifiers every time, in every table', async () => {
+    const seeded = await content(first.db);
     expect(seeded.assets).toHaveLength(44);
-    expect(content(second.db)).toEqual(seeded);
+    expect(await content(second.db)).toEqual(seeded);
   });
 
   it('is written once: a database with people in it is left alone', async () => {
-    const before = content(first.db);
+    const before = await content(first.db);
     expect(await seedDemoCompany(first.context)).toBe(false);
     expect(await seedRoleAccounts(first.context)).toBe(false);
-    expect(content(first.db)).toEqual(before);
+    expect(await content(first.db)).toEqual(before);
   });
 
   it.each([
@@ -73,21 +69,21 @@ describe('the demo company', () => {
       'SELECT count(*) AS n FROM licenses l WHERE seats_purchased = (SELECT count(*) FROM license_assignments s WHERE s.license_id = l.id AND s.revoked_at IS NULL)',
       2,
     ],
-  ])('shows %s enough to fill the screens', (_, sql, atLeast) => {
-    expect(count(first.db, sql)).toBeGreaterThanOrEqual(atLeast);
+  ])('shows %s enough to fill the screens', async (_, sql, atLeast) => {
+    expect(await count(first.db, sql)).toBeGreaterThanOrEqual(atLeast);
   });
 
-  it('has a request waiting at every review step', () => {
+  it('has a request waiting at every review step', async () => {
     const waiting = (
-      first.db.prepare('SELECT DISTINCT status FROM requests').all() as {
+      (await first.db.prepare('SELECT DISTINCT status FROM requests').all()) as {
         status: string;
       }[]
     ).map((row) => row.status);
     expect(REQUEST_REVIEW_STEPS.filter((step) => !waiting.includes(step))).toEqual([]);
   });
 
-  it('keeps every stock level equal to the sum of its movements', () => {
-    const off = first.db
+  it('keeps every stock level equal to the sum of its movements', async () => {
+    const off = await first.db
       .prepare(
         `SELECT l.id FROM stock_levels l
          WHERE l.quantity <> (SELECT coalesce(sum(CASE WHEN m.type IN ('RECEIPT','ADJUST_UP','TRANSFER_IN') THEN m.quantity ELSE -m.quantity END), 0)
@@ -130,15 +126,18 @@ describe('the demo company', () => {
     expect(tiles['open-maintenance'].tone).toBe('danger');
   });
 
-  it('has every demo account, the staff role and its grants', () => {
+  it('has every demo account, the staff role and its grants', async () => {
     const emails = (
-      first.db.prepare('SELECT email FROM users ORDER BY email').all() as {
+      (await first.db.prepare('SELECT email FROM users ORDER BY email').all()) as {
         email: string;
       }[]
     ).map((row) => row.email);
     expect(emails).toEqual(DEMO_ACCOUNTS.map((account) => account.email).sort());
     expect(
-      count(first.db, `SELECT count(*) AS n FROM role_grants WHERE role_key = '${STAFF_ROLE.key}'`),
+      await count(
+        first.db,
+        `SELECT count(*) AS n FROM role_grants WHERE role_key = '${STAFF_ROLE.key}'`,
+      ),
     ).toBe(STAFF_ROLE.grants.length);
   });
 });
@@ -160,7 +159,7 @@ describe('an empty company', () => {
     }
   });
 
-  it('holds nothing else: no assets, requests, stock, orders, licences or work', () => {
+  it('holds nothing else: no assets, requests, stock, orders, licences or work', async () => {
     for (const table of [
       'assets',
       'requests',
@@ -172,8 +171,11 @@ describe('an empty company', () => {
       'ai_settings',
       'devices',
     ]) {
-      expect([table, count(server.db, `SELECT count(*) AS n FROM ${table}`)]).toEqual([table, 0]);
+      expect([table, await count(server.db, `SELECT count(*) AS n FROM ${table}`)]).toEqual([
+        table,
+        0,
+      ]);
     }
-    expect(count(server.db, 'SELECT count(*) AS n FROM users')).toBe(ROLE_ACCOUNTS.length);
+    expect(await count(server.db, 'SELECT count(*) AS n FROM users')).toBe(ROLE_ACCOUNTS.length);
   });
 });

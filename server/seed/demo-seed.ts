@@ -19,32 +19,32 @@ import { DEMO_AI_SETTINGS, writeAiSettings } from './settings';
 import { seedStock } from './stock';
 
 /** Writes the demo company; what it hands back lets a later writer add to it. */
-export function writeDemoCompany(s: Seeder, credentials: Credentials, seededAt: Date) {
-  const org = seedOrganisation(s, DEMO_ACCOUNTS, credentials);
-  const catalogue = seedCatalogue(s, org);
-  const assets = seedAssets(s, { ...org, ...catalogue });
-  const requests = seedRequests(s, org);
-  const stock = seedStock(s, { ...org, ...catalogue });
-  const procurement = seedProcurement(s, { ...org, ...catalogue, ...stock });
-  seedInvoices(s, { ...org, ...catalogue, ...procurement });
-  seedLicences(s, { ...org, ...catalogue, ...assets });
-  const maintenance = seedMaintenance(s, { ...org, ...catalogue, ...assets, ...stock });
-  writeAiSettings(s, org, DEMO_AI_SETTINGS);
-  seedMobile(s, { ...org, ...catalogue, ...assets });
-  s.audit(null, 'DEMO_COMPANY_SEEDED', 'Company', 'demo', seededAt);
+export async function writeDemoCompany(s: Seeder, credentials: Credentials, seededAt: Date) {
+  const org = await seedOrganisation(s, DEMO_ACCOUNTS, credentials);
+  const catalogue = await seedCatalogue(s, org);
+  const assets = await seedAssets(s, { ...org, ...catalogue });
+  const requests = await seedRequests(s, org);
+  const stock = await seedStock(s, { ...org, ...catalogue });
+  const procurement = await seedProcurement(s, { ...org, ...catalogue, ...stock });
+  await seedInvoices(s, { ...org, ...catalogue, ...procurement });
+  await seedLicences(s, { ...org, ...catalogue, ...assets });
+  const maintenance = await seedMaintenance(s, { ...org, ...catalogue, ...assets, ...stock });
+  await writeAiSettings(s, org, DEMO_AI_SETTINGS);
+  await seedMobile(s, { ...org, ...catalogue, ...assets });
+  await s.audit(null, 'DEMO_COMPANY_SEEDED', 'Company', 'demo', seededAt);
   return { ...org, ...catalogue, ...assets, ...requests, ...maintenance };
 }
 
-export type DemoKeys = ReturnType<typeof writeDemoCompany>;
+export type DemoKeys = Awaited<ReturnType<typeof writeDemoCompany>>;
 
 /** Seeds the demo company into a database without people; false when it had some. */
 export async function seedDemoCompany(ctx: SeedContext): Promise<boolean> {
   const { db } = ctx;
-  ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  await ensureSystemRoles(db);
+  if (!(await seedQueries(db).isEmpty())) return false;
   // Hashing is slow on purpose, so it happens before the one write transaction.
   const credentials = await credentialsFor(ctx, DEMO_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
-  db.transaction(() => writeDemoCompany(s, credentials, new Date(ctx.now())))();
+  await db.transaction(() => writeDemoCompany(s, credentials, new Date(ctx.now())));
   return true;
 }

@@ -16,8 +16,8 @@ const MIN_PASSWORD_LENGTH = 12;
 /** Writes the administrator the settings name into an empty database; false when not empty. */
 export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean> {
   const { db, settings } = ctx;
-  ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  await ensureSystemRoles(db);
+  if (!(await seedQueries(db).isEmpty())) return false;
   const { adminEmail: email, adminPassword: password } = settings;
   if (email === null || password === null) throw new Error(FIRST_ADMIN_NEEDED);
   if (!/^[^\s@]+@[^\s@]+$/.test(email))
@@ -30,9 +30,9 @@ export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean>
   const now = ctx.now();
   const when = new Date(now).toISOString();
   const s = new Seeder(db, now, () => ulid(now));
-  db.transaction(() => {
+  await db.transaction(async () => {
     const id = s.id();
-    s.insert('users', {
+    await s.insert('users', {
       id,
       email,
       password_hash: passwordHash,
@@ -40,14 +40,14 @@ export async function seedFirstAdministrator(ctx: SeedContext): Promise<boolean>
       created_at: when,
       updated_at: when,
     });
-    s.insert('user_profiles', { user_id: id, display_name: 'Administrator' });
-    s.insert('user_roles', {
+    await s.insert('user_profiles', { user_id: id, display_name: 'Administrator' });
+    await s.insert('user_roles', {
       user_id: id,
       role_key: 'SUPER_ADMIN',
       scope_override: null,
       position: 0,
     });
-    s.audit(null, 'FIRST_ADMINISTRATOR_CREATED', 'User', id, new Date(now));
-  })();
+    await s.audit(null, 'FIRST_ADMINISTRATOR_CREATED', 'User', id, new Date(now));
+  });
   return true;
 }

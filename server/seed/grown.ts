@@ -123,13 +123,18 @@ const ITEMS: readonly RequestItemRecord[] = [
   { description: 'Laptop docking station', quantity: 1, unitPrice: '289.00' },
 ];
 
-function writeGrownRequest(s: Seeder, keys: DemoKeys, n: number, people: number): void {
+async function writeGrownRequest(
+  s: Seeder,
+  keys: DemoKeys,
+  n: number,
+  people: number,
+): Promise<void> {
   // One in twenty still waits at its first or second step; the rest were settled long ago.
   const waiting = n % 20 === 0;
   const decided = waiting ? (n % 40 === 0 ? 1 : 0) : 0;
   const requester = grownPersonKey(n % people);
   const manager = grownPerson(n % people).manager ?? 'owner';
-  writeRequest(s, keys, {
+  await writeRequest(s, keys, {
     number: `REQ-G${pad(n)}`,
     requester,
     type: 'ADDITIONAL_EQUIPMENT',
@@ -153,10 +158,15 @@ const OPEN_WORK: readonly MaintenanceStatus[] = [
   'ON_HOLD',
 ];
 
-function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: number): void {
+async function writeGrownWorkOrder(
+  s: Seeder,
+  keys: DemoKeys,
+  n: number,
+  assets: number,
+): Promise<void> {
   const open = n % 8 === 0;
   const day = open ? -1 - (n % 60) : dayOf(n);
-  writeWorkOrder(s, keys, {
+  await writeWorkOrder(s, keys, {
     number: `WO-G${pad(n)}`,
     title: `Service of asset ${grownAssetTag(n % assets)}`,
     type: n % 3 === 0 ? 'PREVENTIVE' : 'CORRECTIVE',
@@ -172,36 +182,41 @@ function writeGrownWorkOrder(s: Seeder, keys: DemoKeys, n: number, assets: numbe
 }
 
 /** Adds `size` to the demo company just written, with the writers that wrote it. */
-export function growCompany(
+export async function growCompany(
   s: Seeder,
   keys: DemoKeys,
   size: CompanySize,
   credentials: Credentials,
 ) {
-  for (let n = 0; n < size.people; n += 1) writePerson(s, keys, grownPerson(n), credentials);
-  for (let n = 0; n < size.assets; n += 1) writeAsset(s, keys, grownAsset(n, size.people));
-  for (let n = 0; n < size.requests; n += 1) writeGrownRequest(s, keys, n, size.people);
-  for (let n = 0; n < size.workOrders; n += 1) writeGrownWorkOrder(s, keys, n, size.assets);
+  await s.inBatches(async () => {
+    for (let n = 0; n < size.people; n += 1)
+      await writePerson(s, keys, grownPerson(n), credentials);
+    for (let n = 0; n < size.assets; n += 1) await writeAsset(s, keys, grownAsset(n, size.people));
+    for (let n = 0; n < size.requests; n += 1) await writeGrownRequest(s, keys, n, size.people);
+    for (let n = 0; n < size.workOrders; n += 1) await writeGrownWorkOrder(s, keys, n, size.assets);
+  });
   // The rest of the trail: people signing in, day after day.
-  const written = seedQueries(s.db, s.companyId).auditEntries();
-  for (let n = written; n < size.auditEntries; n += 1) {
-    const person = keys.people.get(grownPersonKey(n % size.people));
-    s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
-  }
+  const written = await seedQueries(s.db, s.companyId).auditEntries();
+  await s.inBatches(async () => {
+    for (let n = written; n < size.auditEntries; n += 1) {
+      const person = keys.people.get(grownPersonKey(n % size.people));
+      await s.audit(person.id, 'SIGNED_IN', 'User', person.id, dayOf(n));
+    }
+  });
 }
 
 /** The demo company grown by `size`, into an empty database; false when it was not empty. */
 export async function seedGrownCompany(ctx: SeedContext, size: CompanySize): Promise<boolean> {
   const { db } = ctx;
-  ensureSystemRoles(db);
-  if (!seedQueries(db).isEmpty()) return false;
+  await ensureSystemRoles(db);
+  if (!(await seedQueries(db).isEmpty())) return false;
   const credentials = await credentialsFor(ctx, DEMO_ACCOUNTS);
   const s = new Seeder(db, ctx.now(), demoIds());
   // The grown people cannot sign in: they have no password.
   const grown: Credentials = { passwordHash: () => null, sealedMfaSecret: null };
-  db.transaction(() => {
-    const keys = writeDemoCompany(s, credentials, new Date(ctx.now()));
-    growCompany(s, keys, size, grown);
-  })();
+  await db.transaction(async () => {
+    const keys = await writeDemoCompany(s, credentials, new Date(ctx.now()));
+    await growCompany(s, keys, size, grown);
+  });
   return true;
 }

@@ -35,16 +35,16 @@ export interface InvoiceKeys {
 
 const UPLOADED_BY = 'finance';
 
-export function writeInvoice(
+export async function writeInvoice(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'vendors'> & ProcurementKeys & InvoiceKeys,
   record: InvoiceRecord,
-): string {
+): Promise<string> {
   const id = keys.invoices.add(record.key, s.id());
   const lineTotals = record.lines.map((line) => computeLineTotal(line.quantity, line.unitPrice));
   const subtotal = sumMoney(lineTotals);
   const tax = roundMoney(subtotal.times(record.taxRate));
-  s.insert('invoices', {
+  await s.insert('invoices', {
     id,
     invoice_number: record.number,
     vendor_id: keys.vendors.get(record.vendor),
@@ -66,8 +66,8 @@ export function writeInvoice(
     created_at: s.at(record.day, 12),
     updated_at: s.at(record.day, 12),
   });
-  record.lines.forEach((line, index) =>
-    s.insert('invoice_lines', {
+  for (const [index, line] of record.lines.entries()) {
+    await s.insert('invoice_lines', {
       id: s.id(),
       invoice_id: id,
       line_number: index + 1,
@@ -77,20 +77,20 @@ export function writeInvoice(
       line_total: lineTotals[index].toFixed(2),
       purchase_order_line_id: line.orderLine ? keys.orderLines.get(line.orderLine) : null,
       serial_numbers: null,
-    }),
-  );
-  s.audit(keys.people.get(UPLOADED_BY).id, 'INVOICE_UPLOADED', 'Invoice', id, record.day, {
+    });
+  }
+  await s.audit(keys.people.get(UPLOADED_BY).id, 'INVOICE_UPLOADED', 'Invoice', id, record.day, {
     invoiceNumber: record.number,
   });
   return id;
 }
 
-export function seedInvoices(
+export async function seedInvoices(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'vendors'> & ProcurementKeys,
-): InvoiceKeys {
+): Promise<InvoiceKeys> {
   const invoices: InvoiceKeys = { invoices: new Keys('invoice') };
-  for (const record of DEMO_INVOICES) writeInvoice(s, { ...keys, ...invoices }, record);
+  for (const record of DEMO_INVOICES) await writeInvoice(s, { ...keys, ...invoices }, record);
   return invoices;
 }
 

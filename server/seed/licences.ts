@@ -31,13 +31,13 @@ const DAYS_BETWEEN_SEATS = 7;
 // The trail shows the first seats given; the rest were given before the trail began.
 const AUDITED_SEATS = 2;
 
-export function writeLicence(
+export async function writeLicence(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'vendors'> & AssetKeys & LicenceKeys,
   record: LicenceRecord,
-): string {
+): Promise<string> {
   const id = keys.licences.add(record.key, s.id());
-  s.insert('licenses', {
+  await s.insert('licenses', {
     id,
     name: record.name,
     edition: record.edition,
@@ -53,10 +53,10 @@ export function writeLicence(
     updated_at: s.at(-30),
   });
   const assignedBy = keys.people.get(ASSIGNED_BY).id;
-  record.holders.forEach((holder, seat) => {
+  for (const [seat, holder] of record.holders.entries()) {
     const seatId = s.id();
     const day = FIRST_SEAT_DAY + seat * DAYS_BETWEEN_SEATS;
-    s.insert('license_assignments', {
+    await s.insert('license_assignments', {
       id: seatId,
       license_id: id,
       user_id: record.unit === 'USER' ? keys.people.get(holder).id : null,
@@ -67,17 +67,17 @@ export function writeLicence(
       revoked_by_id: null,
     });
     if (seat < AUDITED_SEATS)
-      s.audit(assignedBy, 'LICENSE_SEAT_ASSIGNED', 'License', id, day, { seatId });
-  });
+      await s.audit(assignedBy, 'LICENSE_SEAT_ASSIGNED', 'License', id, day, { seatId });
+  }
   return id;
 }
 
-export function seedLicences(
+export async function seedLicences(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'vendors'> & AssetKeys,
-): LicenceKeys {
+): Promise<LicenceKeys> {
   const licences: LicenceKeys = { licences: new Keys('licence') };
-  for (const record of DEMO_LICENCES) writeLicence(s, { ...keys, ...licences }, record);
+  for (const record of DEMO_LICENCES) await writeLicence(s, { ...keys, ...licences }, record);
   return licences;
 }
 

@@ -49,16 +49,16 @@ const STARTED: readonly MaintenanceStatus[] = ['IN_PROGRESS', 'ON_HOLD', 'COMPLE
 const FACILITIES_CONTACT = 'office';
 const OPENED_BY = 'technician';
 
-export function writeWorkOrder(
+export async function writeWorkOrder(
   s: Seeder,
   keys: OrgKeys & AssetKeys & MaintenanceKeys,
   record: WorkOrderRecord,
-): string {
+): Promise<string> {
   const id = keys.workOrders.add(record.number, s.id());
   const asset = record.asset === null ? null : keys.assets.get(record.asset);
   const requestedBy = asset?.holder ?? FACILITIES_CONTACT;
   const sla = record.slaDueDay;
-  s.insert('work_orders', {
+  await s.insert('work_orders', {
     id,
     number: record.number,
     title: record.title,
@@ -83,19 +83,26 @@ export function writeWorkOrder(
     created_at: s.at(record.day - 2),
     updated_at: s.at(Math.min(-1, record.day + 1)),
   });
-  s.audit(keys.people.get(OPENED_BY).id, 'WORK_ORDER_CREATED', 'WorkOrder', id, record.day - 2, {
-    title: record.title,
-  });
+  await s.audit(
+    keys.people.get(OPENED_BY).id,
+    'WORK_ORDER_CREATED',
+    'WorkOrder',
+    id,
+    record.day - 2,
+    {
+      title: record.title,
+    },
+  );
   return id;
 }
 
-export function writePart(
+export async function writePart(
   s: Seeder,
   keys: Pick<CatalogueKeys, 'locations'> & StockKeys & MaintenanceKeys,
   record: PartRecord,
-): string {
+): Promise<string> {
   const id = s.id();
-  s.insert('work_order_parts', {
+  await s.insert('work_order_parts', {
     id,
     work_order_id: keys.workOrders.get(record.workOrder),
     inventory_item_id: keys.items.get(record.item),
@@ -135,9 +142,13 @@ export const DEMO_PLANS: readonly PlanRecord[] = [
   },
 ];
 
-export function writePlan(s: Seeder, keys: OrgKeys & AssetKeys, record: PlanRecord): string {
+export async function writePlan(
+  s: Seeder,
+  keys: OrgKeys & AssetKeys,
+  record: PlanRecord,
+): Promise<string> {
   const id = s.id();
-  s.insert('maintenance_plans', {
+  await s.insert('maintenance_plans', {
     id,
     asset_id: keys.assets.get(record.asset).id,
     title: record.title,
@@ -152,14 +163,15 @@ export function writePlan(s: Seeder, keys: OrgKeys & AssetKeys, record: PlanReco
   return id;
 }
 
-export function seedMaintenance(
+export async function seedMaintenance(
   s: Seeder,
   keys: OrgKeys & CatalogueKeys & AssetKeys & StockKeys,
-): MaintenanceKeys {
+): Promise<MaintenanceKeys> {
   const maintenance: MaintenanceKeys = { workOrders: new Keys('work order') };
-  for (const record of DEMO_WORK_ORDERS) writeWorkOrder(s, { ...keys, ...maintenance }, record);
-  for (const record of DEMO_PARTS) writePart(s, { ...keys, ...maintenance }, record);
-  for (const record of DEMO_PLANS) writePlan(s, keys, record);
+  for (const record of DEMO_WORK_ORDERS)
+    await writeWorkOrder(s, { ...keys, ...maintenance }, record);
+  for (const record of DEMO_PARTS) await writePart(s, { ...keys, ...maintenance }, record);
+  for (const record of DEMO_PLANS) await writePlan(s, keys, record);
   return maintenance;
 }
 

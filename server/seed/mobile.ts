@@ -50,13 +50,13 @@ export interface StocktakeSessionRecord {
 }
 
 /** A stocktake session without scans. */
-export function writeStocktakeSession(
+export async function writeStocktakeSession(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'locations'>,
   record: StocktakeSessionRecord,
-): string {
+): Promise<string> {
   const id = s.id();
-  s.insert('stocktake_sessions', {
+  await s.insert('stocktake_sessions', {
     id,
     stock_location_id: record.location === null ? null : keys.locations.get(record.location),
     started_by_id: keys.people.get(record.startedBy).id,
@@ -68,19 +68,19 @@ export function writeStocktakeSession(
 }
 
 /** A closed stocktake: opened at 10:00, scanned at 11:00, replayed and closed at 12:00. */
-export function writeStocktake(
+export async function writeStocktake(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'locations'> & AssetKeys,
   record: StocktakeRecord,
-): string {
+): Promise<string> {
   const user = keys.people.get(record.startedBy).id;
-  const sessionId = writeStocktakeSession(s, keys, { ...record, status: 'CLOSED' });
+  const sessionId = await writeStocktakeSession(s, keys, { ...record, status: 'CLOSED' });
   for (const key of record.scanned) {
     const asset = keys.assets.get(key);
     const operationId = s.id();
     // The server's identifier of an applied scan is its scan record's.
     const scanId = s.id();
-    s.insert('replayed_operations', {
+    await s.insert('replayed_operations', {
       client_generated_id: operationId,
       session_id: sessionId,
       user_id: user,
@@ -93,7 +93,7 @@ export function writeStocktake(
       message: null,
       received_at: s.at(record.day, 12),
     });
-    s.insert('stocktake_scans', {
+    await s.insert('stocktake_scans', {
       id: scanId,
       session_id: sessionId,
       client_generated_id: operationId,
@@ -103,13 +103,13 @@ export function writeStocktake(
       captured_at: s.at(record.day, 11),
     });
   }
-  s.audit(user, 'STOCKTAKE_CLOSED', 'StocktakeSession', sessionId, record.day);
+  await s.audit(user, 'STOCKTAKE_CLOSED', 'StocktakeSession', sessionId, record.day);
   return sessionId;
 }
 
-export function writeDevice(s: Seeder, keys: OrgKeys, record: DeviceRecord): string {
+export async function writeDevice(s: Seeder, keys: OrgKeys, record: DeviceRecord): Promise<string> {
   const id = s.id();
-  s.insert('devices', {
+  await s.insert('devices', {
     id,
     user_id: keys.people.get(record.person).id,
     platform: record.platform,
@@ -120,10 +120,10 @@ export function writeDevice(s: Seeder, keys: OrgKeys, record: DeviceRecord): str
   return id;
 }
 
-export function seedMobile(
+export async function seedMobile(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'locations'> & AssetKeys,
-): void {
-  for (const record of DEMO_STOCKTAKES) writeStocktake(s, keys, record);
-  for (const record of DEMO_DEVICES) writeDevice(s, keys, record);
+): Promise<void> {
+  for (const record of DEMO_STOCKTAKES) await writeStocktake(s, keys, record);
+  for (const record of DEMO_DEVICES) await writeDevice(s, keys, record);
 }

@@ -49,15 +49,15 @@ export interface Credentials {
 
 const CREATED_DAY = -400;
 
-export function writePerson(
+export async function writePerson(
   s: Seeder,
   keys: OrgKeys,
   person: DemoAccount,
   credentials: Credentials,
-): PersonKey {
+): Promise<PersonKey> {
   const created = s.at(CREATED_DAY);
   const id = s.id();
-  s.insert('users', {
+  await s.insert('users', {
     id,
     email: person.email,
     password_hash: credentials.passwordHash(person.key),
@@ -69,7 +69,7 @@ export function writePerson(
     created_at: created,
     updated_at: created,
   });
-  s.insert('user_profiles', {
+  await s.insert('user_profiles', {
     user_id: id,
     display_name: `${person.firstName} ${person.lastName}`,
     first_name: person.firstName,
@@ -77,9 +77,9 @@ export function writePerson(
     job_title: person.jobTitle,
     employee_number: person.employeeNumber,
   });
-  person.roles.forEach((role, position) =>
-    s.insert('user_roles', { user_id: id, role_key: role, scope_override: null, position }),
-  );
+  for (const [position, role] of person.roles.entries()) {
+    await s.insert('user_roles', { user_id: id, role_key: role, scope_override: null, position });
+  }
   return keys.people.add(person.key, {
     id,
     email: person.email,
@@ -88,11 +88,11 @@ export function writePerson(
 }
 
 /** The offices, the departments, the staff role and these people (managers listed first). */
-export function seedOrganisation(
+export async function seedOrganisation(
   s: Seeder,
   people: readonly DemoAccount[],
   credentials: Credentials,
-): OrgKeys {
+): Promise<OrgKeys> {
   const created = s.at(CREATED_DAY);
   const keys: OrgKeys = {
     offices: new Keys('office'),
@@ -101,7 +101,7 @@ export function seedOrganisation(
   };
   for (const office of DEMO_OFFICES) {
     const id = keys.offices.add(office.code, s.id());
-    s.insert('offices', {
+    await s.insert('offices', {
       id,
       name: office.name,
       code: office.code,
@@ -113,7 +113,7 @@ export function seedOrganisation(
   }
   for (const department of DEMO_DEPARTMENTS) {
     const id = keys.departments.add(department.code, s.id());
-    s.insert('departments', {
+    await s.insert('departments', {
       id,
       name: department.name,
       code: department.code,
@@ -123,8 +123,8 @@ export function seedOrganisation(
   }
 
   // Roles are not yet a company's own: a second company shares the staff role the first wrote.
-  if (!seedQueries(s.db).hasRole(STAFF_ROLE.key)) {
-    s.insert('roles', {
+  if (!(await seedQueries(s.db).hasRole(STAFF_ROLE.key))) {
+    await s.insert('roles', {
       key: STAFF_ROLE.key,
       name: STAFF_ROLE.name,
       description: STAFF_ROLE.description,
@@ -132,13 +132,16 @@ export function seedOrganisation(
       default_scope: 'OWN',
     });
     for (const permission of STAFF_ROLE.grants)
-      s.insert('role_grants', { role_key: STAFF_ROLE.key, permission });
+      await s.insert('role_grants', { role_key: STAFF_ROLE.key, permission });
   }
 
-  for (const person of people) writePerson(s, keys, person, credentials);
+  for (const person of people) await writePerson(s, keys, person, credentials);
   const { setDepartmentHead } = seedQueries(s.db);
   for (const department of DEMO_DEPARTMENTS) {
-    setDepartmentHead(keys.departments.get(department.code), keys.people.get(department.head).id);
+    await setDepartmentHead(
+      keys.departments.get(department.code),
+      keys.people.get(department.head).id,
+    );
   }
   return keys;
 }

@@ -42,12 +42,12 @@ const ORDERING_OFFICE = 'LIS';
 
 type OrderRefs = OrgKeys & Pick<CatalogueKeys, 'vendors' | 'categories'> & Pick<StockKeys, 'items'>;
 
-function writeReceipt(
+async function writeReceipt(
   s: Seeder,
   keys: OrderRefs & ProcurementKeys,
   record: OrderRecord,
   id: string,
-): void {
+): Promise<void> {
   const arrived = record.lines
     .map((line, index) => ({ line, lineNumber: index + 1 }))
     .filter(({ line }) => line.received > 0);
@@ -55,7 +55,7 @@ function writeReceipt(
   if (record.receiptNumber === undefined)
     throw new Error(`Order ${record.number} received goods without a receipt number`);
   const receiptId = s.id();
-  s.insert('goods_receipts', {
+  await s.insert('goods_receipts', {
     id: receiptId,
     grn_number: record.receiptNumber,
     purchase_order_id: id,
@@ -64,7 +64,7 @@ function writeReceipt(
     note: null,
   });
   for (const { line, lineNumber } of arrived) {
-    s.insert('goods_receipt_lines', {
+    await s.insert('goods_receipt_lines', {
       id: s.id(),
       receipt_id: receiptId,
       purchase_order_line_id: keys.orderLines.get(`${record.number}#${lineNumber}`),
@@ -73,22 +73,29 @@ function writeReceipt(
       category_id: line.category ? keys.categories.get(line.category) : null,
     });
   }
-  s.audit(keys.people.get(RECEIVED_BY).id, 'GOODS_RECEIVED', 'PurchaseOrder', id, record.day + 5, {
-    poNumber: record.number,
-  });
+  await s.audit(
+    keys.people.get(RECEIVED_BY).id,
+    'GOODS_RECEIVED',
+    'PurchaseOrder',
+    id,
+    record.day + 5,
+    {
+      poNumber: record.number,
+    },
+  );
 }
 
 /** One order, its lines, and the receipt of whatever has arrived. */
-export function writeOrder(
+export async function writeOrder(
   s: Seeder,
   keys: OrderRefs & ProcurementKeys,
   record: OrderRecord,
-): string {
+): Promise<string> {
   const id = keys.orders.add(record.number, s.id());
   const total = sumMoney(
     record.lines.map((line) => computeLineTotal(line.quantity, line.unitPrice)),
   ).toFixed(2);
-  s.insert('purchase_orders', {
+  await s.insert('purchase_orders', {
     id,
     po_number: record.number,
     vendor_id: keys.vendors.get(record.vendor),
@@ -108,10 +115,10 @@ export function writeOrder(
     created_at: s.at(record.day - 1),
     updated_at: s.at(record.day),
   });
-  record.lines.forEach((line, index) => {
+  for (const [index, line] of record.lines.entries()) {
     const lineNumber = index + 1;
     const lineId = keys.orderLines.add(`${record.number}#${lineNumber}`, s.id());
-    s.insert('purchase_order_lines', {
+    await s.insert('purchase_order_lines', {
       id: lineId,
       purchase_order_id: id,
       line_number: lineNumber,
@@ -122,9 +129,9 @@ export function writeOrder(
       category_id: keys.categories.get(line.category ?? 'consumables'),
       inventory_item_id: line.item ? keys.items.get(line.item) : null,
     });
-  });
+  }
   if (record.status !== 'DRAFT')
-    s.audit(
+    await s.audit(
       keys.people.get(ORDERED_BY).id,
       'PURCHASE_ORDER_ISSUED',
       'PurchaseOrder',
@@ -134,16 +141,16 @@ export function writeOrder(
         poNumber: record.number,
       },
     );
-  writeReceipt(s, keys, record, id);
+  await writeReceipt(s, keys, record, id);
   return id;
 }
 
-export function seedProcurement(s: Seeder, keys: OrderRefs): ProcurementKeys {
+export async function seedProcurement(s: Seeder, keys: OrderRefs): Promise<ProcurementKeys> {
   const procurement: ProcurementKeys = {
     orders: new Keys('purchase order'),
     orderLines: new Keys('purchase order line'),
   };
-  for (const record of DEMO_ORDERS) writeOrder(s, { ...keys, ...procurement }, record);
+  for (const record of DEMO_ORDERS) await writeOrder(s, { ...keys, ...procurement }, record);
   return procurement;
 }
 

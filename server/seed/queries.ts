@@ -1,6 +1,6 @@
 // The seed's own statements: rows written by table (the inserts the demo company and the test
 // records share), and the few reads and fixes around them.
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../db/engine';
 
 import type { Db } from '../db/database';
 import { FIRST_COMPANY_ID } from '../db/migrations';
@@ -8,7 +8,11 @@ import { FIRST_COMPANY_ID } from '../db/migrations';
 const inserts = new WeakMap<Db, Map<string, Statement>>();
 
 /** Writes one row; table and column names are the seed's own constants, never outside input. */
-export function insertRow(db: Db, table: string, row: Record<string, unknown>): void {
+export async function insertRow(
+  db: Db,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<void> {
   let statements = inserts.get(db);
   if (!statements) {
     statements = new Map();
@@ -23,7 +27,40 @@ export function insertRow(db: Db, table: string, row: Record<string, unknown>): 
     );
     statements.set(key, statement);
   }
-  statement.run(row);
+  await statement.run(row);
+}
+
+const manyRows = new WeakMap<Db, Map<string, Statement>>();
+
+// Well under both engines' limits on parameters in one statement.
+const PARAMETERS_PER_STATEMENT = 8_000;
+
+/** Writes rows of one table that name the same columns, many in each statement, in order. */
+export async function insertRows(
+  db: Db,
+  table: string,
+  columns: readonly string[],
+  rows: readonly unknown[][],
+): Promise<void> {
+  let statements = manyRows.get(db);
+  if (!statements) {
+    statements = new Map();
+    manyRows.set(db, statements);
+  }
+  const perStatement = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / columns.length));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const key = `${table}(${columns.join(',')})x${chunk.length}`;
+    let statement = statements.get(key);
+    if (!statement) {
+      const values = `(${columns.map(() => '?').join(', ')})`;
+      statement = db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(chunk.length).fill(values).join(', ')}`,
+      );
+      statements.set(key, statement);
+    }
+    await statement.run(...chunk.flat());
+  }
 }
 
 export interface NaturalKeyRow {
@@ -76,6 +113,12 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   const auditEntries = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM audit_entries WHERE company_id = ?',
   );
+  const requestNumbers = db
+    .prepare<[string]>('SELECT request_number FROM requests WHERE company_id = ?')
+    .pluck<string>();
+  const receiptNumbers = db
+    .prepare<[string]>('SELECT grn_number FROM goods_receipts WHERE company_id = ?')
+    .pluck<string>();
   const persons = db.prepare<[string], PersonRow>(
     `SELECT u.id, u.email, d.code AS department_code
      FROM users u LEFT JOIN departments d ON d.id = u.department_id
@@ -83,15 +126,13 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
   );
 
   return {
-    isEmpty: () => (people.get()?.n ?? 0) === 0,
-    setDepartmentHead: (departmentId: string, userId: string) =>
-      void setHead.run(userId, departmentId),
+    isEmpty: async () => ((await people.get())?.n ?? 0) === 0,
+    setDepartmentHead: (departmentId: string, userId: string) => setHead.run(userId, departmentId),
     upsertSystemRole: (key: string, name: string, description: string, scope: string) =>
-      void upsertRole.run(key, name, description, scope),
+      upsertRole.run(key, name, description, scope),
     /** Every role the person holds is narrowed (or widened) to this scope. */
-    setScopeOverride: (userId: string, scope: string | null) =>
-      void setScopeOverride.run(scope, userId),
-    hasRole: (key: string) => hasRole.get(key) !== undefined,
+    setScopeOverride: (userId: string, scope: string | null) => setScopeOverride.run(scope, userId),
+    hasRole: async (key: string) => (await hasRole.get(key)) !== undefined,
     offices: () => offices.all(companyId),
     departments: () => departments.all(companyId),
     categories: () => categories.all(companyId),
@@ -99,6 +140,8 @@ export function seedQueries(db: Db, companyId: string = FIRST_COMPANY_ID) {
     locations: () => locations.all(companyId),
     items: () => items.all(companyId),
     people: () => persons.all(companyId),
-    auditEntries: () => auditEntries.get(companyId)?.n ?? 0,
+    auditEntries: async () => (await auditEntries.get(companyId))?.n ?? 0,
+    requestNumbers: () => requestNumbers.all(companyId),
+    receiptNumbers: () => receiptNumbers.all(companyId),
   };
 }

@@ -105,16 +105,28 @@ function stepDecision(record: RequestRecord, position: number): string {
   return PAST_REVIEW.includes(record.status) ? 'APPROVED' : 'PENDING';
 }
 
-function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string): void {
+async function writeReview(
+  s: Seeder,
+  keys: OrgKeys,
+  record: RequestRecord,
+  id: string,
+): Promise<void> {
   const steps = applicableSteps(record.workflow, record.items);
-  s.audit(keys.people.get(record.requester).id, 'REQUEST_SUBMITTED', 'Request', id, record.day, {
-    requestNumber: record.number,
-  });
-  steps.forEach((step, position) => {
+  await s.audit(
+    keys.people.get(record.requester).id,
+    'REQUEST_SUBMITTED',
+    'Request',
+    id,
+    record.day,
+    {
+      requestNumber: record.number,
+    },
+  );
+  for (const [position, step] of steps.entries()) {
     const decision = record.decisions[position];
     const decidedBy = decision ? keys.people.get(decision.by).id : null;
     const decidedDay = record.day + position + 1;
-    s.insert('request_approvals', {
+    await s.insert('request_approvals', {
       id: s.id(),
       request_id: id,
       step_order: step.stepOrder,
@@ -130,12 +142,12 @@ function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string
     });
     if (decision) {
       const action = decision.decision === 'APPROVED' ? 'REQUEST_APPROVED' : 'REQUEST_REJECTED';
-      s.audit(decidedBy, action, 'Request', id, decidedDay, {
+      await s.audit(decidedBy, action, 'Request', id, decidedDay, {
         requestNumber: record.number,
         step: step.name,
       });
     }
-  });
+  }
   // The pending status names the step that is waiting, as the routing rules word it.
   const waiting = steps[record.decisions.length];
   if (
@@ -148,15 +160,15 @@ function writeReview(s: Seeder, keys: OrgKeys, record: RequestRecord, id: string
 }
 
 /** One request with its items and, once submitted, its approval chain and audit trail. */
-export function writeRequest(
+export async function writeRequest(
   s: Seeder,
   keys: OrgKeys & RequestKeys,
   record: RequestRecord,
-): string {
+): Promise<string> {
   const id = s.id();
   const requester = keys.people.get(record.requester);
   const submitted = record.status !== 'DRAFT';
-  s.insert('requests', {
+  await s.insert('requests', {
     id,
     request_number: record.number,
     type: record.type,
@@ -176,8 +188,8 @@ export function writeRequest(
     created_at: s.at(record.day),
     updated_at: s.at(record.day + 1),
   });
-  record.items.forEach((item, line) =>
-    s.insert('request_items', {
+  for (const [line, item] of record.items.entries()) {
+    await s.insert('request_items', {
       id: s.id(),
       request_id: id,
       line_number: line + 1,
@@ -185,15 +197,15 @@ export function writeRequest(
       quantity: item.quantity,
       estimated_cost: computeLineTotal(item.quantity, item.unitPrice).toFixed(2),
       category_id: null,
-    }),
-  );
-  if (submitted) writeReview(s, keys, record, id);
+    });
+  }
+  if (submitted) await writeReview(s, keys, record, id);
   return keys.requests.add(record.number, id);
 }
 
-export function seedRequests(s: Seeder, org: OrgKeys): RequestKeys {
+export async function seedRequests(s: Seeder, org: OrgKeys): Promise<RequestKeys> {
   const keys: RequestKeys = { requests: new Keys('request') };
-  for (const record of DEMO_REQUESTS) writeRequest(s, { ...org, ...keys }, record);
+  for (const record of DEMO_REQUESTS) await writeRequest(s, { ...org, ...keys }, record);
   return keys;
 }
 

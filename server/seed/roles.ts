@@ -4,16 +4,16 @@ import { ROLE_DEFAULT_SCOPE, ROLE_LABELS, SYSTEM_ROLES } from '@/domain';
 import type { Db } from '../db/database';
 import { seedQueries } from './queries';
 
-export function ensureSystemRoles(db: Db): void {
+export async function ensureSystemRoles(db: Db): Promise<void> {
   const { upsertSystemRole } = seedQueries(db);
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const role of SYSTEM_ROLES) {
-      upsertSystemRole(
+      await upsertSystemRole(
         role,
         ROLE_LABELS[role].name,
         ROLE_LABELS[role].description,
         ROLE_DEFAULT_SCOPE[role],
       );
     }
-  })();
+  });
 }

@@ -2,9 +2,10 @@
 // table, and audit entries.
 import { ulid } from 'ulid';
 
-import type { Db } from '../db/database';
+import { postgresCatalogue, referenceOrder, sqliteCatalogue } from '../db/catalogue';
+import type { Db, SqliteDb } from '../db/database';
 import { FIRST_COMPANY_ID } from '../db/migrations';
-import { insertRow } from './queries';
+import { insertRow, insertRows } from './queries';
 
 /** The tables whose rows name their company; the others belong to a row of one of these. */
 const COMPANY_TABLES = new Set([
@@ -33,6 +34,26 @@ const COMPANY_TABLES = new Set([
   'replayed_operations',
   'maintenance_plans',
 ]);
+
+/** Rows held for one many-row statement: one table, the same columns. */
+interface HeldRows {
+  table: string;
+  columns: string[];
+  rows: unknown[][];
+}
+
+// Enough rows held at once that each table's go out in a few statements, few enough to keep
+// the memory they take small.
+const HELD_AT_MOST = 50_000;
+
+/** The tables in an order where each comes after those its rows refer to. */
+async function tablesInReferenceOrder(db: Db): Promise<Map<string, number>> {
+  const catalogue =
+    db.engine === 'postgres'
+      ? await postgresCatalogue(db)
+      : sqliteCatalogue((db as SqliteDb).handle);
+  return new Map(referenceOrder(catalogue).map((table, position) => [table, position]));
+}
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -67,6 +88,9 @@ export function demoIds(): () => string {
  */
 export class Seeder {
   private readonly dayStart: number;
+  private held: Map<string, HeldRows> | null = null;
+  private heldCount = 0;
+  private tableOrder: Map<string, number> | null = null;
 
   constructor(
     readonly db: Db,
@@ -92,24 +116,60 @@ export class Seeder {
     return this.at(days, 0).slice(0, 10);
   }
 
-  insert(table: string, row: Record<string, unknown>): void {
-    insertRow(
-      this.db,
-      table,
-      COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row,
-    );
+  async insert(table: string, row: Record<string, unknown>): Promise<void> {
+    const full = COMPANY_TABLES.has(table) ? { ...row, company_id: this.companyId } : row;
+    if (!this.held) return insertRow(this.db, table, full);
+    const columns = Object.keys(full);
+    const key = `${table}(${columns.join(',')})`;
+    let held = this.held.get(key);
+    if (!held) {
+      held = { table, columns, rows: [] };
+      this.held.set(key, held);
+    }
+    held.rows.push(columns.map((column) => full[column]));
+    this.heldCount += 1;
+    if (this.heldCount >= HELD_AT_MOST) await this.flush();
+  }
+
+  /**
+   * Runs `write`, which only inserts, with its rows held and written many to a statement,
+   * table after table in the order of their references: on a database server each statement
+   * is a round trip, and a grown company is hundreds of thousands of rows.
+   */
+  async inBatches<T>(write: () => Promise<T>): Promise<T> {
+    if (this.held) return write();
+    this.tableOrder ??= await tablesInReferenceOrder(this.db);
+    this.held = new Map();
+    try {
+      const result = await write();
+      await this.flush();
+      return result;
+    } finally {
+      this.held = null;
+      this.heldCount = 0;
+    }
+  }
+
+  private async flush(): Promise<void> {
+    const held = [...(this.held?.values() ?? [])];
+    this.held = new Map();
+    this.heldCount = 0;
+    const position = (table: string) => this.tableOrder?.get(table) ?? Number.MAX_SAFE_INTEGER;
+    // A stable sort: rows of one table keep the order they were written in.
+    held.sort((a, b) => position(a.table) - position(b.table));
+    for (const { table, columns, rows } of held) await insertRows(this.db, table, columns, rows);
   }
 
   /** `when` is days from the seeding day (at 10:00), or an exact instant. */
-  audit(
+  async audit(
     actorId: string | null,
     action: string,
     entityType: string,
     entityId: string,
     when: number | Date,
     details?: object,
-  ): void {
-    this.insert('audit_entries', {
+  ): Promise<void> {
+    await this.insert('audit_entries', {
       id: this.id(),
       actor_id: actorId,
       action,

@@ -49,9 +49,13 @@ export const DEMO_AI_SETTINGS: AiSettingsRecord = {
   ],
 };
 
-export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsRecord): void {
+export async function writeAiSettings(
+  s: Seeder,
+  keys: OrgKeys,
+  record: AiSettingsRecord,
+): Promise<void> {
   const updatedBy = keys.people.get(record.updatedBy).id;
-  s.insert('ai_settings', {
+  await s.insert('ai_settings', {
     globally_enabled: record.globallyEnabled ? 1 : 0,
     paused_at: null,
     provider_name: record.providerName,
@@ -61,18 +65,18 @@ export function writeAiSettings(s: Seeder, keys: OrgKeys, record: AiSettingsReco
     updated_at: s.at(record.updatedDay),
     updated_by_id: updatedBy,
   });
-  record.modes.forEach(({ feature, mode }, position) =>
-    s.insert('ai_feature_modes', { feature, mode, position }),
-  );
-  record.policies.forEach((policy, position) =>
-    s.insert('ai_feature_policies', {
+  for (const [position, { feature, mode }] of record.modes.entries()) {
+    await s.insert('ai_feature_modes', { feature, mode, position });
+  }
+  for (const [position, policy] of record.policies.entries()) {
+    await s.insert('ai_feature_policies', {
       id: s.id(),
       position,
       feature: policy.feature,
       office_id: policy.office ? keys.offices.get(policy.office) : null,
       role_key: policy.role,
       mode: policy.mode,
-    }),
-  );
-  s.audit(updatedBy, 'AI_SETTINGS_UPDATED', 'AiSettings', '1', record.updatedDay);
+    });
+  }
+  await s.audit(updatedBy, 'AI_SETTINGS_UPDATED', 'AiSettings', '1', record.updatedDay);
 }

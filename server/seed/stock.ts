@@ -50,13 +50,13 @@ export const emptyStockKeys = (): StockKeys => ({
   movements: new Keys('stock movement'),
 });
 
-export function writeStockItem(
+export async function writeStockItem(
   s: Seeder,
   keys: Pick<CatalogueKeys, 'categories'> & StockKeys,
   record: StockItemRecord,
-): string {
+): Promise<string> {
   const id = keys.items.add(record.sku, s.id());
-  s.insert('inventory_items', {
+  await s.insert('inventory_items', {
     id,
     sku: record.sku,
     name: record.name,
@@ -71,17 +71,17 @@ export function writeStockItem(
 }
 
 /** The movements at one location, then the level they add up to. */
-export function writeStockLevel(
+export async function writeStockLevel(
   s: Seeder,
   keys: OrgKeys & Pick<CatalogueKeys, 'locations'> & StockKeys,
   record: StockLevelRecord,
-): string {
+): Promise<string> {
   const item = keys.items.get(record.item);
   const location = keys.locations.get(record.location);
   for (const movement of record.movements) {
     const id = s.id();
     if (movement.key !== undefined) keys.movements.add(movement.key, id);
-    s.insert('stock_movements', {
+    await s.insert('stock_movements', {
       id,
       inventory_item_id: item,
       stock_location_id: location,
@@ -95,7 +95,7 @@ export function writeStockLevel(
     });
   }
   const id = keys.levels.add(`${record.item}@${record.location}`, s.id());
-  s.insert('stock_levels', {
+  await s.insert('stock_levels', {
     id,
     inventory_item_id: item,
     stock_location_id: location,
@@ -106,10 +106,10 @@ export function writeStockLevel(
   return id;
 }
 
-export function seedStock(s: Seeder, keys: OrgKeys & CatalogueKeys): StockKeys {
+export async function seedStock(s: Seeder, keys: OrgKeys & CatalogueKeys): Promise<StockKeys> {
   const stock = emptyStockKeys();
-  for (const record of DEMO_STOCK_ITEMS) writeStockItem(s, { ...keys, ...stock }, record);
-  for (const record of DEMO_STOCK_LEVELS) writeStockLevel(s, { ...keys, ...stock }, record);
+  for (const record of DEMO_STOCK_ITEMS) await writeStockItem(s, { ...keys, ...stock }, record);
+  for (const record of DEMO_STOCK_LEVELS) await writeStockLevel(s, { ...keys, ...stock }, record);
   return stock;
 }
 

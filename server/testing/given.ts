@@ -7,6 +7,7 @@ import { monotonicFactory } from 'ulid';
 import type { AssetStatus, DataScope, MaintenanceStatus, RequestStatus } from '@/domain';
 
 import type { Db } from '../db/database';
+import { highestNumber } from '../db/sequences';
 import { FIRST_COMPANY_ID } from '../db/migrations';
 import { writeAsset, type AssetKeys, type AssetRecord } from '../seed/assets';
 import {
@@ -167,7 +168,7 @@ const DEMO_KEY_BY_EMAIL = new Map(DEMO_ACCOUNTS.map((account) => [account.email,
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The company's keys as they stand in the database: people by key, the rest by code. */
-function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
+async function readKeys(db: Db, companyId: string, emailDomain: string): Promise<GivenKeys> {
   const q = seedQueries(db, companyId);
   const fill = (keys: Keys, rows: { key: string; id: string }[]) => {
     for (const row of rows) keys.add(row.key, row.id);
@@ -175,7 +176,7 @@ function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
   };
   const vendorKey = new Map(DEMO_VENDORS.map((vendor) => [vendor.name, vendor.key]));
   const people = new Keys<PersonKey>('person');
-  for (const row of q.people()) {
+  for (const row of await q.people()) {
     const [local] = row.email.split('@');
     const key = DEMO_KEY_BY_EMAIL.get(
       row.email.replace(`@${emailDomain}`, `@${DEMO_EMAIL_DOMAIN}`),
@@ -183,19 +184,22 @@ function readKeys(db: Db, companyId: string, emailDomain: string): GivenKeys {
     people.add(key ?? local, { id: row.id, email: row.email, departmentCode: row.department_code });
   }
   return {
-    offices: fill(new Keys('office'), q.offices()),
-    departments: fill(new Keys('department'), q.departments()),
+    offices: fill(new Keys('office'), await q.offices()),
+    departments: fill(new Keys('department'), await q.departments()),
     people,
-    categories: fill(new Keys('category'), q.categories()),
+    categories: fill(new Keys('category'), await q.categories()),
     vendors: fill(
       new Keys('vendor'),
-      q.vendorsByName().map((row) => ({ key: vendorKey.get(row.key) ?? row.key, id: row.id })),
+      (await q.vendorsByName()).map((row) => ({
+        key: vendorKey.get(row.key) ?? row.key,
+        id: row.id,
+      })),
     ),
-    locations: fill(new Keys('stock location'), q.locations()),
+    locations: fill(new Keys('stock location'), await q.locations()),
     assets: new Keys('asset'),
     requests: new Keys('request'),
     ...emptyStockKeys(),
-    items: fill(new Keys('stock item'), q.items()),
+    items: fill(new Keys('stock item'), await q.items()),
     licences: new Keys('licence'),
     workOrders: new Keys('work order'),
     orders: new Keys('purchase order'),
@@ -211,10 +215,13 @@ export class Given {
   private readonly companyId: string;
   private readonly emailDomain: string;
 
-  constructor(private readonly target: GivenTarget) {
+  constructor(
+    private readonly target: GivenTarget,
+    keys: GivenKeys,
+  ) {
     this.companyId = target.companyId ?? FIRST_COMPANY_ID;
     this.emailDomain = target.emailDomain ?? DEMO_EMAIL_DOMAIN;
-    this.keys = readKeys(target.db, this.companyId, this.emailDomain);
+    this.keys = keys;
   }
 
   /** The id of a person of the company: a demo account's key, or one given here. */
@@ -227,7 +234,7 @@ export class Given {
   }
 
   /** A person; by default an employee in Engineering who reports to the demo manager. */
-  person(key: string, wanted: GivenPerson = {}): string {
+  async person(key: string, wanted: GivenPerson = {}): Promise<string> {
     const person: DemoAccount = {
       key,
       email: `${key}@${this.emailDomain}`,
@@ -242,11 +249,11 @@ export class Given {
       status: wanted.status ?? 'ACTIVE',
     };
     const credentials = { passwordHash: () => this.target.passwordHash, sealedMfaSecret: null };
-    return this.write((s) => writePerson(s, this.keys, person, credentials).id);
+    return await this.write(async (s) => (await writePerson(s, this.keys, person, credentials)).id);
   }
 
   /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
-  asset(wanted: GivenAsset = {}): { key: string; id: string; tag: string } {
+  async asset(wanted: GivenAsset = {}): Promise<{ key: string; id: string; tag: string }> {
     const n = this.next();
     const holder = wanted.holder ?? null;
     const record: AssetRecord = {
@@ -266,24 +273,25 @@ export class Given {
       boughtDay: -(wanted.boughtDaysAgo ?? 100),
       warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
     };
-    return this.write((s) => {
-      if (record.category !== null) this.ensureCategory(s, record.category);
-      if (record.location !== null) this.ensureLocation(s, record.location);
-      const written = writeAsset(s, this.keys, record);
+    return await this.write(async (s) => {
+      if (record.category !== null) await this.ensureCategory(s, record.category);
+      if (record.location !== null) await this.ensureLocation(s, record.location);
+      const written = await writeAsset(s, this.keys, record);
       return { key: record.key, id: written.id, tag: written.tag };
     });
   }
 
   /** A submitted request waiting at the step after those `approvedBy` approved. */
-  request(wanted: GivenRequest): { id: string; number: string } {
+  async request(wanted: GivenRequest): Promise<{ id: string; number: string }> {
     const workflow = wanted.workflow ?? 'it-equipment';
     const items = wanted.items ?? [
       { description: 'Docking station USB-C', quantity: 1, unitPrice: '289.00' },
     ];
     const approvedBy = wanted.approvedBy ?? [];
-    const number = `REQ-${9000 + this.next()}`;
-    const id = this.write((s) =>
-      writeRequest(s, this.keys, {
+    let number = '';
+    const id = await this.write(async (s) => {
+      number = await this.numberPast('REQ-', seedQueries(s.db, s.companyId).requestNumbers);
+      return writeRequest(s, this.keys, {
         number,
         requester: wanted.requester,
         type: 'ADDITIONAL_EQUIPMENT',
@@ -293,17 +301,17 @@ export class Given {
         items,
         decisions: approvedBy.map((by) => ({ decision: 'APPROVED', by })),
         day: -1,
-      }),
-    );
+      });
+    });
     return { id, number };
   }
 
   /** A work order, by default just requested and due in three days. */
-  workOrder(wanted: GivenWorkOrder = {}): { id: string; number: string } {
+  async workOrder(wanted: GivenWorkOrder = {}): Promise<{ id: string; number: string }> {
     // Apart from the numbers the server allocates, which count on from the highest WO-{n}.
     const number = `WO-G${9000 + this.next()}`;
     const status = wanted.status ?? 'REQUESTED';
-    const id = this.write((s) =>
+    const id = await this.write((s) =>
       writeWorkOrder(s, this.keys, {
         number,
         title: wanted.title ?? 'Given work',
@@ -326,11 +334,11 @@ export class Given {
   }
 
   /** A licence (per user unless told) with seats for these holders, perpetual unless an expiry is given. */
-  licence(wanted: GivenLicence = {}): { key: string; id: string } {
+  async licence(wanted: GivenLicence = {}): Promise<{ key: string; id: string }> {
     const key = wanted.key ?? `given-licence-${this.next()}`;
     const holders = wanted.holders ?? [];
-    const id = this.write((s) => {
-      this.ensureVendor(s, 'meridian');
+    const id = await this.write(async (s) => {
+      await this.ensureVendor(s, 'meridian');
       return writeLicence(s, this.keys, {
         key,
         name: `Licence ${key}`,
@@ -348,17 +356,17 @@ export class Given {
   }
 
   /** A stock line at a location holding `quantity`, received in one delivery. */
-  stockLine(wanted: GivenStockLine): {
+  async stockLine(wanted: GivenStockLine): Promise<{
     levelId: string;
     sku: string;
     itemId: string;
     locationId: string;
-  } {
+  }> {
     const location = wanted.location ?? 'LIS-MAIN';
-    return this.write((s) => {
-      this.ensureLocation(s, location);
-      const sku = this.ensureItem(s, wanted.item, wanted.minStock);
-      const levelId = writeStockLevel(s, this.keys, {
+    return await this.write(async (s) => {
+      await this.ensureLocation(s, location);
+      const sku = await this.ensureItem(s, wanted.item, wanted.minStock);
+      const levelId = await writeStockLevel(s, this.keys, {
         item: sku,
         location,
         reserved: wanted.reserved ?? 0,
@@ -368,14 +376,14 @@ export class Given {
       return {
         levelId,
         sku,
-        itemId: this.keys.items.get(sku),
+        itemId: this.keys.items.get(await sku),
         locationId: this.keys.locations.get(location),
       };
     });
   }
 
   /** A purchase order from the demo vendor Brightline, issued unless told otherwise. */
-  order(wanted: GivenOrder): { id: string; number: string; lineIds: string[] } {
+  async order(wanted: GivenOrder): Promise<{ id: string; number: string; lineIds: string[] }> {
     const number = `PO-${9000 + this.next()}`;
     const lines: OrderLineRecord[] = wanted.lines.map((line, index) => ({
       description: line.description ?? `Given item ${index + 1}`,
@@ -384,10 +392,10 @@ export class Given {
       unitPrice: '100.00',
       category: line.category ?? 'laptops',
     }));
-    const id = this.write((s) => {
-      this.ensureVendor(s, 'brightline');
-      this.ensureCategory(s, 'consumables');
-      for (const line of lines) this.ensureCategory(s, line.category as string);
+    const id = await this.write(async (s) => {
+      await this.ensureVendor(s, 'brightline');
+      await this.ensureCategory(s, 'consumables');
+      for (const line of lines) await this.ensureCategory(s, line.category as string);
       return writeOrder(s, this.keys, {
         number,
         vendor: 'brightline',
@@ -395,7 +403,7 @@ export class Given {
         day: -2,
         lines,
         receiptNumber: lines.some((line) => line.received > 0)
-          ? `GRN-${9000 + this.next()}`
+          ? await this.numberPast('GRN-', seedQueries(s.db, s.companyId).receiptNumbers)
           : undefined,
       });
     });
@@ -404,14 +412,14 @@ export class Given {
   }
 
   /** The id of a category of the demo catalogue, written first if the company lacks it. */
-  category(key: string): string {
-    this.write((s) => this.ensureCategory(s, key));
+  async category(key: string): Promise<string> {
+    await this.write((s) => this.ensureCategory(s, key));
     return this.keys.categories.get(key);
   }
 
   /** A stocktake session without scans; its id. */
-  stocktake(wanted: GivenStocktake = {}): string {
-    return this.write((s) =>
+  async stocktake(wanted: GivenStocktake = {}): Promise<string> {
+    return await this.write((s) =>
       writeStocktakeSession(s, this.keys, {
         location: null,
         startedBy: wanted.startedBy ?? 'inventory',
@@ -421,8 +429,8 @@ export class Given {
     );
   }
 
-  auditEntry(wanted: GivenAuditEntry): void {
-    this.write((s) =>
+  async auditEntry(wanted: GivenAuditEntry): Promise<void> {
+    await this.write((s) =>
       s.audit(
         wanted.actor === null ? null : this.id(wanted.actor),
         wanted.action,
@@ -434,13 +442,22 @@ export class Given {
   }
 
   /** The company's machine-assistance settings (the demo company's unless told otherwise). */
-  aiSettings(record: AiSettingsRecord = DEMO_AI_SETTINGS): void {
-    this.write((s) => writeAiSettings(s, this.keys, record));
+  async aiSettings(record: AiSettingsRecord = DEMO_AI_SETTINGS): Promise<void> {
+    await this.write((s) => writeAiSettings(s, this.keys, record));
   }
 
   /** Every role the person holds is narrowed (or widened) to `scope`. */
-  scope(person: string, scope: DataScope | null): void {
-    seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
+  async scope(person: string, scope: DataScope | null): Promise<void> {
+    await seedQueries(this.target.db).setScopeOverride(this.id(person), scope);
+  }
+
+  /**
+   * A number of a series the server numbers too, from 9001 on and past every number the
+   * company already holds, so that neither side ever numbers twice.
+   */
+  private async numberPast(prefix: string, inUse: () => Promise<string[]>): Promise<string> {
+    const n = Math.max(9000 + this.next(), highestNumber(await inUse(), prefix) + 1);
+    return `${prefix}${n}`;
   }
 
   private next(): number {
@@ -449,8 +466,12 @@ export class Given {
   }
 
   /** A phone of this person registered for push notifications with this token. */
-  device(person: string, token: string, platform: 'android' | 'ios' = 'ios'): string {
-    return this.write((s) =>
+  async device(
+    person: string,
+    token: string,
+    platform: 'android' | 'ios' = 'ios',
+  ): Promise<string> {
+    return await this.write((s) =>
       writeDevice(s, this.keys, {
         person,
         platform,
@@ -462,17 +483,17 @@ export class Given {
   }
 
   /** Preventive work on an asset made here, every `intervalDays`, next due `dueInDays` from now. */
-  maintenancePlan(wanted: {
+  async maintenancePlan(wanted: {
     asset: string;
     intervalDays: number;
     dueInDays: number;
     technician?: string | null;
     title?: string;
-  }): string {
+  }): Promise<string> {
     const now = this.target.now();
-    return this.write((s) => {
+    return await this.write(async (s) => {
       const id = s.id();
-      s.insert('maintenance_plans', {
+      await s.insert('maintenance_plans', {
         id,
         asset_id: this.keys.assets.get(wanted.asset).id,
         title: wanted.title ?? 'Quarterly service',
@@ -488,36 +509,40 @@ export class Given {
     });
   }
 
-  private write<T>(change: (s: Seeder) => T): T {
+  private write<T>(change: (s: Seeder) => T | Promise<T>): Promise<T> {
     const now = this.target.now();
     const s = new Seeder(this.target.db, now, () => this.nextUlid(now), this.companyId);
-    return this.target.db.transaction(() => change(s))();
+    return this.target.db.transaction(async () => change(s));
   }
 
-  private ensureCategory(s: Seeder, key: string): void {
+  private async ensureCategory(s: Seeder, key: string): Promise<void> {
     if (this.keys.categories.has(key)) return;
     const record = DEMO_CATEGORIES.find((candidate) => candidate.key === key);
     if (!record) throw new Error(`No demo category ${key}`);
-    if (record.parent !== null) this.ensureCategory(s, record.parent);
-    writeCategory(s, this.keys, record);
+    if (record.parent !== null) await this.ensureCategory(s, record.parent);
+    await writeCategory(s, this.keys, record);
   }
 
-  private ensureVendor(s: Seeder, key: string): void {
+  private async ensureVendor(s: Seeder, key: string): Promise<void> {
     if (this.keys.vendors.has(key)) return;
     const record = DEMO_VENDORS.find((candidate) => candidate.key === key);
     if (!record) throw new Error(`No demo vendor ${key}`);
-    writeVendor(s, this.keys, record);
+    await writeVendor(s, this.keys, record);
   }
 
-  private ensureLocation(s: Seeder, code: string): void {
+  private async ensureLocation(s: Seeder, code: string): Promise<void> {
     if (this.keys.locations.has(code)) return;
     const record = DEMO_LOCATIONS.find((candidate) => candidate.code === code);
     if (!record) throw new Error(`No demo stock location ${code}`);
-    writeLocation(s, this.keys, record);
+    await writeLocation(s, this.keys, record);
   }
 
   /** A demo item by SKU (or a new one), written once; its minimum as asked. */
-  private ensureItem(s: Seeder, sku: string | undefined, minStock: number | null | undefined) {
+  private async ensureItem(
+    s: Seeder,
+    sku: string | undefined,
+    minStock: number | null | undefined,
+  ) {
     const n = this.next();
     const demo = DEMO_STOCK_ITEMS.find((candidate) => candidate.sku === sku);
     const record = {
@@ -528,12 +553,17 @@ export class Given {
       minStock: minStock === undefined ? (demo?.minStock ?? null) : minStock,
       unitCost: demo?.unitCost ?? '1.00',
     };
-    if (!this.keys.items.has(record.sku)) writeStockItem(s, this.keys, record);
+    if (!this.keys.items.has(record.sku)) await writeStockItem(s, this.keys, record);
     return record.sku;
   }
 }
 
 /** A `Given` over this database, knowing the people and places already in it. */
-export function createGiven(target: GivenTarget): Given {
-  return new Given(target);
+export async function createGiven(target: GivenTarget): Promise<Given> {
+  const keys = await readKeys(
+    target.db,
+    target.companyId ?? FIRST_COMPANY_ID,
+    target.emailDomain ?? DEMO_EMAIL_DOMAIN,
+  );
+  return new Given(target, keys);
 }

@@ -1,14 +1,14 @@
-// One of two processes the lease test starts over one database file: it runs a job that takes
-// a while, many times over, and writes down when each run began and ended.
+// One of two processes the lease test starts over one database: it runs a job that takes a
+// while, many times over, and writes down when each run began and ended.
 import { appendFileSync } from 'node:fs';
 
 import { openDatabase } from '../db/database';
 import { createScheduler } from '../jobs/scheduler';
 
-const [dbFile, logFile, rounds] = process.argv.slice(2);
+const [logFile, rounds, dbFile, url] = process.argv.slice(2);
 
 async function main(): Promise<void> {
-  const db = openDatabase(dbFile, undefined, { shared: true });
+  const db = await openDatabase({ url: url ?? null, file: dbFile, shared: true });
   const note = (what: string) => appendFileSync(logFile, `${what} ${process.pid}\n`);
   const scheduler = createScheduler({
     db,
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     await scheduler.runOnce();
     await new Promise((done) => setTimeout(done, Math.random() * 5));
   }
-  db.close();
+  await db.close();
 }
 
 main().catch((error: unknown) => {

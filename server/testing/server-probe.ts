@@ -1,16 +1,18 @@
-// One of two server processes a test starts over one database file: a real server on a free
+// One of two server processes a test starts over one database (a SQLite file, or a PostgreSQL
+// URL after it; the file's folder holds the data key either way): a real server on a free
 // loopback port, on a clock the test moves. It writes its address as its first line; each line
 // "advance <ms>" it reads moves its clock on and is answered "moved"; it stops when its input ends.
 import { createInterface } from 'node:readline';
 
 import { buildServer } from '../app';
 
-const [dbFile, settingsJson] = process.argv.slice(2);
+const [settingsJson, dbFile, databaseUrl] = process.argv.slice(2);
 
 async function main(): Promise<void> {
   const clock = { offset: 0 };
   const server = await buildServer({
     dbFile,
+    databaseUrl: databaseUrl ?? null,
     dbShared: true,
     scryptCost: 1024,
     seed: 'accounts',

@@ -15,6 +15,7 @@ import { DEMO_ACCOUNTS, DEMO_EMAIL_DOMAIN, ROLE_ACCOUNTS } from '../seed/demo-ac
 import { insertRow } from '../seed/queries';
 import { Seeder } from '../seed/seeder';
 import { createGiven, type Given } from './given';
+import { testDatabaseUrl } from './test-engine';
 
 export interface Reply {
   status: number;
@@ -52,7 +53,7 @@ export interface TestServer extends OrvantaServer {
   /** Signs a person in by key (a demo account or one given), through the second factor if any. */
   signIn(key: string): Promise<SignedIn>;
   /** A further company beside the one the server started with, with one account per role. */
-  otherCompany(): TestCompany;
+  otherCompany(): Promise<TestCompany>;
   stop(): Promise<void>;
 }
 
@@ -65,8 +66,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { clockStart = Date.now(), ...overrides } = options;
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const clock = { now: clockStart };
+  const postgres = await testDatabaseUrl();
   const server = await buildServer({
     dbFile: join(dir, 'orvanta.db'),
+    databaseUrl: postgres?.url ?? null,
     scryptCost: 1024,
     now: () => clock.now,
     seed: 'demo',
@@ -79,7 +82,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { settings } = server.context;
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptCost);
-  const given = createGiven({ db: server.db, now: () => clock.now, passwordHash });
+  const given = await createGiven({ db: server.db, now: () => clock.now, passwordHash });
 
   const call = async (method: string, path: string, options: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { ...options.headers };
@@ -123,7 +126,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   let companies = 1;
   const nextId = monotonicFactory();
-  const otherCompany = (): TestCompany => {
+  const otherCompany = async (): Promise<TestCompany> => {
     companies += 1;
     const id = `company-${companies}`;
     const emailDomain = `company${companies}.${DEMO_EMAIL_DOMAIN}`;
@@ -136,11 +139,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       sealedMfaSecret: server.context.secrets.seal(settings.demoMfaSecret),
     };
     const s = new Seeder(server.db, clock.now, () => nextId(clock.now), id);
-    server.db.transaction(() => {
-      insertRow(server.db, 'companies', { id, name: `Company ${companies}` });
-      writeRoleAccounts(s, credentials, new Date(clock.now), accounts);
-    })();
-    const people = createGiven({
+    await server.db.transaction(async () => {
+      await insertRow(server.db, 'companies', { id, name: `Company ${companies}` });
+      await writeRoleAccounts(s, credentials, new Date(clock.now), accounts);
+    });
+    const people = await createGiven({
       db: server.db,
       now: () => clock.now,
       passwordHash,
@@ -160,6 +163,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     otherCompany,
     stop: async () => {
       await server.app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -116,9 +116,9 @@ export function analyticsQueries(db: Db) {
      WHERE w.company_id = @company AND w.created_at >= @since AND w.completed_at IS NULL
        AND w.sla_due_at IS NOT NULL AND w.status <> 'CANCELLED'`,
   );
-  const companySla = (company: string, since: string, now: string): SlaTally => {
-    const kept = keptSla.get({ company, month: since.slice(0, 7) });
-    const open = openSla.get({ company, since, now });
+  const companySla = async (company: string, since: string, now: string): Promise<SlaTally> => {
+    const kept = await keptSla.get({ company, month: since.slice(0, 7) });
+    const open = await openSla.get({ company, since, now });
     return {
       with_sla: (kept?.with_sla ?? 0) + (open?.with_sla ?? 0),
       breached: (kept?.breached ?? 0) + (open?.breached ?? 0),
@@ -158,12 +158,21 @@ export function analyticsQueries(db: Db) {
   );
 
   return {
-    activeUserCount: (scope: DataScope, params: ScopeParams) =>
-      activeUsers[scope].get(params)?.n ?? 0,
+    activeUserCount: async (scope: DataScope, params: ScopeParams) =>
+      (await activeUsers[scope].get(params))?.n ?? 0,
     openWork: (scope: DataScope, params: ScopeParams) => openWork(scope).all(params),
     /** Open work orders opened after each of three instants (newest bucket first), and before. */
-    openAging: (scope: DataScope, params: ScopeParams, since: readonly [string, string, string]) =>
-      aging(scope).get({ ...params, since0: since[0], since1: since[1], since2: since[2] }) ?? {
+    openAging: async (
+      scope: DataScope,
+      params: ScopeParams,
+      since: readonly [string, string, string],
+    ) =>
+      (await aging(scope).get({
+        ...params,
+        since0: since[0],
+        since1: since[1],
+        since2: since[2],
+      })) ?? {
         within0: 0,
         within1: 0,
         within2: 0,
@@ -173,10 +182,15 @@ export function analyticsQueries(db: Db) {
      * Of the work opened at or after `since` (the first day of a month), those with an SLA and
      * those that missed it by `now`.
      */
-    slaTally: (scope: DataScope, params: ScopeParams, since: string, now: string): SlaTally =>
+    slaTally: async (
+      scope: DataScope,
+      params: ScopeParams,
+      since: string,
+      now: string,
+    ): Promise<SlaTally> =>
       scope === 'ALL'
         ? companySla(params.company, since, now)
-        : (sla(scope).get({ ...params, since, now }) ?? { with_sla: 0, breached: 0 }),
+        : ((await sla(scope).get({ ...params, since, now })) ?? { with_sla: 0, breached: 0 }),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */
     licences: (scope: DataScope, params: ScopeParams) =>
       scope === 'ALL' ? allLicences.all(params.company) : heldLicences[scope].all(params),

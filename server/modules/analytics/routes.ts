@@ -48,16 +48,19 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
       return {
         data: {
           totals: {
-            assets: totalOf(figures.byStatus('ASSET', caller.scope, params)),
+            assets: totalOf(await figures.byStatus('ASSET', caller.scope, params)),
             // People and work orders are counted per company; a narrower scope reads its own few.
-            activeUsers: whole
-              ? (figures.companyByStatus('USER', caller.companyId).get('ACTIVE') ?? 0)
-              : rows.activeUserCount(caller.scope, params),
-            openRequests: totalOf(figures.byStatus('REQUEST', caller.scope, params), isOpenRequest),
+            activeUsers: await (whole
+              ? ((await figures.companyByStatus('USER', caller.companyId)).get('ACTIVE') ?? 0)
+              : rows.activeUserCount(caller.scope, params)),
+            openRequests: totalOf(
+              await figures.byStatus('REQUEST', caller.scope, params),
+              isOpenRequest,
+            ),
             openWorkOrders: whole
-              ? totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork)
-              : rows.openWork(caller.scope, params).length,
-            activeLicenses: activeLicenceCount(rows.licences(caller.scope, params), now),
+              ? totalOf(await figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork)
+              : (await rows.openWork(caller.scope, params)).length,
+            activeLicenses: activeLicenceCount(await rows.licences(caller.scope, params), now),
           },
           // This server receives no discovery reports, so there is no coverage and no
           // health grade to give.
@@ -73,7 +76,7 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
     { config: READERS, schema: schemaOf(API.analytics.licenses) },
     async (request) => {
       const caller = callerOf(request);
-      const licences = rows.licences(caller.scope, scopeParams(caller));
+      const licences = await rows.licences(caller.scope, scopeParams(caller));
       return {
         data: {
           licenses: licenceUtilization(licences),
@@ -95,9 +98,9 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
         data: {
           months: keys,
           slaBreachRatePct: slaBreachRatePct(
-            rows.slaTally(caller.scope, params, since, new Date(now).toISOString()),
+            await rows.slaTally(caller.scope, params, since, new Date(now).toISOString()),
           ),
-          openAging: openAging(rows.openAging(caller.scope, params, agingBounds(now))),
+          openAging: openAging(await rows.openAging(caller.scope, params, agingBounds(now))),
         },
       };
     },
@@ -120,8 +123,8 @@ export const analyticsRoutes: ApiModule = async (api, ctx) => {
         data: {
           months: monthlySpend(
             keys,
-            rows.assetSpend(caller.scope, params, since),
-            rows.maintenanceSpend(caller.scope, params, since),
+            await rows.assetSpend(caller.scope, params, since),
+            await rows.maintenanceSpend(caller.scope, params, since),
           ),
         },
       };

@@ -36,6 +36,8 @@ export interface StatusMoved {
   from: AssetStatus;
   to: AssetStatus;
   reason: string | null;
+  /** The asset's version after this move. */
+  version: number;
   /** The audit entry of the corrective work order a damage report opens. */
   opened: AuditNote | null;
 }
@@ -66,8 +68,8 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
   const visible = (caller: Caller, id: string) =>
     assets.find(registerScope(caller), scopeParams(caller), id);
 
-  const found = (caller: Caller, id: string): AssetRecord => {
-    const asset = visible(caller, id);
+  const found = async (caller: Caller, id: string): Promise<AssetRecord> => {
+    const asset = await visible(caller, id);
     if (asset === null) throw notFound(NO_ASSET);
     return asset;
   };
@@ -81,7 +83,7 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     (asset.assignedUserId === caller.id && (to === null || to === 'DAMAGED'));
 
   /** The asset moves to `to` if the status machine lets it, its dimensions following. */
-  const move = (
+  const move = async (
     tx: WriteTx,
     asset: AssetRecord,
     to: AssetStatus,
@@ -95,7 +97,7 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
     const dims = deriveDimensionsFromLegacy(to, {
       existingCondition: asset.condition as ConditionGrade,
     });
-    const moved = assets.setStatus({
+    const moved = await assets.setStatus({
       assetId: asset.id,
       status: to,
       lifecycle: dims.lifecycle,
@@ -104,7 +106,7 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
       version: asset.version,
     });
     if (!moved) throw conflict('The asset changed meanwhile; load it again.', STALE_ASSET);
-    assets.addHistory({
+    await assets.addHistory({
       id: ulid(tx.at),
       assetId: asset.id,
       action,
@@ -114,24 +116,24 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
       details: note === null ? null : JSON.stringify({ reason: note }),
       at: tx.when,
     });
-    return { from, dims };
+    return { from, dims, version: asset.version + 1 };
   };
 
   /** A status change with its condition log, as a holder's damage report or a keeper's move. */
-  const changeStatus = (
+  const changeStatus = async (
     tx: WriteTx,
     caller: Caller,
     id: string,
     to: AssetStatus,
     reason: string | null,
-  ): StatusMoved => {
-    const asset = found(caller, id);
+  ): Promise<StatusMoved> => {
+    const asset = await found(caller, id);
     if (WRITE_OFFS.has(to)) mayWriteOff(caller, to);
     else if (!mayReport(caller, asset, to)) {
       throw forbidden(`Changing this asset's status needs "${PERMISSIONS.ASSETS_UPDATE}".`);
     }
-    const { from, dims } = move(tx, asset, to, 'STATUS_CHANGED', reason);
-    assets.addConditionLog({
+    const { from, dims, version } = await move(tx, asset, to, 'STATUS_CHANGED', reason);
+    await assets.addConditionLog({
       id: ulid(tx.at),
       assetId: asset.id,
       previousStatus: from,
@@ -143,29 +145,36 @@ export function assetMoves(assets: AssetQueries, work: Pick<WorkOpener, 'damageR
       at: tx.when,
     });
     // Damage is work: a corrective work order opens with the report, and maintenance hears.
-    const opened =
-      to === 'DAMAGED'
-        ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
-        : null;
-    return { id: asset.id, tag: asset.assetTag, from, to, reason, opened: opened?.audit ?? null };
+    const opened = await (to === 'DAMAGED'
+      ? work.damageReported(tx, { id: asset.id, tag: asset.assetTag, name: asset.name }, reason)
+      : null);
+    return {
+      id: asset.id,
+      tag: asset.assetTag,
+      from,
+      to,
+      reason,
+      version,
+      opened: opened?.audit ?? null,
+    };
   };
 
   /**
    * Attaches a JPEG to the asset. A photo adds to the record without changing what it says,
    * so it raises no version: a status change captured with it never conflicts with it.
    */
-  const addPhoto = (
+  const addPhoto = async (
     tx: WriteTx,
     caller: Caller,
     id: string,
     photo: { content: Buffer; takenAt: string; clientGeneratedId: string | null },
   ) => {
-    const asset = found(caller, id);
+    const asset = await found(caller, id);
     if (!mayReport(caller, asset, null)) {
       throw forbidden(`Adding a photo to this asset needs "${PERMISSIONS.ASSETS_UPDATE}".`);
     }
     const photoId = ulid(tx.at);
-    assets.addPhoto({
+    await assets.addPhoto({
       id: photoId,
       companyId: tx.companyId,
       assetId: asset.id,

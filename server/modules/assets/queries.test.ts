@@ -5,15 +5,19 @@ import { openTestDatabase, type TestDatabase } from '../../testing/test-database
 import { assetQueries } from './queries';
 
 let t: TestDatabase;
-beforeAll(() => {
-  t = openTestDatabase();
+beforeAll(async () => {
+  t = await openTestDatabase();
 });
 afterAll(() => t.close());
 
 describe('the asset list', () => {
-  it('reads an asset as the record every asset reply shares', () => {
-    const made = t.given.asset({ holder: 'engineer', category: 'laptops', warrantyEndsInDays: 0 });
-    const { rows } = assetQueries(t.db).list(
+  it('reads an asset as the record every asset reply shares', async () => {
+    const made = await t.given.asset({
+      holder: 'engineer',
+      category: 'laptops',
+      warrantyEndsInDays: 0,
+    });
+    const { rows } = await assetQueries(t.db).list(
       'OWN',
       {
         me: t.given.id('engineer'),
@@ -49,18 +53,21 @@ describe('the asset list', () => {
     ]);
   });
 
-  it('filters by holder within the scope, by tag, and says whether more follow', () => {
+  it('filters by holder within the scope, by tag, and says whether more follow', async () => {
     const hr = t.given.id('hr');
-    const tags = [t.given.asset({ holder: 'hr' }).tag, t.given.asset({ holder: 'hr' }).tag];
-    t.given.asset({ holder: 'manager' });
+    const tags = [
+      (await t.given.asset({ holder: 'hr' })).tag,
+      (await t.given.asset({ holder: 'hr' })).tag,
+    ];
+    await t.given.asset({ holder: 'manager' });
     const assets = assetQueries(t.db);
-    const page = assets.list(
+    const page = await assets.list(
       'ALL',
       { me: '', department: null, company: FIRST_COMPANY_ID, assignedUserId: hr, pattern: null },
       { page: 1, pageSize: 1 },
     );
     expect([page.rows.map((row) => row.assetTag), page.meta.hasMore]).toEqual([[tags[0]], true]);
-    const none = assets.list(
+    const none = await assets.list(
       'OWN',
       {
         me: t.given.id('engineer'),
@@ -74,8 +81,8 @@ describe('the asset list', () => {
     expect(none.rows).toEqual([]);
   });
 
-  it('walks every asset page by page from cursor to cursor, each once, in tag order', () => {
-    for (let i = 0; i < 7; i += 1) t.given.asset({ holder: 'engineer' });
+  it('walks every asset page by page from cursor to cursor, each once, in tag order', async () => {
+    for (let i = 0; i < 7; i += 1) await t.given.asset({ holder: 'engineer' });
     const assets = assetQueries(t.db);
     const filters = {
       me: '',
@@ -84,11 +91,13 @@ describe('the asset list', () => {
       assignedUserId: null,
       pattern: null,
     };
-    const all = assets.list('ALL', filters, { page: 1, pageSize: 500 }).rows.map((a) => a.id);
+    const all = (await assets.list('ALL', filters, { page: 1, pageSize: 500 })).rows.map(
+      (a) => a.id,
+    );
     const walked: string[] = [];
     let cursor = null as ReturnType<typeof decodeCursor>;
     for (let pages = 0; pages < 100; pages += 1) {
-      const page = assets.list('ALL', filters, { page: 1, pageSize: 3, cursor });
+      const page = await assets.list('ALL', filters, { page: 1, pageSize: 3, cursor });
       walked.push(...page.rows.map((a) => a.id));
       if (!page.meta.hasMore) {
         expect(page.meta.nextCursor).toBeNull();
@@ -100,12 +109,12 @@ describe('the asset list', () => {
     expect(all.length).toBeGreaterThan(6);
   });
 
-  it('finds by a piece of the name, tag or serial, in any case, and by nothing else', () => {
-    const made = t.given.asset({ holder: 'hr' });
+  it('finds by a piece of the name, tag or serial, in any case, and by nothing else', async () => {
+    const made = await t.given.asset({ holder: 'hr' });
     const assets = assetQueries(t.db);
-    const search = (text: string) =>
-      assets
-        .list(
+    const search = async (text: string) =>
+      (
+        await assets.list(
           'ALL',
           {
             me: '',
@@ -116,10 +125,10 @@ describe('the asset list', () => {
           },
           { page: 1, pageSize: 500 },
         )
-        .rows.map((a) => a.id);
-    expect(search(made.tag)).toEqual([made.id]);
-    expect(search(made.tag.toLowerCase().slice(1))).toContain(made.id);
-    expect(search('laptop 14')).toContain(made.id);
-    expect(search('%')).toEqual([]);
+      ).rows.map((a) => a.id);
+    expect(await search(made.tag)).toEqual([made.id]);
+    expect(await search(made.tag.toLowerCase().slice(1))).toContain(made.id);
+    expect(await search('laptop 14')).toContain(made.id);
+    expect(await search('%')).toEqual([]);
   });
 });

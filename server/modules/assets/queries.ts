@@ -176,33 +176,39 @@ export function assetQueries(db: Db) {
     `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
      VALUES (@id, @assetId, @action, @fromStatus, @toStatus, @actorId, @details, @at)`,
   );
+  // Only an assignment still running and not yet confirmed: a return made meanwhile wins.
   const acknowledge = db.prepare(
-    'UPDATE asset_assignments SET acknowledged_at = @at WHERE id = @id AND acknowledged_at IS NULL',
+    `UPDATE asset_assignments SET acknowledged_at = @at
+     WHERE id = @id AND acknowledged_at IS NULL AND returned_at IS NULL`,
   );
 
   return {
     /** The assets held within the scope, by tag; the name, tag or serial of each matches the pattern. */
-    list(scope: DataScope, filters: AssetFilters, paging: Paging): ListPage<AssetRecord> {
-      const page = listFor(filters)(scope, filters, paging);
+    async list(
+      scope: DataScope,
+      filters: AssetFilters,
+      paging: Paging,
+    ): Promise<ListPage<AssetRecord>> {
+      const page = await listFor(filters)(scope, filters, paging);
       return { rows: page.rows.map(toAsset), meta: page.meta };
     },
 
     /** One asset within the scope, or null: an asset outside it is as good as unknown. */
-    find(scope: DataScope, who: ScopeParams, id: string): AssetRecord | null {
-      const row = one[scope].get({ ...who, id });
+    async find(scope: DataScope, who: ScopeParams, id: string): Promise<AssetRecord | null> {
+      const row = await one[scope].get({ ...who, id });
       return row ? toAsset(row) : null;
     },
 
     /** One asset with its assignments and condition logs, newest first. */
-    detail(scope: DataScope, who: ScopeParams, id: string) {
-      const asset = this.find(scope, who, id);
+    async detail(scope: DataScope, who: ScopeParams, id: string) {
+      const asset = await this.find(scope, who, id);
       if (asset === null) return null;
       return {
         ...asset,
-        assignments: assignments.all(id).map(toAssignment),
-        conditionLogs: conditionLogs.all(id).map(toConditionLog),
+        assignments: (await assignments.all(id)).map(toAssignment),
+        conditionLogs: (await conditionLogs.all(id)).map(toConditionLog),
         // What is known of each photo; its bytes come from the photo's own address.
-        photos: photos.all(id).map((row) => ({
+        photos: (await photos.all(id)).map((row) => ({
           id: row.id,
           takenAt: row.taken_at,
           byteSize: row.byte_size,
@@ -211,29 +217,29 @@ export function assetQueries(db: Db) {
     },
 
     /** The id of the asset whose printed code, tag or serial is `code`, within the scope. */
-    idByCode(scope: DataScope, who: ScopeParams, code: string): string | null {
+    async idByCode(scope: DataScope, who: ScopeParams, code: string): Promise<string | null> {
       for (const statement of byCode) {
-        const found = statement[scope].get({ ...who, code });
+        const found = await statement[scope].get({ ...who, code });
         if (found) return found.id;
       }
       return null;
     },
 
-    assignment(id: string) {
-      const row = assignment.get(id);
+    async assignment(id: string) {
+      const row = await assignment.get(id);
       return row ? { ...toAssignment(row), assetId: row.asset_id, userId: row.user_id } : null;
     },
 
     /** False when the asset is no longer at `version`. */
-    setStatus(
+    async setStatus(
       change: StatusChange & {
         lifecycle: string;
         availability: string;
         at: string;
         version: number;
       },
-    ): boolean {
-      const result = setStatus.run({
+    ): Promise<boolean> {
+      const result = await setStatus.run({
         id: change.assetId,
         status: change.status,
         lifecycle: change.lifecycle,
@@ -245,25 +251,25 @@ export function assetQueries(db: Db) {
     },
 
     /** The JPEG bytes of one photo of the asset, or null. */
-    photo(assetId: string, photoId: string): Buffer | null {
-      return photo.get(assetId, photoId)?.content ?? null;
+    async photo(assetId: string, photoId: string): Promise<Buffer | null> {
+      return (await photo.get(assetId, photoId))?.content ?? null;
     },
 
-    addPhoto(added: PhotoInsert): void {
-      addPhoto.run(added);
+    async addPhoto(added: PhotoInsert): Promise<void> {
+      await addPhoto.run(added);
     },
 
-    addConditionLog(log: ConditionLogInsert) {
-      addConditionLog.run(log);
+    async addConditionLog(log: ConditionLogInsert) {
+      await addConditionLog.run(log);
     },
 
-    addHistory(entry: HistoryInsert) {
-      addHistory.run(entry);
+    async addHistory(entry: HistoryInsert) {
+      await addHistory.run(entry);
     },
 
-    /** Marks the assignment received; false when it already was. */
-    acknowledge(id: string, at: string): boolean {
-      return acknowledge.run({ id, at }).changes === 1;
+    /** Marks the assignment received; false when it already was, or has ended. */
+    async acknowledge(id: string, at: string): Promise<boolean> {
+      return (await acknowledge.run({ id, at })).changes === 1;
     },
   };
 }

@@ -30,7 +30,7 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
         assignedUserId: query.assignedUserId ?? null,
         pattern: query.search === undefined ? null : likePattern(query.search.toLowerCase()),
       };
-      const { rows, meta } = assets.list(registerScope(caller), filters, pagingOf(query));
+      const { rows, meta } = await assets.list(registerScope(caller), filters, pagingOf(query));
       return { data: rows, meta };
     },
   );
@@ -41,9 +41,13 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.byCode) },
     async (request) => {
       const caller = callerOf(request);
-      const id = assets.idByCode(registerScope(caller), scopeParams(caller), request.params.code);
+      const id = await assets.idByCode(
+        registerScope(caller),
+        scopeParams(caller),
+        request.params.code,
+      );
       if (id === null) throw notFound('No asset you can see carries this code.');
-      return { data: assets.find(registerScope(caller), scopeParams(caller), id) };
+      return { data: await assets.find(registerScope(caller), scopeParams(caller), id) };
     },
   );
 
@@ -52,9 +56,13 @@ export const assetRoutes: ApiModule = async (api, ctx) => {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.detail) },
     async (request) => {
       const caller = callerOf(request);
-      const asset = assets.detail(registerScope(caller), scopeParams(caller), request.params.id);
+      const asset = await assets.detail(
+        registerScope(caller),
+        scopeParams(caller),
+        request.params.id,
+      );
       if (asset === null) throw notFound(NO_ASSET);
-      return { data: { ...asset, workOrders: ctx.work.ofAsset(caller.companyId, asset.id) } };
+      return { data: { ...asset, workOrders: await ctx.work.ofAsset(caller.companyId, asset.id) } };
     },
   );
 
@@ -73,13 +81,13 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
     async (request) => {
       const caller = callerOf(request);
       const { status: to, reason } = request.body;
-      const result = ctx.write(
+      const result = await ctx.write(
         caller,
         (tx) => moves.changeStatus(tx, caller, request.params.id, to, reason ? reason : null),
         statusChangedAudit,
       );
-      const asset = moves.visible(caller, result.id);
-      return { data: { id: result.id, status: result.to, version: asset?.version ?? null } };
+      // The version this move made, not one read afterwards that a later move may have raised.
+      return { data: { id: result.id, status: result.to, version: result.version } };
     },
   );
 
@@ -89,11 +97,13 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.acknowledge) },
     async (request) => {
       const caller = callerOf(request);
-      const done = ctx.write(
+      const done = await ctx.write(
         caller,
-        (tx) => {
-          const assignment = assets.assignment(request.params.id);
-          const asset = assignment === null ? null : moves.visible(caller, assignment.assetId);
+        async (tx) => {
+          const assignment = await assets.assignment(request.params.id);
+          const asset = await (assignment === null
+            ? null
+            : moves.visible(caller, assignment.assetId));
           if (assignment === null || asset === null) {
             throw notFound('No assignment with this id is visible to you.');
           }
@@ -106,12 +116,12 @@ function moveRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): void {
               'ASSIGNMENT_ENDED',
             );
           }
-          if (!assets.acknowledge(assignment.id, tx.when)) {
+          if (!(await assets.acknowledge(assignment.id, tx.when))) {
             throw conflict('Receipt of this asset is already confirmed.', 'ALREADY_ACKNOWLEDGED');
           }
           // An asset already in use needs no move; any other status must allow one.
           if (asset.status !== 'IN_USE') {
-            moves.move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
+            await moves.move(tx, asset, 'IN_USE', 'RECEIPT_CONFIRMED', null);
           }
           return {
             assignmentId: assignment.id,
@@ -140,8 +150,8 @@ async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): 
     API.assets.photo.path,
     { config: { access: SIGNED_IN }, schema: schemaOf(API.assets.photo) },
     async (request, reply) => {
-      const asset = moves.found(callerOf(request), request.params.id);
-      const bytes = assets.photo(asset.id, request.params.photoId);
+      const asset = await moves.found(callerOf(request), request.params.id);
+      const bytes = await assets.photo(asset.id, request.params.photoId);
       if (bytes === null) throw notFound('This asset has no such photo.');
       // Bytes go out as they are; the serialiser only writes JSON replies.
       return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
@@ -158,7 +168,7 @@ async function photoRoutes(api: Api, ctx: ServerContext, assets: AssetQueries): 
         // Checked by the route's schema; the form's scope does not carry its type.
         const { id } = request.params as { id: string };
         const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
-        const added = ctx.write(
+        const added = await ctx.write(
           caller,
           (tx) =>
             moves.addPhoto(tx, caller, id, {

@@ -25,9 +25,9 @@ interface EntryRow {
 }
 
 const FILTERS = `{company:e} AND {scope:e.actor_id}
-  AND (@action IS NULL OR e.action = @action)
-  AND (@entityType IS NULL OR e.entity_type = @entityType)
-  AND (@actorId IS NULL OR e.actor_id = @actorId)`;
+  AND (CAST(@action AS TEXT) IS NULL OR e.action = @action)
+  AND (CAST(@entityType AS TEXT) IS NULL OR e.entity_type = @entityType)
+  AND (CAST(@actorId AS TEXT) IS NULL OR e.actor_id = @actorId)`;
 
 function readDetails(text: string | null): unknown {
   if (text === null) return null;
@@ -77,8 +77,12 @@ export function auditQueries(db: Db) {
 
   return {
     /** The entries made by the people in the scope, newest first. */
-    list(scope: DataScope, filters: AuditFilters, paging: Paging): ListPage<AuditEntry> {
-      const page = list(scope, filters, paging);
+    async list(
+      scope: DataScope,
+      filters: AuditFilters,
+      paging: Paging,
+    ): Promise<ListPage<AuditEntry>> {
+      const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toEntry), meta: page.meta };
     },
   };

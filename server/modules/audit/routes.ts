@@ -18,7 +18,7 @@ export const auditRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const { query } = request;
       const caller = callerOf(request);
-      const { rows, meta } = entries.list(
+      const { rows, meta } = await entries.list(
         caller.scope,
         {
           ...scopeParams(caller),

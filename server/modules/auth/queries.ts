@@ -24,10 +24,11 @@ export function loginQueries(db: Db) {
   const signedIn = db.prepare<[string, string]>('UPDATE users SET last_login_at = ? WHERE id = ?');
   return {
     byEmail: (email: string) => findLogin.get(email),
-    lastMfaStep: (userId: string) => lastStep.get(userId)?.mfa_last_step ?? null,
+    lastMfaStep: async (userId: string) => (await lastStep.get(userId))?.mfa_last_step ?? null,
     /** False when this step, or a later one, was spent already. */
-    useMfaStep: (userId: string, step: number) => useStep.run(step, userId, step).changes === 1,
-    signedIn: (userId: string, when: string) => void signedIn.run(when, userId),
+    useMfaStep: async (userId: string, step: number) =>
+      (await useStep.run(step, userId, step)).changes === 1,
+    signedIn: (userId: string, when: string) => signedIn.run(when, userId),
   };
 }
 
@@ -92,33 +93,32 @@ export function sessionQueries(db: Db) {
      )`,
   );
   return {
-    insertFamily: (id: string, userId: string, now: number) =>
-      void insertFamily.run(id, userId, now),
+    insertFamily: (id: string, userId: string, now: number) => insertFamily.run(id, userId, now),
     insertRefresh: (hash: string, familyId: string, issuedAt: number, expiresAt: number) =>
-      void insertRefresh.run(hash, familyId, issuedAt, expiresAt),
+      insertRefresh.run(hash, familyId, issuedAt, expiresAt),
     insertAccess: (hash: string, familyId: string, userId: string, expiresAt: number) =>
-      void insertAccess.run(hash, familyId, userId, expiresAt),
+      insertAccess.run(hash, familyId, userId, expiresAt),
     findRefresh: (hash: string) => findRefresh.get(hash),
     /** False when the token had been rotated already. */
-    markRotated: (
+    markRotated: async (
       hash: string,
       now: number,
       successorHash: string,
       successorSealed: string | null,
-    ) => markRotated.run(now, successorHash, successorSealed, hash).changes === 1,
-    revokeFamily(familyId: string, reason: string, now: number): void {
-      revokeFamily.run(now, reason, familyId);
-      dropFamilyAccess.run(familyId);
-      wipeFamilySuccessors.run(familyId);
+    ) => (await markRotated.run(now, successorHash, successorSealed, hash)).changes === 1,
+    async revokeFamily(familyId: string, reason: string, now: number): Promise<void> {
+      await revokeFamily.run(now, reason, familyId);
+      await dropFamilyAccess.run(familyId);
+      await wipeFamilySuccessors.run(familyId);
     },
     /** Forgets the sealed successors of one company's tokens rotated at or before `rotatedBy`. */
     wipeCompanySuccessors: (companyId: string, rotatedBy: number) =>
-      void wipeCompanySuccessors.run(rotatedBy, companyId),
+      wipeCompanySuccessors.run(rotatedBy, companyId),
     /** Forgets the sealed successors of tokens rotated at or before `rotatedBy`. */
-    wipeSuccessors: (rotatedBy: number) => void wipeSuccessors.run(rotatedBy),
-    purge(now: number): void {
-      purgeAccess.run(now);
-      purgeRefresh.run(now);
+    wipeSuccessors: (rotatedBy: number) => wipeSuccessors.run(rotatedBy),
+    async purge(now: number): Promise<void> {
+      await purgeAccess.run(now);
+      await purgeRefresh.run(now);
     },
   };
 }

@@ -38,14 +38,14 @@ export const authRoutes: ApiModule = async (api, ctx) => {
       if (typeof presented !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(presented)) {
         throw unauthenticated('A refresh token is needed.');
       }
-      const outcome = sessions.rotate(presented, now());
+      const outcome = await sessions.rotate(presented, now());
       if (outcome.kind === 'rotated') {
         reply.header('X-Refresh-Token', outcome.tokens.refreshToken);
         return { data: { accessToken: outcome.tokens.accessToken, expiresIn } };
       }
       if (outcome.kind === 'reused') {
         // The family is already revoked; what is left is to record the replay.
-        write({ system: outcome.userId }, () => undefined, {
+        await write({ system: outcome.userId }, () => undefined, {
           action: 'REFRESH_TOKEN_REUSED',
           entityType: 'Session',
           entityId: outcome.familyId,
@@ -86,7 +86,7 @@ export const authRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const familyId = caller.familyId;
       if (familyId !== null) {
-        write(caller, (tx) => sessions.revoke(familyId, 'SIGNED_OUT', tx.at), {
+        await write(caller, (tx) => sessions.revoke(familyId, 'SIGNED_OUT', tx.at), {
           action: 'SIGN_OUT',
           entityType: 'Session',
           entityId: familyId,

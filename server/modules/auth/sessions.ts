@@ -50,66 +50,66 @@ export class SessionStore {
   }
 
   /** A new sign-in. */
-  start(userId: string, now: number): IssuedTokens {
-    return this.db.transaction(() => {
-      this.purge(now);
+  async start(userId: string, now: number): Promise<IssuedTokens> {
+    await this.purge(now);
+    return this.db.transaction(async () => {
       const familyId = ulid(now);
-      this.queries.insertFamily(familyId, userId, now);
+      await this.queries.insertFamily(familyId, userId, now);
       const tokens = { accessToken: newToken(), refreshToken: newToken(), familyId };
-      this.issue(tokens, userId, now);
+      await this.issue(tokens, userId, now);
       return tokens;
-    })();
+    });
   }
 
-  rotate(refreshToken: string, now: number): RotateOutcome {
-    const outcome = this.db
-      .transaction((): RotateOutcome => {
-        const digest = tokenDigest(refreshToken);
-        const row = this.queries.findRefresh(digest);
-        if (!row) return { kind: 'unknown' };
-        if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
-        if (row.rotated_at !== null) return this.presentedAgain(row, now);
-        if (row.expires_at <= now) return { kind: 'expired' };
-        const tokens = {
-          accessToken: newToken(),
-          refreshToken: newToken(),
-          familyId: row.family_id,
-        };
-        const sealed =
-          this.options.graceMs > 0
-            ? this.options.secrets.seal(
-                JSON.stringify({
-                  accessToken: tokens.accessToken,
-                  refreshToken: tokens.refreshToken,
-                } satisfies SealedSuccessor),
-              )
-            : null;
-        if (!this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed)) {
-          // Rotated meanwhile by another request: this one is a retry of it.
-          const rotated = this.queries.findRefresh(digest);
-          return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
-        }
-        this.issue(tokens, row.user_id, now);
-        return { kind: 'rotated', tokens, userId: row.user_id };
-      })
-      .immediate();
-    this.purge(now);
+  async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
+    const outcome = await this.db.transaction(async (): Promise<RotateOutcome> => {
+      const digest = tokenDigest(refreshToken);
+      const row = await this.queries.findRefresh(digest);
+      if (!row) return { kind: 'unknown' };
+      if (row.revoked_at !== null || row.status !== 'ACTIVE') return { kind: 'revoked' };
+      if (row.rotated_at !== null) return this.presentedAgain(row, now);
+      if (row.expires_at <= now) return { kind: 'expired' };
+      const tokens = {
+        accessToken: newToken(),
+        refreshToken: newToken(),
+        familyId: row.family_id,
+      };
+      const sealed =
+        this.options.graceMs > 0
+          ? this.options.secrets.seal(
+              JSON.stringify({
+                accessToken: tokens.accessToken,
+                refreshToken: tokens.refreshToken,
+              } satisfies SealedSuccessor),
+            )
+          : null;
+      if (
+        !(await this.queries.markRotated(digest, now, tokenDigest(tokens.refreshToken), sealed))
+      ) {
+        // Rotated meanwhile by another request: this one is a retry of it.
+        const rotated = await this.queries.findRefresh(digest);
+        return rotated ? this.presentedAgain(rotated, now) : { kind: 'unknown' };
+      }
+      await this.issue(tokens, row.user_id, now);
+      return { kind: 'rotated', tokens, userId: row.user_id };
+    });
+    await this.purge(now);
     return outcome;
   }
 
   // A rotated token back again: the same successor within the grace, while that successor is
   // still the newest of a live family; otherwise a leak, and the family ends.
-  private presentedAgain(row: RefreshRow, now: number): RotateOutcome {
-    const again = this.sameSuccessor(row, now);
+  private async presentedAgain(row: RefreshRow, now: number): Promise<RotateOutcome> {
+    const again = await this.sameSuccessor(row, now);
     if (again) return { kind: 'rotated', tokens: again, userId: row.user_id };
-    this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
+    await this.revoke(row.family_id, 'REFRESH_TOKEN_REUSED', now);
     return { kind: 'reused', familyId: row.family_id, userId: row.user_id };
   }
 
-  private sameSuccessor(row: RefreshRow, now: number): IssuedTokens | null {
+  private async sameSuccessor(row: RefreshRow, now: number): Promise<IssuedTokens | null> {
     if (row.rotated_at === null || now - row.rotated_at >= this.options.graceMs) return null;
     if (row.successor_hash === null || row.successor_sealed === null) return null;
-    const successor = this.queries.findRefresh(row.successor_hash);
+    const successor = await this.queries.findRefresh(row.successor_hash);
     if (!successor || successor.rotated_at !== null || successor.revoked_at !== null) return null;
     let kept: SealedSuccessor;
     try {
@@ -127,25 +127,25 @@ export class SessionStore {
   }
 
   /** Forgets the successors kept for one company's retries once their grace has ended. */
-  sweep(companyId: string, now: number): void {
-    this.db.transaction(() =>
+  async sweep(companyId: string, now: number): Promise<void> {
+    await this.db.transaction(() =>
       this.queries.wipeCompanySuccessors(companyId, now - this.options.graceMs),
-    )();
+    );
   }
 
-  revoke(familyId: string, reason: string, now: number): void {
-    this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now))();
+  async revoke(familyId: string, reason: string, now: number): Promise<void> {
+    await this.db.transaction(() => this.queries.revokeFamily(familyId, reason, now));
   }
 
-  private issue(tokens: IssuedTokens, userId: string, now: number): void {
+  private async issue(tokens: IssuedTokens, userId: string, now: number): Promise<void> {
     const { accessToken, refreshToken, familyId } = tokens;
-    this.queries.insertAccess(
+    await this.queries.insertAccess(
       tokenDigest(accessToken),
       familyId,
       userId,
       now + this.options.accessTtlMs,
     );
-    this.queries.insertRefresh(
+    await this.queries.insertRefresh(
       tokenDigest(refreshToken),
       familyId,
       now,
@@ -155,13 +155,13 @@ export class SessionStore {
 
   // Expired rows are dead weight, and a sealed successor past its grace is a token kept for
   // nothing; sweep them now and then, never on every call.
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < PURGE_EVERY_MS) return;
     this.lastPurge = now;
-    this.db.transaction(() => {
-      this.queries.purge(now);
-      this.queries.wipeSuccessors(now - this.options.graceMs);
-    })();
+    await this.db.transaction(async () => {
+      await this.queries.purge(now);
+      await this.queries.wipeSuccessors(now - this.options.graceMs);
+    });
   }
 }
 

@@ -57,10 +57,10 @@ export function createSignIn(ctx: ServerContext) {
   // Unknown accounts still pay for one hash, so the reply time does not tell them apart.
   const decoy = hashPassword('not-a-password', ctx.settings.scryptCost);
 
-  const fail = (userId: string | null, step: keyof SignInFailureCounts) => {
+  const fail = async (userId: string | null, step: keyof SignInFailureCounts) => {
     signInFailures[step] += 1;
     if (userId === null) return;
-    write({ system: userId }, () => undefined, {
+    await write({ system: userId }, () => undefined, {
       action: 'SIGN_IN_FAILED',
       entityType: 'User',
       entityId: userId,
@@ -74,17 +74,17 @@ export function createSignIn(ctx: ServerContext) {
   };
 
   /** The step of a good, unused code; null when the code is wrong or already spent. */
-  const mfaStep = (userId: string, sealedSecret: string, code: string) =>
-    matchTotp(ctx.secrets.open(sealedSecret), code, now(), login.lastMfaStep(userId));
+  const mfaStep = async (userId: string, sealedSecret: string, code: string) =>
+    matchTotp(ctx.secrets.open(sealedSecret), code, now(), await login.lastMfaStep(userId));
 
-  const grant = (userId: string, usedStep: number | null): SignInOutcome => {
-    const caller = callers.fromUserId(userId);
+  const grant = async (userId: string, usedStep: number | null): Promise<SignInOutcome> => {
+    const caller = await callers.fromUserId(userId);
     if (caller === null) throw refused();
-    const tokens = write(
+    const tokens = await write(
       userId,
-      (tx) => {
-        if (usedStep !== null && !login.useMfaStep(userId, usedStep)) throw new CodeSpent();
-        login.signedIn(userId, tx.when);
+      async (tx) => {
+        if (usedStep !== null && !(await login.useMfaStep(userId, usedStep))) throw new CodeSpent();
+        await login.signedIn(userId, tx.when);
         return sessions.start(userId, tx.at);
       },
       (issued) => ({ action: 'SIGN_IN', entityType: 'Session', entityId: issued.familyId }),
@@ -94,16 +94,16 @@ export function createSignIn(ctx: ServerContext) {
 
   return async (credentials: Credentials, address: string): Promise<SignInOutcome> => {
     const account = credentials.email.toLowerCase();
-    // Taken synchronously, before the first await: a burst sent at once meets the limit too.
-    const admission = throttle.admit(account, address, now());
+    // Counted in the database before anything else: a burst sent at once meets the limit too.
+    const admission = await throttle.admit(account, address, now());
     if (!admission.admitted) throw tooMany(admission.retryAfter);
     const { attempt } = admission;
     if (attempt.delayMs > 0) await pause(attempt.delayMs);
 
-    const row = login.byEmail(credentials.email);
+    const row = await login.byEmail(credentials.email);
     const passwordOk = await passwordMatches(row, credentials.password);
     if (!row || !passwordOk || row.status !== 'ACTIVE') {
-      fail(row?.id ?? null, row && passwordOk ? 'inactive' : 'password');
+      await fail(row?.id ?? null, row && passwordOk ? 'inactive' : 'password');
       throw refused();
     }
 
@@ -112,12 +112,12 @@ export function createSignIn(ctx: ServerContext) {
       const code = credentials.mfaCode?.replace(/\s+/g, '') ?? '';
       if (code === '') {
         // Not a success: the wrong codes before it still count.
-        attempt.released();
+        await attempt.released();
         return { kind: 'mfa-required' };
       }
-      usedStep = mfaStep(row.id, row.mfa_secret_sealed, code);
+      usedStep = await mfaStep(row.id, row.mfa_secret_sealed, code);
       if (usedStep === null) {
-        fail(row.id, 'secondFactor');
+        await fail(row.id, 'secondFactor');
         throw invalidCode();
       }
     }
@@ -125,16 +125,16 @@ export function createSignIn(ctx: ServerContext) {
     try {
       // The code is spent by a conditional update inside the grant, so it is good for one
       // sign-in only, however many processes its copies reach.
-      const granted = grant(row.id, usedStep);
-      attempt.succeeded();
+      const granted = await grant(row.id, usedStep);
+      await attempt.succeeded();
       return granted;
     } catch (error) {
       if (!(error instanceof CodeSpent)) {
         // The credentials were right: whatever failed after them is no guess.
-        attempt.succeeded();
+        await attempt.succeeded();
         throw error;
       }
-      fail(row.id, 'secondFactor');
+      await fail(row.id, 'secondFactor');
       throw invalidCode();
     }
   };

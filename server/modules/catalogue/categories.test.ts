@@ -7,8 +7,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 it('lists the categories by name to anyone signed in', async () => {
-  server.given.category('monitors');
-  server.given.category('consumables');
+  await server.given.category('monitors');
+  await server.given.category('consumables');
   const { accessToken } = await server.signIn('employee');
   const reply = await server.call('GET', '/api/v1/categories', { token: accessToken });
   const names = reply.body.data.map((category: any) => [category.name, category.trackingType]);

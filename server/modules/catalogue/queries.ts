@@ -27,6 +27,6 @@ export function catalogueQueries(db: Db) {
   );
   return {
     /** Every category, by name. */
-    categories: (company: string) => categories.all(company).map(toCategory),
+    categories: async (company: string) => (await categories.all(company)).map(toCategory),
   };
 }

@@ -12,6 +12,6 @@ export const catalogueRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.stock.categories.path,
     { config: { access: SIGNED_IN }, schema: schemaOf(API.stock.categories) },
-    async (request) => ({ data: catalogue.categories(callerOf(request).companyId) }),
+    async (request) => ({ data: await catalogue.categories(callerOf(request).companyId) }),
   );
 };

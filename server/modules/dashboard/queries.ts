@@ -86,11 +86,12 @@ export function dashboardQueries(db: Db) {
 
   return {
     /** Whether any of the company's open work is overdue at `now` (an ISO instant). */
-    anyOverdueWork: (company: string, now: string) =>
-      escalated.get({ company }) !== undefined || pastDue.get({ company, now }) !== undefined,
+    anyOverdueWork: async (company: string, now: string) =>
+      (await escalated.get({ company })) !== undefined ||
+      (await pastDue.get({ company, now })) !== undefined,
     /** Warranty end dates from `from` to `to` (YYYY-MM-DD) of assets still in service. */
-    warrantyEnds: (scope: DataScope, params: ScopeParams, from: string, to: string) =>
-      warranties[scope].all({ ...params, from, to }).map((row) => row.warranty_end),
+    warrantyEnds: async (scope: DataScope, params: ScopeParams, from: string, to: string) =>
+      (await warranties[scope].all({ ...params, from, to })).map((row) => row.warranty_end),
     openWork: (scope: DataScope, params: ScopeParams) =>
       (scope === 'OWN' || scope === 'DIRECT_REPORTS' ? teamWork : openWork)[scope].all(params),
     /** Every licence for a caller who sees all; otherwise those held by people in scope. */

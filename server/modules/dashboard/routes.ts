@@ -14,7 +14,7 @@ export const dashboardRoutes: ApiModule = async (api, ctx) => {
     { config: { access: SIGNED_IN }, schema: schemaOf(API.dashboard.summary) },
     async (request) => {
       const at = ctx.now();
-      const tiles = tilesFor(callerOf(request), at);
+      const tiles = await tilesFor(callerOf(request), at);
       return { data: { tiles, generatedAt: new Date(at).toISOString() } };
     },
   );

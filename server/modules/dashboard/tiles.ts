@@ -54,11 +54,11 @@ export function createTiles(db: Db) {
   const queue = createApprovalQueue(db);
   const figures = figureQueries(db);
 
-  const requestTiles = (caller: Caller): DashboardTile[] => {
+  const requestTiles = async (caller: Caller): Promise<DashboardTile[]> => {
     const has = (key: string) => caller.permissionSet.has(key);
     const tiles: DashboardTile[] = [];
     if (has(PERMISSIONS.REQUESTS_CREATE) || has(PERMISSIONS.REQUESTS_READ)) {
-      const value = requests.openCountOf(caller.id);
+      const value = await requests.openCountOf(caller.id);
       tiles.push({
         key: 'my-open-requests',
         icon: 'ClipboardList',
@@ -68,7 +68,7 @@ export function createTiles(db: Db) {
       });
     }
     if (has(PERMISSIONS.REQUESTS_APPROVE)) {
-      const value = queue.count(caller);
+      const value = await queue.count(caller);
       tiles.push({
         key: 'awaiting-approval',
         icon: 'UserCheck',
@@ -80,16 +80,16 @@ export function createTiles(db: Db) {
     return tiles;
   };
 
-  const assetTiles = (caller: Caller, at: number): DashboardTile[] => {
+  const assetTiles = async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const params = scopeParams(caller);
-    const ending = counts
-      .warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY))
-      .filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
+    const ending = (
+      await counts.warrantyEnds(caller.scope, params, dayText(at - 2 * DAY), dayText(at + 32 * DAY))
+    ).filter((end) => warrantyBucket(end, at) === 'WITHIN_30').length;
     return [
       {
         key: 'assets-total',
         icon: 'Boxes',
-        value: totalOf(figures.byStatus('ASSET', caller.scope, params)),
+        value: totalOf(await figures.byStatus('ASSET', caller.scope, params)),
         label: ASSET_LABELS[caller.scope],
         tone: 'default',
       },
@@ -104,17 +104,20 @@ export function createTiles(db: Db) {
   };
 
   /** The open work the caller's scope covers, and whether any of it is overdue. */
-  const openWork = (caller: Caller, now: string) => {
+  const openWork = async (caller: Caller, now: string) => {
     if (caller.scope === 'ALL') {
-      const value = totalOf(figures.companyByStatus('WORK_ORDER', caller.companyId), isOpenWork);
-      return { value, overdue: value > 0 && counts.anyOverdueWork(caller.companyId, now) };
+      const value = totalOf(
+        await figures.companyByStatus('WORK_ORDER', caller.companyId),
+        isOpenWork,
+      );
+      return { value, overdue: value > 0 && (await counts.anyOverdueWork(caller.companyId, now)) };
     }
-    const open = counts.openWork(caller.scope, scopeParams(caller));
+    const open = await counts.openWork(caller.scope, scopeParams(caller));
     return { value: open.length, overdue: open.some((row) => isOverdue(row, now)) };
   };
 
-  const workTile = (caller: Caller, at: number): DashboardTile => {
-    const { value, overdue } = openWork(caller, new Date(at).toISOString());
+  const workTile = async (caller: Caller, at: number): Promise<DashboardTile> => {
+    const { value, overdue } = await openWork(caller, new Date(at).toISOString());
     return {
       key: 'open-maintenance',
       icon: 'Wrench',
@@ -124,17 +127,15 @@ export function createTiles(db: Db) {
     };
   };
 
-  const licenceTile = (caller: Caller, at: number): DashboardTile => {
-    const value = counts
-      .licences(caller.scope, scopeParams(caller))
-      .filter(
-        (row) =>
-          deriveLicenseStatus(
-            row.expiry_date === null ? null : Date.parse(row.expiry_date),
-            at,
-            row.retired === 1,
-          ) === 'EXPIRING',
-      ).length;
+  const licenceTile = async (caller: Caller, at: number): Promise<DashboardTile> => {
+    const value = (await counts.licences(caller.scope, scopeParams(caller))).filter(
+      (row) =>
+        deriveLicenseStatus(
+          row.expiry_date === null ? null : Date.parse(row.expiry_date),
+          at,
+          row.retired === 1,
+        ) === 'EXPIRING',
+    ).length;
     return {
       key: 'licenses-expiring',
       icon: 'KeyRound',
@@ -144,10 +145,10 @@ export function createTiles(db: Db) {
     };
   };
 
-  const stockTile = (caller: Caller): DashboardTile => {
-    const value = counts
-      .stockLines(caller.companyId)
-      .filter((row) => isLowStock(row.quantity, row.min_stock)).length;
+  const stockTile = async (caller: Caller): Promise<DashboardTile> => {
+    const value = (await counts.stockLines(caller.companyId)).filter((row) =>
+      isLowStock(row.quantity, row.min_stock),
+    ).length;
     return {
       key: 'low-stock',
       icon: 'Layers',
@@ -158,14 +159,14 @@ export function createTiles(db: Db) {
   };
 
   /** The tiles this caller sees at this instant, in the home screen's order. */
-  return (caller: Caller, at: number): DashboardTile[] => {
+  return async (caller: Caller, at: number): Promise<DashboardTile[]> => {
     const has = (key: string) => caller.permissionSet.has(key);
     return [
-      ...requestTiles(caller),
-      ...(has(PERMISSIONS.ASSETS_READ) ? assetTiles(caller, at) : []),
-      ...(has(PERMISSIONS.MAINTENANCE_READ) ? [workTile(caller, at)] : []),
-      ...(has(PERMISSIONS.LICENSES_READ) ? [licenceTile(caller, at)] : []),
-      ...(has(PERMISSIONS.INVENTORY_READ) ? [stockTile(caller)] : []),
+      ...(await requestTiles(caller)),
+      ...(has(PERMISSIONS.ASSETS_READ) ? await assetTiles(caller, at) : []),
+      ...(has(PERMISSIONS.MAINTENANCE_READ) ? [await workTile(caller, at)] : []),
+      ...(has(PERMISSIONS.LICENSES_READ) ? [await licenceTile(caller, at)] : []),
+      ...(has(PERMISSIONS.INVENTORY_READ) ? [await stockTile(caller)] : []),
     ];
   };
 }

@@ -30,17 +30,23 @@ export function figureQueries(db: Db) {
 
   return {
     /** The records of the subject within the scope, by status (statuses with none left out). */
-    byStatus(subject: HeldSubject, scope: DataScope, params: ScopeParams): Map<string, number> {
-      const rows =
-        scope === 'ALL'
-          ? company.all({ company: params.company, subject })
-          : scoped[scope].all({ ...params, subject });
+    async byStatus(
+      subject: HeldSubject,
+      scope: DataScope,
+      params: ScopeParams,
+    ): Promise<Map<string, number>> {
+      const rows = await (scope === 'ALL'
+        ? company.all({ company: params.company, subject })
+        : scoped[scope].all({ ...params, subject }));
       return new Map(rows.map((row) => [row.status, row.n]));
     },
     /** The whole company's records of the subject, by status. */
-    companyByStatus(subject: CompanySubject, companyId: string): Map<string, number> {
+    async companyByStatus(
+      subject: CompanySubject,
+      companyId: string,
+    ): Promise<Map<string, number>> {
       return new Map(
-        company.all({ company: companyId, subject }).map((row) => [row.status, row.n]),
+        (await company.all({ company: companyId, subject })).map((row) => [row.status, row.n]),
       );
     },
   };

@@ -4,6 +4,7 @@ import type { VerificationStatus } from '@/domain';
 
 import type { Db } from '../../db/database';
 import { prepareScopedList, type ListPage, type Paging } from '../../db/scoped';
+import { companySequences } from '../../db/sequences';
 
 interface InvoiceRow {
   id: string;
@@ -124,6 +125,7 @@ export function invoiceQueries(db: Db) {
   const sameNumber = db.prepare<[string, string, string], { id: string }>(
     'SELECT id FROM invoices WHERE company_id = ? AND invoice_number = ? AND id <> ?',
   );
+  const sequences = companySequences(db);
   const insert = db.prepare(
     `INSERT INTO invoices (id, company_id, invoice_number, invoice_date, currency, subtotal, tax, total,
        payment_status, verification_status, file_name, file_sha256, file_path, extraction,
@@ -159,31 +161,38 @@ export function invoiceQueries(db: Db) {
 
   return {
     /** The company's invoices, newest first. */
-    list(company: string, paging: Paging): ListPage<InvoiceRecord> {
+    async list(company: string, paging: Paging): Promise<ListPage<InvoiceRecord>> {
       // Every invoice of the company is the caller's to read: the company is the only limit.
-      const { rows, meta } = page('ALL', { company }, paging);
+      const { rows, meta } = await page('ALL', { company }, paging);
       return { rows: rows.map(toInvoice), meta };
     },
-    find(company: string, id: string): InvoiceRecord | null {
-      const row = byId.get(company, id);
+    async find(company: string, id: string): Promise<InvoiceRecord | null> {
+      const row = await byId.get(company, id);
       return row ? toInvoice(row) : null;
     },
-    otherIdsWithFile: (company: string, sha256: string, except: string) =>
-      sameFile.all(company, sha256, except).map((row) => row.id),
-    otherIdsWithNumber: (company: string, number: string, except: string) =>
-      sameNumber.all(company, number, except).map((row) => row.id),
-    insert(invoice: NewInvoice): void {
-      insert.run({ ...invoice, figuresSimulated: invoice.figuresSimulated ? 1 : 0 });
+    /**
+     * Queues this write behind the company's other duplicate checks until it ends, so of two
+     * bills stored at once the later one sees the earlier.
+     */
+    holdDuplicateCheck: (company: string) => sequences.hold(company, 'INVOICE_DUPLICATE_CHECK'),
+    otherIdsWithFile: async (company: string, sha256: string, except: string) =>
+      (await sameFile.all(company, sha256, except)).map((row) => row.id),
+    otherIdsWithNumber: async (company: string, number: string, except: string) =>
+      (await sameNumber.all(company, number, except)).map((row) => row.id),
+    async insert(invoice: NewInvoice): Promise<void> {
+      await insert.run({ ...invoice, figuresSimulated: invoice.figuresSimulated ? 1 : 0 });
     },
     /** Whether the draft moved from waiting to being read (false: it had moved on already). */
-    startReading: (company: string, id: string, when: string) =>
-      startReading.run({ company, id, when }).changes === 1,
+    startReading: async (company: string, id: string, when: string) =>
+      (await startReading.run({ company, id, when })).changes === 1,
     /** Whether the reading was written (false: the draft is no longer being read). */
-    recordReading: (reading: InvoiceReading) => recordReading.run(reading).changes === 1,
-    insertLine(line: ReadInvoiceLine): void {
-      insertLine.run(line);
+    recordReading: async (reading: InvoiceReading) =>
+      (await recordReading.run(reading)).changes === 1,
+    async insertLine(line: ReadInvoiceLine): Promise<void> {
+      await insertLine.run(line);
     },
     /** The company's vendor of exactly this name, letter case aside. */
-    vendorNamed: (company: string, name: string) => vendorNamed.get(company, name)?.id ?? null,
+    vendorNamed: async (company: string, name: string) =>
+      (await vendorNamed.get(company, name))?.id ?? null,
   };
 }

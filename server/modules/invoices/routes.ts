@@ -20,7 +20,10 @@ export const invoiceRoutes: ApiModule = async (api, ctx) => {
     API.invoices.list.path,
     { config: { access: needs(PERMISSIONS.INVOICES_READ) }, schema: schemaOf(API.invoices.list) },
     async (request) => {
-      const { rows, meta } = invoices.list(callerOf(request).companyId, pagingOf(request.query));
+      const { rows, meta } = await invoices.list(
+        callerOf(request).companyId,
+        pagingOf(request.query),
+      );
       return { data: rows, meta };
     },
   );

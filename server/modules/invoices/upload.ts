@@ -76,7 +76,7 @@ export class BillUploads {
   async file(caller: Caller, bytes: Buffer, log: FastifyBaseLogger) {
     const { ctx, invoices, settings, uploads } = this;
     const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const config = settings.aiConfiguration(caller.companyId);
+    const config = await settings.aiConfiguration(caller.companyId);
     const gate = extractionGate(config, caller);
     const simulated = gate.fields.enabled && ctx.settings.extraction === 'simulated';
     const id = this.newId();
@@ -93,14 +93,15 @@ export class BillUploads {
     try {
       filed = ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const invoiceNumber = `BILL-${tx.when.slice(0, 10).replace(/-/g, '')}-${id.slice(-6)}`;
           const day = tx.when.slice(0, 10);
           const fields = simulated ? simulatedFields(sha256, invoiceNumber, day) : null;
+          if (simulated) await invoices.holdDuplicateCheck(tx.companyId);
           const verdict = simulated
             ? verifySimulated(sha256, {
                 duplicateInvoiceNumbers: [],
-                duplicateFileHashes: invoices.otherIdsWithFile(tx.companyId, sha256, id),
+                duplicateFileHashes: await invoices.otherIdsWithFile(tx.companyId, sha256, id),
               })
             : null;
           const status = walk(
@@ -124,7 +125,7 @@ export class BillUploads {
             ...note,
             ...(verdict ? { outcome: verdict.outcome, issues: verdict.issues } : {}),
           };
-          invoices.insert({
+          await invoices.insert({
             id,
             companyId: tx.companyId,
             invoiceNumber,
@@ -146,7 +147,7 @@ export class BillUploads {
           mkdirSync(uploads, { recursive: true, mode: 0o700 });
           writeFileSync(filePath, bytes, { flag: 'wx', mode: 0o600 });
           written = true;
-          return { invoice: invoices.find(tx.companyId, id), extraction };
+          return { invoice: await invoices.find(tx.companyId, id), extraction };
         },
         (done) => ({
           action: 'INVOICE_UPLOADED',
@@ -166,7 +167,7 @@ export class BillUploads {
     if (!gate.fields.enabled || simulated) return filed;
 
     const read = await this.readPhoto(bytes, config?.confidenceThreshold ?? 0.7, log);
-    return this.recordReading(caller, id, sha256, read, gate, note) ?? filed;
+    return (await this.recordReading(caller, id, sha256, read, gate, note)) ?? (await filed);
   }
 
   /** The photo's words and fields, or why it could not be read in time. */
@@ -191,7 +192,7 @@ export class BillUploads {
    * Moves the draft through reading to its outcome, each step only from the status before it.
    * Null when the draft had already moved on (another process, or a person, got there first).
    */
-  private recordReading(
+  private async recordReading(
     caller: Caller,
     id: string,
     sha256: string,
@@ -201,15 +202,19 @@ export class BillUploads {
   ) {
     const { ctx, invoices } = this;
     const machine = { system: caller.id };
-    const started = ctx.write(machine, (tx) => invoices.startReading(tx.companyId, id, tx.when), {
-      action: 'INVOICE_READING_STARTED',
-      entityType: 'Invoice',
-      entityId: id,
-    });
+    const started = await ctx.write(
+      machine,
+      (tx) => invoices.startReading(tx.companyId, id, tx.when),
+      {
+        action: 'INVOICE_READING_STARTED',
+        entityType: 'Invoice',
+        entityId: id,
+      },
+    );
     if (!started) return null;
     return ctx.write(
       machine,
-      (tx) => {
+      async (tx) => {
         const { companyId } = tx;
         if ('failure' in read) {
           const extraction: UploadExtraction = {
@@ -219,7 +224,7 @@ export class BillUploads {
             failed: true,
             failure: read.failure,
           };
-          const recorded = invoices.recordReading({
+          const recorded = await invoices.recordReading({
             ...EMPTY_READING,
             companyId,
             id,
@@ -227,16 +232,17 @@ export class BillUploads {
             extraction: JSON.stringify(extraction),
             when: tx.when,
           });
-          return recorded ? { invoice: invoices.find(companyId, id), extraction } : null;
+          return recorded ? { invoice: await invoices.find(companyId, id), extraction } : null;
         }
         const bill = gate.lines ? read.bill : { ...read.bill, lines: [] };
         const f = bill.fields;
+        await invoices.holdDuplicateCheck(companyId);
         const verdict = verifyRead(bill, sha256, {
           duplicateInvoiceNumbers:
             f.invoiceNumber === null
               ? []
-              : invoices.otherIdsWithNumber(companyId, f.invoiceNumber, id),
-          duplicateFileHashes: invoices.otherIdsWithFile(companyId, sha256, id),
+              : await invoices.otherIdsWithNumber(companyId, f.invoiceNumber, id),
+          duplicateFileHashes: await invoices.otherIdsWithFile(companyId, sha256, id),
         });
         const status = walk(['AI_PROCESSING', 'EXTRACTION_COMPLETED', verdict.outcome]);
         assertHumanDecisionOnly(status, { userId: null, automated: true });
@@ -250,7 +256,7 @@ export class BillUploads {
           confidences: bill.confidences,
           lines: bill.lines.length,
         };
-        const recorded = invoices.recordReading({
+        const recorded = await invoices.recordReading({
           companyId,
           id,
           invoiceNumber: f.invoiceNumber,
@@ -262,7 +268,7 @@ export class BillUploads {
           total: f.total,
           supplierName: f.supplierName,
           vendorId:
-            f.supplierName === null ? null : invoices.vendorNamed(companyId, f.supplierName),
+            f.supplierName === null ? null : await invoices.vendorNamed(companyId, f.supplierName),
           verificationStatus: status,
           extraction: JSON.stringify(extraction),
           ocrWords: JSON.stringify(read.passes),
@@ -271,7 +277,7 @@ export class BillUploads {
         });
         if (!recorded) return null;
         for (const line of bill.lines) {
-          invoices.insertLine({
+          await invoices.insertLine({
             id: this.newId(),
             invoiceId: id,
             lineNumber: line.lineNumber,
@@ -281,7 +287,7 @@ export class BillUploads {
             lineTotal: line.lineTotal,
           });
         }
-        return { invoice: invoices.find(companyId, id), extraction };
+        return { invoice: await invoices.find(companyId, id), extraction };
       },
       (done) => ({
         action: 'failure' in read ? 'INVOICE_EXTRACTION_FAILED' : 'INVOICE_EXTRACTED',

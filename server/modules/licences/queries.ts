@@ -137,6 +137,10 @@ export function licenceQueries(db: Db) {
      FROM licenses l LEFT JOIN vendors v ON v.id = l.vendor_id
      WHERE l.company_id = ? AND l.id = ?`,
   );
+  // Taken before a seat is counted, so writers for one licence queue on its row.
+  const lock = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM licenses WHERE company_id = ? AND id = ? FOR UPDATE',
+  );
   const seatsOf = db.prepare<[string], SeatRow>(
     `SELECT ${SEAT_COLUMNS}
      FROM license_assignments la ${SEAT_JOINS}
@@ -181,44 +185,60 @@ export function licenceQueries(db: Db) {
 
   return {
     /** The company's licences by name, with their live seat counts. */
-    list(company: string, paging: Paging, now: number): ListPage<LicenceRecord> {
+    async list(company: string, paging: Paging, now: number): Promise<ListPage<LicenceRecord>> {
       // The company is the only limit on who reads its licences.
-      const { rows, meta } = page('ALL', { company }, paging);
+      const { rows, meta } = await page('ALL', { company }, paging);
       return { rows: rows.map((row) => toLicence(row, now)), meta };
     },
-    /** The stored row, for the rules of a write. */
-    row: (company: string, id: string): LicenceRow | undefined => byId.get(company, id),
-    detail(company: string, id: string, now: number) {
-      const row = byId.get(company, id);
+    /** The stored row, for the rules of a write; locked until the write ends. */
+    async row(company: string, id: string): Promise<LicenceRow | undefined> {
+      if ((await lock.get(company, id)) === undefined) return undefined;
+      return await byId.get(company, id);
+    },
+    async detail(company: string, id: string, now: number) {
+      const row = await byId.get(company, id);
       if (!row) return null;
-      return { ...toLicence(row, now), assignments: seatsOf.all(id).map(toSeat) };
+      return { ...toLicence(row, now), assignments: (await seatsOf.all(id)).map(toSeat) };
     },
     /** A seat with the licence it belongs to. */
-    seat(id: string): { licenceId: string; record: SeatRecord } | null {
-      const row = seat.get(id);
+    async seat(id: string): Promise<{ licenceId: string; record: SeatRecord } | null> {
+      const row = await seat.get(id);
       return row ? { licenceId: row.license_id, record: toSeat(row) } : null;
     },
     /** The seats a person holds now, by licence name. */
-    heldBy: (userId: string) => heldBy.all(userId).map(toHeldSeat),
-    activeSeatOf(licenceId: string, field: 'userId' | 'assetId', holderId: string) {
+    heldBy: async (userId: string) => (await heldBy.all(userId)).map(toHeldSeat),
+    async activeSeatOf(licenceId: string, field: 'userId' | 'assetId', holderId: string) {
       const statement = field === 'userId' ? activeSeatOfUser : activeSeatOfAsset;
-      return statement.get(licenceId, holderId)?.id ?? null;
+      return (await statement.get(licenceId, holderId))?.id ?? null;
     },
-    holderExists(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
-      return (field === 'userId' ? person : device).get(company, holderId) !== undefined;
+    async holderExists(
+      company: string,
+      field: 'userId' | 'assetId',
+      holderId: string,
+    ): Promise<boolean> {
+      return (await (field === 'userId' ? person : device).get(company, holderId)) !== undefined;
     },
     /** A person whose account is active; devices have no account to be inactive. */
-    holderActive(company: string, field: 'userId' | 'assetId', holderId: string): boolean {
-      return field === 'assetId' || person.get(company, holderId)?.status === 'ACTIVE';
+    async holderActive(
+      company: string,
+      field: 'userId' | 'assetId',
+      holderId: string,
+    ): Promise<boolean> {
+      return field === 'assetId' || (await person.get(company, holderId))?.status === 'ACTIVE';
     },
-    insertSeat(seatToWrite: NewSeat): void {
-      insertSeat.run(seatToWrite);
-      touch.run({ id: seatToWrite.licenceId, when: seatToWrite.when });
+    async insertSeat(seatToWrite: NewSeat): Promise<void> {
+      await insertSeat.run(seatToWrite);
+      await touch.run({ id: seatToWrite.licenceId, when: seatToWrite.when });
     },
     /** False when the seat was no longer active. */
-    revokeSeat(licenceId: string, seatId: string, by: string | null, when: string): boolean {
-      const changed = revokeSeat.run({ id: seatId, by, when }).changes === 1;
-      if (changed) touch.run({ id: licenceId, when });
+    async revokeSeat(
+      licenceId: string,
+      seatId: string,
+      by: string | null,
+      when: string,
+    ): Promise<boolean> {
+      const changed = (await revokeSeat.run({ id: seatId, by, when })).changes === 1;
+      if (changed) await touch.run({ id: licenceId, when });
       return changed;
     },
   };

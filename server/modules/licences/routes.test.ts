@@ -1,5 +1,6 @@
 import { seatLimitMessage } from '@/domain';
 
+import { describeSqlite, onPostgres } from '../../testing/test-engine';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
@@ -30,8 +31,8 @@ async function seatTrail(licenceId: string) {
 describe('reading licences', () => {
   it('lists licences with status and live seats, opens one with its seats, and shows a holder theirs', async () => {
     const { given } = server;
-    given.person('ana');
-    const soon = given.licence({ holders: ['ana', 'engineer'], seats: 2, expiresInDays: 30 });
+    await given.person('ana');
+    const soon = await given.licence({ holders: ['ana', 'engineer'], seats: 2, expiresInDays: 30 });
     const seats = (await detail(soon.id)).assignments;
     await api('POST', `/licenses/${soon.id}/revoke`, { assignmentId: seats[1].id });
 
@@ -77,7 +78,7 @@ describe('reading licences', () => {
     ['one past its expiry', { expiresInDays: -1 }, 'EXPIRED'],
     ['a retired one', { retired: true, expiresInDays: 300 }, 'RETIRED'],
   ])('derives the status of %s', async (_, wanted, status) => {
-    expect((await detail(server.given.licence(wanted).id)).status).toBe(status);
+    expect((await detail((await server.given.licence(wanted)).id)).status).toBe(status);
   });
 
   it('answers 404 for a licence that does not exist', async () => {
@@ -89,15 +90,15 @@ describe('reading licences', () => {
 describe('assigning a seat', () => {
   it('gives the last free seat to exactly one of several requests made at once', async () => {
     const { given } = server;
-    const people = ['p1', 'p2', 'p3', 'p4', 'p5'];
-    for (const key of people) given.person(key);
-    const licence = given.licence({ holders: ['employee', 'engineer'], seats: 3 });
+    const people = Array.from({ length: 20 }, (_, i) => `p${i + 1}`);
+    for (const key of people) await given.person(key);
+    const licence = await given.licence({ holders: ['employee', 'engineer'], seats: 3 });
 
     const replies = await Promise.all(
       people.map((key) => assign(licence.id, { userId: given.id(key) })),
     );
     const outcomes = replies.map((reply) => reply.status).sort();
-    expect(outcomes).toEqual([201, 409, 409, 409, 409]);
+    expect(outcomes).toEqual([201, ...people.slice(1).map(() => 409)]);
     for (const refused of replies.filter((reply) => reply.status === 409)) {
       expect(refused.body).toEqual({
         title: 'Refused',
@@ -111,10 +112,55 @@ describe('assigning a seat', () => {
     expect(await seatTrail(licence.id)).toEqual(['LICENSE_SEAT_ASSIGNED']);
   });
 
+  it('gives one person one seat of a licence, however many ask for it at once', async () => {
+    const { given } = server;
+    await given.person('twice');
+    const licence = await given.licence({ seats: 30 });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => assign(licence.id, { userId: given.id('twice') })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([
+      201,
+      ...replies.slice(1).map(() => 409),
+    ]);
+    expect(replies.filter((reply) => reply.status === 409).map((reply) => reply.body.code)).toEqual(
+      replies.slice(1).map(() => 'ALREADY_ASSIGNED'),
+    );
+    expect((await detail(licence.id)).assignments).toHaveLength(1);
+  });
+
+  it.each([
+    ['person', 'USER' as const, 'user_id'],
+    ['device', 'DEVICE' as const, 'asset_id'],
+  ])('stores no second active seat of one %s, whatever writes it', async (_, unit, column) => {
+    const { given } = server;
+    const laptop = await given.asset({ holder: 'engineer' });
+    const licence = await given.licence({ unit, seats: 5 });
+    const holder = unit === 'USER' ? given.id('engineer') : laptop.id;
+    const insert = server.db.prepare(
+      `INSERT INTO license_assignments (id, license_id, ${column}, assigned_at)
+       VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    await insert.run(`${unit}-seat-1`, licence.id, holder);
+    // Matched by message: in a test process the SQLite driver's errors may come from another
+    // file's realm, which the Error matchers do not recognise.
+    await expect(insert.run(`${unit}-seat-2`, licence.id, holder)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/license_assignments\.license_id|license_assignments_active_/),
+    );
+    // A revoked seat leaves room for a new one.
+    await server.db
+      .prepare(
+        "UPDATE license_assignments SET revoked_at = '2026-01-02T00:00:00.000Z' WHERE id = ?",
+      )
+      .run(`${unit}-seat-1`);
+    await insert.run(`${unit}-seat-3`, licence.id, holder);
+  });
+
   it('gives a device seat by asset and records who it went to', async () => {
     const { given } = server;
-    const laptop = given.asset({ holder: 'engineer' });
-    const licence = given.licence({ unit: 'DEVICE', seats: 1 });
+    const laptop = await given.asset({ holder: 'engineer' });
+    const licence = await given.licence({ unit: 'DEVICE', seats: 1 });
     const reply = await assign(licence.id, { assetId: laptop.id });
     expect(reply.status).toBe(201);
     expect(reply.body.data).toMatchObject({
@@ -152,9 +198,9 @@ describe('assigning a seat', () => {
     ],
   ] as const)('refuses %s and writes nothing', async (_, unit, kind, detailText) => {
     const { given } = server;
-    const licence = given.licence({ unit, seats: 5 });
+    const licence = await given.licence({ unit, seats: 5 });
     const userId = given.id('employee');
-    const assetId = given.asset().id;
+    const assetId = (await given.asset()).id;
     const body = { asset: { assetId }, user: { userId }, both: { userId, assetId }, neither: {} }[
       kind
     ];
@@ -170,7 +216,7 @@ describe('assigning a seat', () => {
 
   it('refuses a second seat for the same person, and a holder who does not exist', async () => {
     const { given } = server;
-    const licence = given.licence({ holders: ['engineer'], seats: 5 });
+    const licence = await given.licence({ holders: ['engineer'], seats: 5 });
     const twice = await assign(licence.id, { userId: given.id('engineer') });
     expect([twice.status, twice.body.code]).toEqual([409, 'ALREADY_ASSIGNED']);
     const nobody = await assign(licence.id, { userId: '01ARZ3NDEKTSV4RRFFQ69G5FAV' });
@@ -180,8 +226,8 @@ describe('assigning a seat', () => {
 
   it('refuses a seat for a person whose account is not active', async () => {
     const { given } = server;
-    given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
-    const licence = given.licence({ seats: 5 });
+    await given.person('leaver', { status: 'INACTIVE', manager: 'itadmin' });
+    const licence = await given.licence({ seats: 5 });
     const reply = await assign(licence.id, { userId: given.id('leaver') });
     expect([reply.status, reply.body.code]).toEqual([409, 'HOLDER_INACTIVE']);
     expect(reply.body.detail).toBe(
@@ -190,24 +236,11 @@ describe('assigning a seat', () => {
     expect((await detail(licence.id)).seatsReserved).toBe(0);
   });
 
-  it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
-    const { given } = server;
-    const licence = given.licence({ seats: 'many' });
-    const reply = await assign(licence.id, { userId: given.id('employee') });
-    expect([reply.status, reply.body.code]).toEqual([409, 'SEAT_LIMIT_EXCEEDED']);
-    expect(await detail(licence.id)).toMatchObject({
-      seatsPurchased: null,
-      seatsReserved: 0,
-      seatsAvailable: 0,
-      assignments: [],
-    });
-  });
-
   it.each([
     ['expired', { expiresInDays: -2 }],
     ['retired', { retired: true }],
   ])('refuses a seat of a licence that is %s', async (_, wanted) => {
-    const licence = server.given.licence({ seats: 5, ...wanted });
+    const licence = await server.given.licence({ seats: 5, ...wanted });
     const reply = await assign(licence.id, { userId: server.given.id('employee') });
     expect([reply.status, reply.body.code]).toEqual([409, 'LICENSE_NOT_ASSIGNABLE']);
   });
@@ -216,8 +249,8 @@ describe('assigning a seat', () => {
 describe('revoking a seat', () => {
   it('frees an active seat once; a seat already revoked or of another licence is refused', async () => {
     const { given } = server;
-    const licence = given.licence({ holders: ['employee', 'engineer'], seats: 2 });
-    const other = given.licence({ holders: ['employee'] });
+    const licence = await given.licence({ holders: ['employee', 'engineer'], seats: 2 });
+    const other = await given.licence({ holders: ['employee'] });
     const [seat] = (await detail(licence.id)).assignments;
     const [foreign] = (await detail(other.id)).assignments;
     const revoke = (assignmentId: string) =>
@@ -235,5 +268,27 @@ describe('revoking a seat', () => {
     expect(await seatTrail(licence.id)).toEqual(['LICENSE_SEAT_REVOKED']);
     // The freed seat can be handed out again.
     expect((await assign(licence.id, { userId: given.id('employee') })).status).toBe(201);
+  });
+});
+
+// SQLite keeps what an integer column is given; PostgreSQL's column type refuses such a count.
+describeSqlite('a purchased count that is not a number', () => {
+  it('refuses every assignment on a licence whose purchased count cannot be read', async () => {
+    const { given } = server;
+    const licence = await given.licence({ seats: 'many' });
+    const reply = await assign(licence.id, { userId: given.id('employee') });
+    expect([reply.status, reply.body.code]).toEqual([409, 'SEAT_LIMIT_EXCEEDED']);
+    expect(await detail(licence.id)).toMatchObject({
+      seatsPurchased: null,
+      seatsReserved: 0,
+      seatsAvailable: 0,
+      assignments: [],
+    });
+  });
+});
+
+(onPostgres() ? describe : describe.skip)('a purchased count on PostgreSQL', () => {
+  it('cannot be stored as anything but a whole number', async () => {
+    await expect(server.given.licence({ seats: 'many' })).rejects.toThrow(/bigint/);
   });
 });

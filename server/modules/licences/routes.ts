@@ -29,8 +29,8 @@ interface Assignment {
 }
 
 /** Checks every rule of one assignment and stores the seat; throws the refusal otherwise. */
-function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
-  const row = licences.row(tx.companyId, wanted.licenceId);
+async function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
+  const row = await licences.row(tx.companyId, wanted.licenceId);
   if (!row) throw notFound(NO_LICENCE);
   const { status } = toLicence(row, tx.at);
   if (status === 'EXPIRED' || status === 'RETIRED') {
@@ -41,19 +41,19 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
   }
   const principal = resolveAssignmentPrincipal(row.unit_of_assignment, wanted);
   if (!principal.ok) throw badRequest(principal.message, 'WRONG_PRINCIPAL');
-  if (!licences.holderExists(tx.companyId, principal.field, principal.id)) {
+  if (!(await licences.holderExists(tx.companyId, principal.field, principal.id))) {
     throw badRequest(
       principal.field === 'userId' ? 'No person has this id.' : 'No asset has this id.',
       'UNKNOWN_HOLDER',
     );
   }
-  if (!licences.holderActive(tx.companyId, principal.field, principal.id)) {
+  if (!(await licences.holderActive(tx.companyId, principal.field, principal.id))) {
     throw conflict(
       "This person's account is not active; seats go only to active accounts.",
       'HOLDER_INACTIVE',
     );
   }
-  if (licences.activeSeatOf(row.id, principal.field, principal.id) !== null) {
+  if ((await licences.activeSeatOf(row.id, principal.field, principal.id)) !== null) {
     throw conflict('This holder already has a seat of this licence.', 'ALREADY_ASSIGNED');
   }
   // The licence's seats as one pool: the seats in use and this one must fit the purchase.
@@ -62,7 +62,7 @@ function assignSeat(licences: LicenceQueries, tx: WriteTx, wanted: Assignment) {
     throw conflict(seatLimitMessage(counts), SEAT_LIMIT_EXCEEDED);
   }
   const seatId = ulid(tx.at);
-  licences.insertSeat({
+  await licences.insertSeat({
     id: seatId,
     licenceId: row.id,
     userId: principal.field === 'userId' ? principal.id : null,
@@ -82,7 +82,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     API.licences.list.path,
     { config: { access: needs(PERMISSIONS.LICENSES_READ) }, schema: schemaOf(API.licences.list) },
     async (request) => {
-      const { rows, meta } = licences.list(
+      const { rows, meta } = await licences.list(
         callerOf(request).companyId,
         pagingOf(request.query),
         ctx.now(),
@@ -94,7 +94,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.licences.mine.path,
     { config: { access: SIGNED_IN }, schema: schemaOf(API.licences.mine) },
-    async (request) => ({ data: licences.heldBy(callerOf(request).id) }),
+    async (request) => ({ data: await licences.heldBy(callerOf(request).id) }),
   );
 
   api.get(
@@ -104,7 +104,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
       schema: schemaOf(API.licences.detail),
     },
     async (request) => {
-      const licence = licences.detail(callerOf(request).companyId, request.params.id, ctx.now());
+      const licence = await licences.detail(
+        callerOf(request).companyId,
+        request.params.id,
+        ctx.now(),
+      );
       if (!licence) throw notFound(NO_LICENCE);
       return { data: licence };
     },
@@ -118,11 +122,11 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     },
     async (request, reply) => {
       const licenceId = request.params.id;
-      const seat = ctx.write(
+      const seat = await ctx.write(
         callerOf(request),
-        (tx) => {
-          const seat = assignSeat(licences, tx, { licenceId, ...request.body });
-          if (seat.full) ctx.notices.licenceFull(tx, { id: licenceId, name: seat.name });
+        async (tx) => {
+          const seat = await assignSeat(licences, tx, { licenceId, ...request.body });
+          if (seat.full) await ctx.notices.licenceFull(tx, { id: licenceId, name: seat.name });
           return seat;
         },
         (result) => ({
@@ -132,7 +136,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
           details: { seatId: result.seatId, [result.field]: result.holderId },
         }),
       );
-      return reply.code(201).send({ data: licences.seat(seat.seatId)?.record ?? null });
+      return reply.code(201).send({ data: (await licences.seat(seat.seatId))?.record ?? null });
     },
   );
 
@@ -145,15 +149,15 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const licenceId = request.params.id;
       const { assignmentId } = request.body;
-      ctx.write(
+      await ctx.write(
         callerOf(request),
-        (tx) => {
-          if (!licences.row(tx.companyId, licenceId)) throw notFound(NO_LICENCE);
-          const seat = licences.seat(assignmentId);
+        async (tx) => {
+          if (!(await licences.row(tx.companyId, licenceId))) throw notFound(NO_LICENCE);
+          const seat = await licences.seat(assignmentId);
           if (!seat || seat.licenceId !== licenceId) {
             throw notFound('This licence has no seat with this id.');
           }
-          if (!licences.revokeSeat(licenceId, assignmentId, tx.actorId, tx.when)) {
+          if (!(await licences.revokeSeat(licenceId, assignmentId, tx.actorId, tx.when))) {
             throw conflict('This seat is no longer active.', 'SEAT_NOT_ACTIVE');
           }
         },
@@ -164,7 +168,7 @@ export const licenceRoutes: ApiModule = async (api, ctx) => {
           details: { seatId: assignmentId },
         },
       );
-      return { data: licences.seat(assignmentId)?.record ?? null };
+      return { data: (await licences.seat(assignmentId))?.record ?? null };
     },
   );
 };

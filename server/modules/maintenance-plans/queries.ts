@@ -122,16 +122,15 @@ export function workOrderOpeningQueries(db: Db) {
 
   return {
     /** The company's next work order number, taken under the company's sequence row. */
-    nextNumber(company: string): string {
+    async nextNumber(company: string): Promise<string> {
       const name = WORK_ORDER_SEQUENCE;
-      let taken = bump.get({ company, name });
+      let taken = await bump.get({ company, name });
       if (taken === undefined) {
-        const highest = numbers
-          .all({ company, prefix: `${WORK_ORDER_PREFIX}%` })
+        const highest = (await numbers.all({ company, prefix: `${WORK_ORDER_PREFIX}%` }))
           .map((row) => Number(row.number.slice(WORK_ORDER_PREFIX.length)))
           .filter((n) => Number.isSafeInteger(n))
           .reduce((max, n) => Math.max(max, n), FIRST_NUMBER - 1);
-        taken = start.get({ company, name, first: highest + 1 });
+        taken = await start.get({ company, name, first: highest + 1 });
       }
       if (taken === undefined) throw new Error('No work order number could be taken.');
       return `${WORK_ORDER_PREFIX}${taken.last_value}`;
@@ -144,12 +143,12 @@ export function workOrderOpeningQueries(db: Db) {
       details: string;
       when: string;
     }) => history.run(entry),
-    asset: (company: string, id: string) => assetOf.get({ company, id }) ?? null,
+    asset: async (company: string, id: string) => (await assetOf.get({ company, id })) ?? null,
     duePlans: (company: string, now: string, limit: number) =>
       duePlans.all({ company, now, limit }),
     /** False when the plan was advanced meanwhile. */
-    advance: (id: string, was: string, next: string, when: string) =>
-      advance.run({ id, was, next, when }).changes === 1,
+    advance: async (id: string, was: string, next: string, when: string) =>
+      (await advance.run({ id, was, next, when })).changes === 1,
     insertPlan: (plan: {
       id: string;
       companyId: string;
@@ -163,8 +162,8 @@ export function workOrderOpeningQueries(db: Db) {
     }) => insertPlan.run(plan),
     overdue: (company: string, now: string, limit: number) => overdue.all({ company, now, limit }),
     /** The work done or open on an asset, newest first, as its history shows it. */
-    ofAsset: (company: string, id: string) =>
-      ofAsset.all({ company, id }).map((row) => ({
+    ofAsset: async (company: string, id: string) =>
+      (await ofAsset.all({ company, id })).map((row) => ({
         id: row.id,
         number: row.number,
         title: row.title,
@@ -173,7 +172,7 @@ export function workOrderOpeningQueries(db: Db) {
         createdAt: row.created_at,
       })),
     /** False when it was escalated already. */
-    escalate: (id: string, when: string) => escalate.run({ id, when }).changes === 1,
+    escalate: async (id: string, when: string) => (await escalate.run({ id, when })).changes === 1,
   };
 }
 

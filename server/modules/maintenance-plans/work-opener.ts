@@ -24,7 +24,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
   const q = workOrderOpeningQueries(db);
   const nextId = monotonicFactory();
 
-  const open = (
+  const open = async (
     tx: WriteTx,
     order: {
       title: string;
@@ -37,10 +37,10 @@ export function createWorkOpener(db: Db, notices: Notices) {
       scheduledFor: string | null;
     },
     why: Record<string, unknown>,
-  ): OpenedWorkOrder => {
+  ): Promise<OpenedWorkOrder> => {
     const id = nextId(tx.at);
-    const number = q.nextNumber(tx.companyId);
-    q.insert({
+    const number = await q.nextNumber(tx.companyId);
+    await q.insert({
       id,
       companyId: tx.companyId,
       number,
@@ -56,7 +56,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
       scheduledFor: order.scheduledFor,
       when: tx.when,
     });
-    q.history({
+    await q.history({
       id: nextId(tx.at),
       assetId: order.assetId,
       actorId: tx.actorId,
@@ -74,12 +74,12 @@ export function createWorkOpener(db: Db, notices: Notices) {
      * The asset was reported damaged: a corrective work order opens for it and maintenance is
      * told. Returns the work order and its audit entry, for the write's own entries.
      */
-    damageReported(
+    async damageReported(
       tx: WriteTx,
       asset: { id: string; tag: string; name: string },
       reason: string | null,
-    ): { order: OpenedWorkOrder; audit: AuditNote } {
-      const order = open(
+    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote }> {
+      const order = await open(
         tx,
         {
           title: `Damage reported: ${asset.name}`,
@@ -93,7 +93,7 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'DAMAGE_REPORTED' },
       );
-      notices.assetDamaged(tx, asset, order);
+      await notices.assetDamaged(tx, asset, order);
       return { order, audit: openedAudit(order, asset.id, 'DAMAGE_REPORTED') };
     },
 
@@ -101,10 +101,13 @@ export function createWorkOpener(db: Db, notices: Notices) {
      * A plan fell due: its next due date moves on by `advanceSchedule`, and a preventive work
      * order opens for the date it was due. Null when another run advanced the plan first.
      */
-    planDue(tx: WriteTx, plan: PlanRow): { order: OpenedWorkOrder; audit: AuditNote } | null {
+    async planDue(
+      tx: WriteTx,
+      plan: PlanRow,
+    ): Promise<{ order: OpenedWorkOrder; audit: AuditNote } | null> {
       const next = advanceSchedule(plan.next_due_at, plan.interval_days, tx.when);
-      if (!q.advance(plan.id, plan.next_due_at, next, tx.when)) return null;
-      const order = open(
+      if (!(await q.advance(plan.id, plan.next_due_at, next, tx.when))) return null;
+      const order = await open(
         tx,
         {
           title: plan.title,
@@ -118,7 +121,8 @@ export function createWorkOpener(db: Db, notices: Notices) {
         },
         { reason: 'PLAN_DUE', planId: plan.id },
       );
-      if (plan.technician_id !== null) notices.workOrderAssigned(tx, order, plan.technician_id);
+      if (plan.technician_id !== null)
+        await notices.workOrderAssigned(tx, order, plan.technician_id);
       return { order, audit: openedAudit(order, plan.asset_id, 'PLAN_DUE', plan.next_due_at) };
     },
   };

@@ -23,15 +23,15 @@ export function workOrderNotes(q: MaintenanceQueries) {
       );
   };
 
-  const diagnose = (tx: WriteTx, caller: Caller, id: string, diagnosis: string) => {
+  const diagnose = async (tx: WriteTx, caller: Caller, id: string, diagnosis: string) => {
     // The replay reaches here without the route's access check.
     if (!caller.permissionSet.has(PERMISSIONS.MAINTENANCE_MANAGE)) {
       throw forbidden(`Recording a diagnosis needs "${PERMISSIONS.MAINTENANCE_MANAGE}".`);
     }
-    const order = q.find(caller.scope, scopeParams(caller), id);
+    const order = await q.find(caller.scope, scopeParams(caller), id);
     if (order === null) throw notFound('No such work order.');
     open(order, 'take a diagnosis');
-    if (!q.setDiagnosis(order.id, diagnosis, tx.when, order.version)) {
+    if (!(await q.setDiagnosis(order.id, diagnosis, tx.when, order.version))) {
       throw conflict('The work order changed meanwhile; load it again.', STALE_WORK_ORDER);
     }
     return { id: order.id, diagnosis };

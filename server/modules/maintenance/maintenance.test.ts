@@ -15,18 +15,21 @@ afterAll(() => server.stop());
 const call = (method: string, path: string, body?: unknown) =>
   server.call(method, `/api/v1${path}`, { token, body });
 
-const auditActions = (entityId: string) =>
-  server.db
-    .prepare<[string], { action: string }>(
-      'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY created_at, id',
-    )
-    .all(entityId)
-    .map((row) => row.action);
+const auditActions = async (entityId: string) =>
+  (
+    await server.db
+      .prepare<[string], { action: string }>(
+        'SELECT action FROM audit_entries WHERE entity_id = ? ORDER BY created_at, id',
+      )
+      .all(entityId)
+  ).map((row) => row.action);
 
-const statusOf = (id: string) =>
-  server.db
-    .prepare<[string], { status: string }>('SELECT status FROM work_orders WHERE id = ?')
-    .get(id)?.status;
+const statusOf = async (id: string) =>
+  (
+    await server.db
+      .prepare<[string], { status: string }>('SELECT status FROM work_orders WHERE id = ?')
+      .get(id)
+  )?.status;
 
 type Action = 'start' | 'hold' | 'resume' | 'complete';
 const ACTIONS: readonly Action[] = ['start', 'hold', 'resume', 'complete'];
@@ -48,22 +51,22 @@ describe('status moves', () => {
   );
 
   it.each(cases)('%s, %s: %s', async (status, action, expected) => {
-    const order = server.given.workOrder({ status, technician: 'technician' });
-    const before = auditActions(order.id);
+    const order = await server.given.workOrder({ status, technician: 'technician' });
+    const before = await auditActions(order.id);
     const reply = await call('POST', `/maintenance/${order.id}/${action}`, {});
     if (expected === '-') {
       expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_TRANSITION']);
-      expect(statusOf(order.id)).toBe(status);
-      expect(auditActions(order.id)).toEqual(before);
+      expect(await statusOf(order.id)).toBe(status);
+      expect(await auditActions(order.id)).toEqual(before);
     } else {
       expect([reply.status, reply.body.data.status]).toEqual([200, expected]);
-      expect(statusOf(order.id)).toBe(expected);
-      expect(auditActions(order.id)).toEqual([...before, `WORK_ORDER_${pastOf(action)}`]);
+      expect(await statusOf(order.id)).toBe(expected);
+      expect(await auditActions(order.id)).toEqual([...before, `WORK_ORDER_${pastOf(action)}`]);
     }
   });
 
   it('stamps the first start and the completion with its notes', async () => {
-    const order = server.given.workOrder({ status: 'SCHEDULED', technician: 'technician' });
+    const order = await server.given.workOrder({ status: 'SCHEDULED', technician: 'technician' });
     await call('POST', `/maintenance/${order.id}/start`, {});
     const started = (await call('GET', `/maintenance/${order.id}`)).body.data.startedAt;
     server.clock.now += 60_000;
@@ -106,8 +109,8 @@ describe('completion returns the asset to service', () => {
     ['one with a holder goes back to them', 'UNDER_REPAIR', 'engineer', 'ASSIGNED'],
     ['one that was never out of service stays as it is', 'IN_USE', 'engineer', 'IN_USE'],
   ] as const)('%s', async (_, status, holder, expected) => {
-    const asset = server.given.asset({ status, holder, location: holder ? null : 'LIS-IT' });
-    const order = server.given.workOrder({
+    const asset = await server.given.asset({ status, holder, location: holder ? null : 'LIS-IT' });
+    const order = await server.given.workOrder({
       status: 'IN_PROGRESS',
       asset: asset.key,
       technician: 'technician',
@@ -118,43 +121,45 @@ describe('completion returns the asset to service', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.asset.status).toBe(expected);
-    expect(assetRow(asset.id)?.status).toBe(expected);
-    expect(history(asset.id)).toEqual(
+    expect((await assetRow(asset.id))?.status).toBe(expected);
+    expect(await history(asset.id)).toEqual(
       expected === status
         ? []
         : [{ action: 'RETURNED_TO_SERVICE', from_status: status, to_status: expected }],
     );
     if (expected === 'AVAILABLE')
-      expect(assetRow(asset.id)).toMatchObject({
+      expect(await assetRow(asset.id)).toMatchObject({
         lifecycle_state: 'IN_STOCK',
         availability_state: 'AVAILABLE',
       });
   });
 
   it('leaves the asset alone when asked not to restore it', async () => {
-    const asset = server.given.asset({ status: 'UNDER_REPAIR', location: 'LIS-IT' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
+    const asset = await server.given.asset({ status: 'UNDER_REPAIR', location: 'LIS-IT' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
     const reply = await call('POST', `/maintenance/${order.id}/complete`, { restoreAsset: false });
-    expect([reply.status, assetRow(asset.id)?.status]).toEqual([200, 'UNDER_REPAIR']);
+    expect([reply.status, (await assetRow(asset.id))?.status]).toEqual([200, 'UNDER_REPAIR']);
   });
 
   it('refuses the whole completion when the asset machine refuses the way back', async () => {
     // A damaged asset cannot go straight back to its holder.
-    const asset = server.given.asset({ status: 'DAMAGED', holder: 'engineer' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
+    const asset = await server.given.asset({ status: 'DAMAGED', holder: 'engineer' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', asset: asset.key });
     const reply = await call('POST', `/maintenance/${order.id}/complete`, { restoreAsset: true });
     expect([reply.status, reply.body.code]).toEqual([409, 'INVALID_ASSET_TRANSITION']);
-    expect(statusOf(order.id)).toBe('IN_PROGRESS');
-    expect(assetRow(asset.id)?.status).toBe('DAMAGED');
-    expect(auditActions(order.id)).not.toContain('WORK_ORDER_COMPLETED');
+    expect(await statusOf(order.id)).toBe('IN_PROGRESS');
+    expect((await assetRow(asset.id))?.status).toBe('DAMAGED');
+    expect(await auditActions(order.id)).not.toContain('WORK_ORDER_COMPLETED');
   });
 });
 
 describe('drawing parts', () => {
-  const level = (levelId: string) =>
-    server.db
-      .prepare<[string], { quantity: number }>('SELECT quantity FROM stock_levels WHERE id = ?')
-      .get(levelId)?.quantity;
+  const level = async (levelId: string) =>
+    (
+      await server.db
+        .prepare<[string], { quantity: number }>('SELECT quantity FROM stock_levels WHERE id = ?')
+        .get(levelId)
+    )?.quantity;
   const issues = (workOrderId: string) =>
     server.db
       .prepare<[string], { type: string; quantity: number }>(
@@ -174,21 +179,21 @@ describe('drawing parts', () => {
     ['above what is available', 3, 0, 4, 409, 3],
     ['what is on hand but partly reserved', 5, 2, 4, 409, 5],
   ])('%s', async (_, onHand, reserved, wanted, status, left) => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: onHand, reserved });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: onHand, reserved });
     const reply = await draw(order.id, line, wanted);
     expect(reply.status).toBe(status);
-    expect(level(line.levelId)).toBe(left);
+    expect(await level(line.levelId)).toBe(left);
     if (status === 409) {
       expect(reply.body).toMatchObject({
         code: 'INSUFFICIENT_STOCK',
         detail: `Cannot take ${wanted}: only ${onHand - reserved} available (${onHand} on hand, ${reserved} reserved).`,
       });
-      expect(issues(order.id)).toEqual([]);
+      expect(await issues(order.id)).toEqual([]);
       expect((await call('GET', `/maintenance/${order.id}`)).body.data.parts).toEqual([]);
-      expect(auditActions(order.id)).not.toContain('WORK_ORDER_PART_CONSUMED');
+      expect(await auditActions(order.id)).not.toContain('WORK_ORDER_PART_CONSUMED');
     } else {
-      expect(issues(order.id)).toEqual([{ type: 'ISSUE', quantity: wanted }]);
+      expect(await issues(order.id)).toEqual([{ type: 'ISSUE', quantity: wanted }]);
       const { parts } = (await call('GET', `/maintenance/${order.id}`)).body.data;
       expect(parts).toEqual([
         expect.objectContaining({
@@ -197,24 +202,36 @@ describe('drawing parts', () => {
           stockLocation: { id: line.locationId, code: 'LIS-IT' },
         }),
       ]);
-      expect(auditActions(order.id)).toContain('WORK_ORDER_PART_CONSUMED');
+      expect(await auditActions(order.id)).toContain('WORK_ORDER_PART_CONSUMED');
     }
   });
 
   it('lets one of two draws of the last units win; the stock never goes below zero', async () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
     const replies = await Promise.all([draw(order.id, line, 2), draw(order.id, line, 2)]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([201, 409]);
-    expect(level(line.levelId)).toBe(0);
-    expect(issues(order.id)).toEqual([{ type: 'ISSUE', quantity: 2 }]);
+    expect(await level(line.levelId)).toBe(0);
+    expect(await issues(order.id)).toEqual([{ type: 'ISSUE', quantity: 2 }]);
   });
 
-  it('refuses the second of two draws that both read the level before either took from it', () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
+  it('of 20 draws at once, gives only what the level holds and records each one given', async () => {
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = await server.given.stockLine({ quantity: 5 });
+    const replies = await Promise.all(Array.from({ length: 20 }, () => draw(order.id, line, 1)));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([
+      ...Array.from({ length: 5 }, () => 201),
+      ...Array.from({ length: 15 }, () => 409),
+    ]);
+    expect(await level(line.levelId)).toBe(0);
+    expect(await issues(order.id)).toHaveLength(5);
+  });
+
+  it('refuses the second of two draws that both read the level before either took from it', async () => {
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 2 });
     const q = maintenanceQueries(server.db);
-    const stale = q.stockLine(line.itemId, line.locationId)!;
+    const stale = (await q.stockLine(line.itemId, line.locationId))!;
     const part = (n: number) => ({
       partId: `01J0000000000000000000000${n}`,
       movementId: `01J0000000000000000000001${n}`,
@@ -226,15 +243,15 @@ describe('drawing parts', () => {
       actorId: null,
       when: new Date(server.clock.now).toISOString(),
     });
-    expect([q.draw(stale, part(1)), q.draw(stale, part(2))]).toEqual([true, false]);
-    expect(level(line.levelId)).toBe(0);
-    expect(issues(order.id)).toHaveLength(1);
+    expect([await q.draw(stale, part(1)), await q.draw(stale, part(2))]).toEqual([true, false]);
+    expect(await level(line.levelId)).toBe(0);
+    expect(await issues(order.id)).toHaveLength(1);
   });
 
   it('refuses a location that holds none of the item, and unknown items and locations', async () => {
-    const order = server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
-    const elsewhere = server.given.stockLine({ location: 'BER-STORE', quantity: 1 });
+    const order = await server.given.workOrder({ status: 'ON_HOLD', technician: 'technician' });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 5 });
+    const elsewhere = await server.given.stockLine({ location: 'BER-STORE', quantity: 1 });
     const none = await draw(order.id, { ...line, locationId: elsewhere.locationId }, 1);
     expect([none.status, none.body.detail]).toEqual([
       409,
@@ -243,36 +260,36 @@ describe('drawing parts', () => {
     const unknown = order.id;
     expect((await draw(order.id, { ...line, itemId: unknown }, 1)).status).toBe(404);
     expect((await draw(order.id, { ...line, locationId: unknown }, 1)).status).toBe(404);
-    expect(level(line.levelId)).toBe(5);
+    expect(await level(line.levelId)).toBe(5);
   });
 
   it('draws whole units only: a tenth of a unit is refused and the level stays as it was', async () => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
-    const line = server.given.stockLine({ location: 'LIS-IT', quantity: 3 });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS', technician: 'technician' });
+    const line = await server.given.stockLine({ location: 'LIS-IT', quantity: 3 });
     const tenth = await draw(order.id, line, 0.1);
     expect([tenth.status, tenth.body.code]).toEqual([400, 'VALIDATION_FAILED']);
     expect(tenth.body.detail).toBe('quantity: must be a whole number of units');
-    expect(level(line.levelId)).toBe(3);
-    expect(issues(order.id)).toEqual([]);
+    expect(await level(line.levelId)).toBe(3);
+    expect(await issues(order.id)).toEqual([]);
   });
 
   it.each([0, -1, 'two', 1.5])('refuses the quantity %p as invalid', async (quantity) => {
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
-    const line = server.given.stockLine({ quantity: 5 });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
+    const line = await server.given.stockLine({ quantity: 5 });
     const reply = await call('POST', `/maintenance/${order.id}/consume-part`, {
       inventoryItemId: line.itemId,
       stockLocationId: line.locationId,
       quantity,
     });
     expect(reply.status).toBe(400);
-    expect(level(line.levelId)).toBe(5);
+    expect(await level(line.levelId)).toBe(5);
   });
 
   it('takes no parts for a closed work order', async () => {
-    const order = server.given.workOrder({ status: 'COMPLETED' });
-    const line = server.given.stockLine({ quantity: 5 });
+    const order = await server.given.workOrder({ status: 'COMPLETED' });
+    const line = await server.given.stockLine({ quantity: 5 });
     const reply = await draw(order.id, line, 1);
-    expect([reply.status, reply.body.code, level(line.levelId)]).toEqual([
+    expect([reply.status, reply.body.code, await level(line.levelId)]).toEqual([
       409,
       'WORK_ORDER_CLOSED',
       5,
@@ -282,12 +299,12 @@ describe('drawing parts', () => {
 
 describe('diagnosis', () => {
   it('records the diagnosis as typed, audited', async () => {
-    const order = server.given.workOrder({ status: 'SCHEDULED' });
+    const order = await server.given.workOrder({ status: 'SCHEDULED' });
     const reply = await call('PATCH', `/maintenance/${order.id}/diagnosis`, {
       diagnosis: ' Loose fan cable ',
     });
     expect([reply.status, reply.body.data.diagnosis]).toEqual([200, ' Loose fan cable ']);
-    expect(auditActions(order.id)).toContain('WORK_ORDER_DIAGNOSED');
+    expect(await auditActions(order.id)).toContain('WORK_ORDER_DIAGNOSED');
   });
 
   it.each([
@@ -295,20 +312,20 @@ describe('diagnosis', () => {
     ['no diagnosis', 'IN_PROGRESS', {}, 400],
     ['a closed work order', 'CANCELLED', { diagnosis: 'Late note' }, 409],
   ] as const)('refuses %s', async (_, status, body, expected) => {
-    const order = server.given.workOrder({ status });
+    const order = await server.given.workOrder({ status });
     const reply = await call('PATCH', `/maintenance/${order.id}/diagnosis`, body);
     expect(reply.status).toBe(expected);
-    expect(auditActions(order.id)).not.toContain('WORK_ORDER_DIAGNOSED');
+    expect(await auditActions(order.id)).not.toContain('WORK_ORDER_DIAGNOSED');
   });
 });
 
 describe('reading', () => {
   it("lists one technician's work, nobody's for an empty id, newest first", async () => {
-    server.given.person('tina', { roles: ['IT_TECHNICIAN'] });
-    const first = server.given.workOrder({ technician: 'tina', title: 'First' });
+    await server.given.person('tina', { roles: ['IT_TECHNICIAN'] });
+    const first = await server.given.workOrder({ technician: 'tina', title: 'First' });
     server.clock.now += 1000;
-    const second = server.given.workOrder({ technician: 'tina', title: 'Second' });
-    server.given.workOrder({ technician: 'technician' });
+    const second = await server.given.workOrder({ technician: 'tina', title: 'Second' });
+    await server.given.workOrder({ technician: 'technician' });
     const mine = await call(
       'GET',
       `/maintenance?pageSize=100&technicianId=${server.given.id('tina')}`,
@@ -330,7 +347,7 @@ describe('reading', () => {
   });
 
   it('lists the stock items and locations to pick from', async () => {
-    const line = server.given.stockLine({ item: 'SSD-1TB', location: 'VAN-01', quantity: 1 });
+    const line = await server.given.stockLine({ item: 'SSD-1TB', location: 'VAN-01', quantity: 1 });
     const items = (await call('GET', '/stock/items')).body.data;
     const locations = (await call('GET', '/stock/locations')).body.data;
     expect(items).toContainEqual(

@@ -147,21 +147,10 @@ export interface DrawnPart {
   when: string;
 }
 
-export function maintenanceQueries(db: Db) {
-  const listOf = (conditions: string) =>
-    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
-      columns: ['w.created_at', 'w.id'],
-      descending: true,
-      keyOf: (row) => [row.created_at, row.id] as const,
-    });
-  // A technician's queue has a statement of its own, so it is read from the technician index.
-  const lists = {
-    all: listOf(SCOPE),
-    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
-  };
-  const detail = prepareScoped<WorkOrderRow>(
-    db,
-    `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
+// The parts drawn for work orders and the stock they come from.
+function partQueries(db: Db) {
+  const lockWorkOrder = db.prepare<{ company: string; id: string }, { id: string }>(
+    'SELECT id FROM work_orders WHERE company_id = @company AND id = @id FOR UPDATE',
   );
   const parts = db.prepare<{ id: string }, PartRow>(
     `SELECT p.id, p.quantity, p.unit_cost, p.created_at,
@@ -172,33 +161,6 @@ export function maintenanceQueries(db: Db) {
      JOIN stock_locations l ON l.id = p.stock_location_id
      WHERE p.work_order_id = @id
      ORDER BY p.created_at, p.id`,
-  );
-  const setDiagnosis = db.prepare(
-    `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
-     WHERE id = @id AND version = @version`,
-  );
-  // The status it was read in must still stand: a move made meanwhile wins, this one fails.
-  const setStatus = db.prepare(
-    `UPDATE work_orders SET status = @to, updated_at = @when, version = version + 1,
-       started_at = CASE WHEN @to = 'IN_PROGRESS' THEN coalesce(started_at, @when) ELSE started_at END,
-       completed_at = CASE WHEN @to = 'COMPLETED' THEN @when ELSE completed_at END,
-       resolution_notes = CASE WHEN @to = 'COMPLETED' THEN @resolutionNotes ELSE resolution_notes END,
-       replacement_recommended = CASE WHEN @to = 'COMPLETED' THEN @replacement
-         ELSE replacement_recommended END
-     WHERE id = @id AND status = @from`,
-  );
-  const assetOf = db.prepare<
-    { id: string },
-    { status: AssetStatus; assigned_user_id: string | null }
-  >('SELECT status, assigned_user_id FROM assets WHERE id = @id');
-  const setAssetStatus = db.prepare(
-    `UPDATE assets SET status = @to, lifecycle_state = @lifecycle, availability_state = @availability,
-       updated_at = @when, version = version + 1
-     WHERE id = @id AND status = @from`,
-  );
-  const assetHistory = db.prepare(
-    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
-     VALUES (@id, @assetId, 'RETURNED_TO_SERVICE', @from, @to, @actorId, @details, @when)`,
   );
   const item = db.prepare<
     { company: string; id: string },
@@ -230,25 +192,100 @@ export function maintenanceQueries(db: Db) {
   );
 
   return {
+    /** Holds the work order's row until the write ends. */
+    lockWorkOrder: async (company: string, id: string): Promise<void> => {
+      await lockWorkOrder.get({ company, id });
+    },
+    parts: async (id: string): Promise<PartRecord[]> => (await parts.all({ id })).map(toPart),
+    item: async (company: string, id: string) => (await item.get({ company, id })) ?? null,
+    locationExists: async (company: string, id: string) =>
+      (await location.get({ company, id })) !== undefined,
+    stockLine: async (itemId: string, locationId: string) =>
+      (await stockLine.get({ itemId, locationId })) ?? null,
+    /** Takes the quantity off the line and records the issue; false when too little is free. */
+    async draw(line: StockLine, part: DrawnPart): Promise<boolean> {
+      if ((await takeStock.run({ id: line.id, quantity: part.quantity })).changes !== 1)
+        return false;
+      await insertMovement.run(part);
+      await insertPart.run(part);
+      return true;
+    },
+  };
+}
+
+export function maintenanceQueries(db: Db) {
+  const listOf = (conditions: string) =>
+    prepareScopedList<WorkOrderRow>(db, `SELECT ${COLUMNS} ${FROM} WHERE ${conditions} {after}`, {
+      columns: ['w.created_at', 'w.id'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.id] as const,
+    });
+  // A technician's queue has a statement of its own, so it is read from the technician index.
+  const lists = {
+    all: listOf(SCOPE),
+    technician: listOf(`${SCOPE} AND w.technician_id = @technicianId`),
+  };
+  const detail = prepareScoped<WorkOrderRow>(
+    db,
+    `SELECT ${COLUMNS} ${FROM} WHERE w.id = @id AND ${SCOPE}`,
+  );
+  const setDiagnosis = db.prepare(
+    `UPDATE work_orders SET diagnosis = @diagnosis, updated_at = @when, version = version + 1
+     WHERE id = @id AND version = @version`,
+  );
+  // The status it was read in must still stand: a move made meanwhile wins, this one fails.
+  const setStatus = db.prepare(
+    `UPDATE work_orders SET status = @to, updated_at = @when, version = version + 1,
+       started_at = CASE WHEN @to = 'IN_PROGRESS' THEN coalesce(started_at, @when) ELSE started_at END,
+       completed_at = CASE WHEN @to = 'COMPLETED' THEN @when ELSE completed_at END,
+       resolution_notes = CASE WHEN @to = 'COMPLETED' THEN @resolutionNotes ELSE resolution_notes END,
+       replacement_recommended = CASE WHEN @to = 'COMPLETED' THEN @replacement
+         ELSE replacement_recommended END
+     WHERE id = @id AND status = @from`,
+  );
+  const assetOf = db.prepare<
+    { id: string },
+    { status: AssetStatus; assigned_user_id: string | null }
+  >('SELECT status, assigned_user_id FROM assets WHERE id = @id');
+  const setAssetStatus = db.prepare(
+    `UPDATE assets SET status = @to, lifecycle_state = @lifecycle, availability_state = @availability,
+       updated_at = @when, version = version + 1
+     WHERE id = @id AND status = @from`,
+  );
+  const assetHistory = db.prepare(
+    `INSERT INTO asset_history (id, asset_id, action, from_status, to_status, actor_id, details, created_at)
+     VALUES (@id, @assetId, 'RETURNED_TO_SERVICE', @from, @to, @actorId, @details, @when)`,
+  );
+
+  return {
+    ...partQueries(db),
     /** The work orders within the scope, newest first. */
-    list(scope: DataScope, filters: WorkOrderFilters, paging: Paging): ListPage<WorkOrderRecord> {
+    async list(
+      scope: DataScope,
+      filters: WorkOrderFilters,
+      paging: Paging,
+    ): Promise<ListPage<WorkOrderRecord>> {
       const list = filters.technicianId === null ? lists.all : lists.technician;
-      const page = list(scope, filters, paging);
+      const page = await list(scope, filters, paging);
       return { rows: page.rows.map(toWorkOrder), meta: page.meta };
     },
     /** One work order within the scope, or null. */
-    find(scope: DataScope, params: ScopeParams, id: string): WorkOrderRecord | null {
-      const row = detail[scope].get({ ...params, id });
+    async find(scope: DataScope, params: ScopeParams, id: string): Promise<WorkOrderRecord | null> {
+      const row = await detail[scope].get({ ...params, id });
       return row ? toWorkOrder(row) : null;
     },
-    parts: (id: string): PartRecord[] => parts.all({ id }).map(toPart),
     /** False when the work order is no longer at `version`. */
-    setDiagnosis(id: string, diagnosis: string, when: string, version: number): boolean {
-      return setDiagnosis.run({ id, diagnosis, when, version }).changes === 1;
+    async setDiagnosis(
+      id: string,
+      diagnosis: string,
+      when: string,
+      version: number,
+    ): Promise<boolean> {
+      return (await setDiagnosis.run({ id, diagnosis, when, version })).changes === 1;
     },
     /** False when the work order no longer stands in `from`. */
-    move(change: StatusChange): boolean {
-      const result = setStatus.run({
+    async move(change: StatusChange): Promise<boolean> {
+      const result = await setStatus.run({
         id: change.id,
         from: change.from,
         to: change.to,
@@ -258,9 +295,9 @@ export function maintenanceQueries(db: Db) {
       });
       return result.changes === 1;
     },
-    asset: (id: string) => assetOf.get({ id }) ?? null,
+    asset: async (id: string) => (await assetOf.get({ id })) ?? null,
     /** False when the asset no longer stands in `from`. */
-    returnAssetToService(move: {
+    async returnAssetToService(move: {
       assetId: string;
       from: AssetStatus;
       to: AssetStatus;
@@ -270,8 +307,8 @@ export function maintenanceQueries(db: Db) {
       actorId: string | null;
       workOrderId: string;
       when: string;
-    }): boolean {
-      const changed = setAssetStatus.run({
+    }): Promise<boolean> {
+      const changed = await setAssetStatus.run({
         id: move.assetId,
         from: move.from,
         to: move.to,
@@ -280,7 +317,7 @@ export function maintenanceQueries(db: Db) {
         when: move.when,
       });
       if (changed.changes !== 1) return false;
-      assetHistory.run({
+      await assetHistory.run({
         id: move.historyId,
         assetId: move.assetId,
         from: move.from,
@@ -289,17 +326,6 @@ export function maintenanceQueries(db: Db) {
         details: JSON.stringify({ workOrderId: move.workOrderId }),
         when: move.when,
       });
-      return true;
-    },
-    item: (company: string, id: string) => item.get({ company, id }) ?? null,
-    locationExists: (company: string, id: string) => location.get({ company, id }) !== undefined,
-    stockLine: (itemId: string, locationId: string) =>
-      stockLine.get({ itemId, locationId }) ?? null,
-    /** Takes the quantity off the line and records the issue; false when too little is free. */
-    draw(line: StockLine, part: DrawnPart): boolean {
-      if (takeStock.run({ id: line.id, quantity: part.quantity }).changes !== 1) return false;
-      insertMovement.run(part);
-      insertPart.run(part);
       return true;
     },
   };

@@ -25,8 +25,8 @@ const MANAGE = needs(PERMISSIONS.MAINTENANCE_MANAGE);
 type CompleteBody = z.output<typeof maintenance.CompleteBody>;
 
 /** The parts drawn for a work order; what they cost only for those who may read costs. */
-function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
-  const parts = q.parts(workOrderId);
+async function partsFor(caller: Caller, q: MaintenanceQueries, workOrderId: string) {
+  const parts = await q.parts(workOrderId);
   if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return parts;
   return parts.map(({ unitCost: _unitCost, ...part }) => part);
 }
@@ -41,13 +41,13 @@ const AUDIT_ACTIONS: Record<WorkOrderAction, string> = {
 export const maintenanceRoutes: ApiModule = async (api, ctx) => {
   const q = maintenanceQueries(ctx.db);
   const nextId = monotonicFactory();
-  const withParts = (caller: Caller, order: WorkOrderRecord) => ({
+  const withParts = async (caller: Caller, order: WorkOrderRecord) => ({
     ...order,
-    parts: partsFor(caller, q, order.id),
+    parts: await partsFor(caller, q, order.id),
   });
   /** The work order as the caller may see it; one outside their scope is not there. */
-  const load = (caller: Caller, id: string): WorkOrderRecord => {
-    const order = q.find(caller.scope, scopeParams(caller), id);
+  const load = async (caller: Caller, id: string): Promise<WorkOrderRecord> => {
+    const order = await q.find(caller.scope, scopeParams(caller), id);
     if (order === null) throw notFound('No such work order.');
     return order;
   };
@@ -60,7 +60,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const { technicianId, ...paging } = request.query;
       const filters = { ...scopeParams(caller), technicianId: technicianId ?? null };
-      const { rows, meta } = q.list(caller.scope, filters, pagingOf(paging));
+      const { rows, meta } = await q.list(caller.scope, filters, pagingOf(paging));
       return { data: rows, meta };
     },
   );
@@ -69,7 +69,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     API.maintenance.detail.path,
     { config: { access: READ }, schema: schemaOf(API.maintenance.detail) },
     async (request) => ({
-      data: withParts(callerOf(request), load(callerOf(request), request.params.id)),
+      data: await withParts(callerOf(request), await load(callerOf(request), request.params.id)),
     }),
   );
 
@@ -82,12 +82,12 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const caller = callerOf(request);
       const { diagnosis } = request.body;
-      const order = ctx.write(
+      const order = await ctx.write(
         caller,
         (tx) => notes.diagnose(tx, caller, request.params.id, diagnosis),
         diagnosedAudit,
       );
-      return { data: withParts(caller, load(caller, order.id)) };
+      return { data: await withParts(caller, await load(caller, order.id)) };
     },
   );
 
@@ -102,16 +102,18 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const wanted = request.body;
-      const part = ctx.write(
+      const part = await ctx.write(
         caller,
-        (tx) => {
-          const order = load(caller, request.params.id);
+        async (tx) => {
+          // Locked first: a close made meanwhile waits for this draw, or this draw sees it.
+          await q.lockWorkOrder(tx.companyId, request.params.id);
+          const order = await load(caller, request.params.id);
           notes.open(order, 'take parts');
-          const item = q.item(tx.companyId, wanted.inventoryItemId);
+          const item = await q.item(tx.companyId, wanted.inventoryItemId);
           if (item === null) throw notFound('No such stock item.');
-          if (!q.locationExists(tx.companyId, wanted.stockLocationId))
+          if (!(await q.locationExists(tx.companyId, wanted.stockLocationId)))
             throw notFound('No such stock location.');
-          const line = q.stockLine(item.id, wanted.stockLocationId) ?? {
+          const line = (await q.stockLine(item.id, wanted.stockLocationId)) ?? {
             id: '',
             quantity: 0,
             reserved: 0,
@@ -127,8 +129,8 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
             actorId: tx.actorId,
             when: tx.when,
           };
-          if (!q.draw(line, drawn)) {
-            const current = q.stockLine(item.id, wanted.stockLocationId) ?? line;
+          if (!(await q.draw(line, drawn))) {
+            const current = (await q.stockLine(item.id, wanted.stockLocationId)) ?? line;
             throw conflict(
               insufficientStockMessage(current.quantity, current.reserved, wanted.quantity),
               'INSUFFICIENT_STOCK',
@@ -148,7 +150,7 @@ export const maintenanceRoutes: ApiModule = async (api, ctx) => {
           },
         }),
       );
-      const record = partsFor(caller, q, part.workOrderId).find(
+      const record = (await partsFor(caller, q, part.workOrderId)).find(
         (candidate) => candidate.id === part.partId,
       );
       return reply.code(201).send({ data: record });
@@ -161,17 +163,17 @@ function registerMoves(
   api: Api,
   ctx: ServerContext,
   q: MaintenanceQueries,
-  load: (caller: Caller, id: string) => WorkOrderRecord,
+  load: (caller: Caller, id: string) => Promise<WorkOrderRecord>,
 ) {
   const nextId = monotonicFactory();
-  const moveOne = (
+  const moveOne = async (
     caller: Caller,
     id: string,
     action: WorkOrderAction,
     body: CompleteBody,
     tx: WriteTx,
   ) => {
-    const order = load(caller, id);
+    const order = await load(caller, id);
     const to = moveFor(action, order.status);
     if (to === null)
       throw conflict(
@@ -179,7 +181,7 @@ function registerMoves(
         'INVALID_TRANSITION',
       );
     const completing = action === 'complete';
-    const moved = q.move({
+    const moved = await q.move({
       id: order.id,
       from: order.status,
       to,
@@ -189,12 +191,13 @@ function registerMoves(
     });
     if (!moved)
       throw conflict('The work order changed meanwhile; load it again.', 'STALE_WORK_ORDER');
-    const assetStatus =
-      completing && (body?.restoreAsset ?? true) && order.asset ? restore(order, caller, tx) : null;
+    const assetStatus = await (completing && (body?.restoreAsset ?? true) && order.asset
+      ? restore(order, caller, tx)
+      : null);
     return { id: order.id, from: order.status, to, assetStatus };
   };
-  const restore = (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
-    const asset = q.asset(order.asset!.id);
+  const restore = async (order: WorkOrderRecord, caller: Caller, tx: WriteTx) => {
+    const asset = await q.asset(order.asset!.id);
     if (asset === null) return null;
     const next = serviceReturn(asset.status, asset.assigned_user_id !== null);
     if (next.kind === 'stays') return asset.status;
@@ -204,7 +207,7 @@ function registerMoves(
         'INVALID_ASSET_TRANSITION',
       );
     const dimensions = deriveDimensionsFromLegacy(next.to);
-    const returned = q.returnAssetToService({
+    const returned = await q.returnAssetToService({
       assetId: order.asset!.id,
       from: asset.status,
       to: next.to,
@@ -226,7 +229,7 @@ function registerMoves(
       { config: { access: MANAGE }, schema: schemaOf(contract) },
       async (request) => {
         const caller = callerOf(request);
-        const moved = ctx.write(
+        const moved = await ctx.write(
           caller,
           (tx) => moveOne(caller, request.params.id, action, request.body as CompleteBody, tx),
           (result) => ({
@@ -236,8 +239,8 @@ function registerMoves(
             details: { from: result.from, to: result.to, assetStatus: result.assetStatus },
           }),
         );
-        const order = load(caller, moved.id);
-        return { data: { ...order, parts: partsFor(caller, q, order.id) } };
+        const order = await load(caller, moved.id);
+        return { data: { ...order, parts: await partsFor(caller, q, order.id) } };
       },
     );
   }

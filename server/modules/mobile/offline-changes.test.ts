@@ -75,8 +75,8 @@ const auditOf = (action: string, entityId: string) =>
 
 describe('versions in replies', () => {
   it('raises the version of an asset and of a work order with every change', async () => {
-    const asset = server.given.asset({ holder: 'employee' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const asset = await server.given.asset({ holder: 'employee' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const before = [
       (await assetNow('employee', asset.id)).version,
       (await workOrderNow('technician', order.id)).version,
@@ -99,8 +99,8 @@ describe('versions in replies', () => {
 
 describe('replaying changes made offline', () => {
   it('applies a damage report with its photo and a diagnosis once each, audited, whatever is resent', async () => {
-    const asset = server.given.asset({ holder: 'technician' });
-    const order = server.given.workOrder({ status: 'IN_PROGRESS' });
+    const asset = await server.given.asset({ holder: 'technician' });
+    const order = await server.given.workOrder({ status: 'IN_PROGRESS' });
     const seen = (await assetNow('technician', asset.id)).version;
     const report = damage(asset.id, seen);
     const picture = photo(asset.id);
@@ -134,14 +134,14 @@ describe('replaying changes made offline', () => {
     expect([bytes.status, bytes.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(Buffer.from(await bytes.arrayBuffer())).toEqual(jpegBytes());
     expect((await workOrderNow('technician', order.id)).diagnosis).toBe('Fan cable loose');
-    expect(auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
-    expect(auditOf('ASSET_PHOTO_ADDED', asset.id)).toHaveLength(1);
-    expect(auditOf('WORK_ORDER_DIAGNOSED', order.id)).toHaveLength(1);
-    expect(server.db.prepare('SELECT count(*) FROM photo_uploads').pluck().get()).toBe(0);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+    expect(await auditOf('ASSET_PHOTO_ADDED', asset.id)).toHaveLength(1);
+    expect(await auditOf('WORK_ORDER_DIAGNOSED', order.id)).toHaveLength(1);
+    expect(await server.db.prepare('SELECT count(*) FROM photo_uploads').pluck().get()).toBe(0);
   });
 
   it('answers a change based on an older version as a conflict with the current one, overwriting nothing', async () => {
-    const asset = server.given.asset({ holder: 'employee' });
+    const asset = await server.given.asset({ holder: 'employee' });
     const seen = (await assetNow('employee', asset.id)).version;
     // Someone else moves the asset first.
     await server.call('POST', `/api/v1/assets/${asset.id}/status`, {
@@ -162,38 +162,41 @@ describe('replaying changes made offline', () => {
       status: 'UNDER_REPAIR',
       version: seen + 1,
     });
-    expect(auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
   });
 
   it.each<[string, string, () => Promise<unknown>, string]>([
     [
       'a damage report of an asset someone else holds',
       'employee',
-      async () => damage(server.given.asset({ holder: 'technician' }).id, 1),
+      async () => damage((await server.given.asset({ holder: 'technician' })).id, 1),
       'No asset with this id is visible to you.',
     ],
     [
       'a diagnosis by someone who may not manage maintenance',
       'employee',
-      async () => note(server.given.workOrder({ status: 'IN_PROGRESS' }).id, 1),
+      async () => note((await server.given.workOrder({ status: 'IN_PROGRESS' })).id, 1),
       'Recording a diagnosis needs "maintenance:manage".',
     ],
     [
       'a diagnosis of a completed work order',
       'technician',
-      async () => note(server.given.workOrder({ status: 'COMPLETED' }).id, 1),
+      async () => note((await server.given.workOrder({ status: 'COMPLETED' })).id, 1),
       'A completed work order cannot take a diagnosis.',
     ],
     [
       'a photo whose bytes never arrived',
       'employee',
-      async () => photo(server.given.asset({ holder: 'employee' }).id),
+      async () => photo((await server.given.asset({ holder: 'employee' })).id),
       'The photo has not reached the server yet; it is sent again with the next sync.',
     ],
     [
       'a damage report without a status',
       'employee',
-      async () => ({ ...damage(server.given.asset({ holder: 'employee' }).id, 1), payload: {} }),
+      async () => ({
+        ...damage((await server.given.asset({ holder: 'employee' })).id, 1),
+        payload: {},
+      }),
       expect.stringMatching(/^This change could not be read \(status: /) as unknown as string,
     ],
     [
@@ -209,7 +212,9 @@ describe('replaying changes made offline', () => {
       'A scan counts into a stocktake: send it with "Sync now" on the stocktake.',
     ],
   ])('rejects %s with the rule’s words, alone in its batch', async (_, who, make, message) => {
-    const mine = server.given.asset({ holder: who === 'inventory' ? 'inventory' : 'employee' });
+    const mine = await server.given.asset({
+      holder: who === 'inventory' ? 'inventory' : 'employee',
+    });
     const fine = damage(mine.id, (await assetNow(who, mine.id)).version, 'Fine');
     const refused = (await make()) as { clientGeneratedId: string };
     const reply = await sync(who, [refused, fine]);
@@ -227,10 +232,41 @@ describe('replaying changes made offline', () => {
     expect((await sendPhoto('employee', id, Buffer.from('not a picture'))).status).toBe(415);
     expect((await sendPhoto('employee', id)).body.data.stored).toBe(true);
     // Someone else naming the same operation attaches nothing of the first person's.
-    const asset = server.given.asset({ holder: 'technician' });
+    const asset = await server.given.asset({ holder: 'technician' });
     const theirs = { ...photo(asset.id), clientGeneratedId: id };
     const reply = await sync('technician', [theirs]);
     expect(outcomes(reply)).toEqual(['REJECTED']);
     expect((await assetNow('technician', asset.id)).photos).toEqual([]);
+  });
+});
+
+describe('changes to one record arriving at once', () => {
+  const logsOf = async (assetId: string) =>
+    (await server.db
+      .prepare('SELECT count(*) FROM asset_condition_logs WHERE asset_id = ?')
+      .pluck()
+      .get(assetId)) as number;
+
+  it('applies one resent damage report once, however many syncs carry it together', async () => {
+    const asset = await server.given.asset({ holder: 'employee' });
+    const report = damage(asset.id, (await assetNow('employee', asset.id)).version);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => sync('employee', [report])));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
+    expect(replies.flatMap(outcomes).sort()).toEqual(['APPLIED', ...Array(5).fill('DUPLICATE')]);
+    expect(await logsOf(asset.id)).toBe(1);
+    expect(await auditOf('ASSET_STATUS_CHANGED', asset.id)).toHaveLength(1);
+  });
+
+  it('lets one of several reports made on the same version win, and answers the others as conflicts', async () => {
+    const asset = await server.given.asset({ holder: 'employee' });
+    const seen = (await assetNow('employee', asset.id)).version;
+    const reports = Array.from({ length: 6 }, (_, n) => damage(asset.id, seen, `Report ${n}`));
+    const replies = await Promise.all(reports.map((report) => sync('employee', [report])));
+    expect(replies.flatMap(outcomes).sort()).toEqual(['APPLIED', ...Array(5).fill('CONFLICT')]);
+    expect(await assetNow('employee', asset.id)).toMatchObject({
+      status: 'DAMAGED',
+      version: seen + 1,
+    });
+    expect(await logsOf(asset.id)).toBe(1);
   });
 });

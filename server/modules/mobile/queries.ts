@@ -13,6 +13,8 @@ export interface DeviceRegistration {
 }
 
 export function deviceQueries(db: Db) {
+  // A person's registrations take turns, so two at once still leave one token per platform.
+  const holdPerson = db.prepare<[string]>('SELECT id FROM users WHERE id = ? FOR UPDATE');
   // A token belongs to one device; a device that changed hands takes its token along.
   const forget = db.prepare(
     `DELETE FROM devices
@@ -28,14 +30,18 @@ export function deviceQueries(db: Db) {
 
   return {
     /** Stores the token for the person and platform, replacing the one registered before. */
-    register(device: DeviceRegistration): void {
-      forget.run({ userId: device.userId, platform: device.platform, token: device.token });
-      insert.run(device);
+    async register(device: DeviceRegistration): Promise<void> {
+      await holdPerson.get(device.userId);
+      await forget.run({ userId: device.userId, platform: device.platform, token: device.token });
+      await insert.run(device);
     },
 
     /** The person's tokens by platform. */
-    ofUser(userId: string): { platform: string; token: string }[] {
-      return ofUser.all(userId).map((row) => ({ platform: row.platform, token: row.push_token }));
+    async ofUser(userId: string): Promise<{ platform: string; token: string }[]> {
+      return (await ofUser.all(userId)).map((row) => ({
+        platform: row.platform,
+        token: row.push_token,
+      }));
     },
   };
 }
@@ -89,14 +95,21 @@ export function syncQueries(db: Db) {
     `SELECT id, status, started_by_id, started_at FROM stocktake_sessions
      WHERE company_id = ? AND id = ?`,
   );
+  // Held by a batch until it ends: two syncs into one stocktake replay one after the other,
+  // and a stocktake closed meanwhile takes no more scans.
+  const lockedSession = db.prepare<[string, string], StocktakeSessionRow>(
+    `SELECT id, status, started_by_id, started_at FROM stocktake_sessions
+     WHERE company_id = ? AND id = ? FOR UPDATE`,
+  );
   // Operation ids are the company's own: another company's never reads as a duplicate.
   const replayed = db.prepare<[string, string], ReplayedRow>(
     `SELECT outcome, server_id FROM replayed_operations
      WHERE company_id = ? AND client_generated_id = ?`,
   );
-  // The target of an operation that names one: the phone only ever acts on assets.
+  // The target of an operation that names one: the phone only ever acts on assets. Its version
+  // is judged against, so it holds until the judgement is written.
   const assetVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
+    'SELECT version FROM assets WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   // A judgement that did not apply may be judged again on a later replay; an applied one stays.
   const recordOperation = db.prepare<ReplayedOperation>(
@@ -123,25 +136,34 @@ export function syncQueries(db: Db) {
   );
 
   return {
-    startSession(id: string, companyId: string, startedById: string, startedAt: string): void {
-      insertSession.run(id, companyId, startedById, startedAt);
+    async startSession(
+      id: string,
+      companyId: string,
+      startedById: string,
+      startedAt: string,
+    ): Promise<void> {
+      await insertSession.run(id, companyId, startedById, startedAt);
     },
-    session(companyId: string, id: string): StocktakeSessionRow | null {
-      return session.get(companyId, id) ?? null;
+    async session(companyId: string, id: string): Promise<StocktakeSessionRow | null> {
+      return (await session.get(companyId, id)) ?? null;
+    },
+    /** The session, locked until the write that reads it ends. */
+    async lockedSession(companyId: string, id: string): Promise<StocktakeSessionRow | null> {
+      return (await lockedSession.get(companyId, id)) ?? null;
     },
     /** The earlier judgement of this operation, if the company's server met it before. */
-    replayed(companyId: string, clientGeneratedId: string): ReplayedRow | null {
-      return replayed.get(companyId, clientGeneratedId) ?? null;
+    async replayed(companyId: string, clientGeneratedId: string): Promise<ReplayedRow | null> {
+      return (await replayed.get(companyId, clientGeneratedId)) ?? null;
     },
-    assetVersion(companyId: string, id: string): number | null {
-      return assetVersion.get(companyId, id)?.version ?? null;
+    async assetVersion(companyId: string, id: string): Promise<number | null> {
+      return (await assetVersion.get(companyId, id))?.version ?? null;
     },
     /** False when the operation had already been applied, so nothing was written. */
-    recordOperation(operation: ReplayedOperation): boolean {
-      return recordOperation.run(operation).changes === 1;
+    async recordOperation(operation: ReplayedOperation): Promise<boolean> {
+      return (await recordOperation.run(operation)).changes === 1;
     },
-    recordScan(scan: ScanRow): void {
-      insertScan.run(scan);
+    async recordScan(scan: ScanRow): Promise<void> {
+      await insertScan.run(scan);
     },
   };
 }
@@ -159,11 +181,13 @@ export interface PhotoUpload {
 }
 
 export function offlineChangeQueries(db: Db) {
+  // A change is judged against its target's version, which must stand until it is applied: the
+  // target stays locked until the write ends.
   const assetVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM assets WHERE company_id = ? AND id = ?',
+    'SELECT version FROM assets WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   const workOrderVersion = db.prepare<[string, string], { version: number }>(
-    'SELECT version FROM work_orders WHERE company_id = ? AND id = ?',
+    'SELECT version FROM work_orders WHERE company_id = ? AND id = ? FOR UPDATE',
   );
   // The first copy stays: a photo resent after a lost reply is not stored again.
   const storeUpload = db.prepare<PhotoUpload>(
@@ -183,20 +207,20 @@ export function offlineChangeQueries(db: Db) {
   );
 
   return {
-    assetVersion: (companyId: string, id: string) =>
-      assetVersion.get(companyId, id)?.version ?? null,
-    workOrderVersion: (companyId: string, id: string) =>
-      workOrderVersion.get(companyId, id)?.version ?? null,
+    assetVersion: async (companyId: string, id: string) =>
+      (await assetVersion.get(companyId, id))?.version ?? null,
+    workOrderVersion: async (companyId: string, id: string) =>
+      (await workOrderVersion.get(companyId, id))?.version ?? null,
     /** False when a copy was already there. */
-    storeUpload: (photo: PhotoUpload) => storeUpload.run(photo).changes === 1,
-    upload: (companyId: string, clientGeneratedId: string, userId: string) =>
-      upload.get(companyId, clientGeneratedId, userId)?.content ?? null,
-    dropUpload: (companyId: string, clientGeneratedId: string) => {
-      dropUpload.run(companyId, clientGeneratedId);
+    storeUpload: async (photo: PhotoUpload) => (await storeUpload.run(photo)).changes === 1,
+    upload: async (companyId: string, clientGeneratedId: string, userId: string) =>
+      (await upload.get(companyId, clientGeneratedId, userId))?.content ?? null,
+    dropUpload: async (companyId: string, clientGeneratedId: string) => {
+      await dropUpload.run(companyId, clientGeneratedId);
     },
     /** The photo this operation attached, if it did. */
-    attachedPhoto: (companyId: string, clientGeneratedId: string) =>
-      attached.get(companyId, clientGeneratedId)?.id ?? null,
+    attachedPhoto: async (companyId: string, clientGeneratedId: string) =>
+      (await attached.get(companyId, clientGeneratedId))?.id ?? null,
   };
 }
 

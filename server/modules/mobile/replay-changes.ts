@@ -61,28 +61,35 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
       ? changes.assetVersion(companyId, id)
       : changes.workOrderVersion(companyId, id);
 
-  const run = (tx: WriteTx, caller: Caller, type: ChangeType, operation: OfflineOperation) => {
+  const run = async (
+    tx: WriteTx,
+    caller: Caller,
+    type: ChangeType,
+    operation: OfflineOperation,
+  ) => {
     const id = operation.entityId ?? '';
     switch (type) {
       case 'CONDITION_UPDATE': {
         const { status, reason } = payloads.CONDITION_UPDATE.parse(operation.payload);
-        return statusChangedAudit(assets.changeStatus(tx, caller, id, status, reason || null));
+        return statusChangedAudit(
+          await assets.changeStatus(tx, caller, id, status, reason || null),
+        );
       }
       case 'ASSET_PHOTO': {
         payloads.ASSET_PHOTO.parse(operation.payload);
-        const content = changes.upload(tx.companyId, operation.clientGeneratedId, caller.id);
+        const content = await changes.upload(tx.companyId, operation.clientGeneratedId, caller.id);
         if (content === null) throw new HttpProblem(409, 'PHOTO_MISSING', 'Refused', PHOTO_MISSING);
-        const added = assets.addPhoto(tx, caller, id, {
+        const added = await assets.addPhoto(tx, caller, id, {
           content,
           takenAt: operation.capturedAt,
           clientGeneratedId: operation.clientGeneratedId,
         });
-        changes.dropUpload(tx.companyId, operation.clientGeneratedId);
+        await changes.dropUpload(tx.companyId, operation.clientGeneratedId);
         return [photoAddedAudit(added)];
       }
       case 'NOTE': {
         const { diagnosis } = payloads.NOTE.parse(operation.payload);
-        return [diagnosedAudit(notes.diagnose(tx, caller, id, diagnosis))];
+        return [diagnosedAudit(await notes.diagnose(tx, caller, id, diagnosis))];
       }
     }
   };
@@ -91,14 +98,14 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
    * Applies one change judged APPLIED by the rules library. A refusal of the rules (a problem, a
    * payload that does not read) undoes just this change: it runs in a nested transaction.
    */
-  const apply = (
+  const apply = async (
     tx: WriteTx,
     caller: Caller,
     operation: OfflineOperation & { type: ChangeType },
-  ): AppliedChange => {
+  ): Promise<AppliedChange> => {
     const { clientGeneratedId } = operation;
     try {
-      const audit = db.transaction(() => run(tx, caller, operation.type, operation))();
+      const audit = await db.transaction(async () => run(tx, caller, operation.type, operation));
       return { result: { clientGeneratedId, outcome: 'APPLIED' }, audit };
     } catch (error) {
       if (error instanceof z.ZodError) {
@@ -110,7 +117,7 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
       if (!(error instanceof HttpProblem)) throw error;
       // Changed by someone else between the judgement and the write: the same as a moved version.
       if (error.code === STALE_ASSET || error.code === STALE_WORK_ORDER) {
-        const version = targetVersion(tx.companyId, operation.type, operation.entityId ?? '');
+        const version = await targetVersion(tx.companyId, operation.type, operation.entityId ?? '');
         const result: OperationResult = {
           clientGeneratedId,
           outcome: 'CONFLICT',
@@ -127,21 +134,24 @@ export function offlineChanges(db: Db, work: Pick<WorkOpener, 'damageReported'>)
   };
 
   /** Keeps a photo's bytes until its operation arrives; false when they were already there. */
-  const receivePhoto = (
+  const receivePhoto = async (
     tx: WriteTx,
     caller: Caller,
     clientGeneratedId: string,
     content: Buffer,
-  ): boolean => {
-    // Already attached by an earlier sync: nothing to keep.
-    if (changes.attachedPhoto(tx.companyId, clientGeneratedId) !== null) return false;
-    return changes.storeUpload({
+  ): Promise<boolean> => {
+    const stored = await changes.storeUpload({
       companyId: tx.companyId,
       clientGeneratedId,
       userId: caller.id,
       content,
       receivedAt: tx.when,
     });
+    // Already attached by a sync: nothing to keep. Asked after storing, so a sync that attached
+    // it meanwhile (and took the copy it found) is seen here, and no copy is left behind.
+    if ((await changes.attachedPhoto(tx.companyId, clientGeneratedId)) === null) return stored;
+    if (stored) await changes.dropUpload(tx.companyId, clientGeneratedId);
+    return false;
   };
 
   return { targetVersion, apply, receivePhoto };

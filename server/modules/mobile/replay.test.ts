@@ -9,8 +9,8 @@ import { replayOperations, syncOperations, type ReplayContext } from './replay';
 import { offlineChanges } from './replay-changes';
 
 let t: TestDatabase;
-beforeAll(() => {
-  t = openTestDatabase();
+beforeAll(async () => {
+  t = await openTestDatabase();
 });
 afterAll(() => t.close());
 
@@ -23,8 +23,8 @@ const scan = (scannedCode: string): OfflineOperation => ({
   capturedAt: '2025-03-03T10:30:00.123Z',
 });
 
-function contextFor(sessionId: string): ReplayContext {
-  const caller = new CallerLoader(t.db).fromUserId(t.given.id('inventory'));
+async function contextFor(sessionId: string): Promise<ReplayContext> {
+  const caller = await new CallerLoader(t.db).fromUserId(t.given.id('inventory'));
   if (caller === null) throw new Error('The inventory manager is missing.');
   const when = '2025-03-03T11:00:00.000Z';
   return {
@@ -45,25 +45,25 @@ function contextFor(sessionId: string): ReplayContext {
 }
 
 describe('replaying beside another server process', () => {
-  it('answers a scan another process applied since it was read as a duplicate, counted once', () => {
-    const session = t.given.stocktake();
+  it('answers a scan another process applied since it was read as a duplicate, counted once', async () => {
+    const session = await t.given.stocktake();
     const queries = syncQueries(t.db);
-    const context = contextFor(session);
+    const context = await contextFor(session);
     const operation = scan('ORV-RACE');
     // The other process applies it first; this one read the operation's state before that.
-    const [first] = t.db.transaction(
-      () => replayOperations(queries, context, [operation]).results,
-    )();
+    const [first] = await t.db.transaction(
+      async () => (await replayOperations(queries, context, [operation])).results,
+    );
     expect(first.outcome).toBe('APPLIED');
     let reads = 0;
     const staleRead: SyncQueries = {
       ...queries,
-      replayed: (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
+      replayed: async (...args) => (reads++ === 0 ? null : queries.replayed(...args)),
     };
-    const answer: OperationResult[] = t.db.transaction(
-      () => replayOperations(staleRead, context, [operation]).results,
-    )();
-    const serverId = t.db
+    const answer: OperationResult[] = await t.db.transaction(
+      async () => (await replayOperations(staleRead, context, [operation])).results,
+    );
+    const serverId = await t.db
       .prepare('SELECT id FROM stocktake_scans WHERE client_generated_id = ?')
       .pluck()
       .get(operation.clientGeneratedId);
@@ -71,7 +71,7 @@ describe('replaying beside another server process', () => {
       { clientGeneratedId: operation.clientGeneratedId, outcome: 'DUPLICATE', serverId },
     ]);
     expect(
-      t.db
+      await t.db
         .prepare('SELECT count(*) FROM stocktake_scans WHERE session_id = ?')
         .pluck()
         .get(session),
@@ -91,7 +91,7 @@ describe('syncing in batches', () => {
     const waiting = () => setImmediate(() => events.push('other call'));
     const results = await syncOperations(
       [...operations, 'not an operation'],
-      (batch, unreadable) => {
+      async (batch, unreadable) => {
         events.push(
           `batch ${batch.map((o) => o.payload.scannedCode).join('')}+${unreadable.length}`,
         );
@@ -116,7 +116,7 @@ describe('syncing in batches', () => {
 
   it('makes one write for a sync with nothing readable in it', async () => {
     const writes: number[] = [];
-    const results = await syncOperations([42], (batch, unreadable) => {
+    const results = await syncOperations([42], async (batch, unreadable) => {
       writes.push(batch.length + unreadable.length);
       return [];
     });

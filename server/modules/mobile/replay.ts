@@ -48,33 +48,35 @@ const rejected = (operation: OfflineOperation, message: string): OperationResult
   message,
 });
 
-function stateOf(
+async function stateOf(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
-): OperationServerState {
-  const earlier = queries.replayed(context.companyId, operation.clientGeneratedId);
+): Promise<OperationServerState> {
+  // The target is read (and locked) first: a replay of the same operation elsewhere that holds
+  // it has then either written its judgement, read below, or not begun.
+  let version: number | null = null;
+  if (operation.entityId !== null) {
+    version = await (isChangeType(operation.type)
+      ? context.changes.targetVersion(context.companyId, operation.type, operation.entityId)
+      : queries.assetVersion(context.companyId, operation.entityId));
+  }
+  const earlier = await queries.replayed(context.companyId, operation.clientGeneratedId);
   const state: OperationServerState = {
     alreadyApplied: earlier?.outcome === 'APPLIED',
-    entityExists: true,
+    entityExists: operation.entityId === null || version !== null,
   };
   if (state.alreadyApplied && earlier?.server_id) state.existingServerId = earlier.server_id;
-  if (operation.entityId !== null) {
-    const version = isChangeType(operation.type)
-      ? context.changes.targetVersion(context.companyId, operation.type, operation.entityId)
-      : queries.assetVersion(context.companyId, operation.entityId);
-    state.entityExists = version !== null;
-    if (version !== null) state.currentVersion = version;
-  }
+  if (version !== null) state.currentVersion = version;
   return state;
 }
 
-function judge(
+async function judge(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
-): { result: OperationResult; audit: AuditNote[] } {
-  const result = decideOperation(operation, stateOf(queries, context, operation));
+): Promise<{ result: OperationResult; audit: AuditNote[] }> {
+  const result = decideOperation(operation, await stateOf(queries, context, operation));
   if (result.outcome !== 'APPLIED') return { result, audit: [] };
   if (operation.type === 'INVENTORY_SCAN') {
     if (!context.caller.permissionSet.has(PERMISSIONS.INVENTORY_ADJUST)) {
@@ -103,16 +105,16 @@ function judge(
  * judgement that did not apply, so when another server process applied the same operation
  * since it was read, this one is a duplicate of that, and nothing is counted twice.
  */
-function record(
+async function record(
   queries: SyncQueries,
   context: ReplayContext,
   operation: OfflineOperation,
   result: OperationResult,
-): OperationResult {
+): Promise<OperationResult> {
   // A duplicate was recorded when it first applied; recording it again would count it twice.
   if (result.outcome === 'DUPLICATE') return result;
   const serverId = result.outcome === 'APPLIED' ? context.nextId() : null;
-  const landed = queries.recordOperation({
+  const landed = await queries.recordOperation({
     companyId: context.companyId,
     clientGeneratedId: operation.clientGeneratedId,
     sessionId: context.sessionId,
@@ -127,7 +129,7 @@ function record(
     receivedAt: context.receivedAt,
   });
   if (!landed) {
-    const earlier = queries.replayed(context.companyId, operation.clientGeneratedId);
+    const earlier = await queries.replayed(context.companyId, operation.clientGeneratedId);
     const duplicate: OperationResult = {
       clientGeneratedId: operation.clientGeneratedId,
       outcome: 'DUPLICATE',
@@ -136,7 +138,7 @@ function record(
     return duplicate;
   }
   if (serverId !== null && operation.type === 'INVENTORY_SCAN' && context.sessionId !== null) {
-    queries.recordScan({
+    await queries.recordScan({
       id: serverId,
       companyId: context.companyId,
       sessionId: context.sessionId,
@@ -149,19 +151,19 @@ function record(
 }
 
 /** One result per operation, in the order given; an identifier given twice applies once. */
-export function replayOperations(
+export async function replayOperations(
   queries: SyncQueries,
   context: ReplayContext,
   operations: readonly OfflineOperation[],
-): Replayed {
+): Promise<Replayed> {
   const audit: AuditNote[] = [];
-  const results = operations.map((operation) => {
-    const judged = judge(queries, context, operation);
-    const result = record(queries, context, operation, judged.result);
+  const results: OperationResult[] = [];
+  for (const operation of operations) {
+    const judged = await judge(queries, context, operation);
+    results.push(await record(queries, context, operation, judged.result));
     // Whatever the judgement wrote is recorded, even when another process got there first.
     audit.push(...judged.audit);
-    return result;
-  });
+  }
   return { results, audit };
 }
 
@@ -169,7 +171,7 @@ export function replayOperations(
 export type BatchWrite = (
   operations: readonly OfflineOperation[],
   unreadable: readonly OperationResult[],
-) => OperationResult[];
+) => Promise<OperationResult[]>;
 
 export interface SyncPlan {
   /** Operations per write: small enough that no write holds the server for long. */
@@ -212,7 +214,7 @@ export async function syncOperations(
   do {
     if (start > 0) await nextTurn();
     const batch = ordered.slice(start, start + plan.batchSize);
-    const judged = write(batch, start === 0 ? unreadable : []);
+    const judged = await write(batch, start === 0 ? unreadable : []);
     batch.forEach((operation, n) => {
       results[indexOf.get(operation) as number] = judged[n];
     });

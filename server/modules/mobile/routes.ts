@@ -30,11 +30,11 @@ export const devicesRoutes: ApiModule = async (api, ctx) => {
     async (request) => {
       const caller = callerOf(request);
       const { token, platform } = request.body;
-      const id = ctx.write(
+      const id = await ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const deviceId = ulid(tx.at);
-          devices.register({
+          await devices.register({
             id: deviceId,
             companyId: tx.companyId,
             userId: caller.id,
@@ -73,11 +73,11 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const { name } = request.body;
-      const session = ctx.write(
+      const session = await ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const id = nextId(tx.at);
-          sync.startSession(id, tx.companyId, caller.id, tx.when);
+          await sync.startSession(id, tx.companyId, caller.id, tx.when);
           return { id, name, status: 'OPEN', startedAt: tx.when };
         },
         (made) => ({
@@ -102,43 +102,45 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
     async (request, reply) => {
       const caller = callerOf(request);
       const { sessionId, operations } = request.body;
-      const openSession = (companyId: string) => {
+      const openSession = async (companyId: string, locked: boolean) => {
         if (sessionId === undefined) return;
-        const session = sync.session(companyId, sessionId);
+        const session = await (locked ? sync.lockedSession : sync.session)(companyId, sessionId);
         if (!session) throw notFound('There is no such stocktake.');
         if (session.status !== 'OPEN') throw conflict('This stocktake is closed.');
       };
-      openSession(caller.companyId);
-      const batch: BatchWrite = (batchOperations, unreadable) =>
-        ctx.write(
-          caller,
-          (tx) => {
-            openSession(tx.companyId);
-            const context = {
-              companyId: tx.companyId,
-              sessionId: sessionId ?? null,
-              userId: caller.id,
-              caller,
-              tx,
-              changes,
-              receivedAt: tx.when,
-              nextId: () => nextId(tx.at),
-            };
-            return replayOperations(sync, context, batchOperations);
-          },
-          ({ results, audit }) => {
-            const details = batchCounts([...unreadable, ...results]);
-            const summary =
-              sessionId === undefined
-                ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
-                : {
-                    action: 'STOCKTAKE_SYNCED',
-                    entityType: 'StocktakeSession',
-                    entityId: sessionId,
-                    details,
-                  };
-            return [summary, ...audit];
-          },
+      await openSession(caller.companyId, false);
+      const batch: BatchWrite = async (batchOperations, unreadable) =>
+        (
+          await ctx.write(
+            caller,
+            async (tx) => {
+              await openSession(tx.companyId, true);
+              const context = {
+                companyId: tx.companyId,
+                sessionId: sessionId ?? null,
+                userId: caller.id,
+                caller,
+                tx,
+                changes,
+                receivedAt: tx.when,
+                nextId: () => nextId(tx.at),
+              };
+              return replayOperations(sync, context, batchOperations);
+            },
+            ({ results, audit }) => {
+              const details = batchCounts([...unreadable, ...results]);
+              const summary =
+                sessionId === undefined
+                  ? { action: 'OFFLINE_SYNCED', entityType: 'User', entityId: caller.id, details }
+                  : {
+                      action: 'STOCKTAKE_SYNCED',
+                      entityType: 'StocktakeSession',
+                      entityId: sessionId,
+                      details,
+                    };
+              return [summary, ...audit];
+            },
+          )
         ).results;
       // Fifty thousand results are checked against the contract and written a piece at a time,
       // so the text is sent as it stands.
@@ -161,7 +163,7 @@ export const syncRoutes: ApiModule = async (api, ctx) => {
         // Checked by the route's schema; the form's scope does not carry its type.
         const { clientGeneratedId } = request.params as { clientGeneratedId: string };
         const content = await readJpegPart(request, ctx.settings.uploadLimitBytes);
-        const stored = ctx.write(
+        const stored = await ctx.write(
           caller,
           (tx) => changes.receivePhoto(tx, caller, clientGeneratedId, content),
           (kept) => ({

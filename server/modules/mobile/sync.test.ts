@@ -36,12 +36,12 @@ const scansOf = (sessionId: string) =>
        FROM stocktake_scans WHERE session_id = ? ORDER BY id`,
     )
     .all(sessionId);
-const count = (table: string) =>
-  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-const auditOf = (action: string, entityId: string) =>
-  server.db
+const count = async (table: string) =>
+  ((await server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get()) as { n: number }).n;
+const auditOf = async (action: string, entityId: string) =>
+  (await server.db
     .prepare('SELECT actor_id, details FROM audit_entries WHERE action = ? AND entity_id = ?')
-    .all(action, entityId) as { actor_id: string; details: string }[];
+    .all(action, entityId)) as { actor_id: string; details: string }[];
 
 describe('starting a stocktake', () => {
   it('opens a session for the caller and records who started it under which name', async () => {
@@ -57,11 +57,11 @@ describe('starting a stocktake', () => {
       startedAt: new Date(server.clock.now).toISOString(),
     });
     expect(
-      server.db
+      await server.db
         .prepare('SELECT started_by_id, status FROM stocktake_sessions WHERE id = ?')
         .get(id),
     ).toEqual({ started_by_id: server.given.id('inventory'), status: 'OPEN' });
-    expect(auditOf('STOCKTAKE_STARTED', id)).toEqual([
+    expect(await auditOf('STOCKTAKE_STARTED', id)).toEqual([
       { actor_id: server.given.id('inventory'), details: '{"name":"Stocktake 03/03/2025"}' },
     ]);
   });
@@ -73,22 +73,22 @@ describe('starting a stocktake', () => {
     ['a very long name', { name: 'x'.repeat(121) }],
     ['a member it does not know', { name: 'Stocktake', location: 'LIS' }],
   ])('refuses %s', async (_case, body) => {
-    const before = count('stocktake_sessions');
+    const before = await count('stocktake_sessions');
     const reply = await server.call('POST', SESSIONS, { token, body });
     expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
-    expect(count('stocktake_sessions')).toBe(before);
+    expect(await count('stocktake_sessions')).toBe(before);
   });
 });
 
 describe('replaying scans', () => {
   it('applies each scan once, answers in the order received and records them against the session', async () => {
-    const session = server.given.stocktake();
-    const asset = server.given.asset({ location: 'LIS-MAIN' });
-    const item = server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
-    const barcode = server.db
+    const session = await server.given.stocktake();
+    const asset = await server.given.asset({ location: 'LIS-MAIN' });
+    const item = await server.given.stockLine({ item: 'SSD-1TB', quantity: 2 });
+    const barcode = (await server.db
       .prepare('SELECT barcode FROM inventory_items WHERE sku = ?')
       .pluck()
-      .get(item.sku) as string;
+      .get(item.sku)) as string;
     const ids = [nextId(), nextId(), nextId(), nextId()];
     // Out of capture order on purpose: results follow the order sent, not the replay order.
     const operations = [
@@ -104,7 +104,7 @@ describe('replaying scans', () => {
     expect(reply.body.data.results).toEqual(
       ids.map((clientGeneratedId) => ({ clientGeneratedId, outcome: 'APPLIED' })),
     );
-    expect(scansOf(session)).toEqual(
+    expect(await scansOf(session)).toEqual(
       [
         { id: ids[0], code: `ORV-${asset.tag}`, asset: asset.id, item: null },
         { id: ids[1], code: barcode, asset: null, item: expect.any(String) },
@@ -112,7 +112,7 @@ describe('replaying scans', () => {
         { id: ids[3], code: 'NOT-A-LABEL-WE-KNOW', asset: null, item: null },
       ].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toEqual([
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toEqual([
       {
         actor_id: server.given.id('inventory'),
         details: '{"received":4,"applied":4,"duplicate":0,"conflict":0,"rejected":0}',
@@ -121,7 +121,7 @@ describe('replaying scans', () => {
   });
 
   it('answers a resent scan as a duplicate naming the first recording, and never counts it twice', async () => {
-    const first = server.given.stocktake();
+    const first = await server.given.stocktake();
     const operations = [scan('ORV-A'), scan('ORV-B')];
     await sync(first, operations);
     const recorded = server.db
@@ -129,48 +129,68 @@ describe('replaying scans', () => {
       .pluck();
 
     // Again into the same session, and into another one, as a phone that lost the first reply.
-    const again = server.given.stocktake();
+    const again = await server.given.stocktake();
     for (const session of [first, again]) {
       const reply = await sync(session, operations);
       expect(reply.status).toBe(200);
-      expect(reply.body.data.results).toEqual(
-        operations.map(({ clientGeneratedId }) => ({
+      const expected = [];
+      for (const { clientGeneratedId } of operations) {
+        expected.push({
           clientGeneratedId,
           outcome: 'DUPLICATE',
-          serverId: recorded.get(clientGeneratedId),
-        })),
-      );
+          serverId: await recorded.get(clientGeneratedId),
+        });
+      }
+      expect(reply.body.data.results).toEqual(expected);
     }
-    expect(scansOf(first)).toHaveLength(2);
-    expect(scansOf(again)).toEqual([]);
+    expect(await scansOf(first)).toHaveLength(2);
+    expect(await scansOf(again)).toEqual([]);
+  });
+
+  it('applies each scan once when the same scans arrive in several syncs at once', async () => {
+    const session = await server.given.stocktake();
+    const operations = Array.from({ length: 40 }, (_, n) => scan(`ORV-TWIN-${n}`));
+    const replies = await Promise.all(Array.from({ length: 4 }, () => sync(session, operations)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    // Each scan applied in exactly one reply, and a duplicate of it in every other.
+    operations.forEach((_, n) => {
+      const outcomes = replies.map((reply) => reply.body.data.results[n].outcome).sort();
+      expect([n, outcomes]).toEqual([n, ['APPLIED', 'DUPLICATE', 'DUPLICATE', 'DUPLICATE']]);
+    });
+    expect(await scansOf(session)).toHaveLength(40);
+    const applied = (await auditOf('STOCKTAKE_SYNCED', session)).map(
+      (entry) => JSON.parse(entry.details).applied as number,
+    );
+    expect(applied.reduce((sum, n) => sum + n, 0)).toBe(40);
   });
 
   it('takes one identifier sent twice in one call once', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const twice = scan('ORV-TWICE');
     const reply = await sync(session, [twice, twice]);
     expect(reply.body.data.results.map((r: { outcome: string }) => r.outcome)).toEqual([
       'APPLIED',
       'DUPLICATE',
     ]);
-    expect(scansOf(session)).toHaveLength(1);
+    expect(await scansOf(session)).toHaveLength(1);
   });
 
   it('takes an empty batch', async () => {
-    const reply = await sync(server.given.stocktake(), []);
+    const reply = await sync(await server.given.stocktake(), []);
     expect([reply.status, reply.body.data.results]).toEqual([200, []]);
   });
 
+  // Ten thousand scans are some thirty thousand statements, each a round trip on a server.
   it('takes ten thousand scans in one call, past the body size other calls are held to', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const operations = Array.from({ length: 10_000 }, (_, n) => scan(`ORV-BULK-${n}`));
     const body = JSON.stringify({ sessionId: session, operations });
     expect(body.length).toBeGreaterThan(server.context.settings.bodyLimitBytes);
     const reply = await sync(session, operations);
     expect(reply.status).toBe(200);
     expect(reply.body.data.results).toHaveLength(10_000);
-    expect(scansOf(session)).toHaveLength(10_000);
-  });
+    expect(await scansOf(session)).toHaveLength(10_000);
+  }, 60_000);
 });
 
 describe('judging operations other than scans', () => {
@@ -184,9 +204,9 @@ describe('judging operations other than scans', () => {
   });
 
   it('rejects a change to a record that has gone, flags one that moved on, and applies none it cannot make', async () => {
-    const session = server.given.stocktake();
-    const asset = server.given.asset();
-    server.db.prepare('UPDATE assets SET version = 4 WHERE id = ?').run(asset.id);
+    const session = await server.given.stocktake();
+    const asset = await server.given.asset();
+    await server.db.prepare('UPDATE assets SET version = 4 WHERE id = ?').run(asset.id);
     const gone = change('01J0000000000000000000GGGG', 1);
     const movedOn = change(asset.id, 3);
     // A kind the phone never makes is still refused, not reported as applied.
@@ -209,7 +229,7 @@ describe('judging operations other than scans', () => {
     // Not applied, so judged afresh when sent again rather than called duplicates.
     const again = await sync(session, [movedOn]);
     expect(again.body.data.results[0].outcome).toBe('CONFLICT');
-    expect(scansOf(session)).toEqual([]);
+    expect(await scansOf(session)).toEqual([]);
   });
 });
 
@@ -286,7 +306,7 @@ describe('judging each operation on its own', () => {
       'This operation carries members the server does not read.',
     ],
   ])('rejects %s with a reason and applies the rest', async (_case, broken, message) => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const [before, bad, after] = [good(), { ...good(), ...broken }, scan('ORV-AFTER')];
     const reply = await sync(session, [before, bad, after]);
     expect(reply.status).toBe(200);
@@ -295,10 +315,10 @@ describe('judging each operation on its own', () => {
       { clientGeneratedId: bad.clientGeneratedId, outcome: 'REJECTED', message },
       { clientGeneratedId: after.clientGeneratedId, outcome: 'APPLIED' },
     ]);
-    expect(scansOf(session).map((row: any) => row.id)).toEqual(
+    expect((await scansOf(session)).map((row: any) => row.id)).toEqual(
       [before.clientGeneratedId, after.clientGeneratedId].sort(),
     );
-    expect(JSON.parse(auditOf('STOCKTAKE_SYNCED', session)[0].details)).toEqual({
+    expect(JSON.parse((await auditOf('STOCKTAKE_SYNCED', session))[0].details)).toEqual({
       received: 3,
       applied: 2,
       duplicate: 0,
@@ -308,7 +328,7 @@ describe('judging each operation on its own', () => {
   });
 
   it('answers something that is no operation at all in its place', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const kept = good();
     const reply = await sync(session, [null, 'ORV-1', [kept], kept]);
     expect(reply.body.data.results).toEqual([
@@ -346,9 +366,30 @@ describe('judging each operation on its own', () => {
   });
 });
 
+/** A database failure (as a full disk would give) on writing the scan of this code. */
+async function failingScanOf(code: string): Promise<{ mend(): Promise<void> }> {
+  const quoted = `'${code.replace(/'/g, "''")}'`;
+  if (server.db.engine === 'postgres') {
+    await server.db.exec(`CREATE FUNCTION fail_scan() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.scanned_code = ${quoted} THEN RAISE EXCEPTION 'disk full'; END IF;
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER fail_scan BEFORE INSERT ON stocktake_scans
+        FOR EACH ROW EXECUTE FUNCTION fail_scan()`);
+    return {
+      mend: () =>
+        server.db.exec('DROP TRIGGER fail_scan ON stocktake_scans; DROP FUNCTION fail_scan()'),
+    };
+  }
+  await server.db.exec(`CREATE TRIGGER fail_scan BEFORE INSERT ON stocktake_scans
+    WHEN NEW.scanned_code = ${quoted} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  return { mend: () => server.db.exec('DROP TRIGGER fail_scan') };
+}
+
 describe('replay order and batches', () => {
   it('applies in capture order, ties by identifier, and still answers in the order received', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const [a, b, c] = [nextId(), nextId(), nextId()];
     const operations = [
       { ...scan('ORV-LATE', a), capturedAt: '2025-03-03T10:32:00.000Z' },
@@ -360,44 +401,43 @@ describe('replay order and batches', () => {
       reply.body.data.results.map((r: { clientGeneratedId: string }) => r.clientGeneratedId),
     ).toEqual([a, c, b]);
     // The server's ids are handed out as the replay goes, so they follow its order.
-    const applied = server.db
+    const applied = await server.db
       .prepare('SELECT scanned_code FROM stocktake_scans WHERE session_id = ? ORDER BY id')
       .pluck()
       .all(session);
     expect(applied).toEqual(['ORV-TIE-1', 'ORV-TIE-2', 'ORV-LATE']);
   });
 
+  // Two syncs of 1,200 scans: several thousand statements, each a round trip on a server.
   it('writes a large sync in batches: a failure keeps the batches before it, and the resend finishes the rest', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     const operations = Array.from({ length: 1_200 }, (_, n) => scan(`ORV-BATCH-${n}`));
     // In capture order (they share one instant, so by identifier) the 1,101st breaks, in a
     // batch after others have landed.
-    server.db.exec(`CREATE TRIGGER fail_late BEFORE INSERT ON stocktake_scans
-      WHEN NEW.scanned_code = 'ORV-BATCH-1100' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const breaks = await failingScanOf('ORV-BATCH-1100');
     try {
       const reply = await sync(session, operations);
       expect([reply.status, reply.body.code]).toEqual([500, 'INTERNAL_ERROR']);
     } finally {
-      server.db.exec('DROP TRIGGER fail_late');
+      await breaks.mend();
     }
     const landed = Math.floor(1_100 / SYNC_PLAN.batchSize);
     expect(landed).toBeGreaterThan(1);
-    expect(scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
+    expect(await scansOf(session)).toHaveLength(landed * SYNC_PLAN.batchSize);
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toHaveLength(landed);
 
     const again = await sync(session, operations);
     const outcomes = again.body.data.results.map((r: { outcome: string }) => r.outcome);
     const duplicates = landed * SYNC_PLAN.batchSize;
     expect(outcomes.filter((o: string) => o === 'DUPLICATE')).toHaveLength(duplicates);
     expect(outcomes.filter((o: string) => o === 'APPLIED')).toHaveLength(1_200 - duplicates);
-    expect(scansOf(session)).toHaveLength(1_200);
-  });
+    expect(await scansOf(session)).toHaveLength(1_200);
+  }, 30_000);
 
   it('keeps nothing of the batch that fails', async () => {
-    const session = server.given.stocktake();
+    const session = await server.given.stocktake();
     // A database failure on the third scan, after two have been written.
-    server.db.exec(`CREATE TRIGGER fail_third BEFORE INSERT ON stocktake_scans
-      WHEN NEW.scanned_code = 'ORV-BREAKS' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const breaks = await failingScanOf('ORV-BREAKS');
     try {
       const reply = await sync(session, [
         scan('ORV-1'),
@@ -407,16 +447,16 @@ describe('replay order and batches', () => {
       ]);
       expect(reply.status).toBe(500);
     } finally {
-      server.db.exec('DROP TRIGGER fail_third');
+      await breaks.mend();
     }
-    expect(scansOf(session)).toEqual([]);
+    expect(await scansOf(session)).toEqual([]);
     expect(
-      server.db
+      await server.db
         .prepare('SELECT count(*) FROM replayed_operations WHERE session_id = ?')
         .pluck()
         .get(session),
     ).toBe(0);
-    expect(auditOf('STOCKTAKE_SYNCED', session)).toEqual([]);
+    expect(await auditOf('STOCKTAKE_SYNCED', session)).toEqual([]);
   });
 
   const good = () => scan('ORV-GOOD');
@@ -424,9 +464,9 @@ describe('replay order and batches', () => {
     ['a stocktake that does not exist', () => nextId(), 404],
     ['a closed stocktake', () => server.given.stocktake({ status: 'CLOSED' }), 409],
   ])('refuses scans into %s, recording nothing', async (_case, sessionOf, status) => {
-    const before = [count('replayed_operations'), count('stocktake_scans')];
-    const reply = await sync(sessionOf(), [good()]);
+    const before = [await count('replayed_operations'), await count('stocktake_scans')];
+    const reply = await sync(await sessionOf(), [good()]);
     expect(reply.status).toBe(status);
-    expect([count('replayed_operations'), count('stocktake_scans')]).toEqual(before);
+    expect([await count('replayed_operations'), await count('stocktake_scans')]).toEqual(before);
   });
 });

@@ -49,8 +49,8 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A step now waits: everyone who may decide it hears of it. */
-    stepWaiting(tx: WriteTx, request: RequestRef, stepName: string, waiting: WaitingStep) {
-      return notifier.send(tx, notifier.decidersOf(tx.companyId, waiting), {
+    async stepWaiting(tx: WriteTx, request: RequestRef, stepName: string, waiting: WaitingStep) {
+      return notifier.send(tx, await notifier.decidersOf(tx.companyId, waiting), {
         kind: 'APPROVAL_WAITING',
         title: 'Approval needed',
         body: `${request.number} waits for your decision (${stepName}).`,
@@ -59,14 +59,14 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A step waited past its time: its deciders are reminded, once per step. */
-    stepOverdue(
+    async stepOverdue(
       tx: WriteTx,
       request: RequestRef & { approvalId: string },
       stepName: string,
       slaHours: number,
       waiting: WaitingStep,
     ) {
-      return notifier.send(tx, notifier.decidersOf(tx.companyId, waiting), {
+      return notifier.send(tx, await notifier.decidersOf(tx.companyId, waiting), {
         kind: 'APPROVAL_OVERDUE',
         title: 'Approval overdue',
         body: `${request.number} has waited more than ${slaHours} hours for ${stepName}.`,
@@ -76,13 +76,17 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** An asset was reported damaged and work opened for it: maintenance hears of it. */
-    assetDamaged(tx: WriteTx, asset: { tag: string; name: string }, order: WorkOrderRef) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE), {
-        kind: 'ASSET_DAMAGED',
-        title: 'Asset reported damaged',
-        body: `${asset.tag} ${asset.name} was reported damaged; ${order.number} is open for it.`,
-        path: workOrderPath(order.id),
-      });
+    async assetDamaged(tx: WriteTx, asset: { tag: string; name: string }, order: WorkOrderRef) {
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE),
+        {
+          kind: 'ASSET_DAMAGED',
+          title: 'Asset reported damaged',
+          body: `${asset.tag} ${asset.name} was reported damaged; ${order.number} is open for it.`,
+          path: workOrderPath(order.id),
+        },
+      );
     },
 
     /** An asset was handed to someone who has yet to confirm its receipt. */
@@ -101,11 +105,11 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** Work went past its due time: its technician hears, or maintenance when nobody has it. */
-    workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
+    async workOrderEscalated(tx: WriteTx, order: WorkOrderRef & { technicianId: string | null }) {
       const recipients =
-        order.technicianId !== null && notifier.isActive(tx.companyId, order.technicianId)
+        order.technicianId !== null && (await notifier.isActive(tx.companyId, order.technicianId))
           ? [order.technicianId]
-          : notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE);
+          : await notifier.holdersOf(tx.companyId, PERMISSIONS.MAINTENANCE_MANAGE);
       return notifier.send(tx, recipients, {
         kind: 'WORK_ORDER_ESCALATED',
         title: 'Work order escalated',
@@ -126,28 +130,36 @@ export function createNotices(notifier: Notifier) {
     },
 
     /** A licence runs out in `days` days (30 or 7): who hands out its seats hears, once each. */
-    licenceExpiring(
+    async licenceExpiring(
       tx: WriteTx,
       licence: { id: string; name: string; expiryDate: string },
       days: number,
     ) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
-        kind: 'LICENSE_EXPIRING',
-        title: 'Licence expiring',
-        body: `${licence.name} expires in ${days} days, on ${licence.expiryDate}.`,
-        path: licencePath(licence.id),
-        key: `licence-expiring:${licence.id}:${licence.expiryDate}:${days}`,
-      });
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN),
+        {
+          kind: 'LICENSE_EXPIRING',
+          title: 'Licence expiring',
+          body: `${licence.name} expires in ${days} days, on ${licence.expiryDate}.`,
+          path: licencePath(licence.id),
+          key: `licence-expiring:${licence.id}:${licence.expiryDate}:${days}`,
+        },
+      );
     },
 
     /** The last seat of a licence was taken. */
-    licenceFull(tx: WriteTx, licence: { id: string; name: string }) {
-      return notifier.send(tx, notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN), {
-        kind: 'LICENSE_FULL',
-        title: 'Licence full',
-        body: `Every seat of ${licence.name} is now assigned.`,
-        path: licencePath(licence.id),
-      });
+    async licenceFull(tx: WriteTx, licence: { id: string; name: string }) {
+      return notifier.send(
+        tx,
+        await notifier.holdersOf(tx.companyId, PERMISSIONS.LICENSES_ASSIGN),
+        {
+          kind: 'LICENSE_FULL',
+          title: 'Licence full',
+          body: `Every seat of ${licence.name} is now assigned.`,
+          path: licencePath(licence.id),
+        },
+      );
     },
   };
 }

@@ -62,12 +62,16 @@ export function createNotifier(db: Db) {
      * their devices. Returns the people it was stored for (a keyed notice already stored for
      * someone is not stored again).
      */
-    send(tx: WriteTx, recipients: readonly (string | null)[], notice: Notice): string[] {
+    async send(
+      tx: WriteTx,
+      recipients: readonly (string | null)[],
+      notice: Notice,
+    ): Promise<string[]> {
       const told: string[] = [];
       for (const recipient of new Set(recipients)) {
-        if (recipient === null || !q.isActive(tx.companyId, recipient)) continue;
+        if (recipient === null || !(await q.isActive(tx.companyId, recipient))) continue;
         const id = nextId(tx.at);
-        const stored = q.insert({
+        const stored = await q.insert({
           id,
           companyId: tx.companyId,
           recipientId: recipient,
@@ -79,8 +83,8 @@ export function createNotifier(db: Db) {
           when: tx.when,
         });
         if (!stored) continue;
-        for (const device of q.devicesOf(tx.companyId, recipient)) {
-          q.queue({
+        for (const device of await q.devicesOf(tx.companyId, recipient)) {
+          await q.queue({
             id: nextId(tx.at),
             companyId: tx.companyId,
             notificationId: id,
@@ -96,17 +100,17 @@ export function createNotifier(db: Db) {
     isActive: (companyId: string, id: string) => q.isActive(companyId, id),
 
     /** Active people of the company who hold the key. */
-    holdersOf(companyId: string, permission: PermissionKey): string[] {
+    async holdersOf(companyId: string, permission: PermissionKey): Promise<string[]> {
       let roles = granting.get(permission);
       if (roles === undefined) {
         roles = rolesGranting(permission);
         granting.set(permission, roles);
       }
-      return q.holders(companyId, permission, roles);
+      return await q.holders(companyId, permission, roles);
     },
 
     /** Active people of the company who may decide this step. */
-    decidersOf(companyId: string, waiting: WaitingStep): string[] {
+    async decidersOf(companyId: string, waiting: WaitingStep): Promise<string[]> {
       const { step } = waiting;
       const candidates: (string | null | undefined)[] =
         step.approverType === 'USER'
@@ -116,21 +120,22 @@ export function createNotifier(db: Db) {
             : step.approverType === 'DEPARTMENT_HEAD'
               ? [waiting.requesterDepartmentHeadId]
               : step.approverRoleKey
-                ? q.withRole(companyId, step.approverRoleKey)
+                ? await q.withRole(companyId, step.approverRoleKey)
                 : [];
-      return candidates.filter(
-        (id): id is string =>
-          typeof id === 'string' &&
-          q.isActive(companyId, id) &&
-          canApproveStep({
-            step,
-            actorId: id,
-            // A role step names its role; the other kinds name the person, whatever their roles.
-            actorRoleKeys: step.approverRoleKey ? [step.approverRoleKey] : [],
-            requesterId: waiting.requesterId,
-            requesterManagerId: waiting.requesterManagerId,
-            requesterDepartmentHeadId: waiting.requesterDepartmentHeadId,
-          }),
+      const active: string[] = [];
+      for (const id of candidates) {
+        if (typeof id === 'string' && (await q.isActive(companyId, id))) active.push(id);
+      }
+      return active.filter((id) =>
+        canApproveStep({
+          step,
+          actorId: id,
+          // A role step names its role; the other kinds name the person, whatever their roles.
+          actorRoleKeys: step.approverRoleKey ? [step.approverRoleKey] : [],
+          requesterId: waiting.requesterId,
+          requesterManagerId: waiting.requesterManagerId,
+          requesterDepartmentHeadId: waiting.requesterDepartmentHeadId,
+        }),
       );
     },
   };

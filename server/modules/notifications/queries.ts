@@ -152,9 +152,10 @@ export function notificationQueries(db: Db) {
   const bySystemRoles = new Map<string, ReturnType<typeof holdersBySystemRole>>();
 
   return {
-    isActive: (company: string, id: string) => activeOf.get({ company, id }) !== undefined,
+    isActive: async (company: string, id: string) =>
+      (await activeOf.get({ company, id })) !== undefined,
     /** False when this notice was already stored for this person. */
-    insert: (notification: NewNotification) => insert.run(notification).changes === 1,
+    insert: async (notification: NewNotification) => (await insert.run(notification)).changes === 1,
     devicesOf: (company: string, user: string) => devicesOf.all({ company, user }),
     queue: (delivery: {
       id: string;
@@ -164,28 +165,33 @@ export function notificationQueries(db: Db) {
       when: string;
     }) => queue.run(delivery),
     /** Active people holding the key through a system role (`roles`, those that grant it) or a company role. */
-    holders(company: string, permission: string, roles: readonly string[]): string[] {
+    async holders(
+      company: string,
+      permission: string,
+      roles: readonly string[],
+    ): Promise<string[]> {
       const cacheKey = roles.join(',');
       let statement = bySystemRoles.get(cacheKey);
       if (statement === undefined) {
         statement = holdersBySystemRole(roles);
         bySystemRoles.set(cacheKey, statement);
       }
-      return statement.all({ company, permission }).map((row) => row.id);
+      return (await statement.all({ company, permission })).map((row) => row.id);
     },
-    withRole: (company: string, role: string) =>
-      withRole.all({ company, role }).map((row) => row.id),
+    withRole: async (company: string, role: string) =>
+      (await withRole.all({ company, role })).map((row) => row.id),
     due: (company: string, now: string, limit: number) => due.all({ company, now, limit }),
-    markSent: (id: string, ticketId: string, when: string) =>
-      markSent.run({ id, ticketId, when }).changes === 1,
+    markSent: async (id: string, ticketId: string, when: string) =>
+      (await markSent.run({ id, ticketId, when })).changes === 1,
     /** `tried`: 1 when this was a try at sending, 0 when a later receipt says it failed. */
-    markFailed: (id: string, failure: string, when: string, tried: 0 | 1) =>
-      markFailed.run({ id, failure, when, tried }).changes === 1,
-    retryLater: (id: string, next: string, failure: string, when: string) =>
-      retryLater.run({ id, next, failure, when }).changes === 1,
+    markFailed: async (id: string, failure: string, when: string, tried: 0 | 1) =>
+      (await markFailed.run({ id, failure, when, tried })).changes === 1,
+    retryLater: async (id: string, next: string, failure: string, when: string) =>
+      (await retryLater.run({ id, next, failure, when })).changes === 1,
     awaitingReceipt: (company: string, sentBefore: string, limit: number) =>
       awaitingReceipt.all({ company, sentBefore, limit }),
-    receiptChecked: (id: string, when: string) => receiptChecked.run({ id, when }).changes === 1,
+    receiptChecked: async (id: string, when: string) =>
+      (await receiptChecked.run({ id, when })).changes === 1,
     forgetDevice: (company: string, id: string) => forgetDevice.run({ company, id }),
     ofRecipient: (company: string, user: string) => ofRecipient.all({ company, user }),
     deliveriesOf: (id: string) => deliveriesOf.all({ id }),

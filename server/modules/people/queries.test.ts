@@ -4,12 +4,16 @@ import { openTestDatabase, type TestDatabase } from '../../testing/test-database
 import { likePattern, peopleQueries, trigramPhrase } from './queries';
 
 let t: TestDatabase;
-beforeAll(() => {
-  t = openTestDatabase();
+beforeAll(async () => {
+  t = await openTestDatabase();
   // Written in lower case: first by name, though after every capital in a byte-wise order.
-  t.given.person('abel', { firstName: 'abel', lastName: 'Lowe' });
-  t.given.person('zoe', { firstName: 'zoe', lastName: 'Adams', roles: ['EMPLOYEE', 'AUDITOR'] });
-  t.given.person('yann', {
+  await t.given.person('abel', { firstName: 'abel', lastName: 'Lowe' });
+  await t.given.person('zoe', {
+    firstName: 'zoe',
+    lastName: 'Adams',
+    roles: ['EMPLOYEE', 'AUDITOR'],
+  });
+  await t.given.person('yann', {
     firstName: 'Yann',
     lastName: 'Brook',
     roles: ['MANAGER'],
@@ -27,14 +31,14 @@ const everyone = {
 };
 
 describe('the people list', () => {
-  it('pages by display name, ignoring case, saying whether more follow', () => {
+  it('pages by display name, ignoring case, saying whether more follow', async () => {
     const people = peopleQueries(t.db);
-    const all = people.list('ALL', everyone, { page: 1, pageSize: 200 });
+    const all = await people.list('ALL', everyone, { page: 1, pageSize: 200 });
     const names = all.rows.map((person) => person.profile?.displayName ?? '');
     const folded = names.map((name) => name.toLowerCase());
     expect(folded).toEqual([...folded].sort());
     expect(names[0]).toBe('abel Lowe');
-    const second = people.list('ALL', everyone, { page: 2, pageSize: 5 });
+    const second = await people.list('ALL', everyone, { page: 2, pageSize: 5 });
     expect(second.rows.map((person) => person.id)).toEqual(all.rows.slice(5, 10).map((p) => p.id));
     expect(second.meta).toEqual({
       page: 2,
@@ -42,7 +46,7 @@ describe('the people list', () => {
       hasMore: true,
       nextCursor: expect.any(String),
     });
-    const next = people.list('ALL', everyone, {
+    const next = await people.list('ALL', everyone, {
       page: 1,
       pageSize: 5,
       cursor: decodeCursor(second.meta.nextCursor ?? ''),
@@ -50,9 +54,9 @@ describe('the people list', () => {
     expect(next.rows.map((person) => person.id)).toEqual(all.rows.slice(10, 15).map((p) => p.id));
   });
 
-  it('gives each person on the page their own roles, in the order they hold them', () => {
+  it('gives each person on the page their own roles, in the order they hold them', async () => {
     const people = peopleQueries(t.db);
-    const { rows } = people.list(
+    const { rows } = await people.list(
       'ALL',
       { ...everyone, pattern: likePattern('zoe') },
       { page: 1, pageSize: 1 },
@@ -60,20 +64,20 @@ describe('the people list', () => {
     expect(rows.map((person) => [person.email, person.roles.map((role) => role.role.key)])).toEqual(
       [['zoe@orvanta.test', ['EMPLOYEE', 'AUDITOR']]],
     );
-    const page = people.list('ALL', everyone, { page: 3, pageSize: 4 });
+    const page = await people.list('ALL', everyone, { page: 3, pageSize: 4 });
     for (const person of page.rows) expect(person.roles.length).toBeGreaterThan(0);
   });
 
-  it('narrows by status and by a search that matches its own text only', () => {
+  it('narrows by status and by a search that matches its own text only', async () => {
     const people = peopleQueries(t.db);
-    const inactive = people.list(
+    const inactive = await people.list(
       'ALL',
       { ...everyone, status: 'INACTIVE' },
       { page: 1, pageSize: 50 },
     );
     expect(inactive.rows.map((person) => person.email)).toEqual(['yann@orvanta.test']);
     for (const text of ['%', '_', "' OR 1=1 --"]) {
-      const found = people.list(
+      const found = await people.list(
         'ALL',
         { ...everyone, pattern: likePattern(text) },
         { page: 1, pageSize: 50 },
@@ -82,10 +86,10 @@ describe('the people list', () => {
     }
   });
 
-  it('lists only the people the scope covers', () => {
+  it('lists only the people the scope covers', async () => {
     const people = peopleQueries(t.db);
     const manager = t.given.id('manager');
-    const { rows } = people.list(
+    const { rows } = await people.list(
       'DIRECT_REPORTS',
       { ...everyone, me: manager },
       { page: 1, pageSize: 50 },
@@ -101,17 +105,17 @@ describe('the people list', () => {
 describe('the people search', () => {
   // The ids a search finds through the trigram index, and those the same search finds by
   // reading every person in the company.
-  const found = (text: string) => {
+  const found = async (text: string) => {
     const people = peopleQueries(t.db);
-    const search = (phrase: string | null) =>
-      people
-        .list(
+    const search = async (phrase: string | null) =>
+      (
+        await people.list(
           'ALL',
           { ...everyone, pattern: likePattern(text), phrase },
           { page: 1, pageSize: 200 },
         )
-        .rows.map((person) => person.id);
-    return { indexed: search(trigramPhrase(text)), walked: search(null) };
+      ).rows.map((person) => person.id);
+    return { indexed: await search(trigramPhrase(text)), walked: await search(null) };
   };
   const TEXTS = [
     // Too short for a trigram: searched without the index.
@@ -138,41 +142,45 @@ describe('the people search', () => {
     'Ørn',
   ];
 
-  beforeAll(() => {
-    t.given.person('elodie', { firstName: 'Élodie', lastName: 'Ørnsholt', jobTitle: 'Buyer' });
+  beforeAll(async () => {
+    await t.given.person('elodie', {
+      firstName: 'Élodie',
+      lastName: 'Ørnsholt',
+      jobTitle: 'Buyer',
+    });
   });
 
-  it.each(TEXTS)('finds what reading every person finds, for %j', (text) => {
-    const { indexed, walked } = found(text);
+  it.each(TEXTS)('finds what reading every person finds, for %j', async (text) => {
+    const { indexed, walked } = await found(text);
     expect(indexed).toEqual(walked);
   });
 
-  it('finds at least one person for each text a person holds', () => {
+  it('finds at least one person for each text a person holds', async () => {
     for (const text of ['zoe', 'ZOE', 'abel lowe', 'Élodie', 'Ørn', 'tester']) {
-      expect([text, found(text).indexed.length > 0]).toEqual([text, true]);
+      expect([text, (await found(text)).indexed.length > 0]).toEqual([text, true]);
     }
     for (const text of ['élodie', 'øRN', 'zoe OR abel', '%oe']) {
-      expect([text, found(text).indexed]).toEqual([text, []]);
+      expect([text, (await found(text)).indexed]).toEqual([text, []]);
     }
   });
 
-  it('follows a changed name, address and title, and a removed profile', () => {
-    const id = t.given.person('renamed', { firstName: 'Quentin', lastName: 'Marsh' });
-    expect(found('quentin').indexed).toEqual([id]);
-    t.db
+  it('follows a changed name, address and title, and a removed profile', async () => {
+    const id = await t.given.person('renamed', { firstName: 'Quentin', lastName: 'Marsh' });
+    expect((await found('quentin')).indexed).toEqual([id]);
+    await t.db
       .prepare(
         `UPDATE user_profiles SET first_name = 'Roderick', display_name = 'Roderick Marsh',
            job_title = 'Welder' WHERE user_id = ?`,
       )
       .run(id);
-    t.db.prepare(`UPDATE users SET email = 'rmarsh@elsewhere.test' WHERE id = ?`).run(id);
+    await t.db.prepare(`UPDATE users SET email = 'rmarsh@elsewhere.test' WHERE id = ?`).run(id);
     for (const text of ['quentin', 'renamed@'])
-      expect([text, found(text)]).toEqual([text, { indexed: [], walked: [] }]);
+      expect([text, await found(text)]).toEqual([text, { indexed: [], walked: [] }]);
     for (const text of ['roderick', 'welder', 'rmarsh@else']) {
-      expect([text, found(text)]).toEqual([text, { indexed: [id], walked: [id] }]);
+      expect([text, await found(text)]).toEqual([text, { indexed: [id], walked: [id] }]);
     }
-    t.db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(id);
-    expect(found('roderick')).toEqual({ indexed: [], walked: [] });
-    expect(found('rmarsh@else')).toEqual({ indexed: [id], walked: [id] });
+    await t.db.prepare('DELETE FROM user_profiles WHERE user_id = ?').run(id);
+    expect(await found('roderick')).toEqual({ indexed: [], walked: [] });
+    expect(await found('rmarsh@else')).toEqual({ indexed: [id], walked: [id] });
   });
 });

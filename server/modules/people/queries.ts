@@ -11,7 +11,7 @@ import {
   type Paging,
   type ScopeParams,
 } from '../../db/scoped';
-import { USERS_HOLDING_PHRASE } from '../../db/text-search';
+import { usersFound } from '../../db/text-search';
 
 interface PersonRow {
   id: string;
@@ -50,8 +50,8 @@ export { likePattern } from '../../db/sql';
 export { trigramPhrase } from '../../db/text-search';
 
 const FILTERS = `{company:u} AND {scope:u.id}
-  AND (@status IS NULL OR u.status = @status)
-  AND (@pattern IS NULL OR u.email LIKE @pattern ESCAPE '\\'
+  AND (CAST(@status AS TEXT) IS NULL OR u.status = @status)
+  AND (CAST(@pattern AS TEXT) IS NULL OR u.email LIKE @pattern ESCAPE '\\'
        OR p.display_name LIKE @pattern ESCAPE '\\'
        OR (coalesce(p.first_name, '') || ' ' || coalesce(p.last_name, '')) LIKE @pattern ESCAPE '\\'
        OR p.job_title LIKE @pattern ESCAPE '\\')`;
@@ -118,7 +118,7 @@ export function peopleQueries(db: Db) {
   const list = listFrom('users u');
   // A search starts from the people the trigram index finds (a rare text finds few), rather
   // than walking the company in name order; only those it finds are sorted.
-  const searched = listFrom(USERS_HOLDING_PHRASE);
+  const searched = listFrom(usersFound(db.engine));
   // The roles of the people on the page, in one statement.
   const rolesOnPage = db.prepare<Record<string, string | null>, PersonRoleRow>(
     `SELECT ur.user_id, ur.role_key, ur.scope_override, r.name
@@ -129,12 +129,20 @@ export function peopleQueries(db: Db) {
 
   return {
     /** The people within the scope, by name, each with the roles they hold. */
-    list(scope: DataScope, filters: PeopleFilters, paging: Paging): ListPage<PersonRecord> {
-      const page = (filters.phrase && filters.pattern ? searched : list)(scope, filters, paging);
+    async list(
+      scope: DataScope,
+      filters: PeopleFilters,
+      paging: Paging,
+    ): Promise<ListPage<PersonRecord>> {
+      const page = await (filters.phrase && filters.pattern ? searched : list)(
+        scope,
+        filters,
+        paging,
+      );
       const roles = new Map<string, PersonRoleRow[]>();
       if (page.rows.length > 0) {
         const ids = page.rows.map((row) => row.id);
-        for (const role of rolesOnPage.all(bindIds(ids, MAX_PAGE))) {
+        for (const role of await rolesOnPage.all(bindIds(ids, MAX_PAGE))) {
           roles.set(role.user_id, [...(roles.get(role.user_id) ?? []), role]);
         }
       }

@@ -37,7 +37,7 @@ export const peopleRoutes: ApiModule = async (api, ctx) => {
         pattern: query.search ? likePattern(query.search) : null,
         phrase: query.search ? trigramPhrase(query.search) : null,
       };
-      const { rows, meta } = people.list(caller.scope, filters, pagingOf(query));
+      const { rows, meta } = await people.list(caller.scope, filters, pagingOf(query));
       if (onlyPicksSeatHolders(caller)) return { data: rows.map(seatHolderOf), meta };
       return { data: rows, meta };
     },

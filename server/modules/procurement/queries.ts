@@ -3,6 +3,7 @@ import type { procurement } from '@/contract';
 
 import type { Db } from '../../db/database';
 import { prepareScopedList, type Paging } from '../../db/scoped';
+import { companySequences, highestNumber } from '../../db/sequences';
 
 interface OrderRow {
   id: string;
@@ -113,66 +114,42 @@ export interface NewAsset {
   created_at: string;
 }
 
-const ASSET_TAG = /^AST-(\d+)$/;
-const RECEIPT_NUMBER = /^GRN-(\d+)$/;
-
-/** The largest number among texts of the form PREFIX-digits, or 0. */
-function highest(texts: readonly string[], pattern: RegExp): number {
-  let top = 0;
-  for (const text of texts) {
-    const match = pattern.exec(text);
-    if (match) top = Math.max(top, Number(match[1]));
-  }
-  return top;
-}
-
-export function procurementQueries(db: Db) {
-  const list = prepareScopedList<OrderRow>(
-    db,
-    `SELECT ${ORDER_COLUMNS}
-     FROM purchase_orders o
-     LEFT JOIN vendors v ON v.id = o.vendor_id
-     WHERE {company:o} {after}`,
-    {
-      columns: ['o.created_at', 'o.po_number'],
-      descending: true,
-      keyOf: (row) => [row.created_at, row.po_number] as const,
-    },
-  );
-  const one = db.prepare<[string, string], OrderRow>(
-    `SELECT ${ORDER_COLUMNS}
-     FROM purchase_orders o
-     LEFT JOIN vendors v ON v.id = o.vendor_id
-     WHERE o.company_id = ? AND o.id = ?`,
-  );
-  const lines = db.prepare<[string], OrderLineRow>(
-    `SELECT l.id, l.line_number, l.description, l.quantity, l.received_quantity, l.unit_price,
-       c.id AS category_id, c.name AS category_name
-     FROM purchase_order_lines l
-     LEFT JOIN categories c ON c.id = l.category_id
-     WHERE l.purchase_order_id = ?
-     ORDER BY l.line_number`,
-  );
-  const receipts = db.prepare<[string], ReceiptRow>(
-    `SELECT r.id, r.grn_number, r.received_at, r.received_by_id,
-       (SELECT sum(rl.quantity) FROM goods_receipt_lines rl WHERE rl.receipt_id = r.id) AS units
-     FROM goods_receipts r
-     WHERE r.purchase_order_id = ?
-     ORDER BY r.received_at, r.grn_number`,
-  );
-  const category = db.prepare<[string, string], ReceiptCategory>(
-    'SELECT id, name, tracking_type FROM categories WHERE company_id = ? AND id = ?',
-  );
-  // Serial numbers, tags and receipt numbers are each company's own.
-  const assetsWithSerial = db.prepare<[string, string], { asset_tag: string }>(
-    'SELECT asset_tag FROM assets WHERE company_id = ? AND serial_number = ?',
-  );
+// The tags and receipt numbers a receipt takes, each company's own.
+function receiptNumbering(db: Db) {
   const assetTags = db.prepare<[string], { asset_tag: string }>(
     `SELECT asset_tag FROM assets WHERE company_id = ? AND asset_tag LIKE 'AST-%'`,
   );
   const receiptNumbers = db.prepare<[string], { grn_number: string }>(
     `SELECT grn_number FROM goods_receipts WHERE company_id = ? AND grn_number LIKE 'GRN-%'`,
   );
+  const sequences = companySequences(db);
+
+  return {
+    /** Takes `count` asset tag numbers of the company and returns the first; inside a write. */
+    takeAssetNumbers: (company: string, count: number) =>
+      sequences.take(
+        company,
+        'ASSET_TAG',
+        async () =>
+          highestNumber(
+            (await assetTags.all(company)).map((row) => row.asset_tag),
+            'AST-',
+          ),
+        count,
+      ),
+    /** The company's next goods receipt number; inside a write. */
+    takeReceiptNumber: (company: string) =>
+      sequences.take(company, 'GOODS_RECEIPT', async () =>
+        highestNumber(
+          (await receiptNumbers.all(company)).map((row) => row.grn_number),
+          'GRN-',
+        ),
+      ),
+  };
+}
+
+// What a receipt writes: itself, its lines, the received quantities and the new assets.
+function receiptWrites(db: Db) {
   const insertReceipt = db.prepare(
     `INSERT INTO goods_receipts (id, company_id, grn_number, purchase_order_id, received_by_id,
        received_at, note)
@@ -205,24 +182,109 @@ export function procurementQueries(db: Db) {
   );
 
   return {
+    insertReceipt: (row: {
+      id: string;
+      companyId: string;
+      grnNumber: string;
+      orderId: string;
+      receivedById: string | null;
+      receivedAt: string;
+    }) => insertReceipt.run(row),
+    insertReceiptLine: (row: {
+      id: string;
+      receiptId: string;
+      lineId: string;
+      quantity: number;
+      categoryId: string;
+    }) => insertReceiptLine.run(row),
+    /** False when the line would go over what was ordered (nothing changed then). */
+    addReceived: async (lineId: string, quantity: number): Promise<boolean> =>
+      (await addReceived.run({ lineId, quantity })).changes === 1,
+    setStatus: (id: string, status: string, at: string) => setStatus.run({ id, status, at }),
+    insertAsset: (row: NewAsset) => insertAsset.run(row),
+    insertHistory: (row: {
+      id: string;
+      assetId: string;
+      status: string;
+      actorId: string | null;
+      details: string;
+      at: string;
+    }) => insertHistory.run(row),
+  };
+}
+
+export function procurementQueries(db: Db) {
+  const list = prepareScopedList<OrderRow>(
+    db,
+    `SELECT ${ORDER_COLUMNS}
+     FROM purchase_orders o
+     LEFT JOIN vendors v ON v.id = o.vendor_id
+     WHERE {company:o} {after}`,
+    {
+      columns: ['o.created_at', 'o.po_number'],
+      descending: true,
+      keyOf: (row) => [row.created_at, row.po_number] as const,
+    },
+  );
+  const one = db.prepare<[string, string], OrderRow>(
+    `SELECT ${ORDER_COLUMNS}
+     FROM purchase_orders o
+     LEFT JOIN vendors v ON v.id = o.vendor_id
+     WHERE o.company_id = ? AND o.id = ?`,
+  );
+  // Receipts against one order queue on its row, so each checks the lines the last one left.
+  const lockOrder = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM purchase_orders WHERE company_id = ? AND id = ? FOR UPDATE',
+  );
+  const lines = db.prepare<[string], OrderLineRow>(
+    `SELECT l.id, l.line_number, l.description, l.quantity, l.received_quantity, l.unit_price,
+       c.id AS category_id, c.name AS category_name
+     FROM purchase_order_lines l
+     LEFT JOIN categories c ON c.id = l.category_id
+     WHERE l.purchase_order_id = ?
+     ORDER BY l.line_number`,
+  );
+  const receipts = db.prepare<[string], ReceiptRow>(
+    `SELECT r.id, r.grn_number, r.received_at, r.received_by_id,
+       (SELECT sum(rl.quantity) FROM goods_receipt_lines rl WHERE rl.receipt_id = r.id) AS units
+     FROM goods_receipts r
+     WHERE r.purchase_order_id = ?
+     ORDER BY r.received_at, r.grn_number`,
+  );
+  const category = db.prepare<[string, string], ReceiptCategory>(
+    'SELECT id, name, tracking_type FROM categories WHERE company_id = ? AND id = ?',
+  );
+  // Serial numbers, tags and receipt numbers are each company's own.
+  const assetsWithSerial = db.prepare<[string, string], { asset_tag: string }>(
+    'SELECT asset_tag FROM assets WHERE company_id = ? AND serial_number = ?',
+  );
+  return {
+    ...receiptNumbering(db),
+    ...receiptWrites(db),
     /** One page of orders, newest first. */
-    list(company: string, paging: Paging) {
+    async list(company: string, paging: Paging) {
       // The company is the only limit on who reads its orders.
-      const { rows, meta } = list('ALL', { company }, paging);
+      const { rows, meta } = await list('ALL', { company }, paging);
       return { rows: rows.map(toOrder), meta };
     },
     /** The order with its lines and receipts, or null. */
-    detail(company: string, id: string) {
-      const row = one.get(company, id);
+    async detail(company: string, id: string) {
+      const row = await one.get(company, id);
       if (!row) return null;
       return {
         ...toOrder(row),
-        lines: lines.all(id).map(toLine),
-        receipts: receipts.all(id).map(toReceipt),
+        lines: (await lines.all(id)).map(toLine),
+        receipts: (await receipts.all(id)).map(toReceipt),
       };
     },
-    receivingOrder(company: string, id: string): ReceivingOrder | null {
-      const row = one.get(company, id);
+    /** The order as a receipt needs it; with `lock`, its row stays locked until the write ends. */
+    async receivingOrder(
+      company: string,
+      id: string,
+      lock = false,
+    ): Promise<ReceivingOrder | null> {
+      if (lock && (await lockOrder.get(company, id)) === undefined) return null;
+      const row = await one.get(company, id);
       if (!row) return null;
       return {
         id: row.id,
@@ -234,50 +296,12 @@ export function procurementQueries(db: Db) {
         vendorId: row.vendor_id,
       };
     },
-    lines: (orderId: string): OrderLineRow[] => lines.all(orderId),
-    category: (company: string, id: string): ReceiptCategory | null =>
-      category.get(company, id) ?? null,
+    lines: async (orderId: string): Promise<OrderLineRow[]> => await lines.all(orderId),
+    category: async (company: string, id: string): Promise<ReceiptCategory | null> =>
+      (await category.get(company, id)) ?? null,
     /** The tag of an asset that already carries this serial number, or null. */
-    assetWithSerial: (company: string, serial: string): string | null =>
-      assetsWithSerial.get(company, serial)?.asset_tag ?? null,
-    highestAssetNumber: (company: string) =>
-      highest(
-        assetTags.all(company).map((row) => row.asset_tag),
-        ASSET_TAG,
-      ),
-    highestReceiptNumber: (company: string) =>
-      highest(
-        receiptNumbers.all(company).map((row) => row.grn_number),
-        RECEIPT_NUMBER,
-      ),
-    insertReceipt: (row: {
-      id: string;
-      companyId: string;
-      grnNumber: string;
-      orderId: string;
-      receivedById: string | null;
-      receivedAt: string;
-    }) => void insertReceipt.run(row),
-    insertReceiptLine: (row: {
-      id: string;
-      receiptId: string;
-      lineId: string;
-      quantity: number;
-      categoryId: string;
-    }) => void insertReceiptLine.run(row),
-    /** False when the line would go over what was ordered (nothing changed then). */
-    addReceived: (lineId: string, quantity: number): boolean =>
-      addReceived.run({ lineId, quantity }).changes === 1,
-    setStatus: (id: string, status: string, at: string) => void setStatus.run({ id, status, at }),
-    insertAsset: (row: NewAsset) => void insertAsset.run(row),
-    insertHistory: (row: {
-      id: string;
-      assetId: string;
-      status: string;
-      actorId: string | null;
-      details: string;
-      at: string;
-    }) => void insertHistory.run(row),
+    assetWithSerial: async (company: string, serial: string): Promise<string | null> =>
+      (await assetsWithSerial.get(company, serial))?.asset_tag ?? null,
   };
 }
 

@@ -6,7 +6,7 @@ let laptops: string;
 beforeAll(async () => {
   server = await startTestServer({ seed: 'accounts' });
   receiver = (await server.signIn('inventory')).accessToken;
-  laptops = server.given.category('laptops');
+  laptops = await server.given.category('laptops');
 });
 afterAll(() => server.stop());
 
@@ -36,15 +36,17 @@ const detail = async (orderId: string) =>
     .data;
 
 /** Everything a receipt writes, so a refusal can be shown to have written none of it. */
-function footprint() {
-  const n = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
+async function footprint() {
+  const n = async (sql: string) => ((await server.db.prepare(sql).get()) as { n: number }).n;
   return {
-    assets: n('SELECT count(*) AS n FROM assets'),
-    receipts: n('SELECT count(*) AS n FROM goods_receipts'),
-    receiptLines: n('SELECT count(*) AS n FROM goods_receipt_lines'),
-    received: n('SELECT coalesce(sum(received_quantity), 0) AS n FROM purchase_order_lines'),
-    audit: n("SELECT count(*) AS n FROM audit_entries WHERE action = 'GOODS_RECEIVED'"),
-    orders: server.db.prepare('SELECT id, status, version FROM purchase_orders ORDER BY id').all(),
+    assets: await n('SELECT count(*) AS n FROM assets'),
+    receipts: await n('SELECT count(*) AS n FROM goods_receipts'),
+    receiptLines: await n('SELECT count(*) AS n FROM goods_receipt_lines'),
+    received: await n('SELECT coalesce(sum(received_quantity), 0) AS n FROM purchase_order_lines'),
+    audit: await n("SELECT count(*) AS n FROM audit_entries WHERE action = 'GOODS_RECEIVED'"),
+    orders: await server.db
+      .prepare('SELECT id, status, version FROM purchase_orders ORDER BY id')
+      .all(),
   };
 }
 
@@ -54,7 +56,7 @@ describe('receiving against the outstanding quantity', () => {
     ['exactly what is outstanding', 3, 201, 'RECEIVED', 5],
     ['above what is outstanding', 4, 409, 'PARTIALLY_RECEIVED', 2],
   ])('a receipt %s', async (_, quantity, status, orderStatus, received) => {
-    const order = server.given.order({ lines: [{ quantity: 5, received: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 5, received: 2 }] });
     const reply = await receive(order.id, [{ line: order.lineIds[0], quantity }]);
     expect(reply.status).toBe(status);
     const after = await detail(order.id);
@@ -69,7 +71,7 @@ describe('receiving against the outstanding quantity', () => {
   });
 
   it('rolls the order up by all its lines: part of one line, then the rest of both', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }, { quantity: 1 }] });
     const [a, b] = order.lineIds;
     expect((await detail(order.id)).status).toBe('ISSUED');
     expect((await receive(order.id, [{ line: a, quantity: 1 }])).body.data.status).toBe(
@@ -85,13 +87,13 @@ describe('receiving against the outstanding quantity', () => {
 });
 
 it('makes one asset per unit with its serial, a numbered receipt, and one audit entry', async () => {
-  const order = server.given.order({
+  const order = await server.given.order({
     lines: [
       { description: 'Laptop 14" Pro', quantity: 3 },
       { description: 'Dock', quantity: 2, category: 'peripherals' },
     ],
   });
-  const peripherals = server.given.category('peripherals');
+  const peripherals = await server.given.category('peripherals');
   const reply = await receive(order.id, [
     { line: order.lineIds[0], quantity: 3, serialNumbers: ['SN-A1', 'SN-A2'] },
     { line: order.lineIds[1], quantity: 1, categoryId: peripherals },
@@ -107,7 +109,7 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
     null,
   ]);
 
-  const made = server.db
+  const made = await server.db
     .prepare(
       `SELECT a.asset_tag, a.name, a.serial_number, a.status, a.lifecycle_state, c.key AS category
        FROM assets a JOIN categories c ON c.id = a.category_id
@@ -132,11 +134,11 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
   expect(after.receipts).toEqual([
     expect.objectContaining({ grnNumber: receipt.grnNumber, receivedAt: receipt.receivedAt }),
   ]);
-  const audit = server.db
+  const audit = (await server.db
     .prepare(
       "SELECT actor_id, details FROM audit_entries WHERE entity_id = ? AND action = 'GOODS_RECEIVED'",
     )
-    .all(order.id) as { actor_id: string; details: string }[];
+    .all(order.id)) as { actor_id: string; details: string }[];
   expect(audit).toHaveLength(1);
   expect(audit[0].actor_id).toBe(server.given.id('inventory'));
   expect(JSON.parse(audit[0].details)).toMatchObject({ grnNumber: receipt.grnNumber, units: 4 });
@@ -150,8 +152,8 @@ it('makes one asset per unit with its serial, a numbered receipt, and one audit 
 });
 
 describe('refusals write nothing at all', () => {
-  const existing = () => server.given.asset({ category: 'laptops' }).tag;
-  const cases: [string, (lines: string[]) => Wanted[], number, RegExp][] = [
+  const existing = async () => (await server.given.asset({ category: 'laptops' })).tag;
+  const cases: [string, (lines: string[]) => Wanted[] | Promise<Wanted[]>, number, RegExp][] = [
     [
       'one of several lines over-receives',
       ([a, b]) => [
@@ -184,12 +186,12 @@ describe('refusals write nothing at all', () => {
     ],
     [
       'serial numbers for things counted by quantity',
-      ([a]) => [
+      async ([a]) => [
         {
           line: a,
           quantity: 1,
           serialNumbers: ['X'],
-          categoryId: server.given.category('consumables'),
+          categoryId: await server.given.category('consumables'),
         },
       ],
       409,
@@ -205,53 +207,55 @@ describe('refusals write nothing at all', () => {
   ];
 
   it.each(cases)('when %s', async (_, lines, status, detailText) => {
-    const tag = existing();
-    server.db
+    const tag = await existing();
+    await server.db
       .prepare('UPDATE assets SET serial_number = ? WHERE asset_tag = ?')
       .run('GIVEN-SERIAL', tag);
-    const order = server.given.order({ lines: [{ quantity: 3, received: 1 }, { quantity: 2 }] });
-    const before = footprint();
-    const reply = await receive(order.id, lines(order.lineIds));
+    const order = await server.given.order({
+      lines: [{ quantity: 3, received: 1 }, { quantity: 2 }],
+    });
+    const before = await footprint();
+    const reply = await receive(order.id, await lines(order.lineIds));
     expect([reply.status, reply.body.detail]).toEqual([status, expect.stringMatching(detailText)]);
-    expect(footprint()).toEqual(before);
-    server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
+    expect(await footprint()).toEqual(before);
+    await server.db.prepare('UPDATE assets SET serial_number = NULL WHERE asset_tag = ?').run(tag);
   });
 
   it.each([['DRAFT' as const], ['CANCELLED' as const]])(
     'against an order in %s',
     async (status) => {
-      const order = server.given.order({ status, lines: [{ quantity: 2 }] });
-      const before = footprint();
+      const order = await server.given.order({ status, lines: [{ quantity: 2 }] });
+      const before = await footprint();
       const reply = await receive(order.id, [{ line: order.lineIds[0], quantity: 1 }]);
       expect([reply.status, reply.body.code]).toEqual([409, 'ORDER_NOT_RECEIVABLE']);
-      expect(footprint()).toEqual(before);
+      expect(await footprint()).toEqual(before);
     },
   );
 
   it('against a line of another order', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }] });
-    const other = server.given.order({ lines: [{ quantity: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }] });
+    const other = await server.given.order({ lines: [{ quantity: 2 }] });
     const reply = await receive(order.id, [{ line: other.lineIds[0], quantity: 1 }]);
     expect([reply.status, reply.body.detail]).toEqual([400, expect.stringMatching(/not a line/)]);
   });
 
   it('for a person who may read orders but not receive goods', async () => {
-    const order = server.given.order({ lines: [{ quantity: 2 }] });
+    const order = await server.given.order({ lines: [{ quantity: 2 }] });
     const { accessToken } = await server.signIn('itadmin');
     expect(
       (await server.call('GET', `/api/v1/procurement/orders/${order.id}`, { token: accessToken }))
         .status,
     ).toBe(200);
-    const before = footprint();
+    const before = await footprint();
     const reply = await receive(order.id, [{ line: order.lineIds[0], quantity: 1 }], accessToken);
     expect([reply.status, reply.body.code]).toEqual([403, 'FORBIDDEN']);
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 });
 
 it('of two receipts racing for the last outstanding units, exactly one wins', async () => {
-  const order = server.given.order({ lines: [{ quantity: 4, received: 2 }] });
-  const before = footprint();
+  const order = await server.given.order({ lines: [{ quantity: 4, received: 2 }] });
+  const before = await footprint();
   const line = order.lineIds[0];
   const replies = await Promise.all([
     receive(order.id, [{ line, quantity: 2, serialNumbers: ['RACE-A1', 'RACE-A2'] }]),
@@ -264,11 +268,45 @@ it('of two receipts racing for the last outstanding units, exactly one wins', as
     4,
     2, // the seeded one and the winner's
   ]);
-  expect(footprint().assets).toBe(before.assets + 2);
+  expect((await footprint()).assets).toBe(before.assets + 2);
+});
+
+it('of 20 receipts at once against one line, only the outstanding units are received', async () => {
+  const order = await server.given.order({ lines: [{ quantity: 8, received: 3 }] });
+  const before = await footprint();
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, () => receive(order.id, [{ line: order.lineIds[0], quantity: 1 }])),
+  );
+  expect(replies.map((reply) => reply.status).sort()).toEqual([
+    ...Array.from({ length: 5 }, () => 201),
+    ...Array.from({ length: 15 }, () => 409),
+  ]);
+  const after = await detail(order.id);
+  expect([after.status, after.lines[0].receivedQuantity]).toEqual(['RECEIVED', 8]);
+  expect((await footprint()).assets).toBe(before.assets + 5);
+});
+
+it('gives receipts made at once distinct receipt numbers and asset tags, past those in use', async () => {
+  const given = await server.given.asset();
+  const orders = await Promise.all(
+    Array.from({ length: 10 }, () => server.given.order({ lines: [{ quantity: 2 }] })),
+  );
+  const replies = await Promise.all(
+    orders.map((order) => receive(order.id, [{ line: order.lineIds[0], quantity: 2 }])),
+  );
+  expect(replies.map((reply) => reply.status)).toEqual(orders.map(() => 201));
+  const receipts = replies.map((reply) => reply.body.data.receipt.grnNumber as string);
+  const tags = replies.flatMap((reply) =>
+    reply.body.data.assets.map((asset: { assetTag: string }) => asset.assetTag as string),
+  );
+  expect(new Set(receipts).size).toBe(10);
+  expect(new Set(tags).size).toBe(20);
+  const numberOf = (tag: string) => Number(tag.slice('AST-'.length));
+  expect(Math.min(...tags.map(numberOf))).toBeGreaterThan(numberOf(given.tag));
 });
 
 it('lists orders with vendor and total, newest first, and 404s an unknown one', async () => {
-  const order = server.given.order({ lines: [{ quantity: 1 }] });
+  const order = await server.given.order({ lines: [{ quantity: 1 }] });
   const list = await server.call('GET', '/api/v1/procurement/orders?pageSize=100', {
     token: receiver,
   });

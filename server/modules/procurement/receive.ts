@@ -39,21 +39,22 @@ interface CheckedLine {
   serials: string[];
 }
 
-function checkLines(
+async function checkLines(
   q: ProcurementQueries,
   order: ReceivingOrder,
   wanted: readonly ReceiveLine[],
-): CheckedLine[] {
+): Promise<CheckedLine[]> {
   if (!RECEIVABLE.has(order.status)) {
     throw conflict(
       `Purchase order ${order.poNumber} is ${order.status}: goods are received only against an issued order.`,
       'ORDER_NOT_RECEIVABLE',
     );
   }
-  const lines = new Map(q.lines(order.id).map((line) => [line.id, line]));
+  const lines = new Map((await q.lines(order.id)).map((line) => [line.id, line]));
   const seenLines = new Set<string>();
   const seenSerials = new Set<string>();
-  return wanted.map((want, index) => {
+  const checked: CheckedLine[] = [];
+  for (const [index, want] of wanted.entries()) {
     const where = `lines.${index}`;
     const line = lines.get(want.purchaseOrderLineId);
     if (!line) throw badRequest(`${where}.purchaseOrderLineId: not a line of this order`);
@@ -65,7 +66,7 @@ function checkLines(
     const limits = { quantity: line.quantity, receivedQuantity: line.received_quantity };
     if (!canReceive(limits, want.quantity))
       throw conflict(overReceiptMessage(limits, want.quantity), 'OVER_RECEIPT');
-    const category = q.category(order.companyId, want.categoryId);
+    const category = await q.category(order.companyId, want.categoryId);
     if (!category) throw badRequest(`${where}.categoryId: no such category`);
     const serials = want.serialNumbers ?? [];
     if (serials.length > want.quantity)
@@ -83,35 +84,37 @@ function checkLines(
           'DUPLICATE_SERIAL',
         );
       seenSerials.add(serial);
-      const holder = q.assetWithSerial(order.companyId, serial);
+      const holder = await q.assetWithSerial(order.companyId, serial);
       if (holder !== null)
         throw conflict(
           `Serial number ${serial} already belongs to asset ${holder}.`,
           'DUPLICATE_SERIAL',
         );
     }
-    return { line, quantity: want.quantity, category, serials };
-  });
+    checked.push({ line, quantity: want.quantity, category, serials });
+  }
+  return checked;
 }
 
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
-export function receiveGoods(
+export async function receiveGoods(
   q: ProcurementQueries,
   tx: WriteTx,
   order: ReceivingOrder,
   wanted: readonly ReceiveLine[],
-): ReceivedGoods {
-  const checked = checkLines(q, order, wanted);
+): Promise<ReceivedGoods> {
+  const checked = await checkLines(q, order, wanted);
   const nextId = monotonicFactory();
   const id = () => nextId(tx.at);
-  let tagNumber = q.highestAssetNumber(order.companyId);
+  const units = checked.reduce((sum, line) => sum + line.quantity, 0);
+  let tagNumber = units === 0 ? 0 : (await q.takeAssetNumbers(order.companyId, units)) - 1;
   const receipt = {
     id: id(),
-    grnNumber: `GRN-${pad4(q.highestReceiptNumber(order.companyId) + 1)}`,
+    grnNumber: `GRN-${pad4(await q.takeReceiptNumber(order.companyId))}`,
     receivedAt: tx.when,
   };
-  q.insertReceipt({
+  await q.insertReceipt({
     ...receipt,
     companyId: order.companyId,
     orderId: order.id,
@@ -121,14 +124,14 @@ export function receiveGoods(
   const dims = deriveDimensionsFromLegacy(RECEIVED_STATUS);
   const assets: ReceivedGoods['assets'] = [];
   for (const { line, quantity, category, serials } of checked) {
-    q.insertReceiptLine({
+    await q.insertReceiptLine({
       id: id(),
       receiptId: receipt.id,
       lineId: line.id,
       quantity,
       categoryId: category.id,
     });
-    if (!q.addReceived(line.id, quantity))
+    if (!(await q.addReceived(line.id, quantity)))
       throw conflict(
         overReceiptMessage(
           { quantity: line.quantity, receivedQuantity: line.received_quantity },
@@ -143,7 +146,7 @@ export function receiveGoods(
         assetTag: `AST-${pad4(tagNumber)}`,
         serialNumber: serials[unit] ?? null,
       };
-      q.insertAsset({
+      await q.insertAsset({
         id: asset.id,
         company_id: order.companyId,
         asset_tag: asset.assetTag,
@@ -164,7 +167,7 @@ export function receiveGoods(
         office_id: order.officeId,
         created_at: tx.when,
       });
-      q.insertHistory({
+      await q.insertHistory({
         id: id(),
         assetId: asset.id,
         status: RECEIVED_STATUS,
@@ -176,12 +179,11 @@ export function receiveGoods(
     }
   }
 
-  const after = q.lines(order.id).map((line) => ({
+  const after = (await q.lines(order.id)).map((line) => ({
     quantity: line.quantity,
     receivedQuantity: line.received_quantity,
   }));
   const status = rollupPurchaseOrderStatus(after);
-  q.setStatus(order.id, status, tx.when);
-  const units = checked.reduce((sum, line) => sum + line.quantity, 0);
+  await q.setStatus(order.id, status, tx.when);
   return { receipt, status, units, assets };
 }

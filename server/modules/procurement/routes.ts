@@ -19,7 +19,10 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     API.procurement.orders.path,
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.orders) },
     async (request) => {
-      const { rows, meta } = orders.list(callerOf(request).companyId, pagingOf(request.query));
+      const { rows, meta } = await orders.list(
+        callerOf(request).companyId,
+        pagingOf(request.query),
+      );
       return { data: rows, meta };
     },
   );
@@ -29,7 +32,7 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     { config: { access: READ_ORDERS }, schema: schemaOf(API.procurement.order) },
     async (request) => {
       const caller = callerOf(request);
-      const order = orders.detail(caller.companyId, request.params.id);
+      const order = await orders.detail(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
       // What each line costs is for those who may read costs; receiving needs only quantities.
       if (caller.permissionSet.has(PERMISSIONS.ASSETS_COST_READ)) return { data: order };
@@ -46,13 +49,13 @@ export const procurementRoutes: ApiModule = async (api, ctx) => {
     },
     async (request, reply) => {
       const caller = callerOf(request);
-      const order = orders.receivingOrder(caller.companyId, request.params.id);
+      const order = await orders.receivingOrder(caller.companyId, request.params.id);
       if (order === null) throw notFound('No such purchase order.');
-      const received = ctx.write(
+      const received = await ctx.write(
         caller,
-        (tx) => {
-          // Read again inside the transaction: another receipt may have moved the order on.
-          const current = orders.receivingOrder(tx.companyId, order.id) ?? order;
+        async (tx) => {
+          // Read again, locked, inside the transaction: another receipt may have moved it on.
+          const current = (await orders.receivingOrder(tx.companyId, order.id, true)) ?? order;
           return receiveGoods(orders, tx, current, request.body.lines);
         },
         (result) => ({

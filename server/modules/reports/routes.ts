@@ -46,10 +46,13 @@ export const reportRoutes: ApiModule = async (api, ctx) => {
       const readsRequests = REQUEST_READERS.some((key) => caller.permissionSet.has(key));
       return {
         data: {
-          assets: breakdown(figures.byStatus('ASSET', assetScope(caller), params), ASSET_STATUSES),
+          assets: breakdown(
+            await figures.byStatus('ASSET', assetScope(caller), params),
+            ASSET_STATUSES,
+          ),
           // Without a key to the request list there is nothing of it to count.
           requests: readsRequests
-            ? breakdown(figures.byStatus('REQUEST', caller.scope, params), REQUEST_STATUSES)
+            ? breakdown(await figures.byStatus('REQUEST', caller.scope, params), REQUEST_STATUSES)
             : null,
         },
       };

@@ -2,7 +2,7 @@
 // step of every request under review, rewritten by the writes that move it); a person's share
 // is the rows naming them and the rows naming each of their roles, read in the queue's order
 // straight from its indexes.
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../../db/engine';
 
 import type { Db } from '../../db/database';
 import { pageOf, type ListPage, type Paging } from '../../db/scoped';
@@ -14,11 +14,11 @@ interface QueueRow {
 }
 
 // Nobody decides their own request, whatever role they hold.
-const branch = (approver: string, after: boolean) =>
+const branch = (approver: string, after: boolean, index: number) =>
   `SELECT * FROM (SELECT q.request_id, q.requested_at FROM approval_queue q
      WHERE q.company_id = @company AND ${approver} AND q.requester_id <> @me
      ${after ? 'AND (q.requested_at, q.request_id) > (@afterKey, @afterId)' : ''}
-     ORDER BY q.requested_at, q.request_id LIMIT @branchLimit)`;
+     ORDER BY q.requested_at, q.request_id LIMIT @branchLimit) AS branch${index}`;
 
 const approvers = (roles: number) => [
   'q.approver_id = @me',
@@ -35,7 +35,7 @@ export function createApprovalQueue(db: Db) {
     if (statement === undefined) {
       statement = db.prepare(
         `${approvers(roles)
-          .map((approver) => branch(approver, after))
+          .map((approver, index) => branch(approver, after, index))
           .join(' UNION ALL ')}
          ORDER BY requested_at, request_id LIMIT @limit OFFSET @offset`,
       );
@@ -67,11 +67,11 @@ export function createApprovalQueue(db: Db) {
 
   return {
     /** The requests whose current step this caller may decide, oldest first, a page of them. */
-    awaiting(caller: Caller, paging: Paging): ListPage<string> {
+    async awaiting(caller: Caller, paging: Paging): Promise<ListPage<string>> {
       const roles = caller.roleKeys.length;
       const offset = paging.cursor ? 0 : (paging.page - 1) * paging.pageSize;
       const limit = paging.pageSize + 1;
-      const rows = pageStatement(roles, Boolean(paging.cursor)).all({
+      const rows = await pageStatement(roles, Boolean(paging.cursor)).all({
         ...bound(caller),
         limit,
         offset,
@@ -83,8 +83,8 @@ export function createApprovalQueue(db: Db) {
       return { rows: page.rows.map((row) => row.request_id), meta: page.meta };
     },
     /** How many requests wait on this caller. */
-    count(caller: Caller): number {
-      return countStatement(caller.roleKeys.length).get(bound(caller))?.n ?? 0;
+    async count(caller: Caller): Promise<number> {
+      return (await countStatement(caller.roleKeys.length).get(bound(caller)))?.n ?? 0;
     },
   };
 }

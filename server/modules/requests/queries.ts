@@ -20,6 +20,7 @@ import {
   type ScopeParams,
 } from '../../db/scoped';
 import { codeList } from '../../db/sql';
+import { companySequences, highestNumber } from '../../db/sequences';
 
 /** The largest page a request list serves. */
 export const MAX_PAGE = 500;
@@ -34,7 +35,8 @@ export function requestQueries(db: Db) {
   );
   return {
     /** How many of this person's own requests are still open. */
-    openCountOf: (requesterId: string): number => openOf.get(requesterId)?.n ?? 0,
+    openCountOf: async (requesterId: string): Promise<number> =>
+      (await openOf.get(requesterId))?.n ?? 0,
   };
 }
 
@@ -245,20 +247,19 @@ export function requestPages(db: Db) {
     `SELECT ${REQUEST_COLUMNS}, r.company_id FROM ${REQUEST_FROM}
      WHERE r.id IN ${idSlots(MAX_PAGE)}`,
   );
-  const records = (rows: readonly RequestRow[]): RequestRecord[] => {
+  const records = async (rows: readonly RequestRow[]): Promise<RequestRecord[]> => {
     if (rows.length === 0) return [];
     const items = new Map<string, ItemRow[]>();
     const ids = rows.map((row) => row.id);
-    for (const item of itemsOfPage.all(bindIds(ids, MAX_PAGE))) {
+    for (const item of await itemsOfPage.all(bindIds(ids, MAX_PAGE))) {
       items.set(item.request_id, [...(items.get(item.request_id) ?? []), item]);
     }
     return rows.map((row) => toRequest(row, items.get(row.id) ?? []));
   };
-  const byIds = (company: string, ids: readonly string[]): RequestRecord[] => {
+  const byIds = async (company: string, ids: readonly string[]): Promise<RequestRecord[]> => {
     if (ids.length === 0) return [];
     const found = new Map(
-      byIdsOf
-        .all(bindIds(ids, MAX_PAGE))
+      (await byIdsOf.all(bindIds(ids, MAX_PAGE)))
         .filter((row) => row.company_id === company)
         .map((row) => [row.id, row]),
     );
@@ -266,13 +267,18 @@ export function requestPages(db: Db) {
   };
   return {
     /** The requests of people within the scope, newest first. */
-    list(scope: DataScope, filters: RequestFilters, paging: Paging): ListPage<RequestRecord> {
-      const page = list(scope, filters, paging);
-      return { rows: records(page.rows), meta: page.meta };
+    async list(
+      scope: DataScope,
+      filters: RequestFilters,
+      paging: Paging,
+    ): Promise<ListPage<RequestRecord>> {
+      const page = await list(scope, filters, paging);
+      return { rows: await records(page.rows), meta: page.meta };
     },
     /** These requests (at most a page of them), in the order of the ids; unknown ids are left out. */
     byIds,
-    find: (company: string, id: string): RequestRecord | null => byIds(company, [id])[0] ?? null,
+    find: async (company: string, id: string): Promise<RequestRecord | null> =>
+      (await byIds(company, [id]))[0] ?? null,
   };
 }
 
@@ -293,20 +299,18 @@ export function requestRecordQueries(db: Db) {
      WHERE a.request_id = ? ORDER BY a.step_order`,
   );
   const links = db.prepare<[string], RequesterLinks>(
-    `SELECT r.requester_id AS requesterId, u.manager_id AS requesterManagerId,
-            d.head_user_id AS requesterDepartmentHeadId
+    `SELECT r.requester_id AS "requesterId", u.manager_id AS "requesterManagerId",
+            d.head_user_id AS "requesterDepartmentHeadId"
      FROM requests r
      JOIN users u ON u.id = r.requester_id
      LEFT JOIN departments d ON d.id = u.department_id
      WHERE r.id = ?`,
   );
   // Request numbers are each company's own.
-  const numberTaken = db.prepare<[string, string], { id: string }>(
-    'SELECT id FROM requests WHERE company_id = ? AND request_number = ?',
+  const numbers = db.prepare<[string], { request_number: string }>(
+    `SELECT request_number FROM requests WHERE company_id = ? AND request_number LIKE 'REQ-%'`,
   );
-  const total = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM requests WHERE company_id = ?',
-  );
+  const sequences = companySequences(db);
   const insertRequest = db.prepare(
     `INSERT INTO requests (id, company_id, request_number, type, status, requester_id,
        beneficiary_id, department_id, priority, business_reason, estimated_cost, currency,
@@ -342,63 +346,70 @@ export function requestRecordQueries(db: Db) {
 
   return {
     ...requestPages(db),
-    isInScope: (scope: DataScope, params: ScopeParams, id: string): boolean =>
-      inScope[scope].get({ ...params, id }) !== undefined,
-    approvals: (id: string): ApprovalRow[] => approvalsOf.all(id),
-    links: (id: string): RequesterLinks | null => links.get(id) ?? null,
-    /** The next free request number, "REQ-1001" onwards. */
-    nextNumber(company: string): string {
-      let n = 1001 + (total.get(company)?.n ?? 0);
-      while (numberTaken.get(company, `REQ-${n}`)) n += 1;
+    isInScope: async (scope: DataScope, params: ScopeParams, id: string): Promise<boolean> =>
+      (await inScope[scope].get({ ...params, id })) !== undefined,
+    approvals: async (id: string): Promise<ApprovalRow[]> => await approvalsOf.all(id),
+    links: async (id: string): Promise<RequesterLinks | null> => (await links.get(id)) ?? null,
+    /** The company's next request number, "REQ-1001" onwards; runs inside the write. */
+    async nextNumber(company: string): Promise<string> {
+      const n = await sequences.take(company, 'REQUEST', async () =>
+        highestNumber(
+          (await numbers.all(company)).map((row) => row.request_number),
+          'REQ-',
+          1000,
+        ),
+      );
       return `REQ-${n}`;
     },
-    insert(request: NewRequest): void {
-      insertRequest.run(request);
-      request.items.forEach((item, index) =>
-        insertItem.run(
+    async insert(request: NewRequest): Promise<void> {
+      await insertRequest.run(request);
+      for (const [index, item] of request.items.entries()) {
+        await insertItem.run(
           item.id,
           request.id,
           index + 1,
           item.description,
           item.quantity,
           item.estimatedCost,
-        ),
-      );
+        );
+      }
     },
-    addApproval: (requestId: string, step: NewApproval): void => {
-      insertApproval.run({ ...step, requestId });
+    addApproval: async (requestId: string, step: NewApproval): Promise<void> => {
+      await insertApproval.run({ ...step, requestId });
     },
     /** True when the request was in `from` and now is in `to`. */
-    move(
+    async move(
       id: string,
       from: RequestStatus,
       to: RequestStatus,
       when: string,
       opts: { submitted?: boolean; closed?: boolean } = {},
-    ): boolean {
+    ): Promise<boolean> {
       return (
-        moveStatus.run({
-          id,
-          from,
-          to,
-          when,
-          submittedAt: opts.submitted ? when : null,
-          closedAt: opts.closed ? when : null,
-        }).changes === 1
+        (
+          await moveStatus.run({
+            id,
+            from,
+            to,
+            when,
+            submittedAt: opts.submitted ? when : null,
+            closedAt: opts.closed ? when : null,
+          })
+        ).changes === 1
       );
     },
     /** True when the step was still waiting and now carries the decision. */
-    decide(
+    async decide(
       approvalId: string,
       decision: 'APPROVED' | 'REJECTED',
       by: string,
       comment: string | null,
       when: string,
-    ): boolean {
-      return decide.run({ id: approvalId, decision, by, comment, when }).changes === 1;
+    ): Promise<boolean> {
+      return (await decide.run({ id: approvalId, decision, by, comment, when })).changes === 1;
     },
-    skipRemaining: (requestId: string): void => {
-      skipRest.run(requestId);
+    skipRemaining: async (requestId: string): Promise<void> => {
+      await skipRest.run(requestId);
     },
   };
 }

@@ -48,29 +48,34 @@ function requestService(ctx: ServerContext) {
   const queue = createApprovalQueue(ctx.db);
 
   /** The request with its chain and what this caller may do; null when they may not see it. */
-  const detailFor = (caller: Caller, id: string) => {
-    const request = records.find(caller.companyId, id);
-    const links = records.links(id);
+  const detailFor = async (caller: Caller, id: string) => {
+    const request = await records.find(caller.companyId, id);
+    const links = await records.links(id);
     if (request === null || links === null) return null;
-    const approvals = records.approvals(id);
+    const approvals = await records.approvals(id);
     const current = isRequestOpen(request.status)
       ? approvals.find((row) => row.decision === 'PENDING')
       : undefined;
     const canDecide = current !== undefined && mayDecide(caller, links, current);
     const visible =
-      records.isInScope(caller.scope, scopeParams(caller), id) ||
+      (await records.isInScope(caller.scope, scopeParams(caller), id)) ||
       approvals.some((row) => mayDecide(caller, links, row));
     if (!visible) return null;
     return { request, links, approvals, current, canDecide };
   };
 
   /** Moves the request along the status machine, or refuses the whole write. */
-  function moveOrRefuse(id: string, from: RequestStatus, to: RequestStatus, when: string): void {
+  async function moveOrRefuse(
+    id: string,
+    from: RequestStatus,
+    to: RequestStatus,
+    when: string,
+  ): Promise<void> {
     const moves = movesTo(from, to);
     if (moves === null)
       throw conflict(`A request in ${from} cannot move to ${to}.`, 'INVALID_TRANSITION');
     if (moves.length === 0) return;
-    if (!records.move(id, from, to, when, { closed: to === 'REJECTED' }))
+    if (!(await records.move(id, from, to, when, { closed: to === 'REJECTED' })))
       throw conflict('The request changed meanwhile.', 'CHANGED');
   }
 
@@ -104,10 +109,10 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       const caller = callerOf(request);
       const paging = pagingOf(query);
       if (query.awaitingMe === 'true') {
-        const { rows: ids, meta } = queue.awaiting(caller, paging);
-        return { data: records.byIds(caller.companyId, ids), meta };
+        const { rows: ids, meta } = await queue.awaiting(caller, paging);
+        return { data: await records.byIds(caller.companyId, ids), meta };
       }
-      const { rows, meta } = records.list(caller.scope, scopeParams(caller), paging);
+      const { rows, meta } = await records.list(caller.scope, scopeParams(caller), paging);
       return { data: rows, meta };
     },
   );
@@ -125,7 +130,7 @@ function readRoutes(api: Api, { records, queue, detailFor }: RequestService): vo
       schema: schemaOf(API.requests.detail),
     },
     async (request) => {
-      const detail = detailFor(callerOf(request), request.params.id);
+      const detail = await detailFor(callerOf(request), request.params.id);
       if (detail === null) throw notFound('No such request.');
       return { data: present(detail) };
     },
@@ -158,14 +163,14 @@ function draftRoutes(
         ? sumMoney(lines.map((line) => line.estimatedCost as string)).toFixed(2)
         : null;
       const template = templateFor(body.type);
-      const id = ctx.write(
+      const id = await ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           const requestId = newId();
-          records.insert({
+          await records.insert({
             id: requestId,
             companyId: tx.companyId,
-            requestNumber: records.nextNumber(tx.companyId),
+            requestNumber: await records.nextNumber(tx.companyId),
             type: body.type,
             requesterId: caller.id,
             departmentId: caller.departmentId,
@@ -192,7 +197,7 @@ function draftRoutes(
           details: { type: body.type, estimatedCost: estimate },
         }),
       );
-      const detail = detailFor(caller, id);
+      const detail = await detailFor(caller, id);
       return reply.code(201).send({ data: detail && present(detail) });
     },
   );
@@ -206,21 +211,21 @@ function draftRoutes(
     async (request) => {
       const caller = callerOf(request);
       const { id } = request.params;
-      const status = ctx.write(
+      const status = await ctx.write(
         caller,
-        (tx) => {
-          const found = records.find(tx.companyId, id);
-          if (found === null || !records.isInScope(caller.scope, scopeParams(caller), id))
+        async (tx) => {
+          const found = await records.find(tx.companyId, id);
+          if (found === null || !(await records.isInScope(caller.scope, scopeParams(caller), id)))
             throw notFound('No such request.');
           if (found.requester?.id !== caller.id)
             throw forbidden('Only the requester submits their request.');
           if (found.status !== 'DRAFT' || !mayMove('DRAFT', 'SUBMITTED'))
             throw conflict(`A request in ${found.status} cannot be submitted.`, 'NOT_A_DRAFT');
-          if (!records.move(id, 'DRAFT', 'SUBMITTED', tx.when, { submitted: true }))
+          if (!(await records.move(id, 'DRAFT', 'SUBMITTED', tx.when, { submitted: true })))
             throw conflict('The request changed meanwhile.', 'CHANGED');
           const steps = applicableStepsOf(templateFor(found.type), found.estimatedCost);
           for (const step of steps) {
-            records.addApproval(id, {
+            await records.addApproval(id, {
               id: newId(),
               stepOrder: step.stepOrder,
               stepName: step.name,
@@ -231,10 +236,10 @@ function draftRoutes(
             });
           }
           const target = statusWhileWaiting(steps[0]);
-          moveOrRefuse(id, 'SUBMITTED', target, tx.when);
-          const links = records.links(id);
+          await moveOrRefuse(id, 'SUBMITTED', target, tx.when);
+          const links = await records.links(id);
           if (steps[0] && links)
-            ctx.notices.stepWaiting(tx, { id, number: found.requestNumber }, steps[0].name, {
+            await ctx.notices.stepWaiting(tx, { id, number: found.requestNumber }, steps[0].name, {
               step: steps[0],
               ...links,
             });
@@ -264,11 +269,11 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
       const { id } = request.params;
       const { decision } = request.body;
       const comment = request.body.comment?.trim() || null;
-      const outcome = ctx.write(
+      const outcome = await ctx.write(
         caller,
-        (tx) => {
+        async (tx) => {
           // Read inside the transaction: a decision that landed first is seen here.
-          const detail = detailFor(caller, id);
+          const detail = await detailFor(caller, id);
           if (detail === null) throw notFound('No such request.');
           const { request: found, links, approvals, current } = detail;
           if (links.requesterId === caller.id) throw forbidden('Nobody decides their own request.');
@@ -286,20 +291,23 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
           }
           if (decision === 'REJECTED' && comment === null)
             throw badRequest('comment: a rejection needs a reason', 'COMMENT_REQUIRED');
-          if (!records.decide(current.id, decision, caller.id, comment, tx.when))
+          if (!(await records.decide(current.id, decision, caller.id, comment, tx.when)))
             throw conflict('This step has already been decided.', 'STEP_ALREADY_DECIDED');
           let target: RequestStatus = 'REJECTED';
           const next =
             decision === 'REJECTED'
               ? undefined
               : approvals.find((row) => row.decision === 'PENDING' && row !== current);
-          if (decision === 'REJECTED') records.skipRemaining(id);
+          if (decision === 'REJECTED') await records.skipRemaining(id);
           else target = statusWhileWaiting(next && stepOf(next));
-          moveOrRefuse(id, found.status, target, tx.when);
+          await moveOrRefuse(id, found.status, target, tx.when);
           const ref = { id, number: found.requestNumber, requesterId: links.requesterId };
           if (next)
-            ctx.notices.stepWaiting(tx, ref, next.step_name, { step: stepOf(next), ...links });
-          else ctx.notices.requestDecided(tx, ref, decision);
+            await ctx.notices.stepWaiting(tx, ref, next.step_name, {
+              step: stepOf(next),
+              ...links,
+            });
+          else await ctx.notices.requestDecided(tx, ref, decision);
           return { status: target, step: current.step_name, requestNumber: found.requestNumber };
         },
         (result) => ({
@@ -316,7 +324,7 @@ function decisionRoutes(api: Api, { ctx, detailFor, records, moveOrRefuse }: Req
 
 /** The reply of one request: its record, its approval chain and whether the caller may decide. */
 function present(detail: {
-  request: ReturnType<ReturnType<typeof requestRecordQueries>['find']>;
+  request: NonNullable<Awaited<ReturnType<ReturnType<typeof requestRecordQueries>['find']>>>;
   approvals: ApprovalRow[];
   canDecide: boolean;
 }) {

@@ -47,11 +47,11 @@ export function settingsQueries(db: Db) {
 
   return {
     /** The settings, or null when the company has recorded none. */
-    aiConfiguration(company: string): AiConfiguration | null {
-      const row = settings.get(company);
+    async aiConfiguration(company: string): Promise<AiConfiguration | null> {
+      const row = await settings.get(company);
       if (!row) return null;
       const featureModes: Partial<Record<AiFeature, AiFeatureMode>> = {};
-      for (const entry of modes.all(company)) featureModes[entry.feature] = entry.mode;
+      for (const entry of await modes.all(company)) featureModes[entry.feature] = entry.mode;
       return {
         gate: {
           globallyEnabled: row.globally_enabled === 1,
@@ -63,7 +63,7 @@ export function settingsQueries(db: Db) {
         automaticFinancialApproval: row.automatic_financial_approval === 1,
         confidenceThreshold: row.confidence_threshold,
         updatedAt: row.updated_at,
-        policies: policies.all(company).map((policy) => ({
+        policies: (await policies.all(company)).map((policy) => ({
           id: policy.id,
           feature: policy.feature,
           officeId: policy.office_id,

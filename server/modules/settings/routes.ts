@@ -19,9 +19,9 @@ export const settingsRoutes: ApiModule = async (api, ctx) => {
     },
     async (request) => {
       const caller = callerOf(request);
-      const config = settings.aiConfiguration(caller.companyId);
+      const config = await settings.aiConfiguration(caller.companyId);
       if (config === null) throw notFound('No AI settings are recorded for this company.');
-      const { gate, policies, ...rest } = config;
+      const { gate, policies, ...rest } = await config;
       // How each task is gated for the caller themself, by the same rules the app knows.
       const who = { officeId: caller.officeId, roleKeys: caller.roleKeys };
       const decisions = Object.fromEntries(

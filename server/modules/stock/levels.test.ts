@@ -12,10 +12,19 @@ const levels = async (key: string, query = '') => {
 };
 
 it('pages levels with their item, location, free quantity and low mark, in a page object', async () => {
-  server.given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 2, minStock: 2 });
-  server.given.stockLine({ item: 'PPR-A4', location: 'BER-STORE', quantity: 40, minStock: null });
-  const { levelId } = server.given.stockLine({ item: 'MSE-STD', location: 'LIS-IT', quantity: 10 });
-  server.db.prepare('UPDATE stock_levels SET reserved = 12 WHERE id = ?').run(levelId);
+  await server.given.stockLine({ item: 'SSD-1TB', location: 'LIS-IT', quantity: 2, minStock: 2 });
+  await server.given.stockLine({
+    item: 'PPR-A4',
+    location: 'BER-STORE',
+    quantity: 40,
+    minStock: null,
+  });
+  const { levelId } = await server.given.stockLine({
+    item: 'MSE-STD',
+    location: 'LIS-IT',
+    quantity: 10,
+  });
+  await server.db.prepare('UPDATE stock_levels SET reserved = 12 WHERE id = ?').run(levelId);
 
   const reply = await levels('inventory', '?pageSize=50');
   expect(reply.status).toBe(200);

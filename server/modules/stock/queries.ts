@@ -49,8 +49,8 @@ export function stockCatalogueQueries(db: Db) {
     'SELECT id, code, name, kind FROM stock_locations WHERE company_id = ? ORDER BY code, id',
   );
   return {
-    items: (company: string) => items.all(company).map(toStockItem),
-    locations: (company: string) => locations.all(company).map(toStockLocation),
+    items: async (company: string) => (await items.all(company)).map(toStockItem),
+    locations: async (company: string) => (await locations.all(company)).map(toStockLocation),
   };
 }
 
@@ -98,24 +98,24 @@ export function stockLevelQueries(db: Db) {
      FROM stock_levels s
      JOIN inventory_items i ON i.id = s.inventory_item_id
      JOIN stock_locations l ON l.id = s.stock_location_id
-     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)
+     WHERE i.company_id = @company AND (CAST(@locationId AS TEXT) IS NULL OR s.stock_location_id = @locationId)
      ORDER BY l.name, i.name, s.id
      LIMIT @limit OFFSET @offset`,
   );
   const count = db.prepare<{ company: string; locationId: string | null }, { n: number }>(
     `SELECT count(*) AS n FROM stock_levels s
      JOIN inventory_items i ON i.id = s.inventory_item_id
-     WHERE i.company_id = @company AND (@locationId IS NULL OR s.stock_location_id = @locationId)`,
+     WHERE i.company_id = @company AND (CAST(@locationId AS TEXT) IS NULL OR s.stock_location_id = @locationId)`,
   );
 
   return {
     /** One page of levels, by location and item name; one location's only when given. */
-    levels(
+    async levels(
       company: string,
       locationId: string | null,
       paging: Paging,
-    ): { rows: StockLevelRecord[]; meta: Paging & { total: number } } {
-      const rows = levels.all({
+    ): Promise<{ rows: StockLevelRecord[]; meta: Paging & { total: number } }> {
+      const rows = await levels.all({
         company,
         locationId,
         limit: paging.pageSize,
@@ -123,7 +123,7 @@ export function stockLevelQueries(db: Db) {
       });
       return {
         rows: rows.map(toLevel),
-        meta: { ...paging, total: count.get({ company, locationId })?.n ?? 0 },
+        meta: { ...paging, total: (await count.get({ company, locationId }))?.n ?? 0 },
       };
     },
   };

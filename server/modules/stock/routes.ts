@@ -16,13 +16,13 @@ export const stockCatalogueRoutes: ApiModule = async (api, ctx) => {
   api.get(
     API.stock.items.path,
     { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.items) },
-    async (request) => ({ data: catalogue.items(callerOf(request).companyId) }),
+    async (request) => ({ data: await catalogue.items(callerOf(request).companyId) }),
   );
 
   api.get(
     API.stock.locations.path,
     { config: { access: CATALOGUE_READERS }, schema: schemaOf(API.stock.locations) },
-    async (request) => ({ data: catalogue.locations(callerOf(request).companyId) }),
+    async (request) => ({ data: await catalogue.locations(callerOf(request).companyId) }),
   );
 };
 
@@ -35,7 +35,7 @@ export const stockLevelsRoutes: ApiModule = async (api, ctx) => {
     { config: { access: needs(PERMISSIONS.INVENTORY_READ) }, schema: schemaOf(API.stock.levels) },
     async (request) => {
       const { stockLocationId, ...paging } = request.query;
-      const { rows, meta } = levels.levels(
+      const { rows, meta } = await levels.levels(
         callerOf(request).companyId,
         stockLocationId ?? null,
         paging,
