@@ -4,6 +4,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 import type { Db } from './engine';
+import { SqliteDb } from './sqlite';
 
 export interface Column {
   name: string;
@@ -522,4 +523,10 @@ export function referenceOrder(catalogue: Catalogue): string[] {
   };
   for (const name of [...catalogue.keys()].sort()) visit(name);
   return order;
+}
+
+/** The catalogue of whichever engine holds `db`. */
+export async function catalogueOf(db: Db): Promise<Catalogue> {
+  if (db instanceof SqliteDb) return sqliteCatalogue(db.handle);
+  return postgresCatalogue(db);
 }

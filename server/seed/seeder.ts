@@ -2,8 +2,8 @@
 // table, and audit entries.
 import { ulid } from 'ulid';
 
-import { postgresCatalogue, referenceOrder, sqliteCatalogue } from '../db/catalogue';
-import type { Db, SqliteDb } from '../db/database';
+import { catalogueOf, referenceOrder } from '../db/catalogue';
+import type { Db } from '../db/database';
 import { FIRST_COMPANY_ID } from '../db/migrations';
 import { insertRow, insertRows } from './queries';
 
@@ -48,10 +48,7 @@ const HELD_AT_MOST = 50_000;
 
 /** The tables in an order where each comes after those its rows refer to. */
 async function tablesInReferenceOrder(db: Db): Promise<Map<string, number>> {
-  const catalogue =
-    db.engine === 'postgres'
-      ? await postgresCatalogue(db)
-      : sqliteCatalogue((db as SqliteDb).handle);
+  const catalogue = await catalogueOf(db);
   return new Map(referenceOrder(catalogue).map((table, position) => [table, position]));
 }
 
