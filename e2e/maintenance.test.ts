@@ -102,7 +102,7 @@ describe.each(COLOR_SCHEMES)('in the %s scheme', (colorScheme) => {
       await expectAccessible(page, 'a completed work order');
 
       // The asset screen is not part of this app yet: the server's record says it is back.
-      expect(await assetStatusOf((await repair.order).id)).toBe('AVAILABLE');
+      expect(await assetStatusOf(repair.order.id)).toBe('AVAILABLE');
     });
   });
 

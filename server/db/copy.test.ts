@@ -17,7 +17,7 @@ const PHOTO = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
 
 /** A small company written by plain statements; the triggers fill the kept tables as it goes. */
 async function seedSqlite(file: string): Promise<void> {
-  const db = await openSqlite(file);
+  const db = openSqlite(file);
   db.handle.exec(`
     INSERT INTO companies (id, name) VALUES ('c1', 'One');
     INSERT INTO offices (id, name, code, created_at, company_id) VALUES ('o1', 'HQ', 'HQ', 't', 'c1');
@@ -54,7 +54,7 @@ async function seedSqlite(file: string): Promise<void> {
   db.handle.close();
 }
 
-const openSource = async (file: string): Promise<SqliteDb> => openSqlite(file);
+const openSource = (file: string): SqliteDb => openSqlite(file);
 
 const withPostgres = postgresAvailable() ? describe : describe.skip;
 if (!postgresAvailable()) {
@@ -87,7 +87,7 @@ withPostgres('copying a SQLite database into PostgreSQL', () => {
   }
 
   it('copies every row, bytes and kept counts as they are, and both sides check the same', async () => {
-    const source = await openSource(file);
+    const source = openSource(file);
     const target = await freshTarget();
     try {
       // Batches of two rows: the keyed paging and the multi-row inserts are what run.
@@ -151,7 +151,7 @@ withPostgres('copying a SQLite database into PostgreSQL', () => {
   });
 
   it('finds a row that differs after the copy', async () => {
-    const source = await openSource(file);
+    const source = openSource(file);
     const target = await freshTarget();
     try {
       await copyDatabase(source, target);
@@ -180,7 +180,7 @@ withPostgres('copying a SQLite database into PostgreSQL', () => {
       'users',
     ],
   ])('refuses a target holding %s, and leaves it as it was', async (_, write, table) => {
-    const source = await openSource(file);
+    const source = openSource(file);
     const target = await freshTarget();
     try {
       await target.prepare(write).run();

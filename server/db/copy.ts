@@ -188,7 +188,7 @@ export async function copyDatabase(
     }
     // Empty means as the migrations left it: the few rows they write (the first company) are
     // replaced by the source's own, and any other row refuses the copy.
-    const migrated = await openSqlite(':memory:', options.migrations ?? MIGRATIONS);
+    const migrated = openSqlite(':memory:', options.migrations ?? MIGRATIONS);
     const filled: string[] = [];
     const written: Table[] = [];
     try {

@@ -52,7 +52,7 @@ withPostgres('the PostgreSQL schema', () => {
     // Migrated here rather than copied from the template, so the baseline itself is what runs.
     url = await createTestDatabase({ serverUrl: server.url, fromTemplate: false });
     postgres = await openPostgres(url, MIGRATIONS, { poolSize: 2 });
-    sqlite = await openSqlite(':memory:');
+    sqlite = openSqlite(':memory:');
   }, 60_000);
 
   afterAll(async () => {

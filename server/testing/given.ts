@@ -249,7 +249,7 @@ export class Given {
       status: wanted.status ?? 'ACTIVE',
     };
     const credentials = { passwordHash: () => this.target.passwordHash, sealedMfaSecret: null };
-    return await this.write(async (s) => (await writePerson(s, this.keys, person, credentials)).id);
+    return this.write(async (s) => (await writePerson(s, this.keys, person, credentials)).id);
   }
 
   /** An asset: held by someone (in use) or not (available), with the warranty asked for. */
@@ -273,7 +273,7 @@ export class Given {
       boughtDay: -(wanted.boughtDaysAgo ?? 100),
       warrantyEndDay: wanted.warrantyEndsInDays ?? 400,
     };
-    return await this.write(async (s) => {
+    return this.write(async (s) => {
       if (record.category !== null) await this.ensureCategory(s, record.category);
       if (record.location !== null) await this.ensureLocation(s, record.location);
       const written = await writeAsset(s, this.keys, record);
@@ -363,7 +363,7 @@ export class Given {
     locationId: string;
   }> {
     const location = wanted.location ?? 'LIS-MAIN';
-    return await this.write(async (s) => {
+    return this.write(async (s) => {
       await this.ensureLocation(s, location);
       const sku = await this.ensureItem(s, wanted.item, wanted.minStock);
       const levelId = await writeStockLevel(s, this.keys, {
@@ -376,7 +376,7 @@ export class Given {
       return {
         levelId,
         sku,
-        itemId: this.keys.items.get(await sku),
+        itemId: this.keys.items.get(sku),
         locationId: this.keys.locations.get(location),
       };
     });
@@ -419,7 +419,7 @@ export class Given {
 
   /** A stocktake session without scans; its id. */
   async stocktake(wanted: GivenStocktake = {}): Promise<string> {
-    return await this.write((s) =>
+    return this.write((s) =>
       writeStocktakeSession(s, this.keys, {
         location: null,
         startedBy: wanted.startedBy ?? 'inventory',
@@ -471,7 +471,7 @@ export class Given {
     token: string,
     platform: 'android' | 'ios' = 'ios',
   ): Promise<string> {
-    return await this.write((s) =>
+    return this.write((s) =>
       writeDevice(s, this.keys, {
         person,
         platform,
@@ -491,7 +491,7 @@ export class Given {
     title?: string;
   }): Promise<string> {
     const now = this.target.now();
-    return await this.write(async (s) => {
+    return this.write(async (s) => {
       const id = s.id();
       await s.insert('maintenance_plans', {
         id,

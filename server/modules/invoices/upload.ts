@@ -91,7 +91,7 @@ export class BillUploads {
     let written = false;
     let filed;
     try {
-      filed = ctx.write(
+      filed = await ctx.write(
         caller,
         async (tx) => {
           const invoiceNumber = `BILL-${tx.when.slice(0, 10).replace(/-/g, '')}-${id.slice(-6)}`;
@@ -167,7 +167,7 @@ export class BillUploads {
     if (!gate.fields.enabled || simulated) return filed;
 
     const read = await this.readPhoto(bytes, config?.confidenceThreshold ?? 0.7, log);
-    return (await this.recordReading(caller, id, sha256, read, gate, note)) ?? (await filed);
+    return (await this.recordReading(caller, id, sha256, read, gate, note)) ?? filed;
   }
 
   /** The photo's words and fields, or why it could not be read in time. */

@@ -193,7 +193,7 @@ export function licenceQueries(db: Db) {
     /** The stored row, for the rules of a write; locked until the write ends. */
     async row(company: string, id: string): Promise<LicenceRow | undefined> {
       if ((await lock.get(company, id)) === undefined) return undefined;
-      return await byId.get(company, id);
+      return byId.get(company, id);
     },
     async detail(company: string, id: string, now: number) {
       const row = await byId.get(company, id);

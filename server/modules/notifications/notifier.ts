@@ -106,7 +106,7 @@ export function createNotifier(db: Db) {
         roles = rolesGranting(permission);
         granting.set(permission, roles);
       }
-      return await q.holders(companyId, permission, roles);
+      return q.holders(companyId, permission, roles);
     },
 
     /** Active people of the company who may decide this step. */

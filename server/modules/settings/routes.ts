@@ -21,7 +21,7 @@ export const settingsRoutes: ApiModule = async (api, ctx) => {
       const caller = callerOf(request);
       const config = await settings.aiConfiguration(caller.companyId);
       if (config === null) throw notFound('No AI settings are recorded for this company.');
-      const { gate, policies, ...rest } = await config;
+      const { gate, policies, ...rest } = config;
       // How each task is gated for the caller themself, by the same rules the app knows.
       const who = { officeId: caller.officeId, roleKeys: caller.roleKeys };
       const decisions = Object.fromEntries(
